@@ -536,3 +536,39 @@ export async function firstAndAgain(
   }
   return { firsts, again };
 }
+
+/** One side of a case that happens once per profile: its server's fill. */
+export interface FreshSide {
+  readonly fill: (demo: Demo) => void;
+}
+
+/**
+ * `timed` on a phone signed in afresh, `rounds` times for each side, the sides in turn so that
+ * the machine's load of the moment falls on both alike: a first sync happens once per profile,
+ * so each figure takes a new one, and a server of its own (a server that knows the account on
+ * another phone holds a new one's sign-in for a confirmation). The samples per side, in the
+ * sides' order.
+ */
+export async function onFreshPhones(
+  built: ServedBuild,
+  sides: readonly FreshSide[],
+  rounds: number,
+  timed: (page: Page, server: BenchServer, side: number) => Promise<number>,
+): Promise<number[][]> {
+  const samples = sides.map(() => [] as number[]);
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, side] of sides.entries()) {
+      const server = await benchServer(built.url, side.fill);
+      let phone: PhoneBrowser | null = null;
+      try {
+        phone = await launchPhone();
+        const page = await phone.context.newPage();
+        samples[i]?.push(await timed(page, server, i));
+      } finally {
+        await phone?.close();
+        await server.close();
+      }
+    }
+  }
+  return samples;
+}

@@ -6,16 +6,18 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import {
+  secondAccount,
+  seededAccount,
   seededExchange,
   seededGroupScreen,
   seedLongConversation,
   seedManyChats,
   seedManyClients,
-  seedManyClosedOrders,
   seedManyDebts,
   seedManyGroupFeedOrders,
   seedManyGroupMembers,
   seedManyOfficeChats,
+  serverDay,
 } from '../../localserver/seed';
 import { CHAT_COLLECTIONS } from '../../src/chats/chats_api';
 import {
@@ -50,6 +52,11 @@ interface ListCase {
   readonly openAim?: number;
   /** a tab: each timed opening follows a fresh start of the app, which draws it anew */
   readonly afterStart?: boolean;
+  /**
+   * After the start, how long before the timed taps: a finger reaches a tab some time after the
+   * calendar shows, while the start's deferred reads run.
+   */
+  readonly startWaitMs?: number;
   /**
    * Pairs of fresh browsers measured one after another, each figure their median and each ratio
    * the median of the pairs' own; 1 unless given.
@@ -253,21 +260,58 @@ const cases: readonly ListCase[] = [
   },
   {
     name: 'statistics',
-    seed: seedManyClosedOrders,
+    seed: seedClosedHistory,
     many: 10_000,
     few: 100,
     timedOpen: true,
     afterStart: true,
+    startWaitMs: 600,
     // One browser's small year painted its first rows at a median of 124 ms and the next one's
     // at 227 or 249, and the ratio read 2.27x in the first where the others read 1.4x and 1.7x.
     pairs: 3,
     drag: 'on',
     open: ['[data-key="tab-stat"]'],
-    row: `[data-key="${thisMonth}"] [data-key="stat-lines"] [data-index]`,
+    // The month's income, not the page's head: the head stands before the month is read.
+    row: `[data-key="${thisMonth}"] [data-key="stat-total-income-value"]`,
     scroller: `[data-key="${thisMonth}"] [data-key="stat-lines"]`,
     back: (page) => page.locator('[data-key="tab-calendar"]').first().tap(),
   },
 ];
+
+const DAY_MS = 86_400_000;
+const HISTORY_DAYS = 730;
+
+/**
+ * A dispatcher's two years of closed orders, today's among them, a third executed by the
+ * driver and a third by outside people: a user's own closed orders are not one month's, and the
+ * statistics' year, chart and executors read them all.
+ */
+function seedClosedHistory(demo: Demo, count: number): void {
+  const today = new Date();
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  for (let i = 0; i < count; i++) {
+    const day = new Date(midnight - Math.floor((i * HISTORY_DAYS) / count) * DAY_MS);
+    const price = 1000 + (i % 40) * 100;
+    const executed = i % 3;
+    demo.seed('orders', {
+      id: `bh${i.toString(36).padStart(13, '0')}`,
+      owner: seededAccount.id,
+      dispatcher: seededAccount.id,
+      executor: executed === 1 ? secondAccount.id : '',
+      executor_external_name: executed === 2 ? `Мастер ${i % 50}` : '',
+      executor_external_phone: executed === 2 ? `+7916${String(1_000_000 + (i % 50)).padStart(7, '0')}` : '',
+      date_start: serverDay(day),
+      sort_time: `${8 + (i % 12)}:00`,
+      sort_time_manual: true,
+      status: 'zakryt',
+      body: `Заказ ${i}: сборка мебели, ул. Мира ${i % 200}, ${price} ₽`,
+      price,
+      price_final: price,
+      payment_method: 'cash',
+      ...(executed === 0 ? {} : { commission_final: Math.round(price * 0.1), completed_by: 'executor' }),
+    });
+  }
+}
 
 /**
  * Until the chat pull has read every collection to its end once. Until then each start reads
@@ -284,7 +328,10 @@ async function untilChatsSynced(page: Page): Promise<void> {
 
 /** From the last opening tap to the list's first row painted. */
 async function openTimed(page: Page, c: ListCase, restart?: () => Promise<void>): Promise<number> {
-  if (c.afterStart === true && restart !== undefined) await restart();
+  if (c.afterStart === true && restart !== undefined) {
+    await restart();
+    if (c.startWaitMs !== undefined) await page.waitForTimeout(c.startWaitMs);
+  }
   await tapEach(page, c.open.slice(0, -1));
   if (!c.timedOpen) {
     await page

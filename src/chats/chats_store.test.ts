@@ -16,8 +16,8 @@ import { nodeAppFolders } from '../platform/node/node_folders';
 import { isScopeChanged } from '../session/scope_error';
 import type { ChatOpenRequest } from '../widgets/navigation/shell_requests';
 import { answerGalleryStandIn, ChatPhotos } from './chat_photos';
-import { ChatsApi } from './chats_api';
-import { ChatsStore, type ChatsStoreDeps } from './chats_store';
+import { CHAT_PAGE, ChatsApi } from './chats_api';
+import { ChatsStore, type ChatsStoreDeps, MARK_PAGES } from './chats_store';
 
 let rig: ServerRig;
 
@@ -136,6 +136,45 @@ describe('pulling the chat collections', () => {
     const stored = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
     expect(stored).toHaveLength(250);
     expect(stored[0]?.body).toBe('исправлено');
+  });
+
+  it('goes on after a pass that stopped mid-collection from its last page mark, not from the start', async () => {
+    const { store, seed, chatId, other, listRequests } = await chatsRig();
+    const marked = MARK_PAGES * CHAT_PAGE;
+    messages(seed, chatId, other, marked + 250);
+    let asked = 0;
+    // The pass fails one full page past its mark.
+    rig.server.route('GET', '/api/collections/chat_messages/records', () =>
+      ++asked === MARK_PAGES + 2 ? { status: 500, body: { message: 'сбой' } } : null,
+    );
+    await store.pull();
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(marked + CHAT_PAGE);
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe('');
+    // A fresh start of the store: the chats are read whole again, the messages go on.
+    store.reset();
+    await store.pull();
+    const filters = listRequests('chat_messages')
+      .map((q) => q.query.filter ?? '')
+      .slice(asked - 2);
+    expect(filters).toHaveLength(2);
+    expect(filters[0]).toContain(`msg${String(marked - 1).padStart(12, '0')}`);
+    expect(listRequests('chats').map((q) => q.query.filter ?? '')).toEqual(['', '']);
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(marked + 250);
+    expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chat_messages')).toBe(T(marked + 249));
+    expect(await ChatsDb.chatPullMark(rig.db, rig.userId, 'chat_messages')).toBeNull();
+  });
+
+  it('does not follow a mark left from another cursor than the stored one', async () => {
+    const { store, seed, chatId, other, listRequests } = await chatsRig();
+    messages(seed, chatId, other, 3);
+    await ChatsDb.setChatPullMark(rig.db, rig.userId, 'chat_messages', {
+      since: T(1),
+      updated: T(2),
+      id: 'msg000000000002',
+    });
+    await store.pull();
+    expect(listRequests('chat_messages').map((q) => q.query.filter ?? '')).toEqual(['']);
+    expect(await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '')).toHaveLength(3);
   });
 
   it('reads the chats whole on the first pass after a reset, the rest from their cursors', async () => {

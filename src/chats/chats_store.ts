@@ -107,6 +107,9 @@ function _is404Missing(error: unknown): boolean {
   return message === 'Переписка не найдена' || message === 'Переписка не найдена.';
 }
 
+/** Full pages read between two notes of a read's page mark. */
+export const MARK_PAGES = 5;
+
 function _maxText(a: string, b: string): string {
   return b > a ? b : a;
 }
@@ -331,10 +334,15 @@ export class ChatsStore extends Notifier<number> {
     }
     for (const collection of CHAT_COLLECTIONS) {
       const noted = this.value;
-      const start =
-        collection === 'chats' && this._firstPull ? '' : await ChatsDb.chatCursor(db, me, collection);
-      let cursor = start;
-      let after: ChatPageKey | null = null;
+      // The chats' whole read of a start stays whole; every other read goes on from the page
+      // mark a pass stopped at (a restart during the first pull read every message again).
+      const whole = collection === 'chats' && this._firstPull;
+      const start = whole ? '' : await ChatsDb.chatCursor(db, me, collection);
+      const mark = whole ? null : await ChatsDb.chatPullMark(db, me, collection);
+      let after: ChatPageKey | null =
+        mark !== null && mark.since === start ? { updated: mark.updated, id: mark.id } : null;
+      let cursor = _maxText(start, after?.updated ?? '');
+      let pages = 0;
       for (;;) {
         const records = await api.changedSince(collection, start, after);
         if (!this._current(me, generation)) return;
@@ -343,13 +351,19 @@ export class ChatsStore extends Notifier<number> {
         if (records.length < CHAT_PAGE) break;
         const last = records[records.length - 1] ?? {};
         after = { updated: recordText(last, 'updated'), id: recordText(last, 'id') };
+        // Every few pages: a write of its own per page cost more than the pages it saved.
+        pages++;
+        if (!whole && pages % MARK_PAGES === 0 && this.value === noted && this._current(me, generation))
+          await ChatsDb.setChatPullMark(db, me, collection, { since: start, ...after });
       }
       if (!this._current(me, generation)) return;
       if (this.value === noted) {
         await ChatsDb.setChatCursor(db, me, collection, cursor);
         if (collection === 'chats' && this._current(me, generation)) this._firstPull = false;
       } else {
-        // A merge deleted every cursor meanwhile: storing this one would skip what it dropped.
+        // A merge deleted every cursor meanwhile: storing this one, or a mark written as the
+        // merge ran, would skip what it dropped.
+        await ChatsDb.setChatPullMark(db, me, collection, null);
         this._pullAgain = true;
       }
     }

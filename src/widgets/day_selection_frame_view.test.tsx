@@ -128,6 +128,20 @@ describe('the day frame reads layout only after something moved', () => {
     expect(s.reads).not.toHaveBeenCalled();
   });
 
+  it('reads nothing while its tab is inert, and stands on the tile once it is back', async () => {
+    const s = setup();
+    const tab = document.querySelector('[data-key="day-frame"]')?.parentElement;
+    s.reads.mockClear();
+    tab?.setAttribute('inert', '');
+    s.tile.style.left = '120px';
+    await Promise.resolve();
+    clock.run(200);
+    expect(s.reads).not.toHaveBeenCalled();
+    tab?.removeAttribute('inert');
+    clock.frame(16);
+    expect(s.box()?.style.transform).toBe('translate(120.75px, 0.75px)');
+  });
+
   it('follows a tile moved by a style change, and leaves when its tile does', async () => {
     const { tile, box, stopAnchor } = setup();
     tile.style.left = '120px';

@@ -168,6 +168,10 @@ export function DayFrameOverlay({
     const tick = (time: number): void => {
       request = frameClock().requestFrame(tick);
       if (!dirty && slideFrom === null) return;
+      // A tab left for another is made inert at once and told it is hidden a frame later: a
+      // read behind the new tab would force the layout that tab is drawing. Still dirty, the
+      // first frame back reads.
+      if (a.closest('[inert]') !== null) return;
       dirty = false;
       const day = frame.shown.value;
       // Before the tiles stand (the start), there is nothing to read layout for.

@@ -1,3 +1,4 @@
+import { CHAT_COLLECTIONS } from '../../../src/chats/chats_api';
 import { sqlOf } from '../../../src/db/core/query_db';
 import { appDatabase } from '../../../src/orders/orders_repository';
 import { fetchOrders, myOrdersFilter } from '../../../src/orders/orders_repository_pull';
@@ -32,6 +33,8 @@ export async function chatCollectionsSynced(): Promise<number> {
     .selectFrom('chat_sync')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('owner', '=', owner)
+    // A read under way keeps its page mark in the same table.
+    .where('collection', 'in', [...CHAT_COLLECTIONS])
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -7,7 +7,10 @@ import {
   text,
 } from '../core/table_def';
 
-/** The pull cursor of each chat collection; an empty or missing cursor reads the whole collection. */
+/**
+ * The pull cursor of each chat collection; an empty or missing cursor reads the whole collection.
+ * A read under way keeps its page mark here too, under the collection's name and ":page".
+ */
 export const chatSyncRowsTable = defineTable(
   'chat_sync',
   {

@@ -271,6 +271,7 @@ describe('accepting a chat', () => {
     await queue(db, 'q1', { chat: 'old', thread: 't-old' });
     await ChatsDb.markChatOutbox(db, ME, 'q1', true, 'Доступ закрыт.');
     await ChatsDb.setChatCursor(db, ME, 'chat_messages', T(1));
+    await ChatsDb.setChatPullMark(db, ME, 'chat_threads', { since: '', updated: T(1), id: 't1' });
 
     const folded = await ChatsDb.acceptChat(db, ME, 'new', 'you', { other: 'you', updated: T(2) });
 
@@ -281,6 +282,7 @@ describe('accepting a chat', () => {
     expect(await ChatsDb.chatMessages(db, ME, 'old', '')).toEqual([]);
     expect(await ChatsDb.chatThreads(db, ME, 'old')).toEqual([]);
     expect(await ChatsDb.chatCursor(db, ME, 'chat_messages')).toBe('');
+    expect(await ChatsDb.chatPullMark(db, ME, 'chat_threads')).toBeNull();
   });
 
   it.each([
@@ -293,6 +295,39 @@ describe('accepting a chat', () => {
     expect(await ChatsDb.acceptChat(db, ME, 'new', other, { other })).toEqual([]);
     expect(await ChatsDb.chatCursor(db, ME, 'chats')).toBe(T(1));
     expect((await ChatsDb.chatList(db, ME)).map((c) => c.id).sort()).toEqual(['keep', 'new']);
+  });
+});
+
+describe('the page mark of a read under way', () => {
+  const mark = { since: T(1), updated: T(5), id: 'm5' };
+
+  it('is kept per owner and collection, and goes when the collection is read to its end', async () => {
+    const db = await openTestDatabase();
+    await ChatsDb.setChatCursor(db, ME, 'chat_messages', T(1));
+    await ChatsDb.setChatPullMark(db, ME, 'chat_messages', mark);
+    expect(await ChatsDb.chatPullMark(db, ME, 'chat_messages')).toEqual(mark);
+    expect(await ChatsDb.chatPullMark(db, 'someone', 'chat_messages')).toBeNull();
+    expect(await ChatsDb.chatPullMark(db, ME, 'chat_reads')).toBeNull();
+    // The cursor itself is not touched by its mark.
+    expect(await ChatsDb.chatCursor(db, ME, 'chat_messages')).toBe(T(1));
+    await ChatsDb.setChatCursor(db, ME, 'chat_messages', T(9));
+    expect(await ChatsDb.chatPullMark(db, ME, 'chat_messages')).toBeNull();
+    expect(await ChatsDb.chatCursor(db, ME, 'chat_messages')).toBe(T(9));
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not an object', '"m5"'],
+    ['a field missing', JSON.stringify({ since: '', updated: T(5) })],
+    ['an empty id', JSON.stringify({ since: '', updated: T(5), id: '' })],
+    ['a number for a text', JSON.stringify({ since: 0, updated: T(5), id: 'm5' })],
+  ])('stored as %s, reads as none', async (_, stored) => {
+    const db = await openTestDatabase();
+    await db.db
+      .insertInto('chat_sync')
+      .values({ owner: ME, collection: 'chat_messages:page', cursor: stored })
+      .execute();
+    expect(await ChatsDb.chatPullMark(db, ME, 'chat_messages')).toBeNull();
   });
 });
 

@@ -629,16 +629,78 @@ export async function upsertChatRows<T extends PulledChatTable>(
   });
 }
 
+/** Stores the cursor of a collection read to its end; the read's page mark goes with it. */
 export async function setChatCursor(
   db: QueryDb,
   owner: string,
   collection: string,
   cursor: string,
 ): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await _putSyncRow(trx, owner, collection, cursor);
+    await _dropSyncRow(trx, owner, _markKey(collection));
+  });
+}
+
+/**
+ * Where a read of a collection under way stood after its last page written: the cursor it
+ * started from and the last record taken, by the pages' order of updated time and id.
+ */
+export interface ChatPullMark {
+  readonly since: string;
+  readonly updated: string;
+  readonly id: string;
+}
+
+// The mark rides in the sync table under a name of its own, so that whatever forgets the
+// owner's cursors (a merge) forgets the marks with them.
+const _markKey = (collection: string) => `${collection}:page`;
+
+/** The page mark of an unfinished read of the collection; none, or an unreadable one, is null. */
+export async function chatPullMark(
+  db: QueryDb,
+  owner: string,
+  collection: string,
+): Promise<ChatPullMark | null> {
+  const stored = await chatCursor(db, owner, _markKey(collection));
+  if (stored === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { since, updated, id } = value as Record<string, unknown>;
+  if (typeof since !== 'string' || typeof updated !== 'string' || typeof id !== 'string' || id === '')
+    return null;
+  return { since, updated, id };
+}
+
+/** Notes how far an unfinished read of the collection got; null forgets it. */
+export async function setChatPullMark(
+  db: QueryDb,
+  owner: string,
+  collection: string,
+  mark: ChatPullMark | null,
+): Promise<void> {
+  if (mark === null) await _dropSyncRow(db, owner, _markKey(collection));
+  else await _putSyncRow(db, owner, _markKey(collection), JSON.stringify(mark));
+}
+
+async function _putSyncRow(db: QueryDb, owner: string, collection: string, cursor: string): Promise<void> {
   await sqlOf(db)
     .insertInto('chat_sync')
     .values(toSqlInsert(chatSyncRowsTable, { owner, collection, cursor }))
     .onConflict((oc) => oc.columns(['owner', 'collection']).doUpdateSet({ cursor }))
+    .execute();
+}
+
+async function _dropSyncRow(db: QueryDb, owner: string, collection: string): Promise<void> {
+  await sqlOf(db)
+    .deleteFrom('chat_sync')
+    .where('owner', '=', owner)
+    .where('collection', '=', collection)
     .execute();
 }
 

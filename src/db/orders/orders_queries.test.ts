@@ -23,6 +23,7 @@ import {
   findQueuedOrder,
   hasAnyOrders,
   incomeFactFields,
+  pastExecutorsOf,
   type QueuedOrderRow,
   replaceMyOrders,
   sameQueuedRows,
@@ -357,6 +358,60 @@ describe('finding orders', () => {
     expect(await hasAnyOrders(db)).toBe(false);
     await putOrder(db, 't1', { owner: 'other', releasedAt: day(2024, 5, 1) });
     expect(await hasAnyOrders(db)).toBe(true);
+  });
+});
+
+describe('pastExecutorsOf', () => {
+  const at = (d: number) => new Date(2024, 4, d, 12);
+
+  it('gives one row per executor of my orders, counted, with its latest start, newest change first', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'u2-old', { executor: 'u2', dateStart: day(2024, 3, 1), updated: at(1) });
+    await putOrder(db, 'u2-late', { executor: 'u2', dateStart: day(2024, 6, 9), updated: at(2) });
+    await putOrder(db, 'u2-new', { executor: 'u2', dateStart: day(2024, 4, 2), updated: at(5) });
+    await putOrder(db, 'ext', {
+      executorExternalName: 'Сергей',
+      executorExternalPhone: '+79161112233',
+      updated: at(4),
+    });
+    await putOrder(db, 'never-changed', { executorExternalName: 'Пётр' });
+    // Neither mine as executor nor another owner's order names a past executor of mine.
+    await putOrder(db, 'self', { executor: 'me', updated: at(9) });
+    await putOrder(db, 'theirs', { owner: 'other', executor: 'u3', updated: at(9) });
+    expect(await pastExecutorsOf(db, 'me')).toEqual([
+      {
+        executor: 'u2',
+        executorExternalName: '',
+        executorExternalPhone: '',
+        orders: 3,
+        lastStart: day(2024, 6, 9),
+      },
+      {
+        executor: '',
+        executorExternalName: 'Сергей',
+        executorExternalPhone: '+79161112233',
+        orders: 1,
+        lastStart: day(2024, 5, 10),
+      },
+      {
+        executor: '',
+        executorExternalName: 'Пётр',
+        executorExternalPhone: '',
+        orders: 1,
+        lastStart: day(2024, 5, 10),
+      },
+    ]);
+  });
+
+  it('keeps apart what the orders name apart, and gives nothing to someone without orders', async () => {
+    const db = await openTestDatabase();
+    await putOrder(db, 'a', { executorExternalPhone: '8 916 111-22-33', updated: at(2) });
+    await putOrder(db, 'b', { executorExternalPhone: '+79161112233', updated: at(3) });
+    expect((await pastExecutorsOf(db, 'me')).map((r) => r.executorExternalPhone)).toEqual([
+      '+79161112233',
+      '8 916 111-22-33',
+    ]);
+    expect(await pastExecutorsOf(db, 'nobody')).toEqual([]);
   });
 });
 

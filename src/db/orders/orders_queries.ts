@@ -315,16 +315,55 @@ export async function findOrders(db: QueryDb, orderIds: Iterable<string>): Promi
   return out;
 }
 
-/** The owner's stored orders, the most recently changed first. */
-export async function ordersOwnedBy(db: QueryDb, owner: string): Promise<LocalOrder[]> {
-  const raws = await sqlOf(db)
-    .selectFrom('orders')
-    .selectAll()
-    .where('owner', '=', owner)
-    .orderBy('updated', 'desc')
-    .execute();
-  return raws.map((raw) => decodeLocalOrder(raw));
+/** One executor of an owner's orders, as the orders name it, with what the picker lists of it. */
+export interface PastExecutorRow {
+  readonly executor: string;
+  readonly executorExternalName: string;
+  readonly executorExternalPhone: string;
+  /** how many of the owner's orders it executed */
+  readonly orders: number;
+  readonly lastStart: Date;
 }
+
+/**
+ * The distinct executors of the owner's orders other than the owner, the most recently changed
+ * first: counted and dated in the database, so that the picker carries a row per person rather
+ * than every order whole with its bodies.
+ */
+export async function pastExecutorsOf(db: QueryDb, owner: string): Promise<PastExecutorRow[]> {
+  const rows = await sqlOf(db)
+    .selectFrom('orders')
+    .select((eb) => [
+      'executor',
+      'executor_external_name',
+      'executor_external_phone',
+      eb.fn.countAll<number>().as('orders'),
+      eb.fn.max('date_start').as('last_start'),
+      eb.fn.max('updated').as('last_change'),
+    ])
+    .where('owner', '=', owner)
+    .where('executor', '!=', owner)
+    .groupBy(['executor', 'executor_external_name', 'executor_external_phone'])
+    .orderBy('last_change', 'desc')
+    .execute();
+  return rows.map((r) => {
+    const person = pastExecutor.decodeAt([
+      r.executor,
+      r.executor_external_name,
+      r.executor_external_phone,
+      r.last_start,
+    ]);
+    const { dateStart: lastStart, ...named } = person;
+    return { ...named, orders: Number(r.orders), lastStart };
+  });
+}
+
+const pastExecutor = localOrderPart([
+  'executor',
+  'executorExternalName',
+  'executorExternalPhone',
+  'dateStart',
+]);
 
 /** True when the table holds any row at all: released, archived and other accounts' too. */
 export async function hasAnyOrders(db: QueryDb): Promise<boolean> {

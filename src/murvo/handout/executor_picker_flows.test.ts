@@ -4,7 +4,7 @@ import { Order } from '../../models/order';
 import { NominationException } from '../../orders/nomination_error';
 import { personChoice } from '../../widgets/person_choice';
 import {
-  type PastOrder,
+  type PastExecutorGroup,
   type PickerDeps,
   ProposalDraft,
   type ProposeDeps,
@@ -99,7 +99,7 @@ describe('the people search', () => {
         return records[collection] ?? [];
       },
       proposeRoute: () => ({ name: 'propose-sheet', view: null }),
-      ownOrders: async () => [],
+      pastExecutors: async () => [],
       cachedUsers: async () => new Map(),
     };
     return { d, asked };
@@ -132,15 +132,16 @@ describe('the people search', () => {
 });
 
 describe('past executors', () => {
-  const mine = (executor: string, day: number, name = '', phone = ''): PastOrder => ({
+  const mine = (executor: string, day: number, name = '', phone = '', orders = 1): PastExecutorGroup => ({
     executor,
     executorExternalName: name,
     executorExternalPhone: phone,
-    dateStart: new Date(2026, 0, day),
+    orders,
+    lastStart: new Date(2026, 0, day),
   });
   const users = new Map([['u2', { name: 'Тимур Лавров', phone: '+79001112233' }]]);
 
-  it('counts each person once, the most recently changed first, skipping myself and nobody', () => {
+  it('counts each person once over their groups, the most recently changed first, skipping myself and nobody', () => {
     const orders = [
       mine('', 3, 'Сергей', '8 (916) 111-22-33'),
       mine('u2', 2),
@@ -148,7 +149,7 @@ describe('past executors', () => {
       mine('u2', 12),
       mine('', 1, 'Сергей Ким', '+79161112233'),
       mine('', 5),
-      mine('u2', 4),
+      mine('u2', 4, '', '', 2),
     ];
     const people = pastExecutors(orders, users, 'me');
     expect(people.map((p) => [p.name, p.userId, p.tag, p.detail])).toEqual([
@@ -157,7 +158,7 @@ describe('past executors', () => {
         'Тимур Лавров',
         'u2',
         'Zorvik',
-        `3 заказа, последний ${new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' }).format(new Date(2026, 0, 12))}`,
+        `4 заказа, последний ${new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' }).format(new Date(2026, 0, 12))}`,
       ],
     ]);
   });

@@ -40,8 +40,8 @@ export interface PickerDeps {
   readonly resolvePhone: (phone: string) => Promise<{ readonly id: string; readonly name: string } | null>;
   readonly allowedPeople: (collection: 'user_phones' | 'profiles', filter: BoundFilter) => Promise<unknown[]>;
   readonly proposeRoute: (order: Order, person: PersonChoice) => FlowRoute;
-  /** my stored orders, the most recently changed first */
-  readonly ownOrders: (me: string) => Promise<readonly PastOrder[]>;
+  /** the executors of my stored orders other than me, the most recently changed first */
+  readonly pastExecutors: (me: string) => Promise<readonly PastExecutorGroup[]>;
   /** cached users by id: their shown names and phones */
   readonly cachedUsers: (
     ids: readonly string[],
@@ -51,11 +51,11 @@ export interface PickerDeps {
 /** The past executors of my orders, for the picker's recent people; none when signed out. */
 export async function loadPastExecutors(d: PickerDeps): Promise<PersonChoice[] | null> {
   if (d.me === '') return null;
-  const orders = await d.ownOrders(d.me);
-  const ids = new Set(orders.map((o) => o.executor).filter((id) => id !== '' && id !== d.me));
+  const groups = await d.pastExecutors(d.me);
+  const ids = new Set(groups.map((o) => o.executor).filter((id) => id !== '' && id !== d.me));
   const users = await d.cachedUsers([...ids]);
   if (!d.current()) return null;
-  return pastExecutors(orders, users, d.me);
+  return pastExecutors(groups, users, d.me);
 }
 
 const _text = (r: unknown, key: string): string => {
@@ -215,12 +215,13 @@ export async function sendProposal(
   d.ui.leave(true);
 }
 
-/** What the past executors are read from: one of my orders. */
-export interface PastOrder {
+/** What the past executors are read from: my orders of one executor as they name it. */
+export interface PastExecutorGroup {
   readonly executor: string;
   readonly executorExternalName: string;
   readonly executorExternalPhone: string;
-  readonly dateStart: Date;
+  readonly orders: number;
+  readonly lastStart: Date;
 }
 
 interface _Past {
@@ -233,16 +234,17 @@ interface _Past {
 const _shortDay = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' });
 
 /**
- * The people who executed my orders, the most recent first (`orders` newest change first), each
- * with how many orders, and for an app user with more than one, the latest start date.
+ * The people who executed my orders, the most recent first (`groups` newest change first), each
+ * with how many orders, and for an app user with more than one, the latest start date. Groups
+ * that name one person alike (a phone written two ways) count as one.
  */
 export function pastExecutors(
-  orders: readonly PastOrder[],
+  groups: readonly PastExecutorGroup[],
   names: ReadonlyMap<string, { readonly name: string; readonly phone: string }>,
   me: string,
 ): PersonChoice[] {
   const byKey = new Map<string, _Past>();
-  for (const o of orders) {
+  for (const o of groups) {
     if (o.executor === me) continue;
     let key: string;
     let name: string;
@@ -261,8 +263,8 @@ export function pastExecutors(
     if (key === '') continue;
     const known = byKey.get(key);
     if (known !== undefined) {
-      known.count++;
-      if (o.dateStart.getTime() > known.last.getTime()) known.last = o.dateStart;
+      known.count += o.orders;
+      if (o.lastStart.getTime() > known.last.getTime()) known.last = o.lastStart;
       continue;
     }
     byKey.set(key, {
@@ -272,8 +274,8 @@ export function pastExecutors(
         tag: app ? 'Zorvik' : '',
         userId: app ? o.executor : '',
       }),
-      count: 1,
-      last: o.dateStart,
+      count: o.orders,
+      last: o.lastStart,
       app,
     });
   }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { contactsRepository } from '../../channel/contacts_repository';
-import { ordersOwnedBy } from '../../db/orders/orders_queries';
+import { pastExecutorsOf } from '../../db/orders/orders_queries';
 import { usersByIds } from '../../db/users/users_queries';
 import type { Order } from '../../models/order';
 import { normalizePhone } from '../../models/phone_tools';
@@ -38,7 +38,7 @@ export function useExecutorPicker(order: Order) {
       resolvePhone: (phone) => contactsRepository().resolvePhone(phone),
       allowedPeople: (collection, filter) => contactsRepository().allowedPeople(collection, filter),
       proposeRoute: proposeSheetRoute,
-      ownOrders: (me) => ordersOwnedBy(appDatabase(), me),
+      pastExecutors: (me) => pastExecutorsOf(appDatabase(), me),
       cachedUsers: async (ids) => {
         const users = await usersByIds(appDatabase(), ids);
         return new Map(users.map((u) => [u.id, { name: userRealName(u), phone: u.phone }]));
