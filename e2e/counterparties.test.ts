@@ -1,9 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
+import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 import { dragByTouch } from './support/touch_drag';
+import { holdByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -27,6 +29,12 @@ async function drag(page: Page, dx: number, ms: number) {
     restMs: 0,
   });
 }
+
+/** A control's name, its toolkit icon and its text: a text character drawn for an icon shows in the text. */
+const drawn = async (control: Locator) => ({
+  name: await control.getAttribute('aria-label'),
+  ...(await drawnIcon(control)),
+});
 
 const selectedChip = (page: Page) =>
   page.evaluate(() =>
@@ -52,11 +60,48 @@ it('a client from the menu: made, called, given a phone, an address and a source
   await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('5 контрагентов');
 
   // A new client: saved, then its card.
+  expect(await drawnIcon(keyed(page, 'counterparty-add'))).toEqual({
+    icon: 'AddOutlinedIcon',
+    text: 'Контрагент',
+  });
   await keyed(page, 'counterparty-add').tap();
   await page.locator('[data-key="counterparty-name-field"]').fill('Тимофей Тестов');
   await input(page, 'counterparty-phone-field').pressSequentially('9005557788');
+  const clear = keyed(page, 'counterparty-phone-field').getByRole('button', { name: 'Очистить' });
+  expect(await drawn(clear)).toEqual({ name: 'Очистить', icon: 'CloseOutlinedIcon', text: '' });
+  expect(await drawn(keyed(page, 'counterparty-add-tag'))).toMatchObject({
+    icon: 'AddOutlinedIcon',
+    text: 'тег',
+  });
+  // Four stars of five: filled up to the tapped one, outlined after it.
+  await keyed(page, 'counterparty-star-4').tap();
+  const stars = [1, 2, 3, 4, 5].map((n) => drawn(keyed(page, `counterparty-star-${n}`)));
+  expect(await Promise.all(stars)).toEqual(
+    ['1', '2', '3', '4', '5'].map((n) => ({
+      name: n,
+      icon: n === '5' ? 'StarBorderOutlinedIcon' : 'StarOutlinedIcon',
+      text: '',
+    })),
+  );
   await keyed(page, 'counterparty-save').tap();
   await keyed(page, 'counterparty-name').filter({ hasText: 'Тимофей Тестов' }).waitFor();
+
+  // The rating's chip draws its star as an icon, and the menus open from a toolkit icon.
+  const chip = page.locator('.MuiChip-root', { hasText: 'ваша оценка' });
+  expect(await drawnIcon(chip)).toEqual({ icon: 'StarOutlinedIcon', text: '4,0 · ваша оценка' });
+  expect(await drawn(keyed(page, 'counterparty-phone-menu-79005557788'))).toEqual({
+    name: 'Ещё',
+    icon: 'MoreVertOutlinedIcon',
+    text: '',
+  });
+  expect(await drawnIcon(keyed(page, 'counterparty-add-phone'))).toEqual({
+    icon: 'AddOutlinedIcon',
+    text: 'Номер',
+  });
+  expect(await drawnIcon(keyed(page, 'counterparty-add-address'))).toEqual({
+    icon: 'AddOutlinedIcon',
+    text: 'Адрес',
+  });
 
   // A second phone, an address and a source.
   await keyed(page, 'counterparty-add-phone').tap();
@@ -66,6 +111,21 @@ it('a client from the menu: made, called, given a phone, an address and a source
   await keyed(page, 'counterparty-phone-79005551122').waitFor();
   await keyed(page, 'counterparty-add-address').tap();
   await page.locator('[data-key="address-field"]').fill('ул. Новая, 1');
+  // A number put on the address from the card, then taken off it again by its cross.
+  expect(await drawnIcon(keyed(page, 'address-new-phone'))).toEqual({
+    icon: 'AddOutlinedIcon',
+    text: 'Новый номер',
+  });
+  expect(await drawnIcon(keyed(page, 'address-from-card'))).toEqual({
+    icon: 'PersonAddOutlinedIcon',
+    text: 'Из телефонов клиента',
+  });
+  await keyed(page, 'address-from-card').tap();
+  await keyed(page, 'address-pick-79005551122').tap();
+  const off = keyed(page, 'address-phone-79005551122').getByRole('button', { name: 'Убрать с адреса' });
+  expect(await drawn(off)).toEqual({ name: 'Убрать с адреса', icon: 'CloseOutlinedIcon', text: '' });
+  await off.tap();
+  await keyed(page, 'address-phone-79005551122').waitFor({ state: 'detached' });
   await keyed(page, 'address-save').tap();
   await page.getByText('ул. Новая, 1').waitFor();
   await keyed(page, 'counterparty-source-edit').tap();
@@ -82,6 +142,8 @@ it('a client from the menu: made, called, given a phone, an address and a source
   // Back on the list: found by a part of its number.
   await page.getByRole('button', { name: 'Назад' }).last().tap();
   await keyed(page, 'counterparties-screen').waitFor();
+  // The rating stays a text on the row.
+  await expect.poll(() => keyed(page, 'counterparties-screen').textContent()).toContain('★ 4,0');
   await input(page, 'counterparty-search').fill('555112');
   await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('1 контрагент');
   await input(page, 'counterparty-search').fill('');
@@ -105,7 +167,12 @@ it('a client from the menu: made, called, given a phone, an address and a source
   await keyed(page, 'counterparty-source-avito').tap();
   await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('1 контрагент');
   await keyed(page, 'counterparty-source-filter').getByText('Авито').waitFor();
-  await keyed(page, 'counterparty-source-clear').tap();
+  const clearSource = keyed(page, 'counterparty-source-clear');
+  expect(await drawn(clearSource)).toEqual({ name: 'Все клиенты', icon: 'CloseOutlinedIcon', text: '' });
+  // A finger held on the cross names it; lifted, it clears as a tap would and the cross goes.
+  const held = holdByTouch(page, clearSource, 1500);
+  await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Все клиенты');
+  await held;
   await expect.poll(() => keyed(page, 'counterparty-count').textContent()).toBe('6 контрагентов');
 
   // Merge Павел into the new client.
@@ -133,8 +200,14 @@ it('a client from the menu: made, called, given a phone, an address and a source
   await page.getByText('Контрагент удалён').waitFor();
   await keyed(page, 'counterparties-screen').waitFor();
 
-  // The number repeated in three orders: the new-numbers row opens its screen.
-  await keyed(page, 'counterparty-frequent').tap();
+  // The number repeated in three orders: the new-numbers row, drawn with icons only, opens its screen.
+  const frequent = keyed(page, 'counterparty-frequent');
+  const frequentIcons = await frequent.evaluate((row) =>
+    [...row.querySelectorAll('svg[data-testid]')].map((svg) => svg.getAttribute('data-testid')),
+  );
+  expect(frequentIcons).toEqual(['PhoneInTalkOutlinedIcon', 'ChevronRightOutlinedIcon']);
+  expect(await frequent.textContent()).toMatch(/^Найдено \d+ нов[а-я]+ номер[а-я]*Сделать их клиентами\?$/);
+  await frequent.tap();
   await page.getByText('Новые номера').first().waitFor();
   expect(errors).toEqual([]);
 }, 120_000);

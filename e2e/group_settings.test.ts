@@ -8,6 +8,7 @@ import {
 } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
+import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -70,6 +71,10 @@ it('walks the group settings, its join link and requests, a list, a lost group a
 
   // The link screen: its QR code, then revoking the link.
   await keyed(page, 'group-settings').tap(LONG);
+  expect(await drawnIcon(keyed(page, 'group-invite-link'))).toEqual({
+    icon: 'ChevronRightOutlinedIcon',
+    text: 'Пригласить по ссылкеСсылка и QR-код',
+  });
   await keyed(page, 'group-invite-link').tap(LONG);
   await keyed(page, 'group-link-qr').waitFor(LONG);
   expect(await keyed(page, 'group-link-url').textContent()).toContain(ids.linkToken);

@@ -5,6 +5,7 @@ import { NOTIFICATIONS_STILL_OFF } from '../src/notifications/reminders/notifica
 import { SCREEN_UNAVAILABLE } from '../src/notifications/reminders/reminder_access_flows';
 import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
+import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -15,15 +16,23 @@ const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 /** A lazy chunk or a server answer may take a while on a loaded machine. */
 const _wait = { timeout: 10_000 };
 
+/** A panel row's state as drawn: its toolkit icon and its word. */
+async function status(page: Page, title: string): Promise<string> {
+  const drawn = await drawnIcon(
+    keyed(page, `reliability-${title}`).locator('[data-key="reliability-status"]'),
+  );
+  return `${drawn.icon} ${drawn.text}`;
+}
+const MISSING = 'RadioButtonUncheckedOutlinedIcon Не выполнено';
+const DONE = 'CheckOutlinedIcon Выполнено';
+
 it('after the browser refused notifications, «Разрешить уведомления» says no screen opened, and the state screen says where to allow them', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server, { startOffers: true });
   // The intro asks the browser, which refuses: the set-up then shows what is missing.
   await keyed(page, 'notification-intro-allow').tap();
-  const status = (title: string) =>
-    keyed(page, `reliability-${title}`).locator('[data-key="reliability-status"]').textContent();
-  await expect.poll(() => status('Уведомления выключены'), _wait).toBe('○Не выполнено');
-  expect(await status('Уведомления о заказах и Долгах')).toBe('✓Выполнено');
+  await expect.poll(() => status(page, 'Уведомления выключены'), _wait).toBe(MISSING);
+  expect(await status(page, 'Уведомления о заказах и Долгах')).toBe(DONE);
   // A refused browser has no settings screen to show: nothing opened, and the panel says so.
   await keyed(page, 'reliability-Уведомления выключены-button').tap();
   await expect.poll(() => keyed(page, 'reliability-message').textContent(), _wait).toBe(SCREEN_UNAVAILABLE);
@@ -40,7 +49,8 @@ it('after the browser refused notifications, «Разрешить уведомл
   await expect
     .poll(() => keyed(page, 'check-row-android').innerText(), _wait)
     .toContain('Версия Android: Android 14 (SDK 34)');
-  expect(await keyed(page, 'check-background-ok').count()).toBe(1);
+  expect(await keyed(page, 'check-background-ok').getAttribute('data-testid')).toBe('CheckCircleIcon');
+  expect(await keyed(page, 'check-permission-problem').getAttribute('data-testid')).toBe('ErrorIcon');
   await keyed(page, 'devices-permission-banner').getByRole('button').tap();
   await page.getByRole('status').getByText(NOTIFICATIONS_STILL_OFF).waitFor(_wait);
 
@@ -48,20 +58,18 @@ it('after the browser refused notifications, «Разрешить уведомл
   await page.context().grantPermissions(['notifications']);
   await keyed(page, 'screen-notification-state-back').tap();
   await awayAndBack(page);
-  await expect.poll(() => status('Уведомления'), _wait).toBe('✓Выполнено');
-  expect(await status('Уведомления о заказах и Долгах')).toBe('✓Выполнено');
+  await expect.poll(() => status(page, 'Уведомления'), _wait).toBe(DONE);
+  expect(await status(page, 'Уведомления о заказах и Долгах')).toBe(DONE);
   expect(errors).toEqual([]);
 });
 
 it('«Снять ограничение» → «Продолжить» shows the battery allowed on the state screen and «Работа в фоне» done on the panel, without leaving the app', async () => {
   // The other account: a second phone of the first would wait for its consent.
   const { page, errors } = await openSignedIn(browser, localServer(), { account: secondAccount });
-  const status = (title: string) =>
-    keyed(page, `reliability-${title}`).locator('[data-key="reliability-status"]').textContent();
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'menu-settings').tap();
   await keyed(page, 'settings-notifications').tap();
-  await expect.poll(() => status('Работа в фоне'), _wait).toBe('○Не выполнено');
+  await expect.poll(() => status(page, 'Работа в фоне'), _wait).toBe(MISSING);
   await keyed(page, 'settings-notification-state').tap();
   await keyed(page, 'check-battery-problem').waitFor(_wait);
   await keyed(page, 'check-action-battery').tap();
@@ -72,6 +80,6 @@ it('«Снять ограничение» → «Продолжить» shows the
     'Экономия батареи Android: без ограничений',
   );
   await keyed(page, 'screen-notification-state-back').tap();
-  await expect.poll(() => status('Работа в фоне'), _wait).toBe('✓Выполнено');
+  await expect.poll(() => status(page, 'Работа в фоне'), _wait).toBe(DONE);
   expect(errors).toEqual([]);
 });

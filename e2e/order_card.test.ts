@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { seededAccount, serverDay } from '../localserver/seed';
 import type { OrderCardPage } from './pages/order_card_page';
 import { browserPerFile } from './support/browser';
+import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -88,11 +89,21 @@ it('a day row opens the card; started by the status menu, closed by its shortcut
   await page.getByText('Как платит клиент?').waitFor();
   await keyed(page, 'payment-answer-cash').tap();
   await keyed(page, 'close-amounts-price').fill('2 000');
+  const price = page.locator('.MuiTextField-root', { has: keyed(page, 'close-amounts-price') });
+  expect(await drawnIcon(price.getByRole('button', { name: 'Очистить' }))).toEqual({
+    icon: 'CloseOutlinedIcon',
+    text: '',
+  });
   await keyed(page, 'close-amounts-confirm').tap();
   await page.getByText('Статус: Закрыт').waitFor();
   await keyed(page, 'undo-action').tap();
   await expect.poll(() => keyed(page, 'order-status-row').textContent()).toContain('Выполнен »');
   expect(await keyed(page, 'order-status-row').textContent()).toContain('В исполнении');
+  // With its method chosen, the payment row is changed by a chevron icon.
+  expect(await drawnIcon(keyed(page, 'order-payment-change'))).toEqual({
+    icon: 'ChevronRightOutlinedIcon',
+    text: '',
+  });
   expect(errors).toEqual([]);
 });
 

@@ -119,6 +119,24 @@ it('the picker finds a client by the street of its address and links it to the o
   await keyed(page, 'client-picker-search').fill('САДОВАЯ');
   await keyed(page, 'client-picker-client-streetclient001').tap();
   await keyed(page, 'order-client-screen').waitFor();
+  // The client's line points on by a chevron icon; the question before removing draws its icon.
+  const icons = (at: Locator) =>
+    at.evaluate((el) =>
+      [...el.querySelectorAll('svg[data-testid]')].map((svg) => svg.getAttribute('data-testid')),
+    );
+  expect(await icons(keyed(page, 'order-client-party'))).toEqual(['ChevronRightOutlinedIcon']);
+  expect(await keyed(page, 'order-client-party').textContent()).not.toContain('›');
+  await keyed(page, 'order-client-remove').tap();
+  const question = keyed(page, 'order-client-remove-dialog');
+  expect(await drawnIcon(question)).toMatchObject({ icon: 'PersonRemoveOutlinedIcon' });
+  expect(await question.textContent()).toMatch(/^Убрать клиента из заказа\?/);
+  await question.getByRole('button', { name: 'Отмена' }).tap();
+  // The picker opened again marks the order's client by a check icon, not a text character.
+  await keyed(page, 'order-client-change').tap();
+  const current = keyed(page, 'client-picker-current');
+  expect(await drawnIcon(current)).toMatchObject({ icon: 'CheckOutlinedIcon' });
+  expect(await current.textContent()).toMatch(/^\S*Пётр Иванов/);
+  await current.tap();
   await page.getByRole('button', { name: 'Назад' }).last().tap();
   await expect.poll(() => keyed(page, 'order-client').textContent()).toContain('Пётр Иванов');
   expect(errors).toEqual([]);

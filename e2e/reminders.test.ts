@@ -9,6 +9,7 @@ import { reminderRecordId } from '../src/notifications/reminders/reminder_settin
 import type { AppPage } from './pages/app_page';
 import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
+import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -71,6 +72,14 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
     }, settingsOrder),
   ).toEqual(settingsOrder);
 
+  // The list's cross and its add row draw toolkit icons, not text characters.
+  const remove = keyed(page, 'reminders-self-120').getByRole('button', { name: 'Убрать' });
+  expect(await drawnIcon(remove)).toEqual({ icon: 'CloseOutlinedIcon', text: '' });
+  expect(await drawnIcon(keyed(page, 'reminders-self-add'))).toEqual({
+    icon: 'AddOutlinedIcon',
+    text: 'Добавить напоминание',
+  });
+
   // 45 minutes from the picker's own time joins the list in its place, largest first.
   await keyed(page, 'reminders-self-add').tap();
   await page.getByRole('combobox', { name: 'Минуты' }).click();
@@ -102,7 +111,7 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   const autostart = keyed(page, 'reliability-Автозапуск');
   await expect
     .poll(() => autostart.locator('[data-key="reliability-status"]').textContent(), _wait)
-    .toBe('○Не выполнено');
+    .toBe('Не выполнено');
   await keyed(page, 'reliability-Автозапуск-button').tap();
   await awayAndBack(page);
   await page.getByRole('heading', { name: 'Получилось?' }).waitFor();
@@ -136,6 +145,11 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await expect
     .poll(() => row.locator('[data-key="order-reminders-chip-text"]').textContent(), _wait)
     .toBe('Свои: за 1 день, за 2 ч, за 45 мин');
+  // The chip of the order's own list points on by a chevron icon.
+  expect(await drawnIcon(row.locator('[data-key="order-reminders-chip"]'))).toEqual({
+    icon: 'ChevronRightOutlinedIcon',
+    text: 'Свои: за 1 день, за 2 ч, за 45 мин',
+  });
   await expect
     .poll(
       () =>

@@ -233,7 +233,7 @@ it('the client card copies its INN by an icon with its tooltip, not a text chara
   await backToTabs(page);
 });
 
-it('who paid a loan back reads alike on the payment sheet and on the debt card: «Нина Соколова вернула», «вернула 15 000 ₽»', async () => {
+it('who paid a loan back reads alike on the payment sheet, on the debt card and in the archive: «Нина Соколова вернула», «вернула 15 000 ₽», «вернула полностью»', async () => {
   const page = await signedIn();
   await backToTabs(page);
   await keyed(page, 'tab-menu').tap();
@@ -257,4 +257,15 @@ it('who paid a loan back reads alike on the payment sheet and on the debt card: 
   await expect
     .poll(async () => (await card.textContent())?.replace(/\s/g, ' '))
     .toContain('вернула 15 000 ₽');
+
+  // The rest paid, the loan goes to the archive, whose row takes the same verb.
+  await card.getByRole('button', { name: 'Записать платёж' }).tap();
+  await page.getByRole('button', { name: 'Записать', exact: true }).tap();
+  await page.getByText('Займ закрыт — в Архиве').waitFor();
+  await card.getByRole('button', { name: 'Назад' }).tap();
+  await keyed(page, 'debts-archive').tap();
+  const row = keyed(page, 'screen-debts-archive').locator('[data-key^="debt-row-"]', {
+    hasText: 'Нина Соколова',
+  });
+  await expect.poll(() => row.textContent()).toContain('я дал · вернула полностью');
 });

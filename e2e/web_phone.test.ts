@@ -44,11 +44,11 @@ it('one phone behind every stand-in: the browser\u2019s permission, the backgrou
 
   // "Не сейчас" allowed nothing: the reminders' access and the device facts both say so.
   await openSettings(page, 'settings-notifications', 'reminder-settings-block');
-  await expect.poll(status(page, 'Уведомления выключены'), _wait).toBe('○Не выполнено');
+  await expect.poll(status(page, 'Уведомления выключены'), _wait).toBe('Не выполнено');
   // The background work: the system screen opens and the user allows it there.
-  await expect.poll(status(page, 'Работа в фоне'), _wait).toBe('○Не выполнено');
+  await expect.poll(status(page, 'Работа в фоне'), _wait).toBe('Не выполнено');
   await keyed(page, 'reliability-Работа в фоне-button').tap();
-  await expect.poll(status(page, 'Работа в фоне'), _wait).toBe('✓Выполнено');
+  await expect.poll(status(page, 'Работа в фоне'), _wait).toBe('Выполнено');
   expect(await keyed(page, 'reliability-Работа в фоне-button').count()).toBe(0);
 
   // The client alert without repeats, kept by the phone across a restart.
@@ -58,7 +58,7 @@ it('one phone behind every stand-in: the browser\u2019s permission, the backgrou
   await page.reload();
   await keyed(page, 'month-screen').waitFor(_wait);
   await openSettings(page, 'settings-notifications', 'client-alert-block');
-  await expect.poll(status(page, 'Работа в фоне'), _wait).toBe('✓Выполнено');
+  await expect.poll(status(page, 'Работа в фоне'), _wait).toBe('Выполнено');
   await keyed(page, 'client-alert-repeat').waitFor(_wait);
   expect(await keyed(page, 'client-alert-count').count()).toBe(0);
 
@@ -81,7 +81,7 @@ it('one phone behind every stand-in: the browser\u2019s permission, the backgrou
   await backToMenu(page);
   await keyed(page, 'menu-settings').tap();
   await keyed(page, 'settings-notifications').tap();
-  await expect.poll(status(page, 'Уведомления'), _wait).toBe('✓Выполнено');
+  await expect.poll(status(page, 'Уведомления'), _wait).toBe('Выполнено');
 
   // "Сохранить в галерею" hands the photo to the gallery and says so.
   await keyed(page, 'tab-channel').tap();

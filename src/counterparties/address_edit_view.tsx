@@ -1,4 +1,7 @@
 /** The address editor as it looks: props in, elements out. */
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -111,19 +114,27 @@ export function AddressEditView(props: AddressEditProps) {
             />
             <Tooltip title="Убрать с адреса">
               <IconButton aria-label="Убрать с адреса" onClick={() => props.onRemove(number)}>
-                ✕
+                <CloseOutlined />
               </IconButton>
             </Tooltip>
           </Box>
         ))}
         {props.canPick && (
-          <Button onClick={() => void props.onPick()} {...dataKey('address-from-card')}>
+          <Button
+            startIcon={<PersonAddOutlined />}
+            onClick={() => void props.onPick()}
+            {...dataKey('address-from-card')}
+          >
             Из телефонов клиента
           </Button>
         )}
         {props.canAdd && (
-          <Button onClick={() => void props.onAddNew()} {...dataKey('address-new-phone')}>
-            + Новый номер
+          <Button
+            startIcon={<AddOutlined />}
+            onClick={() => void props.onAddNew()}
+            {...dataKey('address-new-phone')}
+          >
+            Новый номер
           </Button>
         )}
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>

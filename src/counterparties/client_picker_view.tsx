@@ -1,5 +1,6 @@
 /** The client picker as it looks: props in, elements out. */
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
+import CheckOutlined from '@mui/icons-material/CheckOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -124,7 +125,7 @@ export function ClientPickerView(props: ClientPickerViewProps) {
           <PickerRow
             rowKey="client-picker-current"
             tinted
-            title={`✓ ${current.name}`}
+            title={current.name}
             subtitle={[
               'сейчас в заказе',
               current.source.kind !== '' ? current.source.short : '',
@@ -132,7 +133,12 @@ export function ClientPickerView(props: ClientPickerViewProps) {
             ]
               .filter((t) => t !== '')
               .join(' · ')}
-            leading={<UserAvatar name={current.name} size={36} />}
+            leading={
+              <>
+                <UserAvatar name={current.name} size={36} />
+                <CheckOutlined sx={{ color: 'primary.main' }} />
+              </>
+            }
             onTap={props.onBack}
           />
         )}

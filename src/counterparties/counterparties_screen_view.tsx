@@ -1,5 +1,10 @@
 /** The client list as it looks: props in, elements out. */
+import AddOutlined from '@mui/icons-material/AddOutlined';
 import ArrowDropDownOutlined from '@mui/icons-material/ArrowDropDownOutlined';
+import ArrowUpwardOutlined from '@mui/icons-material/ArrowUpwardOutlined';
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import PhoneInTalkOutlined from '@mui/icons-material/PhoneInTalkOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -215,12 +220,12 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
               textAlign: 'left',
             }}
           >
-            <span aria-hidden>☎</span>
+            <PhoneInTalkOutlined sx={{ color: 'text.secondary' }} />
             <Box sx={{ flex: 1 }}>
               <Typography>{`Найдено ${newNumbersCount(props.newNumbers)}`}</Typography>
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Сделать их клиентами?</Typography>
             </Box>
-            <span aria-hidden>›</span>
+            <ChevronRightOutlined sx={{ color: 'text.secondary' }} />
           </ButtonBase>
         );
       case 'fresh':
@@ -285,7 +290,7 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
             onClick={props.onClearSource}
             {...dataKey('counterparty-source-clear')}
           >
-            ✕
+            <CloseOutlined fontSize="small" />
           </IconButton>
         </Tooltip>
       </Box>
@@ -348,7 +353,7 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
           onClick={() => list?.scrollTo({ top: 0 })}
           sx={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', top: 160 }}
         >
-          ↑
+          <ArrowUpwardOutlined />
         </Fab>
       )}
       <Fab
@@ -358,7 +363,8 @@ export function CounterpartiesScreenView(props: CounterpartiesScreenProps) {
         {...dataKey('counterparty-add')}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
-        + Контрагент
+        <AddOutlined sx={{ mr: 1 }} />
+        Контрагент
       </Fab>
     </Box>
   );

@@ -1,4 +1,5 @@
 /** A client's avatar, the source badge with its logo, and the source row of the card and the editor. */
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
@@ -66,7 +67,7 @@ function _Globe({ size }: { readonly size: number }) {
       }}
       aria-hidden
     >
-      ◍
+      <PublicOutlined sx={{ fontSize: size / 2 }} />
     </Box>
   );
 }

@@ -1,4 +1,8 @@
 /** The client editor as it looks: props in, elements out. */
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import StarBorderOutlined from '@mui/icons-material/StarBorderOutlined';
+import StarOutlined from '@mui/icons-material/StarOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -97,7 +101,7 @@ export function CounterpartyEditView(props: CounterpartyEditProps) {
                   form.phone === '' ? undefined : (
                     <Tooltip title="Очистить">
                       <IconButton aria-label="Очистить" onClick={() => props.onChange({ phone: '' })}>
-                        ✕
+                        <CloseOutlined />
                       </IconButton>
                     </Tooltip>
                   )
@@ -122,7 +126,7 @@ export function CounterpartyEditView(props: CounterpartyEditProps) {
                         onClick={() => props.onRemoveExtra(i)}
                         {...dataKey(`counterparty-phone-extra-remove-${i}`)}
                       >
-                        ✕
+                        <CloseOutlined />
                       </IconButton>
                     </Tooltip>
                   }
@@ -200,7 +204,8 @@ export function CounterpartyEditView(props: CounterpartyEditProps) {
           ))}
           {form.tags.length < 10 && (
             <Chip
-              label="+ тег"
+              icon={<AddOutlined />}
+              label="тег"
               variant="outlined"
               onClick={props.onAddTag}
               {...dataKey('counterparty-add-tag')}
@@ -218,7 +223,7 @@ export function CounterpartyEditView(props: CounterpartyEditProps) {
                 {...dataKey(`counterparty-star-${n}`)}
                 sx={{ color: form.rating >= n ? '#F5A623' : 'text.secondary' }}
               >
-                {form.rating >= n ? '★' : '☆'}
+                {form.rating >= n ? <StarOutlined /> : <StarBorderOutlined />}
               </IconButton>
             </Tooltip>
           ))}

@@ -3,7 +3,9 @@
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import MoreVertOutlined from '@mui/icons-material/MoreVertOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import StarOutlined from '@mui/icons-material/StarOutlined';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -43,7 +45,7 @@ function Header({ title, trailing }: { readonly title: string; readonly trailing
   );
 }
 
-/** A "⋮" button with its menu of entries; a null action is left out, a disabled one greyed. */
+/** A "more" button with its menu of entries; a null action is left out, a disabled one greyed. */
 function MoreMenu(props: {
   readonly menuKey: string;
   readonly items: readonly {
@@ -65,7 +67,7 @@ function MoreMenu(props: {
             setAnchor(e.currentTarget);
           }}
         >
-          ⋮
+          <MoreVertOutlined />
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -168,7 +170,9 @@ export function CounterpartyScreenView(props: CounterpartyScreenProps) {
       </Box>
       {(client.rating > 0 || client.tags.length > 0) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 1 }}>
-          {client.rating > 0 && <Chip size="small" label={`★ ${ratingChip(client.rating)}`} />}
+          {client.rating > 0 && (
+            <Chip size="small" icon={<StarOutlined />} label={ratingChip(client.rating)} />
+          )}
           {client.tags.map((t) => (
             <Chip key={t} size="small" label={t} />
           ))}
@@ -263,8 +267,13 @@ export function CounterpartyScreenView(props: CounterpartyScreenProps) {
       <Header
         title={`Телефоны · ${client.phones.length}`}
         trailing={
-          <Button size="small" onClick={() => props.onEditPhone(null)} {...dataKey('counterparty-add-phone')}>
-            + Номер
+          <Button
+            size="small"
+            startIcon={<AddOutlined />}
+            onClick={() => props.onEditPhone(null)}
+            {...dataKey('counterparty-add-phone')}
+          >
+            Номер
           </Button>
         }
       />
@@ -299,10 +308,11 @@ export function CounterpartyScreenView(props: CounterpartyScreenProps) {
         trailing={
           <Button
             size="small"
+            startIcon={<AddOutlined />}
             onClick={() => props.onEditAddress(null)}
             {...dataKey('counterparty-add-address')}
           >
-            + Адрес
+            Адрес
           </Button>
         }
       />

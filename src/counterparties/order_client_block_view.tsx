@@ -1,4 +1,5 @@
 /** The order's client block, the hand-out tile and the editor's client row as they look. */
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -13,6 +14,8 @@ import type { Counterparty, PhoneMatch } from './counterparty';
 import { orderClientLabel } from './order_client';
 
 const _grey = '#5F636A';
+
+const chevron = <ChevronRightOutlined key="c" fontSize="small" sx={{ color: _grey }} />;
 
 /** The row of an order without a client: the hint of the text's numbers and the one-tap action. */
 export function ClientUnsetRow(props: {
@@ -103,7 +106,7 @@ export function HandoutTileView(props: {
         </Box>
       }
       onTap={props.onTap}
-      trailing={[<span key="c">›</span>]}
+      trailing={[chevron]}
     />
   );
 }
@@ -136,7 +139,7 @@ export function ClientPlainRow(props: {
               />,
             ]
           : []),
-        ...(readOnly ? [] : [<span key="c">›</span>]),
+        ...(readOnly ? [] : [chevron]),
       ]}
     />
   );
@@ -192,7 +195,7 @@ export function ClientHandoffRow(props: {
               />,
             ]
           : []),
-        <span key="c">›</span>,
+        chevron,
       ]}
     />
   );

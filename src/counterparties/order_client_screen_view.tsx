@@ -1,5 +1,8 @@
 /** The order's client screen as it looks: props in, elements out. */
+
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
+import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -58,9 +61,7 @@ export function RemoveDialog(props: { readonly client: Counterparty; readonly de
   const { navigator, entry } = useRouteContext();
   return (
     <Box sx={{ p: 3, maxWidth: 360 }} {...dataKey('order-client-remove-dialog')}>
-      <Typography sx={{ color: 'error.main', fontSize: 28 }} aria-hidden>
-        ⊖
-      </Typography>
+      <PersonRemoveOutlined sx={{ color: 'error.main', fontSize: 28 }} />
       <Typography variant="h6">Убрать клиента из заказа?</Typography>
       <Typography sx={{ whiteSpace: 'pre-line', mt: 1 }}>
         {removeQuestion(props.client.name, props.delivered)}
@@ -122,7 +123,8 @@ export function OrderClientScreenView(props: OrderClientScreenViewProps) {
       <List>
         <ListItemButton onClick={props.onOpenParty} {...dataKey('order-client-party')}>
           <UserAvatar name={party.name} size={40} />
-          <ListItemText sx={{ ml: 1.5 }} primary={party.name} secondary={subtitle} />›
+          <ListItemText sx={{ ml: 1.5 }} primary={party.name} secondary={subtitle} />
+          <ChevronRightOutlined sx={{ color: 'text.secondary' }} />
         </ListItemButton>
         <ListItemButton disabled={busy} onClick={props.onChoosePerson} {...dataKey('order-client-person')}>
           <ListItemText primary="Контактное лицо" secondary={party.personWithName(person)} />

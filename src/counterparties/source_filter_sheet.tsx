@@ -2,6 +2,8 @@
  * "Откуда клиент": the source tree of the given clients to pick a filter from. It closes with
  * `{ value }`, so that picking every client (undefined) differs from dismissing the sheet.
  */
+import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -36,7 +38,7 @@ function SourceIcon({
   readonly group: boolean;
 }) {
   if (group && source?.group === 'site')
-    return <Typography sx={{ color: 'primary.main', fontSize: 20 }}>◍</Typography>;
+    return <PublicOutlined sx={{ color: 'primary.main', fontSize: 20 }} />;
   if (group && source?.group === 'avito') {
     return (
       <BadgeLogoView logo={{ kind: 'connection', avito: true, connection: null, fallback: '' }} size={20} />
@@ -147,7 +149,7 @@ export function SourceFilterSheet(props: {
                       transition: 'transform 200ms',
                     }}
                   >
-                    ▾
+                    <ExpandMoreOutlined />
                   </IconButton>
                 </Tooltip>
               )

@@ -1,4 +1,5 @@
 /** The sheet in which a client's source is set; it closes with the new source and saves nothing. */
+import AddOutlined from '@mui/icons-material/AddOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -96,7 +97,12 @@ export function SourceSheet(props: {
           </Box>
         ))}
         <Box {...dataKey('counterparty-source-add-category')}>
-          <DovraChoiceButton label="+ Своя" selected={false} onChanged={() => void addCategory()} />
+          <DovraChoiceButton
+            label="Своя"
+            leading={<AddOutlined fontSize="small" />}
+            selected={false}
+            onChanged={() => void addCategory()}
+          />
         </Box>
       </Box>
       {state.kind !== '' && (

@@ -108,6 +108,18 @@ describe('row texts', () => {
       'я дал · вернул полностью 05.03',
       false,
     ],
+    [
+      'archived paid in full by a woman I lent to',
+      view({ archivedAt: day('2026-03-05'), personName: 'Нина Соколова' }, [{ amount: 1000 }]),
+      'я дал · вернула полностью 05.03',
+      false,
+    ],
+    [
+      'archived after I paid a woman back in full',
+      view({ direction: 'take', archivedAt: day('2026-03-05'), personName: 'Нина' }, [{ amount: 1000 }]),
+      'я взял · вернул полностью 05.03',
+      false,
+    ],
   ])('%s', (_, v, subtitle, overdue) => {
     const text = loanRowText(v, NOW);
     expect(text.subtitle).toBe(subtitle);

@@ -2,7 +2,7 @@
 import type { DebtObligationRow } from '../db/debts/debt_tables';
 import { dateSeparatorLabel, shortDayMonth } from '../models/calendar_dates';
 import { pluralRu } from '../models/ru_plural';
-import { _daysPast, _Kind, _reminderText, _rub } from './debt_pieces';
+import { _daysPast, _Kind, _reminderText, _rub, returnedVerb } from './debt_pieces';
 import { type DebtCharge, DebtSchedule, installmentDue } from './debts_model';
 import type { DebtsSnapshot, LoanView } from './debts_snapshot';
 
@@ -106,7 +106,9 @@ export function loanRowText(view: LoanView, now: Date = new Date()): RowText {
   let overdue = false;
   if (row.archivedAt !== null) {
     parts.push(give ? 'я дал' : 'я взял');
-    parts.push(`${view.left > 0n ? 'закрыт вручную' : 'вернул полностью'} ${day(row.archivedAt)}`);
+    const closed =
+      view.left > 0n ? 'закрыт вручную' : `${returnedVerb(row.direction, personName(row))} полностью`;
+    parts.push(`${closed} ${day(row.archivedAt)}`);
   } else if (view.isInstallment) {
     parts.push('рассрочка');
     parts.push(

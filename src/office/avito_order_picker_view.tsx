@@ -1,3 +1,5 @@
+import ExpandLessOutlined from '@mui/icons-material/ExpandLessOutlined';
+import ExpandMoreOutlined from '@mui/icons-material/ExpandMoreOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -91,7 +93,7 @@ export function AvitoOrderPickerView(props: AvitoOrderPickerViewProps) {
         {showEarlierRow && (
           <ListItemButton data-key="picker-earlier" onClick={props.onEarlier}>
             <ListItemText primary={props.earlierTitle} />
-            <Typography aria-hidden>{state.earlierOpen ? '▴' : '▾'}</Typography>
+            {state.earlierOpen ? <ExpandLessOutlined /> : <ExpandMoreOutlined />}
           </ListItemButton>
         )}
         {state.earlierOpen && lists.earlier.map(message)}

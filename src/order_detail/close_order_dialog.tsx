@@ -1,3 +1,4 @@
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -210,7 +211,7 @@ function CloseDialog(props: CloseDialogProps) {
           endAdornment:
             value === '' ? undefined : (
               <IconButton size="small" aria-label="Очистить" onClick={() => set('')}>
-                ×
+                <CloseOutlined fontSize="small" />
               </IconButton>
             ),
         },

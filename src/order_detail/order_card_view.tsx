@@ -1,3 +1,4 @@
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -24,7 +25,7 @@ import {
 import { dataKey } from '../widgets/data_key';
 import { DismissibleSelection } from '../widgets/dismissible_selection';
 import { LiveFlash } from '../widgets/live_flash';
-import { OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
+import { OrderFactIconAction, OrderFactRow, OrderFactTextAction } from '../widgets/order_facts';
 import { PaymentMethodValue } from '../widgets/payment_method_choice';
 import { PhoneText } from '../widgets/phone_text';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
@@ -166,13 +167,22 @@ function PaymentFact(props: {
         props.onEdit === undefined
           ? []
           : [
-              <OrderFactTextAction
-                key="edit"
-                label={unset ? 'Указать' : '›'}
-                tooltip={unset ? undefined : 'Оплата'}
-                actionKey="order-payment-change"
-                onPressed={props.onEdit}
-              />,
+              unset ? (
+                <OrderFactTextAction
+                  key="edit"
+                  label="Указать"
+                  actionKey="order-payment-change"
+                  onPressed={props.onEdit}
+                />
+              ) : (
+                <OrderFactIconAction
+                  key="edit"
+                  icon={<ChevronRightOutlined />}
+                  tooltip="Оплата"
+                  actionKey="order-payment-change"
+                  onPressed={props.onEdit}
+                />
+              ),
             ]
       }
     />

@@ -156,14 +156,23 @@ describe('what the card shows', () => {
       { status: 'aktualen', sharePercent: '10' },
       'способ не указан',
       '· комиссия 10 %',
-      '›',
+      'ChevronRightOutlinedIcon',
     ],
-    ['cash, no commission', { status: 'aktualen', paymentMethod: 'cash' }, 'Наличные', '· без комиссии', '›'],
+    [
+      'cash, no commission',
+      { status: 'aktualen', paymentMethod: 'cash' },
+      'Наличные',
+      '· без комиссии',
+      'ChevronRightOutlinedIcon',
+    ],
   ])('the payment row: %s', (_name, more, method, commission, action) => {
     card(order(more));
     expect(keyed('order-payment')?.textContent).toBe(method);
     expect(keyed('order-commission')?.textContent ?? null).toBe(commission);
-    expect(keyed('order-payment-change')?.textContent).toBe(action);
+    // The action is a word, or a chevron drawn as an icon with no text beside it.
+    const change = keyed('order-payment-change');
+    const icon = change?.querySelector('svg[data-testid]')?.getAttribute('data-testid');
+    expect(icon === undefined ? change?.textContent : `${icon}${change?.textContent}`).toBe(action);
   });
 
   it('the dispatcher waiting for an app-user executor is told from when he may close alone', () => {

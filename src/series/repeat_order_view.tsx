@@ -1,4 +1,6 @@
 /** The repeat screen: how an order repeats, until when, at what time, with what, and the dates it gives. */
+import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -256,7 +258,7 @@ function DatesEditor(p: RepeatOrderViewProps) {
           onClick={() => p.onMonthPage(-1)}
           {...dataKey('repeat-month-prev')}
         >
-          ‹
+          <ChevronLeftOutlined />
         </IconButton>
         <Typography {...dataKey('repeat-month-title')}>{`${MONTH_NAMES[monthIndex]} ${year}`}</Typography>
         <IconButton
@@ -264,7 +266,7 @@ function DatesEditor(p: RepeatOrderViewProps) {
           onClick={() => p.onMonthPage(1)}
           {...dataKey('repeat-month-next')}
         >
-          ›
+          <ChevronRightOutlined />
         </IconButton>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 0.5 }}>

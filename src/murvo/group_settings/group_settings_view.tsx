@@ -1,3 +1,4 @@
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -86,7 +87,7 @@ export function GroupSettingsView(p: GroupSettingsViewProps) {
         {p.mayInvite && (
           <ListItemButton {...dataKey('group-invite-link')} disabled={off} onClick={p.onLink} sx={{ px: 0 }}>
             <ListItemText primary="Пригласить по ссылке" secondary="Ссылка и QR-код" />
-            <Typography sx={GREY}>›</Typography>
+            <ChevronRightOutlined sx={GREY} />
           </ListItemButton>
         )}
         {p.showRequests && (
@@ -105,7 +106,7 @@ export function GroupSettingsView(p: GroupSettingsViewProps) {
                 sx={{ mr: 2 }}
               />
             )}
-            <Typography sx={GREY}>›</Typography>
+            <ChevronRightOutlined sx={GREY} />
           </ListItemButton>
         )}
         {p.owner && (

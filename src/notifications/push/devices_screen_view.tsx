@@ -1,4 +1,8 @@
 /** The devices screen: login requests, this phone's notification health, the bound devices. */
+
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import Help from '@mui/icons-material/Help';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -31,10 +35,10 @@ import {
 } from './devices_screen_flows';
 import type { PushCheckAction, PushCheckResult } from './push_check';
 
-const MARKS: Readonly<Record<CheckStatus, { glyph: string; color: string; label: string }>> = {
-  ok: { glyph: '✓', color: '#388E3C', label: 'в порядке' },
-  problem: { glyph: '!', color: '#D32F2F', label: 'проблема' },
-  unknown: { glyph: '?', color: '#757575', label: 'не удалось проверить' },
+const MARKS: Readonly<Record<CheckStatus, { icon: typeof CheckCircle; color: string; label: string }>> = {
+  ok: { icon: CheckCircle, color: '#388E3C', label: 'в порядке' },
+  problem: { icon: ErrorIcon, color: '#D32F2F', label: 'проблема' },
+  unknown: { icon: Help, color: '#757575', label: 'не удалось проверить' },
 };
 
 function CheckLine({
@@ -51,25 +55,13 @@ function CheckLine({
   return (
     <Box {...dataKey(`check-row-${row.id}`)} sx={{ py: 0.5 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box
+        <mark.icon
           {...dataKey(`check-${row.id}-${row.status}`)}
           role="img"
+          aria-hidden={false}
           aria-label={mark.label}
-          sx={{
-            width: 16,
-            height: 16,
-            flex: 'none',
-            mt: '2px',
-            borderRadius: '50%',
-            bgcolor: mark.color,
-            color: '#fff',
-            fontSize: 11,
-            lineHeight: '16px',
-            textAlign: 'center',
-          }}
-        >
-          {mark.glyph}
-        </Box>
+          sx={{ fontSize: 16, flex: 'none', mt: '2px', color: mark.color }}
+        />
         <Typography variant="body2">{row.text}</Typography>
       </Box>
       {hint !== null && (

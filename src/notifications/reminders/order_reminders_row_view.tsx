@@ -1,4 +1,5 @@
 /** The order card's reminder row: the usual list, the order's own, or none. */
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { dataKey } from '../../widgets/data_key';
@@ -35,7 +36,7 @@ export function OrderRemindersRowView({ row, orderId, onEdit, onChip, onEnd }: O
           label={<span {...dataKey('order-reminders-chip-text')}>{row.chip.text}</span>}
           icon={own ? undefined : <Glyph path={GEAR} size={16} />}
           onDelete={own ? onChip : undefined}
-          deleteIcon={own ? <span aria-hidden>›</span> : undefined}
+          deleteIcon={own ? <ChevronRightOutlined /> : undefined}
           onClick={(e) => {
             e.stopPropagation();
             onChip();

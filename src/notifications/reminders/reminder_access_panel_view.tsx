@@ -1,4 +1,7 @@
 /** The reminder access panel: one row per condition the phone needs, with its state and button. */
+import CheckOutlined from '@mui/icons-material/CheckOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import RadioButtonUncheckedOutlined from '@mui/icons-material/RadioButtonUncheckedOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,11 +11,11 @@ import type { ReminderAccessPanelProps } from './reminder_access_flows';
 
 const _STATUS: Record<
   AccessStatus,
-  { readonly word: string; readonly mark: string; readonly color: string }
+  { readonly word: string; readonly mark: typeof CheckOutlined; readonly color: string }
 > = {
-  marked: { word: 'Отмечено вами', mark: '\u{1F464}\uFE0E', color: 'text.secondary' },
-  done: { word: 'Выполнено', mark: '✓', color: 'success.main' },
-  missing: { word: 'Не выполнено', mark: '○', color: 'error.main' },
+  marked: { word: 'Отмечено вами', mark: PersonOutlined, color: 'text.secondary' },
+  done: { word: 'Выполнено', mark: CheckOutlined, color: 'success.main' },
+  missing: { word: 'Не выполнено', mark: RadioButtonUncheckedOutlined, color: 'error.main' },
 };
 
 function Row({ row, busy, onAct }: { row: AccessRow; busy: boolean; onAct: (a: AccessAction) => void }) {
@@ -21,9 +24,7 @@ function Row({ row, busy, onAct }: { row: AccessRow; busy: boolean; onAct: (a: A
     <Box {...dataKey(`reliability-${row.title}`)} sx={{ py: 1 }}>
       <Typography variant="body1">{row.title}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }} {...dataKey('reliability-status')}>
-        <Box component="span" aria-hidden sx={{ color: status.color, width: 18, textAlign: 'center' }}>
-          {status.mark}
-        </Box>
+        <status.mark sx={{ color: status.color, fontSize: 18 }} />
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {status.word}
         </Typography>

@@ -1,4 +1,5 @@
 /** The order's reminder editor: a sheet over a working list that "Готово" hands back. */
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -55,7 +56,7 @@ function Editor({ start }: { readonly start: ReminderEditorState }) {
           <Typography sx={{ flex: 1 }}>За {intervalLabel(v)}</Typography>
           <Tooltip title="Убрать">
             <IconButton aria-label="Убрать" onClick={() => change(editorRemove(current.current, v))}>
-              ×
+              <CloseOutlined />
             </IconButton>
           </Tooltip>
         </Box>

@@ -1,4 +1,6 @@
 /** The reminder settings block and its two pickers: props in, elements out. */
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -101,7 +103,7 @@ export function ReminderSettingsBlockView(props: ReminderSettingsBlockProps) {
                           aria-label="Убрать"
                           onClick={() => props.onRemove(kind.listKey, interval)}
                         >
-                          ×
+                          <CloseOutlined />
                         </IconButton>
                       </Tooltip>
                     </Box>
@@ -110,10 +112,11 @@ export function ReminderSettingsBlockView(props: ReminderSettingsBlockProps) {
                 <Button
                   {...dataKey(`reminders-${kind.listKey}-add`)}
                   disabled={full}
+                  startIcon={<AddOutlined />}
                   onClick={() => props.onAdd(kind.listKey)}
                   sx={{ ml: 1 }}
                 >
-                  + Добавить напоминание
+                  Добавить напоминание
                 </Button>
                 {full && <Line>Не больше 10</Line>}
               </Box>
