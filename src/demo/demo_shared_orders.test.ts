@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as paths from '../server/server_paths';
 import { CONTACT_CHECKS_PER_HOUR, DEMO_CONTACT_CHECKS } from './demo_contacts';
 import { demoAmountLimit, demoMurvoActions } from './demo_murvo';
@@ -41,11 +41,22 @@ function server(): DemoServer {
   return demo;
 }
 
-async function call(demo: DemoServer, user: string, method: string, path: string, body?: unknown) {
+async function call(
+  demo: DemoServer,
+  user: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  device = '',
+) {
   const response = await demo.answer(
     new Request(`http://demo.invalid${path}`, {
       method,
-      headers: { 'content-type': 'application/json', 'x-user': user },
+      headers: {
+        'content-type': 'application/json',
+        'x-user': user,
+        ...(device === '' ? {} : { 'x-crm-device': device }),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     }),
   );
@@ -784,5 +795,109 @@ describe('an order given in hand', () => {
     const sent = await call(current, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: S });
     expect(sent.status).toBe(403);
     expect(current.records('order_sends')).toEqual([]);
+  });
+});
+
+describe("an exchange route's write to the owner's order", () => {
+  const proposed = async (demo: DemoServer) => {
+    await assigned(demo);
+    const body = { share_percent: 15, share_percent_rubles: false };
+    expect((await call(demo, A, 'POST', paths.murvoShareProposalPath(O), body)).status).toBe(200);
+  };
+  const nominated = async (demo: DemoServer) => {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' });
+    expect(made.status).toBe(200);
+  };
+  const nomination = (demo: DemoServer) => {
+    const n = demo.records('order_nominations')[0];
+    return { nomination: n?.id, conditions_changed_at: n?.conditions_changed_at };
+  };
+  const given = async (demo: DemoServer) => {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const send = demo.records('order_sends')[0];
+    demo.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
+  };
+
+  it.each([
+    {
+      name: 'an assignment by the owner names his phone',
+      setup: given,
+      writer: A,
+      path: paths.murvoAssignPath(O),
+      body: () => ({ offer: OFFER }),
+      origins: ['phone-one'],
+    },
+    {
+      name: 'a release by the owner names his phone',
+      setup: assigned,
+      writer: A,
+      path: paths.murvoReleasePath(O),
+      body: () => ({ reason: 'отмена' }),
+      origins: ['phone-one'],
+    },
+    {
+      name: "the owner's commission proposal names his phone",
+      setup: assigned,
+      writer: A,
+      path: paths.murvoShareProposalPath(O),
+      body: () => ({ share_percent: 15, share_percent_rubles: false }),
+      origins: ['phone-one'],
+    },
+    {
+      name: "the executor's answer to a proposal reaches all the owner's phones",
+      setup: proposed,
+      writer: B,
+      path: paths.murvoShareProposalAnswerPath(O),
+      body: () => ({ accept: true }),
+      origins: [''],
+    },
+    {
+      name: "the executor's report reaches all the owner's phones",
+      setup: assigned,
+      writer: B,
+      path: paths.murvoCompletePath(O),
+      body: () => ({ price_final: 3000, commission_final: 300 }),
+      origins: [''],
+    },
+    {
+      name: "the executor's payment method reaches all the owner's phones",
+      setup: assigned,
+      writer: B,
+      path: paths.murvoPaymentMethodPath(O),
+      body: () => ({ payment_method: 'cashless' }),
+      origins: [''],
+    },
+    {
+      name: "the nominee's acceptance of a personal offer reaches all the owner's phones",
+      setup: nominated,
+      writer: B,
+      path: paths.murvoNominationActionPath(O, 'accept'),
+      body: nomination,
+      origins: [''],
+    },
+    {
+      name: 'a refused report writes nothing and tells nobody',
+      setup: assigned,
+      writer: C,
+      path: paths.murvoCompletePath(O),
+      body: () => ({ price_final: 3000, commission_final: 300 }),
+      origins: [],
+    },
+  ])('$name', async ({ setup, writer, path, body, origins }) => {
+    const demo = server();
+    await setup(demo);
+    const emit = vi.spyOn(demo, 'emit');
+    await call(demo, writer, 'POST', path, body(demo), 'phone-one');
+
+    const hints = emit.mock.calls.filter(([topic]) => topic === 'sync_hint');
+    expect(hints.map(([, data]) => (data as DemoRecord).origin_device)).toEqual(origins);
+    for (const [, data, user] of hints) {
+      expect(user).toBe(A);
+      expect(data).toMatchObject({ type: 'sync_hint', user: A });
+      expect(String((data as DemoRecord).event_id)).toMatch(/^[a-z0-9]{15}$/);
+    }
   });
 });
