@@ -73,7 +73,11 @@ afterEach(async () => {
 });
 
 /** What reaches one account's realtime stream: "topic action" of each event, or the topic alone. */
-async function listen(demo: DemoServer, user: string): Promise<() => Promise<string[]>> {
+async function listen(
+  demo: DemoServer,
+  user: string,
+  subscriptions = ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
+): Promise<() => Promise<string[]>> {
   const response = await demo.answer(
     new Request('http://demo.invalid/api/realtime', { headers: { 'x-user': user } }),
   );
@@ -97,10 +101,7 @@ async function listen(demo: DemoServer, user: string): Promise<() => Promise<str
     new Request('http://demo.invalid/api/realtime', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-user': user },
-      body: JSON.stringify({
-        clientId,
-        subscriptions: ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
-      }),
+      body: JSON.stringify({ clientId, subscriptions }),
     }),
   );
   const seenFrom = text.length;
@@ -109,7 +110,7 @@ async function listen(demo: DemoServer, user: string): Promise<() => Promise<str
     events.length = 0;
     for (const [, topic, data] of text.slice(seenFrom).matchAll(/event:(\S+)\ndata:(.*)\n/g)) {
       const parsed = JSON.parse(data ?? '{}') as { action?: string };
-      const name = (topic ?? '').replace('/*', '');
+      const name = (topic ?? '').replace(/\?.*$/, '').replace('/*', '');
       events.push(parsed.action === undefined ? name : `${name} ${parsed.action}`);
     }
     return [...events];
@@ -899,5 +900,39 @@ describe("an exchange route's write to the owner's order", () => {
       expect(data).toMatchObject({ type: 'sync_hint', user: A });
       expect(String((data as DemoRecord).event_id)).toMatch(/^[a-z0-9]{15}$/);
     }
+  });
+});
+
+describe('a send taken back from the group', () => {
+  // As a member's open group feed subscribes: the group's sends only.
+  const groupSends = `order_sends/*?options=${encodeURIComponent(
+    JSON.stringify({ query: { filter: `target_group = "${G}"` } }),
+  )}`;
+
+  it.each([
+    { name: 'by a recall of the order', path: paths.murvoRecallPath(O), body: {} },
+    {
+      name: 'by a revoke of the send',
+      path: paths.murvoRevokePath(O),
+      body: { target_type: 'group', target: G },
+    },
+    {
+      name: 'by a personal offer of the order to another member',
+      path: paths.murvoNominatePath(O),
+      body: { nominee: C, request_id: 'r1' },
+    },
+  ])('reaches the open feeds of the group’s other members $name', async ({ path, body }) => {
+    const demo = server();
+    demo.seed('orders', order);
+    expect(
+      (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
+    ).toBe(200);
+    const send = String(demo.records('order_sends')[0]?.id);
+    const heard = { B: await listen(demo, B, [groupSends]), S: await listen(demo, S, [groupSends]) };
+
+    expect((await call(demo, A, 'POST', path, body)).status).toBe(200);
+    expect(demo.find('order_sends', send)?.revoked_at).not.toBe('');
+    expect(await heard.B()).toContain('order_sends update');
+    expect(await heard.S()).toEqual([]);
   });
 });
