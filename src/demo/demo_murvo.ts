@@ -8,7 +8,7 @@ import { demoMurvoNominationRoutes, demoNominationPending } from './demo_murvo_n
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { demoGiveExecutor, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
+import { demoGiveExecutor, demoWriteOwnOrder, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -110,8 +110,7 @@ function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoR
     released = demo.update('order_nominations', nomination.id, { reason });
   }
   demo.update('orders_group', orderId, { status: 'free', executor: '' });
-  if (demo.find('orders', orderId) !== null)
-    demo.update('orders', orderId, { executor: '', status: 'aktualen' });
+  demoWriteOwnOrder(demo, request, orderId, { executor: '', status: 'aktualen' });
   // One given in the editor has no record of the exchange to hold the release: the answer tells it.
   return demoReply(
     200,
@@ -326,7 +325,7 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
     return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
   // The response first: the executor's copy of the order is made for an assigned one.
   const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
-  const assignment = demoGiveExecutor(demo, orderId, demoText(offer.user));
+  const assignment = demoGiveExecutor(demo, request, orderId, demoText(offer.user));
   // The owner's app binds its first hand-over of the client's phones to it.
   return demoReply(200, { ...assigned, contact_assignment: assignment });
 }
@@ -399,10 +398,16 @@ function reportFields(body: Readonly<DemoRecord>): DemoRecord | DemoReply {
 }
 
 /** Writes the exchange's order and the owner's own one alike, and tells the other side. */
-function settle(demo: DemoServer, orderId: string, fields: DemoRecord, tell: string): void {
+function settle(
+  demo: DemoServer,
+  request: DemoRequest,
+  orderId: string,
+  fields: DemoRecord,
+  tell: string,
+): void {
   if (Object.keys(fields).length > 0) {
     demo.update('orders_group', orderId, fields);
-    if (demo.find('orders', orderId) !== null) demo.update('orders', orderId, fields);
+    demoWriteOwnOrder(demo, request, orderId, fields);
   }
   if (tell !== '') demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, tell);
 }
@@ -445,6 +450,7 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
     const share = shareOf(request.body);
     settle(
       demo,
+      request,
       orderId,
       {
         share_proposal_percent: share.share_percent,
@@ -462,7 +468,7 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
             share_percent_rubles: order.share_proposal_rubles === true,
           }
         : {};
-    settle(demo, orderId, { ...clear, ...accepted }, other);
+    settle(demo, request, orderId, { ...clear, ...accepted }, other);
   }
   return demoReply(200, shareOfOrder(order));
 }
@@ -487,6 +493,7 @@ function complete(demo: DemoServer, request: DemoRequest, orderId: string): Demo
   const confirmedAt = demoNow();
   settle(
     demo,
+    request,
     orderId,
     { status: 'vypolnen', completed_by: 'executor', executor_confirmed_at: confirmedAt, ...fields },
     demoText(order.owner),
@@ -505,7 +512,7 @@ function paymentMethod(demo: DemoServer, request: DemoRequest, orderId: string):
   if (isReply(order)) return order;
   const method = request.body.payment_method;
   if (typeof method !== 'string' || !METHODS.has(method)) return methodRefused;
-  settle(demo, orderId, { payment_method: method }, demoText(order.owner));
+  settle(demo, request, orderId, { payment_method: method }, demoText(order.owner));
   return demoReply(200, {});
 }
 

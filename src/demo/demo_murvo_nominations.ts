@@ -186,7 +186,7 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
       if (demoText(request.body.conditions_changed_at) !== demoText(n.conditions_changed_at)) {
         return demoError(409, 'Демо: условия предложения изменились.');
       }
-      accept(demo, n);
+      accept(demo, request, n);
       break;
     case 'refuse':
       demo.update('order_nominations', n.id, { status: 'refused', reason: demoText(request.body.reason) });
@@ -214,10 +214,10 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
  * The nominee becomes the order's executor on the offer's terms, and his copy of the order is
  * made; its sends were recalled by the offer itself, so the dispatcher's calendar is told apart.
  */
-function accept(demo: DemoServer, n: DemoStoredRecord): void {
+function accept(demo: DemoServer, request: DemoRequest, n: DemoStoredRecord): void {
   const orderId = demoText(n.order);
   demo.update('order_nominations', n.id, { status: 'accepted' });
-  demoGiveExecutor(demo, orderId, demoText(n.nominee), {
+  demoGiveExecutor(demo, request, orderId, demoText(n.nominee), {
     share_percent: typeof n.share_percent === 'number' ? n.share_percent : 0,
     share_percent_rubles: n.share_percent_rubles === true,
   });

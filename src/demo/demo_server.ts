@@ -530,9 +530,16 @@ export class DemoServer {
 
   /** After a write to an order through the record routes, its owner's phones are told. */
   private _hintOwner(collection: string, record: Readonly<DemoRecord>, request: DemoRequest): void {
-    if (collection !== 'orders') return;
+    if (collection === 'orders') this.hintOrderOwner(record, request);
+  }
+
+  /**
+   * Tells the owner's phones that a request wrote his order, naming the calling phone only when
+   * the owner himself called, so that it skips its own echo while his others pull.
+   */
+  hintOrderOwner(order: Readonly<DemoRecord>, request: DemoRequest): void {
     const device = request.headers.get('x-crm-device') ?? '';
-    const hint = demoOrderHint(record, request.user, device, this.newId());
+    const hint = demoOrderHint(order, request.user, device, this.newId());
     if (hint !== null) this.emit(SYNC_HINT_TOPIC, hint.data, hint.user);
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as paths from '../server/server_paths';
 import { CONTACT_CHECKS_PER_HOUR, DEMO_CONTACT_CHECKS } from './demo_contacts';
 import { demoAmountLimit, demoMurvoActions } from './demo_murvo';
@@ -42,11 +42,22 @@ function server(): DemoServer {
   return demo;
 }
 
-async function call(demo: DemoServer, user: string, method: string, path: string, body?: unknown) {
+async function call(
+  demo: DemoServer,
+  user: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  device = '',
+) {
   const response = await demo.answer(
     new Request(`http://demo.invalid${path}`, {
       method,
-      headers: { 'content-type': 'application/json', 'x-user': user },
+      headers: {
+        'content-type': 'application/json',
+        'x-user': user,
+        ...(device === '' ? {} : { 'x-crm-device': device }),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     }),
   );
@@ -63,7 +74,11 @@ afterEach(async () => {
 });
 
 /** What reaches one account's realtime stream: "topic action" of each event, or the topic alone. */
-async function listen(demo: DemoServer, user: string): Promise<() => Promise<string[]>> {
+async function listen(
+  demo: DemoServer,
+  user: string,
+  subscriptions = ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
+): Promise<() => Promise<string[]>> {
   const response = await demo.answer(
     new Request('http://demo.invalid/api/realtime', { headers: { 'x-user': user } }),
   );
@@ -87,10 +102,7 @@ async function listen(demo: DemoServer, user: string): Promise<() => Promise<str
     new Request('http://demo.invalid/api/realtime', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-user': user },
-      body: JSON.stringify({
-        clientId,
-        subscriptions: ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
-      }),
+      body: JSON.stringify({ clientId, subscriptions }),
     }),
   );
   const seenFrom = text.length;
@@ -99,7 +111,7 @@ async function listen(demo: DemoServer, user: string): Promise<() => Promise<str
     events.length = 0;
     for (const [, topic, data] of text.slice(seenFrom).matchAll(/event:(\S+)\ndata:(.*)\n/g)) {
       const parsed = JSON.parse(data ?? '{}') as { action?: string };
-      const name = (topic ?? '').replace('/*', '');
+      const name = (topic ?? '').replace(/\?.*$/, '').replace('/*', '');
       events.push(parsed.action === undefined ? name : `${name} ${parsed.action}`);
     }
     return [...events];
@@ -807,5 +819,143 @@ describe('an order given in hand', () => {
     const sent = await call(current, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: S });
     expect(sent.status).toBe(403);
     expect(current.records('order_sends')).toEqual([]);
+  });
+});
+
+describe("an exchange route's write to the owner's order", () => {
+  const proposed = async (demo: DemoServer) => {
+    await assigned(demo);
+    const body = { share_percent: 15, share_percent_rubles: false };
+    expect((await call(demo, A, 'POST', paths.murvoShareProposalPath(O), body)).status).toBe(200);
+  };
+  const nominated = async (demo: DemoServer) => {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' });
+    expect(made.status).toBe(200);
+  };
+  const nomination = (demo: DemoServer) => {
+    const n = demo.records('order_nominations')[0];
+    return { nomination: n?.id, conditions_changed_at: n?.conditions_changed_at };
+  };
+  const given = async (demo: DemoServer) => {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const send = demo.records('order_sends')[0];
+    demo.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
+  };
+
+  it.each([
+    {
+      name: 'an assignment by the owner names his phone',
+      setup: given,
+      writer: A,
+      path: paths.murvoAssignPath(O),
+      body: () => ({ offer: OFFER }),
+      origins: ['phone-one'],
+    },
+    {
+      name: 'a release by the owner names his phone',
+      setup: assigned,
+      writer: A,
+      path: paths.murvoReleasePath(O),
+      body: () => ({ reason: 'отмена' }),
+      origins: ['phone-one'],
+    },
+    {
+      name: "the owner's commission proposal names his phone",
+      setup: assigned,
+      writer: A,
+      path: paths.murvoShareProposalPath(O),
+      body: () => ({ share_percent: 15, share_percent_rubles: false }),
+      origins: ['phone-one'],
+    },
+    {
+      name: "the executor's answer to a proposal reaches all the owner's phones",
+      setup: proposed,
+      writer: B,
+      path: paths.murvoShareProposalAnswerPath(O),
+      body: () => ({ accept: true }),
+      origins: [''],
+    },
+    {
+      name: "the executor's report reaches all the owner's phones",
+      setup: assigned,
+      writer: B,
+      path: paths.murvoCompletePath(O),
+      body: () => ({ price_final: 3000, commission_final: 300 }),
+      origins: [''],
+    },
+    {
+      name: "the executor's payment method reaches all the owner's phones",
+      setup: assigned,
+      writer: B,
+      path: paths.murvoPaymentMethodPath(O),
+      body: () => ({ payment_method: 'cashless' }),
+      origins: [''],
+    },
+    {
+      name: "the nominee's acceptance of a personal offer reaches all the owner's phones",
+      setup: nominated,
+      writer: B,
+      path: paths.murvoNominationActionPath(O, 'accept'),
+      body: nomination,
+      origins: [''],
+    },
+    {
+      name: 'a refused report writes nothing and tells nobody',
+      setup: assigned,
+      writer: C,
+      path: paths.murvoCompletePath(O),
+      body: () => ({ price_final: 3000, commission_final: 300 }),
+      origins: [],
+    },
+  ])('$name', async ({ setup, writer, path, body, origins }) => {
+    const demo = server();
+    await setup(demo);
+    const emit = vi.spyOn(demo, 'emit');
+    await call(demo, writer, 'POST', path, body(demo), 'phone-one');
+
+    const hints = emit.mock.calls.filter(([topic]) => topic === 'sync_hint');
+    expect(hints.map(([, data]) => (data as DemoRecord).origin_device)).toEqual(origins);
+    for (const [, data, user] of hints) {
+      expect(user).toBe(A);
+      expect(data).toMatchObject({ type: 'sync_hint', user: A });
+      expect(String((data as DemoRecord).event_id)).toMatch(/^[a-z0-9]{15}$/);
+    }
+  });
+});
+
+describe('a send taken back from the group', () => {
+  // As a member's open group feed subscribes: the group's sends only.
+  const groupSends = `order_sends/*?options=${encodeURIComponent(
+    JSON.stringify({ query: { filter: `target_group = "${G}"` } }),
+  )}`;
+
+  it.each([
+    { name: 'by a recall of the order', path: paths.murvoRecallPath(O), body: {} },
+    {
+      name: 'by a revoke of the send',
+      path: paths.murvoRevokePath(O),
+      body: { target_type: 'group', target: G },
+    },
+    {
+      name: 'by a personal offer of the order to another member',
+      path: paths.murvoNominatePath(O),
+      body: { nominee: C, request_id: 'r1' },
+    },
+  ])('reaches the open feeds of the group’s other members $name', async ({ path, body }) => {
+    const demo = server();
+    demo.seed('orders', order);
+    expect(
+      (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
+    ).toBe(200);
+    const send = String(demo.records('order_sends')[0]?.id);
+    const heard = { B: await listen(demo, B, [groupSends]), S: await listen(demo, S, [groupSends]) };
+
+    expect((await call(demo, A, 'POST', path, body)).status).toBe(200);
+    expect(demo.find('order_sends', send)?.revoked_at).not.toBe('');
+    expect(await heard.B()).toContain('order_sends update');
+    expect(await heard.S()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
  */
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import { demoSchema } from './demo_schema';
-import type { DemoRecord, DemoStoredRecord } from './demo_types';
+import type { DemoRecord, DemoRequest, DemoStoredRecord } from './demo_types';
 import { demoText } from './demo_types';
 
 export const SHARED_ORDERS = 'orders_shared';
@@ -23,6 +23,7 @@ export interface DemoSharedStore {
   delete(collection: string, id: string): boolean;
   seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord;
   emit(topic: string, data: unknown, user: string): void;
+  hintOrderOwner(order: Readonly<DemoRecord>, request: DemoRequest): void;
 }
 
 const copiedFields = [...(demoSchema.get(SHARED_ORDERS)?.fields.keys() ?? [])].filter((f) => f !== 'id');
@@ -162,21 +163,36 @@ export function demoAssignedOrderFields(
  */
 export function demoGiveExecutor(
   store: DemoSharedStore,
+  request: DemoRequest,
   orderId: string,
   executor: string,
   terms: Readonly<DemoRecord> = {},
 ): string {
   store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
-  const own = store.find('orders', orderId);
-  if (own === null) return '';
+  if (store.find('orders', orderId) === null) return '';
   const assignment = demoNewContactAssignment();
-  store.update('orders', orderId, {
+  demoWriteOwnOrder(store, request, orderId, {
     executor,
     status: 'v_ispolnenii',
     contact_assignment: assignment,
     ...terms,
   });
   return assignment;
+}
+
+/**
+ * An exchange route's write to the owner's own order, when the server holds it: his phones are
+ * told as after a write through the record routes, since they watch no orders of their own.
+ */
+export function demoWriteOwnOrder(
+  store: DemoSharedStore,
+  request: DemoRequest,
+  orderId: string,
+  fields: Readonly<DemoRecord>,
+): void {
+  if (store.find('orders', orderId) === null) return;
+  const order = store.update('orders', orderId, fields);
+  if (order !== null) store.hintOrderOwner(order, request);
 }
 
 /**

@@ -26,6 +26,8 @@ import { FeedZones, feedSpotOf } from '../stores/feed_zones';
 import { GroupFeedStore } from '../stores/group_feed_store';
 import { membershipState } from '../stores/membership_state';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
+import { MurvoPullCause } from '../stores/murvo_pull_cause';
+import { isMurvoFeedPush, murvoRefreshController, pushOrderId } from '../stores/murvo_refresh';
 import { murvoUnreadController } from '../stores/murvo_unread_controller';
 import { offerHistoryStore } from '../stores/offer_history_store';
 import { OfferHistoryHost } from '../tab/exchange_rules';
@@ -288,6 +290,20 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
   };
   const openRef = useRef(openFeed);
   openRef.current = openFeed;
+  // A change heard while a refresh runs is read anew after it: that refresh may predate it.
+  const loadFeed = async (cause: MurvoPullCause, rebuild = false) => {
+    if (!store.movedBy(cause)) return;
+    const g = latest.current.group;
+    await store.refreshAnew(g.feedAllowWithdraw, g.isMember, g.takeBlockAt(new Date()));
+    if (!mounted.current || !latest.current.active) return;
+    if (rebuild && store.lastRefreshOk) rebuildRef.current();
+    refreshHistoriesRef.current();
+    takeFocusRef.current();
+    // The live lease waits for the read alone: a slow read mark must not hold the next change back.
+    void markShown(store.visible ?? []);
+  };
+  const loadRef = useRef(loadFeed);
+  loadRef.current = loadFeed;
   useFeedGateScreen(gate, {
     ownActive: () => latest.current.active,
     feedReturned: () => rebuildRef.current(),
@@ -336,10 +352,17 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
       return;
     }
     void openRef.current();
-    const lease = liveLink().watchGroup(p.group.id, () => {
-      if (!mounted.current || !latest.current.active) return;
-      const g = latest.current.group;
-      void store.refresh(g.feedAllowWithdraw, g.isMember, g.takeBlockAt(new Date()));
+    const lease = liveLink().watchGroup(p.group.id, async () => {
+      if (mounted.current && latest.current.active) await loadRef.current(MurvoPullCause.general);
+    });
+    // The app back in front, or a push about the group's orders, reloads the open feed.
+    const refresh = murvoRefreshController();
+    const stopRefresh = refresh.subscribe(() => {
+      const event = refresh.last;
+      if (!mounted.current || !latest.current.active || event === null) return;
+      if (event.cause === 'resume') void loadRef.current(MurvoPullCause.general, true);
+      else if (event.payload !== null && isMurvoFeedPush(event.payload.type))
+        void loadRef.current(MurvoPullCause.order(pushOrderId(event.payload)));
     });
     const groupId = p.group.id;
     const history = liveLink().watchOfferHistory(
@@ -359,6 +382,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
     });
     return () => {
       focusAsked();
+      stopRefresh();
       lease?.release();
       history.release();
     };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { demoMurvoActions } from '../../demo/demo_murvo';
@@ -27,12 +27,12 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-function makeStore() {
+function makeStore(repository = () => new MurvoRepository()) {
   const seen = new FeedSeenMemory();
   const secure = new MemorySecureStore();
   return new GroupFeedStore(G, {
     userId: () => rig.userId,
-    repository: () => new MurvoRepository(),
+    repository,
     cache: () => new MurvoFeedCache({ database: () => rig.db, seen: () => seen }),
     hidden: () => hidden,
     seen: () => seen,
@@ -124,5 +124,39 @@ describe('a group feed', () => {
     rig.server.faults.drop('/api/collections/order_sends/records*');
     await store.showMore();
     expect([store.deeperStopped, store.deeperOffline, store.hasMore]).toEqual([true, true, false]);
+  });
+
+  it.each([
+    { name: 'one asked for a change reads again after it', anew: 1, plain: 0, reads: 2, revoked: true },
+    { name: 'three asked for changes share one more read', anew: 3, plain: 0, reads: 2, revoked: true },
+    { name: 'a plain one joins it and keeps what it read', anew: 0, plain: 1, reads: 1, revoked: false },
+  ])('while a refresh that read the feed before a recall still runs, $name', async (c) => {
+    sent('o001', 1);
+    const repo = new MurvoRepository();
+    const load = repo.loadGroupFeed.bind(repo);
+    let holding = false;
+    let release: (() => void) | null = null;
+    let reads = 0;
+    repo.loadGroupFeed = async (...args) => {
+      reads += 1;
+      const answer = await load(...args);
+      if (holding) await new Promise<void>((r) => (release = r));
+      return answer;
+    };
+    const store = makeStore(() => repo);
+    await store.open(false, true, null);
+    reads = 0;
+    holding = true;
+    const running = store.refresh(false, true, null);
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    rig.server.demo.update('order_sends', 'so001', { revoked_at: '2026-03-05 12:00:00.000Z' });
+    const asked = [
+      ...Array.from({ length: c.anew }, () => store.refreshAnew(false, true, null)),
+      ...Array.from({ length: c.plain }, () => store.refresh(false, true, null)),
+    ];
+    holding = false;
+    (release as unknown as () => void)();
+    await Promise.all([running, ...asked]);
+    expect([reads, store.rows?.[0]?.isRevoked]).toEqual([c.reads, c.revoked]);
   });
 });

@@ -132,6 +132,16 @@ export class GroupFeedStore extends StoreNotifier {
     return run;
   }
 
+  /**
+   * A refresh for a change just seen: one already running may have read the feed before the
+   * change, so this waits for it and reads again; the calls made meanwhile share that read.
+   */
+  async refreshAnew(allowWithdraw: boolean, checkMember: boolean, blockText: string | null): Promise<void> {
+    const running = this._running;
+    if (running !== null) await running.catch(() => undefined);
+    await this.refresh(allowWithdraw, checkMember, blockText);
+  }
+
   private async _refresh(
     allowWithdraw: boolean,
     checkMember: boolean,
