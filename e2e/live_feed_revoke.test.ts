@@ -39,6 +39,10 @@ it('a personal offer reaches the open group feed of the other account: the order
   expect(await row.textContent()).not.toContain('Свободен');
   // No «Беру» of it can be tapped: the server would refuse the take.
   expect(await b.locator(`[data-key="order-take-${wardrobe}"]:not([disabled])`).count()).toBe(0);
+  // The greyed «Беру» tells why: the dispatcher took the order back.
+  await b.locator(`[data-key="order-take-${wardrobe}-explain"]:visible`).first().tap();
+  await b.getByText('Диспетчер отозвал заказ').waitFor(LONG);
+  expect(await b.getByText('дважды отказались', { exact: false }).count()).toBe(0);
   expect(owner.errors).toEqual([]);
   expect(executor.errors).toEqual([]);
 });

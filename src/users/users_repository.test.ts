@@ -139,6 +139,31 @@ describe('which users cacheUsers asks for', () => {
   });
 });
 
+describe('users the server answers without', () => {
+  it.each<[string, readonly string[], string | null, string]>([
+    ['one left out of a partial answer', ['u1'], null, 'Без имени'],
+    ['one of an empty answer', [], null, 'Без имени'],
+    ['one cached with a name before', ['u1'], 'Борис', 'Борис'],
+  ])('%s reads as %s', async (_, served, before, shown) => {
+    for (const id of served) profile(id, 'Анна');
+    if (before !== null) await upsertUser(db, { id: 'u2', name: before, updatedAt: hourAgo(120) });
+    await repo.cacheUsers(['u1', 'u2']);
+    const row = await user('u2');
+    expect(row).not.toBeNull();
+    expect(userDisplayName(row)).toBe(shown);
+  });
+
+  it('is asked for again once his blank row is old, and then shows the name that came', async () => {
+    await repo.cacheUsers(['u2']);
+    await repo.cacheUsers(['u2']);
+    expect(reads('profiles')).toHaveLength(1);
+    profile('u2', 'Борис');
+    clock = new Date(clock.getTime() + 61 * 60_000);
+    await repo.cacheUsers(['u2']);
+    expect(userDisplayName(await user('u2'))).toBe('Борис');
+  });
+});
+
 describe('phones and personal names', () => {
   it('keeps stored phones when the phone read fails, and blanks a hidden phone when it works', async () => {
     profile('u1', 'Анна');

@@ -254,21 +254,19 @@ export class UsersRepository {
       log.warn(`ЗАПРОС НЕ УДАЛСЯ (${n} чел.)`, serverErrorDetail(e));
       return;
     }
+    const came = new Set(profiles.map((p) => p.id));
+    const missing = asked.filter((id) => !came.has(id));
     if (profiles.length === 0) {
       if (!force) {
         log.warn(
           `СЕРВЕР ВЕРНУЛ ПУСТО на ${n} чел. (${asked.join(', ')}) — проверьте правила List/View коллекции profiles`,
         );
       }
-      return;
+    } else if (missing.length > 0) {
+      log.info(`сервер отдал ${profiles.length} из ${n}; не пришли: ${missing.join(', ')}`);
     }
-    if (profiles.length < n) {
-      const came = new Set(profiles.map((p) => p.id));
-      const missing = asked.filter((id) => !came.has(id));
-      if (missing.length > 0) {
-        log.info(`сервер отдал ${profiles.length} из ${n}; не пришли: ${missing.join(', ')}`);
-      }
-    }
+    await this._storeUnknown(mark, missing, byId, now);
+    if (profiles.length === 0) return;
 
     const names = await this._contactNames(asked);
     for (const profile of profiles) {
@@ -442,6 +440,36 @@ export class UsersRepository {
       photoFile,
       updatedAt: time,
     });
+  }
+
+  /**
+   * A user the server answered without is cached without a name, so that he reads «Без имени»
+   * instead of waiting for a name that is not coming. A known row keeps what it had; the blank
+   * row ages like any other and is asked for again.
+   */
+  private async _storeUnknown(
+    mark: WorkMark,
+    ids: readonly string[],
+    known: ReadonlyMap<string, CachedUser>,
+    time: Date,
+  ): Promise<void> {
+    for (const id of ids) {
+      if (known.has(id)) continue;
+      if (!mark.scope.isCurrent()) return;
+      try {
+        await upsertUser(mark.db, {
+          id,
+          name: '',
+          contactName: '',
+          phone: '',
+          photoUrl: '',
+          photoFile: '',
+          updatedAt: time,
+        });
+      } catch (e) {
+        log.warn(`профиль ${id} не записан`, serverErrorDetail(e));
+      }
+    }
   }
 
   /** The photo's file path in the support folder, or null when it did not come. */

@@ -169,6 +169,50 @@ describe('the face of the take button', () => {
   });
 });
 
+describe('the reason of a greyed «Беру»', () => {
+  const refusedTwice = took({ status: 'withdrawn', withdrawCount: 2, withdrawnAt: ago(60_000) });
+  const refusedOnce = took({ status: 'withdrawn', withdrawCount: 1, withdrawnAt: ago(60_000) });
+  it.each<[string, GroupFeedOrder, string]>([
+    [
+      'refused twice, still sent',
+      order({ offer: refusedTwice }),
+      'Этот заказ больше взять нельзя — вы дважды отказались от него',
+    ],
+    [
+      'revoked by the dispatcher after two refusals',
+      order({ isRevoked: true, offer: refusedTwice }),
+      'Диспетчер отозвал заказ',
+    ],
+    [
+      'revoked by the dispatcher while the take is paused',
+      order({ isRevoked: true, offer: refusedOnce }),
+      'Диспетчер отозвал заказ',
+    ],
+    [
+      'frozen after two refusals',
+      order({ isFrozen: true, offer: refusedTwice }),
+      'Заказ из архива — откликнуться нельзя',
+    ],
+    [
+      'deleted after two refusals',
+      order({ deletedAt: ago(1), offer: refusedTwice }),
+      'Заказ удалён диспетчером',
+    ],
+    [
+      'taken by another after two refusals',
+      order({ executorId: 'u9', offer: refusedTwice }),
+      'Заказ уже занят',
+    ],
+    [
+      'closed by the group after two refusals',
+      order({ sourceBlock: 'Группа в архиве', offer: refusedTwice }),
+      'Группа в архиве',
+    ],
+  ])('%s', (_, o, reason) => {
+    expect(takeFace(o, NOW, false)).toMatchObject({ label: 'Беру', action: null, reason });
+  });
+});
+
 describe('the pause clock', () => {
   it.each([
     [4 * 60_000 + 500, 5, '4:01', 500],
