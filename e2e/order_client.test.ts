@@ -194,8 +194,10 @@ it('the executor sees the client’s contacts handed over and copies a number', 
   const copy = page.getByRole('button', { name: 'Скопировать номер' });
   expect(await named(copy)).toEqual({ name: 'Скопировать номер', icon: 'ContentCopyOutlinedIcon', text: '' });
   // A finger held on it names it; lifted, it copies as a tap would.
-  await holdByTouch(page, copy);
+  // Read while the finger is still down: a tooltip held only just past its delay may close first.
+  const held = holdByTouch(page, copy, 1500);
   await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Скопировать номер');
+  await held;
   await expect
     .poll(() => page.evaluate(() => (window as unknown as OrderClientPage).copied))
     .toEqual(['+7 900 111-22-33']);

@@ -228,8 +228,10 @@ it('the client card copies its INN by an icon with its tooltip, not a text chara
   await keyed(page, 'counterparty-requisites').tap();
   const inn = page.getByRole('button', { name: 'Скопировать ИНН' });
   expect(await drawnIcon(inn)).toEqual({ icon: 'ContentCopyOutlinedIcon', text: '' });
-  await holdByTouch(page, inn);
+  // Read while the finger is still down: a tooltip held only just past its delay may close first.
+  const held = holdByTouch(page, inn, 1500);
   await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Скопировать ИНН');
+  await held;
   await backToTabs(page);
 });
 
