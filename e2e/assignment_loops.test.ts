@@ -3,52 +3,12 @@ import { expect, it } from 'vitest';
 import { secondAccount, seededAccount } from '../localserver/seed';
 import { CONTACT_HANDOFFS } from '../src/demo/demo_handoff';
 import { browserPerFile } from './support/browser';
+import { closeCard, keyed, LONG, onToday, openTodayCard, todayRows } from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
-
-const LONG = { timeout: 20_000 };
-const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-const now = new Date();
-const two = (n: number) => String(n).padStart(2, '0');
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
-/** Today's page only: the days beside it are drawn too, off screen. */
-const onToday = (page: Page, inner: string) =>
-  page.locator(`${month} [data-key="orders-for-${today}"] ${inner}`);
-
-/** Today's rows of the calendar that hold the text; the day is picked when its rows are not shown. */
-async function todayRows(page: Page, text: string) {
-  await keyed(page, 'tab-calendar').tap();
-  await keyed(page, 'month-screen').waitFor();
-  const day = page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`);
-  if (await day.isVisible()) await day.tap();
-  return onToday(page, '[data-key^="order-row-"]').filter({ hasText: text });
-}
-
-async function openTodayCard(page: Page, text: string) {
-  await (await todayRows(page, text)).first().tap(LONG);
-  // Another tab may keep a card of its own on its stack, out of sight.
-  await page.locator('[data-key="order-card"]:visible').first().waitFor();
-}
-
-async function closeCard(page: Page) {
-  const card = page.locator('[data-key="order-card"]:visible');
-  const back = page.locator('[data-key="order-card-back"]:visible');
-  await expect
-    .poll(async () => {
-      if ((await back.count()) > 0)
-        await back
-          .first()
-          .tap({ timeout: 2_000 })
-          .catch(() => {});
-      return card.count();
-    }, LONG)
-    .toBe(0);
-}
 
 /** How many cards of the order the partners' block under today's own rows holds. */
 const partnerCards = (page: Page, orderId: string) =>

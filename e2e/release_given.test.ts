@@ -2,47 +2,14 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
+import { closeCard, keyed, LONG, todayRows } from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
 
-const LONG = { timeout: 20_000 };
 const GIVEN = 'Газель 4 м, переезд: Мира 10';
-const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-const now = new Date();
-const two = (n: number) => String(n).padStart(2, '0');
-const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
-
-/** Today's rows of the calendar that hold the text; the day is picked when its rows are not shown. */
-async function todayRows(page: Page, text: string) {
-  await keyed(page, 'tab-calendar').tap();
-  await keyed(page, 'month-screen').waitFor();
-  const day = page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`);
-  if (await day.isVisible()) await day.tap();
-  // Today's page only: the days beside it are drawn too, off screen.
-  return page
-    .locator(`${month} [data-key="orders-for-${today}"] [data-key^="order-row-"]`)
-    .filter({ hasText: text });
-}
-
-async function closeCard(page: Page) {
-  const card = page.locator('[data-key="order-card"]:visible');
-  const back = page.locator('[data-key="order-card-back"]:visible');
-  await expect
-    .poll(async () => {
-      if ((await back.count()) > 0)
-        await back
-          .first()
-          .tap({ timeout: 2_000 })
-          .catch(() => {});
-      return card.count();
-    }, LONG)
-    .toBe(0);
-}
 
 /** The owner deletes the order from its card, with the reason its app executor is told. */
 async function deleteWithReason(page: Page) {

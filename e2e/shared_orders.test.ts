@@ -4,6 +4,7 @@ import { secondAccount, seededHandout } from '../localserver/seed';
 import { BodyVersions, MarkupType } from '../src/models/body_markup';
 import { browserPerFile } from './support/browser';
 import {
+  closeCard,
   SEED_GROUP as GROUP,
   keyed,
   LONG,
@@ -19,21 +20,6 @@ import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
-
-async function closeCard(page: Page) {
-  const card = page.locator('[data-key="order-card"]:visible');
-  const back = page.locator('[data-key="order-card-back"]:visible');
-  await expect
-    .poll(async () => {
-      if ((await back.count()) > 0)
-        await back
-          .first()
-          .tap({ timeout: 2_000 })
-          .catch(() => {});
-      return card.count();
-    }, LONG)
-    .toBe(0);
-}
 
 /**
  * A section's row once the panel has laid out its sections: the section opened when it stands

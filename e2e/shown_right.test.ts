@@ -3,6 +3,7 @@ import { afterAll, expect, it } from 'vitest';
 import { secondAccount, seededExchange } from '../localserver/seed';
 import { browserPerFile, type OpenedPage } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
+import { closeCard } from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
 import { openSignedIn } from './support/signed_in';
@@ -52,20 +53,6 @@ async function openTodayCard(page: Page, text: string) {
     await page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`).tap();
   await row.tap(LONG);
   await keyed(page, 'order-card').waitFor();
-}
-
-async function closeCard(page: Page) {
-  const back = page.locator('[data-key="order-card-back"]:visible');
-  await expect
-    .poll(async () => {
-      if ((await back.count()) > 0)
-        await back
-          .first()
-          .tap({ timeout: 2_000 })
-          .catch(() => {});
-      return page.locator('[data-key="order-card"]:visible').count();
-    }, LONG)
-    .toBe(0);
 }
 
 /** Back over every screen opened above the tabs, as a person taps «Назад» until the tab bar shows. */

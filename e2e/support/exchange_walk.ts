@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { DemoRecord } from '../../src/demo/demo_types';
 
 /** What a tap brings on a loaded machine goes through the database worker and the server. */
@@ -14,21 +15,39 @@ const two = (n: number) => String(n).padStart(2, '0');
 export const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
 
+/** Today's page only: the days beside it are drawn too, off screen. */
+export const onToday = (page: Page, inner: string) =>
+  page.locator(`${month} [data-key="orders-for-${today}"] ${inner}`);
+
 /** Today's rows of the calendar that hold the text; the day is picked when its rows are not shown. */
 export async function todayRows(page: Page, text: string) {
   await keyed(page, 'tab-calendar').tap();
   await keyed(page, 'month-screen').waitFor();
   const day = page.locator(`${month} [data-key="full-month"] [data-key="${today}"]`);
   if (await day.isVisible()) await day.tap();
-  // Today's page only: the days beside it are drawn too, off screen.
-  return page
-    .locator(`${month} [data-key="orders-for-${today}"] [data-key^="order-row-"]`)
-    .filter({ hasText: text });
+  return onToday(page, '[data-key^="order-row-"]').filter({ hasText: text });
 }
 
 export async function openTodayCard(page: Page, text: string) {
   await (await todayRows(page, text)).first().tap(LONG);
-  await keyed(page, 'order-card').waitFor();
+  // Another tab may keep a card of its own on its stack, out of sight.
+  await page.locator('[data-key="order-card"]:visible').first().waitFor();
+}
+
+/** Back from every card on screen, however many stand on the tab's stack. */
+export async function closeCard(page: Page) {
+  const card = page.locator('[data-key="order-card"]:visible');
+  const back = page.locator('[data-key="order-card-back"]:visible');
+  await expect
+    .poll(async () => {
+      if ((await back.count()) > 0)
+        await back
+          .first()
+          .tap({ timeout: 2_000 })
+          .catch(() => {});
+      return card.count();
+    }, LONG)
+    .toBe(0);
 }
 
 /** The test group's feed, from wherever the exchange tab stood. */
