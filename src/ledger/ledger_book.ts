@@ -437,8 +437,23 @@ export class LedgerSnapshot {
     readonly categoryRows: readonly LedgerCategoryRow[],
     /** Only the income book's fields of the orders are read yet: no line links to its order. */
     readonly ordersPending = false,
+    /**
+     * The months (year × 12 + month from 0, both ends in) whose income orders are all read; null
+     * when every month's are. A book of another month would miss its orders.
+     */
+    readonly incomeMonths: { readonly first: number; readonly last: number } | null = null,
   ) {
     this.categories = new LedgerCategories(categoryRows);
+  }
+
+  /** Whether the period's book holds all of its income orders yet. */
+  covers(period: IncomePeriod): boolean {
+    const span = this.incomeMonths;
+    if (span === null) return true;
+    const whole = period.month === undefined || period.month === null;
+    const first = period.year * 12 + (whole ? 0 : (period.month as number) - 1);
+    const last = whole ? first + 11 : first;
+    return first >= span.first && last <= span.last;
   }
 
   bookFor(period: IncomePeriod): LedgerBook {

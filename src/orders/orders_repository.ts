@@ -358,9 +358,12 @@ export class OrdersRepository {
     return new MappedStream(queryIncomeOrders(this.db), mapEachKept(orderFromQueuedRow));
   }
 
-  /** What the income book reads of the same orders as `watchIncomeOrders`, read far faster. */
-  watchIncomeFacts(): OrderStream<readonly IncomeOrder[]> {
-    return queryIncomeFacts(this.db);
+  /**
+   * What the income book reads of the same orders as `watchIncomeOrders`, read far faster; with
+   * `span`, only those whose start day falls in it.
+   */
+  watchIncomeFacts(span?: { readonly from: Date; readonly to: Date }): OrderStream<readonly IncomeOrder[]> {
+    return queryIncomeFacts(this.db, span);
   }
 
   /** The orders of a date range that a journal entry may link to: neither archived nor released. */

@@ -8,7 +8,13 @@ import type PocketBase from 'pocketbase';
 import { ClientResponseError } from 'pocketbase';
 import type { AppDatabase } from '../db/core/app_database';
 import { appTransaction } from '../db/core/query_db';
-import { beginOrderPull, endOrderPull, hasAnyOrders, replaceMyOrders } from '../db/orders/orders_queries';
+import {
+  beginOrderPull,
+  endOrderPull,
+  hasAnyOrders,
+  planOrderReplace,
+  replaceMyOrders,
+} from '../db/orders/orders_queries';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { pulledBehindLateWrites } from '../db/outbox/late_writes_queries';
 import { ORDERS_ENTITY } from '../db/outbox/outbox_table';
@@ -106,12 +112,15 @@ export async function commitSnapshot(
   step: SnapshotStep | null,
   options: SnapshotOptions = {},
 ): Promise<void> {
+  // Compared before the transaction, so that the database answers the screens meanwhile.
+  const plan = await planOrderReplace(handle, userId, rows, { ownedOnly: options.ownedOnly === true });
   await appTransaction(handle, async (tx) => {
     scope.assertCurrent();
     const behind = await pulledBehindLateWrites(tx, ORDERS_ENTITY, options.records ?? []);
     await replaceMyOrders(tx, userId, rows, {
       ...(options.ownedOnly ? { ownedOnly: true } : {}),
       keepIds: [...(options.keepIds ?? []), ...behind],
+      plan,
     });
     if (step !== null && (await step(tx)) !== true) throw new OrdersStateError(STALE_SNAPSHOT);
     scope.assertCurrent();

@@ -9,6 +9,7 @@ import type { LazyStream } from '../core/watched';
 import { linkedOrderFacts, linkOfOrder, linksOfClient } from '../counterparties/counterparty_queries';
 import { watchMyMurvoOrders } from '../murvo/murvo_feed_queries';
 import {
+  planOrderReplace,
   watchHandoutOrders,
   watchIncomeFacts,
   watchIncomeOrders,
@@ -91,6 +92,11 @@ const watches: [string, (db: AppDatabase) => Watch, string][] = [
   ['the ledger month', (db) => watchLedgerRange(db, day(2024, 5, 1), day(2024, 5, 31)), 'o2'],
   ['the income book', (db) => watchIncomeOrders(db), 'o2'],
   ['the income book’s facts', (db) => watchIncomeFacts(db), 'o2'],
+  [
+    'the income facts of a few months',
+    (db) => watchIncomeFacts(db, { from: day(2024, 5, 1), to: day(2024, 5, 31) }),
+    'o2',
+  ],
   ['the exchange’s orders', (db) => watchMyMurvoOrders(db, 'me'), 'o2'],
   ['the hand-out', (db) => watchHandoutOrders(db, ['o2', 'o3'], 'me'), 'o2'],
   ['one order', (db) => watchOrder(db, 'o5'), 'o5'],
@@ -131,5 +137,21 @@ describe('no read of the orders scans the table', () => {
     expect(links.rows.map((r) => String(r.detail))).toEqual([
       expect.stringMatching(/^SEARCH counterparty_orders USING INDEX/),
     ]);
+  });
+
+  it.each([
+    ['the account’s own and executed rows', false],
+    ['the own rows only', true],
+  ])('a pull’s comparison pages walk the rowid, sorting nothing: %s', async (_name, ownedOnly) => {
+    const { db, engine, seen } = await fixture();
+    seen.length = 0;
+    await planOrderReplace(db, 'me', [], { ownedOnly });
+    const pages = seen.filter((s) => /limit/i.test(s.sql) && /"orders"/.test(s.sql));
+    expect(pages).not.toEqual([]);
+    for (const { sql, params } of pages) {
+      const plan = (await engine.run(`EXPLAIN QUERY PLAN ${sql}`, params)).rows.map((r) => String(r.detail));
+      expect(plan.some((d) => /^SEARCH orders USING INTEGER PRIMARY KEY \(rowid>\?\)/.test(d))).toBe(true);
+      expect(plan.filter((d) => /TEMP B-TREE|USING INDEX/.test(d))).toEqual([]);
+    }
   });
 });

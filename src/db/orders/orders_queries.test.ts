@@ -24,6 +24,7 @@ import {
   hasAnyOrders,
   incomeFactFields,
   pastExecutorsOf,
+  planOrderReplace,
   type QueuedOrderRow,
   replaceMyOrders,
   sameQueuedRows,
@@ -84,6 +85,38 @@ describe('replaceMyOrders', () => {
     stop();
     expect(result).toEqual({ deleted: 0, written: 1, unchanged: 2, skipped: 0 });
     expect(emitted).toHaveLength(2);
+  });
+
+  it.each([
+    ['a stored row edited', (db: AppDatabase) => putOrder(db, 'o1', { body: 'правка на телефоне' })],
+    ['a row of the account stored', (db: AppDatabase) => putOrder(db, 'late', { body: 'появился' })],
+  ])(
+    'a comparison made before the transaction is made again after an order write: %s',
+    async (_name, write) => {
+      const db = await openTestDatabase();
+      const rows = [pulled('o1'), pulled('o2')];
+      await replaceMyOrders(db, 'me', rows);
+      const plan = await planOrderReplace(db, 'me', rows);
+      await write(db);
+      await replaceMyOrders(db, 'me', rows, { plan });
+      expect(await ids(db)).toEqual(['o1', 'o2']);
+      expect((await storedOrder(db, 'o1'))?.body).toBe('с сервера o1');
+    },
+  );
+
+  it('a comparison over several pages of stored rows: the same outcome as one made inside', async () => {
+    const db = await openTestDatabase();
+    const many = Array.from({ length: 4500 }, (_, i) => pulled(`o${String(i).padStart(4, '0')}`));
+    await replaceMyOrders(db, 'me', many);
+    await putOrder(db, 'theirs', { owner: 'other' });
+    // Every third row left out, every fifth one changed.
+    const next = many
+      .filter((_, i) => i % 3 !== 0)
+      .map((r, i) => (i % 5 === 0 ? { ...r, body: 'изменён' } : r));
+    const plan = await planOrderReplace(db, 'me', next);
+    const result = await replaceMyOrders(db, 'me', next, { plan });
+    expect(result).toEqual({ deleted: 1500, written: 600, unchanged: 2400, skipped: 0 });
+    expect((await ids(db)).length).toBe(3001);
   });
 
   it('a later pulled row of the same id wins', async () => {

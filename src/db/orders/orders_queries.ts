@@ -189,6 +189,11 @@ export interface ReplaceOrdersOptions {
    * like rows with queued changes.
    */
   readonly keepIds?: Iterable<string>;
+  /**
+   * The comparison `planOrderReplace` made of the same rows before the transaction; used when
+   * no order has been written since, else made again inside.
+   */
+  readonly plan?: OrderReplacePlan;
 }
 
 export interface ReplaceOrdersResult {
@@ -200,6 +205,94 @@ export interface ReplaceOrdersResult {
   readonly unchanged: number;
   /** Pulled rows left out because the local row is protected. */
   readonly skipped: number;
+}
+
+/** The pulled rows compared with the stored ones, protection aside. */
+interface Comparison {
+  /** the pulled rows' last places by id: a later row of an id replaces an earlier one */
+  readonly lastAt: ReadonlyMap<string, number>;
+  /** per pulled row, the phone's own values laid over it as it is written */
+  readonly overs: readonly (LocalOrdersCompanion | undefined)[];
+  /** the account's unreleased stored rows, which the pull replaces */
+  readonly heldIds: readonly string[];
+  /** per pulled row, 1 when its stored row holds the same values */
+  readonly unchanged: Uint8Array;
+}
+
+/** A comparison made outside the transaction, and the orders' write count it stands on. */
+export interface OrderReplacePlan extends Comparison {
+  readonly version: number;
+}
+
+/**
+ * Stored rows read per statement for the comparison: between two pages the database answers
+ * other reads, such as a screen opened while a pull of ten thousand orders compares.
+ */
+const HELD_PAGE = 2000;
+
+const heldColumns = sql.raw(localOrderColumnNames.map(quoteIdent).join(', '));
+
+async function compare(
+  db: Kysely<Database>,
+  accountId: string,
+  rows: readonly LocalOrdersInsert[],
+  ownedOnly: boolean,
+): Promise<Comparison> {
+  const kept = await keptLocalValues(db);
+  const lastAt = new Map<string, number>();
+  for (let i = 0; i < rows.length; i++) lastAt.set((rows[i] as LocalOrdersInsert).id, i);
+  // Worked out once per row: a new forwarding generation is a fresh id.
+  const overs = new Array<LocalOrdersCompanion | undefined>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as LocalOrdersInsert;
+    const local = kept.get(row.id);
+    if (local !== undefined) overs[i] = _keepLocalOnly(row, local);
+  }
+  // Each stored row is compared with its pulled row as its page is read.
+  // "+" keeps the owner's and executor's indexes out: a page is a walk along the rowid, where
+  // those would read every row of the account and sort them for each page.
+  const mine = ownedOnly
+    ? sql`+"owner" = ${accountId}`
+    : sql`(+"owner" = ${accountId} or +"executor" = ${accountId})`;
+  const unchanged = new Uint8Array(rows.length);
+  const heldIds: string[] = [];
+  for (let after = 0; ; ) {
+    const page = await sql<{
+      rows: string;
+      last: number | null;
+    }>`select json_group_array(json_array(${heldColumns})) as "rows", max("r") as "last" from (select rowid as "r", ${heldColumns} from "orders" where rowid > ${after} and "released_at" is null and ${mine} order by rowid limit ${HELD_PAGE})`.execute(
+      db,
+    );
+    const found = page.rows[0];
+    if (found === undefined || found.last === null) break;
+    for (const values of JSON.parse(found.rows) as unknown[][]) {
+      const id = String(values[0]);
+      heldIds.push(id);
+      const at = lastAt.get(id);
+      if (at !== undefined && localOrderValuesAre(rows[at] as LocalOrdersInsert, values, overs[at]))
+        unchanged[at] = 1;
+    }
+    after = found.last;
+  }
+  return { lastAt, overs, heldIds, unchanged };
+}
+
+const ordersVersion = (database: AppDatabase) =>
+  rootDatabase(database).watches.version([localOrdersTable.name]);
+
+/**
+ * Compares a pulled set with the stored rows before `replaceMyOrders` opens its transaction, which
+ * then holds the database only for its writes. The plan stands while no order is written.
+ */
+export async function planOrderReplace(
+  database: AppDatabase,
+  accountId: string,
+  rows: readonly LocalOrdersInsert[],
+  options: { readonly ownedOnly?: boolean } = {},
+): Promise<OrderReplacePlan> {
+  const version = ordersVersion(database);
+  const made = await compare(sqlOf(database), accountId, rows, options.ownedOnly === true);
+  return { ...made, version };
 }
 
 /**
@@ -226,15 +319,15 @@ export async function replaceMyOrders(
     for (const id of touched ?? []) protectedIds.add(id);
     for (const id of options.keepIds ?? []) protectedIds.add(id);
 
-    const kept = await keptLocalValues(trx);
+    const plan = options.plan;
+    const { lastAt, overs, heldIds, unchanged } =
+      plan !== undefined && plan.version === ordersVersion(database)
+        ? plan
+        : await compare(trx, accountId, rows, options.ownedOnly === true);
 
-    // A later pulled row of the same id replaces an earlier one, as the insert-or-replace of
-    // both would; the rows are written in the order of their last places.
-    const lastAt = new Map<string, number>();
-    for (let i = 0; i < rows.length; i++) lastAt.set((rows[i] as LocalOrdersInsert).id, i);
-
-    // Worked out once per row: a new forwarding generation is a fresh id.
-    const overs = new Array<LocalOrdersCompanion | undefined>(rows.length);
+    const gone = heldIds.filter((id) => !protectedIds.has(id) && !lastAt.has(id));
+    const changed: SqlValue[][] = [];
+    let pulledIds = 0;
     let skipped = 0;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i] as LocalOrdersInsert;
@@ -242,34 +335,6 @@ export async function replaceMyOrders(
         skipped++;
         continue;
       }
-      const local = kept.get(row.id);
-      if (local !== undefined) overs[i] = _keepLocalOnly(row, local);
-    }
-
-    // The account's unreleased rows, which the pull replaces: each is compared with its pulled
-    // row as it is read, and the ones the pull no longer has are noted.
-    let held = trx
-      .selectFrom('orders')
-      .select(packed(localOrderColumnNames).as('rows'))
-      .where('released_at', 'is', null);
-    held = options.ownedOnly
-      ? held.where('owner', '=', accountId)
-      : held.where((eb) => eb.or([eb('owner', '=', accountId), eb('executor', '=', accountId)]));
-    const unchanged = new Uint8Array(rows.length);
-    const gone: string[] = [];
-    for (const values of JSON.parse((await held.executeTakeFirstOrThrow()).rows) as unknown[][]) {
-      const id = String(values[0]);
-      if (protectedIds.has(id)) continue;
-      const at = lastAt.get(id);
-      if (at === undefined) gone.push(id);
-      else if (localOrderValuesAre(rows[at] as LocalOrdersInsert, values, overs[at])) unchanged[at] = 1;
-    }
-
-    const changed: SqlValue[][] = [];
-    let pulledIds = 0;
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i] as LocalOrdersInsert;
-      if (protectedIds.has(row.id)) continue;
       const last = lastAt.get(row.id) === i;
       if (last) pulledIds++;
       if (unchanged[i] === 1) continue;
@@ -705,13 +770,31 @@ export type IncomeFactRow = ReturnType<typeof incomeFacts.decodeAt>;
  * none of the bodies. At ten thousand orders, packing, carrying and decoding the whole rows took
  * the most of the statistics' first open.
  */
-export function watchIncomeFacts(database: AppDatabase): WatchedQuery<readonly IncomeFactRow[]> {
+export function watchIncomeFacts(
+  database: AppDatabase,
+  span?: { readonly from: Date; readonly to: Date },
+): WatchedQuery<readonly IncomeFactRow[]> {
   return database.watches.watch<readonly IncomeFactRow[]>([localOrdersTable.name], async () => {
     const query = sqlOf(database).selectFrom('orders').select(packed(incomeFacts.columns).as('rows'));
-    const found = await incomeOrders(query).executeTakeFirstOrThrow();
+    const found = await (span === undefined ? incomeOrders : incomeOrdersOfSpan(span))(
+      query,
+    ).executeTakeFirstOrThrow();
     return (JSON.parse(found.rows) as unknown[][]).map((values) => incomeFacts.decodeAt(values));
   });
 }
+
+/**
+ * The income orders of a few months, by the start day's index: the status, which nearly every
+ * stored order of a long-used phone shares, is kept out of the planner's choice ("+").
+ */
+const incomeOrdersOfSpan =
+  (span: { readonly from: Date; readonly to: Date }): OrderFilter =>
+  (q) =>
+    q
+      .where('date_start', '>=', at(span.from))
+      .where('date_start', '<=', at(span.to))
+      .where(sql<string>`+${sql.ref('status')}`, 'in', ['vypolnen', 'zakryt'])
+      .where('released_at', 'is', null);
 
 /** The hand-out panel's orders among `orderIds`: the user's or ownerless, active, not closed. */
 export function watchHandoutOrders(database: AppDatabase, orderIds: Iterable<string>, me: string) {

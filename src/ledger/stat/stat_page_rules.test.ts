@@ -159,6 +159,26 @@ describe('a statistics page', () => {
     }
   });
 
+  it.each([
+    ['the first of the months read', { year: 2026, month: 2 }, false],
+    ['the last of them', { year: 2026, month: 4 }, false],
+    ['a month before them', { year: 2026, month: 1 }, true],
+    ['a month after them', { year: 2026, month: 5 }, true],
+    ['their year', { year: 2026 }, true],
+  ])('with only some months’ orders read, another period waits for the rest: %s', (_name, period, waits) => {
+    const whole = ledgerSnapshot({
+      orders: [closedOrder('o1', new Date(2026, 2, 5), 9000), closedOrder('o2', new Date(2026, 0, 9), 4000)],
+    });
+    const march = whole.incomeOrders.filter((o) => o.dateStart.getMonth() === 2);
+    const first = new LedgerSnapshot(whole.me, [], march, [], [], true, {
+      first: 2026 * 12 + 1,
+      last: 2026 * 12 + 3,
+    });
+    const rows = read(pageRows(first, period, StatChip.total));
+    if (waits) expect(rows).toEqual(['loading']);
+    else expect(rows).toEqual(read(pageRows(whole, period, StatChip.total)));
+  });
+
   it('lists a year by its months with money, December first', () => {
     const snapshot = ledgerSnapshot({
       orders: [closedOrder('o1', new Date(2026, 0, 5), 1000)],

@@ -324,6 +324,8 @@ export function expenseRows(snapshot: LedgerSnapshot, period: IncomePeriod): Sta
 export function pageRows(snapshot: LedgerSnapshot, period: IncomePeriod, chip: StatChip): StatRow[] {
   // The lines link to their orders, which come after the first picture.
   if (chip !== StatChip.total && snapshot.ordersPending) return [{ type: 'loading' }];
+  // The months around the opening one come first; another's orders come a moment later.
+  if (!snapshot.covers(period)) return [{ type: 'loading' }];
   if (chip === StatChip.income) return incomeRows(snapshot, period);
   if (chip === StatChip.expenses) return expenseRows(snapshot, period);
   return [...totalRows(snapshot, period), { type: 'end-space' }];

@@ -117,6 +117,11 @@ export function useStatScreen(opened: Notifier<boolean>) {
     listening: isOpened,
     withIncomeOrders: true,
     incomeFactsFirst: true,
+    // The opening month and the two a swipe reaches first.
+    firstMonths: {
+      first: new Date(base.getFullYear(), base.getMonth() - 1, 1),
+      last: new Date(base.getFullYear(), base.getMonth() + 1, 1),
+    },
     withDebts: true,
   });
   // the moment the pages were built at: taken anew with every snapshot
