@@ -196,10 +196,13 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
     });
 
   const list = useMemo(() => {
-    let last: { readonly data: ChatsListData; readonly out: ChatsListShape } | null = null;
+    let last: { readonly data: ChatsListData; readonly day: string; readonly out: ChatsListShape } | null =
+      null;
     return (data: ChatsListData): ChatsListShape => {
-      if (last?.data === data) return last.out;
       const now = new Date();
+      // The rows' times are told by the day ("вчера", a weekday): a new day makes them again.
+      const day = now.toDateString();
+      if (last?.data === data && last.day === day) return last.out;
       const items: ChatsListItem[] = rankedChats(data.entries, avitoChats, siteChats, avitoAccounts);
       const empty =
         data.count === 0 &&
@@ -222,7 +225,7 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
             : ({ kind: 'office', id: _text(item.chat.id), site: item.site, chat: item.chat } as const),
         ),
       };
-      last = { data, out };
+      last = { data, day, out };
       return out;
     };
   }, [avitoChats, siteChats, avitoAccounts, problems, avitoCount, sitesCount, buttons, offline, me]);
