@@ -181,7 +181,7 @@ describe('loading the chat list', () => {
     expect(await loadChatList(db, '')).toEqual([]);
   });
 
-  it('its head is the first rows of the whole list, read alone, with the count of every chat', async () => {
+  it('its head is the first rows of the whole list, read alone, telling whether more follow', async () => {
     const { db, messages } = await listFixture([
       { id: 'gone-a', other: '', updated: T(1), lastAt: T(7) },
       { id: 'gone-b', other: '', updated: T(1), lastAt: T(7) },
@@ -208,11 +208,11 @@ describe('loading the chat list', () => {
     for (const count of [1, 3, 6, 7, 50]) {
       const head = await loadChatListHead(db, ME, count);
       expect(head.entries).toEqual(whole.slice(0, count));
-      expect(head.total).toBe(whole.length);
+      expect(head.more).toBe(whole.length > count);
     }
-    expect(await loadChatListHead(db, ME, 0)).toEqual({ entries: [], total: whole.length });
-    expect(await loadChatListHead(db, 'nobody', 5)).toEqual({ entries: [], total: 0 });
-    expect(await loadChatListHead(db, '', 5)).toEqual({ entries: [], total: 0 });
+    expect(await loadChatListHead(db, ME, 0)).toEqual({ entries: [], more: true });
+    expect(await loadChatListHead(db, 'nobody', 5)).toEqual({ entries: [], more: false });
+    expect(await loadChatListHead(db, '', 5)).toEqual({ entries: [], more: false });
   });
 });
 

@@ -166,8 +166,8 @@ export async function loadChatList(db: QueryDb, me: string): Promise<ChatListEnt
 
 export interface ChatListHead {
   readonly entries: ChatListEntry[];
-  /** how many entries the whole list has */
-  readonly total: number;
+  /** whether the whole list has more entries than these */
+  readonly more: boolean;
 }
 
 /**
@@ -175,10 +175,10 @@ export interface ChatListHead {
  * draws before the whole list is read.
  */
 export async function loadChatListHead(db: QueryDb, me: string, count: number): Promise<ChatListHead> {
-  if (me === '') return { entries: [], total: 0 };
+  if (me === '') return { entries: [], more: false };
   const top = await ChatsDb.chatListTop(db, me, count);
-  if (top.ids.length === 0) return { entries: [], total: top.total };
-  return { entries: _listEntries(await ChatsDb.chatListRows(db, me, top.ids)), total: top.total };
+  if (top.ids.length === 0) return { entries: [], more: top.more };
+  return { entries: _listEntries(await ChatsDb.chatListRows(db, me, top.ids)), more: top.more };
 }
 
 function _listEntries(read: ChatsDb.ChatListRows): ChatListEntry[] {

@@ -11,7 +11,7 @@ export const CHATS_END_PX = 88;
 
 /** What one load of person chats gives the page. */
 export interface ChatsListData {
-  /** every person chat of the user, hidden ones too */
+  /** the person chats the load read, hidden ones too: every one, or a first screenful; 0 only when the user has none */
   readonly count: number;
   readonly entries: readonly ChatListEntry[];
 }

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useMemo, useRef, useState } from 'react';
 import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { dataKey } from '../widgets/data_key';
 import { useLongPress } from '../widgets/long_press';
@@ -21,7 +21,7 @@ import { UserAvatar } from '../widgets/user_avatar';
 import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';
 import type { ChatListEntry, ChatPerson } from './chat_data';
 import { CHATS_END_PX, type ChatMenuRow, type ChatRowFace, type OfficeChat } from './chats_tab_flows';
-import type { ChatsTabProps } from './use_chats_tab';
+import type { ChatsListShape, ChatsTabProps } from './use_chats_tab';
 
 const GREY = '#5F636A';
 
@@ -192,17 +192,21 @@ export interface ChatsTabViewProps extends ChatsTabProps {
   readonly accountIssue: (source: string, name: string) => ReactNode;
 }
 
-/** The list's rows: the accounts' problems, the chats, the buttons of the other inboxes. */
+/**
+ * The list's rows: the accounts' problems, the chats, the buttons of the other inboxes. They draw
+ * from the page as it is when drawn, so the same rows serve every drawing of the same list.
+ */
 function chatsTabRows(
-  props: ChatsTabViewProps,
-  rows: ReturnType<ChatsTabProps['list']>['rows'],
   latest: RefObject<ChatsTabViewProps>,
+  rows: ChatsListShape['rows'],
+  problems: ChatsTabProps['problems'],
+  buttons: ChatsTabProps['buttons'],
 ): VirtualRow[] {
   return [
-    ...props.problems.map((p) => ({
+    ...problems.map((p) => ({
       key: `problem:${p.id}`,
       estimate: 56,
-      draw: () => props.accountIssue(p.id, p.name),
+      draw: () => latest.current.accountIssue(p.id, p.name),
     })),
     ...rows.map((row) =>
       row.kind === 'person'
@@ -224,10 +228,11 @@ function chatsTabRows(
         : {
             key: `o:${row.site ? 'site' : 'avito'}:${row.id}`,
             estimate: 72,
-            draw: () => props.officeTile(row.chat, () => props.onOpenOffice(row.chat, row.site)),
+            draw: () =>
+              latest.current.officeTile(row.chat, () => latest.current.onOpenOffice(row.chat, row.site)),
           },
     ),
-    ...props.buttons.map((b) => ({
+    ...buttons.map((b) => ({
       key: `button:${b.key}`,
       estimate: 40,
       draw: () => (
@@ -251,9 +256,16 @@ export function ChatsTabView(props: ChatsTabViewProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  const list = state.kind === 'ready' ? props.list(state.value) : null;
+  // The same rows while the list stands: new ones make the virtual list place every row again.
+  const { problems, buttons } = props;
+  const rows = useMemo(
+    () => (list === null ? [] : chatsTabRows(latest, list.rows, problems, buttons)),
+    [list, problems, buttons],
+  );
   if (state.kind === 'loading') return null;
   if (state.kind === 'failed') return <WatchFailedLine onRetry={state.retry} />;
-  const list = props.list(state.value);
+  if (list === null) return null;
   if (list.empty) {
     return (
       <Box
@@ -307,7 +319,7 @@ export function ChatsTabView(props: ChatsTabViewProps) {
           sx={{ flex: 1, overflowY: 'auto', pb: `${CHATS_END_PX}px` }}
           {...dataKey('chats-list')}
         >
-          <VirtualRowList scroller={scroller} rows={chatsTabRows(props, list.rows, latest)} />
+          <VirtualRowList scroller={scroller} rows={rows} />
         </Box>
       )}
       <WriteFab onWrite={props.onWrite} />

@@ -16,6 +16,7 @@ import type { ChatsOffice } from './chats_office';
 import { chatsStore } from './chats_store';
 import {
   type ChatMenuRow,
+  type ChatRowFace,
   type ChatsListData,
   type ChatsListItem,
   chatRowFace,
@@ -35,6 +36,18 @@ export interface ChatsTabViews {
   readonly newChat: () => ReactNode;
 }
 
+/** One row of the list as the page hands it to the view. */
+export type ChatsListRow =
+  | { readonly kind: 'person'; readonly id: string; readonly face: () => ChatRowFace }
+  | { readonly kind: 'office'; readonly id: string; readonly site: boolean; readonly chat: OfficeChat };
+
+/** What the page draws of one load: the same object for as long as its inputs stand. */
+export interface ChatsListShape {
+  readonly empty: boolean;
+  readonly nothingFound: boolean;
+  readonly rows: readonly ChatsListRow[];
+}
+
 // About two screenfuls: what the first drawing of a long list needs.
 const HEAD_CHATS = 30;
 
@@ -50,8 +63,8 @@ function _chatsLoad(me: string, whole: () => void) {
     first = false;
     if (headFirst) {
       const head = await loadChatListHead(db, me, HEAD_CHATS);
-      if (head.total > head.entries.length) whole();
-      return { count: head.total, entries: keptChats(head.entries, search, new Set()) };
+      if (head.more) whole();
+      return { count: head.entries.length, entries: keptChats(head.entries, search, new Set()) };
     }
     const entries = await loadChatList(db, me);
     const withText = text === '' ? new Set<string>() : await ChatsDb.chatsWithText(db, me, text);
@@ -136,25 +149,36 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
   }, [active, store]);
 
   const avitoAccounts = office.state.sources.filter((s) => s.platform === 'avito').length;
-  const avitoChats = keptOfficeChats(avito.items, search);
-  const siteChats = keptOfficeChats(sites.items, search);
+  // Kept while what they stand on stays: the tab draws again at every tap and notice, and a list
+  // of thousands ranked again each time held the first rows of a tap back.
+  const avitoChats = useMemo(() => keptOfficeChats(avito.items, search), [avito.items, search]);
+  const siteChats = useMemo(() => keptOfficeChats(sites.items, search), [sites.items, search]);
   const offline = !reachable && (!office.loaded || office.state.allowed);
-  const buttons = reachable
-    ? [
-        {
-          key: 'avito',
-          text: inboxButtonText(avito, false),
-          refresh: () => avitoInbox().refresh(avito.error === null),
-        },
-        {
-          key: 'sites',
-          text: inboxButtonText(sites, true),
-          refresh: () => sitesInbox().refresh(sites.error === null),
-        },
-      ].filter((b): b is { key: string; text: string; refresh: () => Promise<void> } => b.text !== null)
-    : [];
-  const problems = [...avito.errors].map(([id, name]) => ({ id, name }));
-  const now = new Date();
+  const avitoCount = avito.items.length;
+  const sitesCount = sites.items.length;
+  const buttons = useMemo(
+    () =>
+      reachable
+        ? [
+            {
+              key: 'avito',
+              text: inboxButtonText(avito, false),
+              refresh: () => avitoInbox().refresh(avito.error === null),
+            },
+            {
+              key: 'sites',
+              text: inboxButtonText(sites, true),
+              refresh: () => sitesInbox().refresh(sites.error === null),
+            },
+          ].filter((b): b is { key: string; text: string; refresh: () => Promise<void> } => b.text !== null)
+        : [],
+    [reachable, avito, sites, avitoInbox, sitesInbox],
+  );
+  const problems = useMemo(() => [...avito.errors].map(([id, name]) => ({ id, name })), [avito.errors]);
+  const inboxButtons = useMemo(
+    () => buttons.map((b) => ({ key: b.key, text: b.text, onTap: () => void b.refresh() })),
+    [buttons],
+  );
 
   const write = () => {
     const content = views.newChat();
@@ -171,30 +195,40 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
       forUser: null,
     });
 
-  const list = (data: ChatsListData) => {
-    const items: ChatsListItem[] = rankedChats(data.entries, avitoChats, siteChats, avitoAccounts);
-    const empty =
-      data.count === 0 &&
-      problems.length === 0 &&
-      avito.items.length === 0 &&
-      sites.items.length === 0 &&
-      buttons.length === 0 &&
-      !offline;
-    return {
-      empty,
-      nothingFound: items.length === 0 && problems.length === 0 && buttons.length === 0 && !offline,
-      rows: items.map((item) =>
-        item.kind === 'person'
-          ? ({
-              kind: 'person',
-              id: item.entry.chat.id,
-              // Only the rows drawn need their face; thousands of chats are a few on screen.
-              face: () => chatRowFace(item.entry, me, now),
-            } as const)
-          : ({ kind: 'office', id: _text(item.chat.id), site: item.site, chat: item.chat } as const),
-      ),
+  const list = useMemo(() => {
+    let last: { readonly data: ChatsListData; readonly day: string; readonly out: ChatsListShape } | null =
+      null;
+    return (data: ChatsListData): ChatsListShape => {
+      const now = new Date();
+      // The rows' times are told by the day ("вчера", a weekday): a new day makes them again.
+      const day = now.toDateString();
+      if (last?.data === data && last.day === day) return last.out;
+      const items: ChatsListItem[] = rankedChats(data.entries, avitoChats, siteChats, avitoAccounts);
+      const empty =
+        data.count === 0 &&
+        problems.length === 0 &&
+        avitoCount === 0 &&
+        sitesCount === 0 &&
+        buttons.length === 0 &&
+        !offline;
+      const out: ChatsListShape = {
+        empty,
+        nothingFound: items.length === 0 && problems.length === 0 && buttons.length === 0 && !offline,
+        rows: items.map((item) =>
+          item.kind === 'person'
+            ? ({
+                kind: 'person',
+                id: item.entry.chat.id,
+                // Only the rows drawn need their face; thousands of chats are a few on screen.
+                face: () => chatRowFace(item.entry, me, now),
+              } as const)
+            : ({ kind: 'office', id: _text(item.chat.id), site: item.site, chat: item.chat } as const),
+        ),
+      };
+      last = { data, day, out };
+      return out;
     };
-  };
+  }, [avitoChats, siteChats, avitoAccounts, problems, avitoCount, sitesCount, buttons, offline, me]);
 
   return {
     state,
@@ -203,7 +237,7 @@ export function useChatsTab(active: boolean, views: ChatsTabViews, officeSide: C
     onSearch: setSearch,
     offline: offline ? OFFLINE_NOTICE : null,
     problems,
-    buttons: buttons.map((b) => ({ key: b.key, text: b.text, onTap: () => void b.refresh() })),
+    buttons: inboxButtons,
     onWrite: write,
     onOpen: (chatId: string) => void openChatScreen(place, chatId),
     onOpenOffice: (chat: OfficeChat, site: boolean) => openOffice(chat, site),

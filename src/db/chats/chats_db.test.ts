@@ -117,6 +117,13 @@ describe('unread counts', () => {
     await marks(db);
     expect(Object.fromEntries(await ChatsDb.chatUnread(db, ME))).toEqual(expected);
     expect(Object.fromEntries((await ChatsDb.chatListRows(db, ME)).unread)).toEqual(expected);
+    // Chats asked alone count as in the whole, whatever marks the others have.
+    for (const only of [['c1'], ['c2'], ['c2', 'c3']]) {
+      const of = (key: string) => only.includes(key.split('/')[0] ?? '');
+      expect(Object.fromEntries((await ChatsDb.chatListRows(db, ME, only)).unread)).toEqual(
+        Object.fromEntries(Object.entries(expected).filter(([key]) => of(key))),
+      );
+    }
     // One chat's threads, counted by their own ranges, agree with the count of all chats.
     const threads = Object.entries(expected).filter(([key]) => key.startsWith('c1/'));
     expect(Object.fromEntries(await ChatsDb.chatThreadsUnread(db, ME, 'c1'))).toEqual(

@@ -380,11 +380,13 @@ function _unread(owner: string, only: string | null = null) {
     only === null
       ? sql`SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} UNION ALL SELECT (SELECT MIN(m.chat) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat > c.chat) FROM c WHERE c.chat IS NOT NULL`
       : sql`SELECT value FROM json_each(${only})`;
+  // The marks of the chats asked alone: a screenful's counts do not group every chat's marks.
+  const marksOf = only === null ? sql`` : sql` AND r.chat IN (SELECT value FROM json_each(${only}))`;
   return sql<{
     chat: string;
     thread: string;
     n: number;
-  }>`WITH RECURSIVE c(chat) AS (${chats}), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner} GROUP BY r.chat, r.thread), g AS MATERIALIZED (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`;
+  }>`WITH RECURSIVE c(chat) AS (${chats}), p(chat, thread) AS (SELECT c.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = c.chat) FROM c WHERE c.chat IS NOT NULL UNION ALL SELECT p.chat, (SELECT MIN(m.thread) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread > p.thread) FROM p WHERE p.thread IS NOT NULL), k AS (SELECT r.chat AS chat, r.thread AS thread, MAX(r.read_at) AS mark FROM chat_reads r WHERE r.owner = ${owner} AND r.user = ${owner}${marksOf} GROUP BY r.chat, r.thread), g AS MATERIALIZED (SELECT p.chat AS chat, p.thread AS thread, (SELECT COUNT(*) FROM chat_messages m WHERE m.owner = ${owner} AND ${_counts} AND m.chat = p.chat AND m.thread = p.thread AND m.created > COALESCE(k.mark, '')) AS n FROM p LEFT JOIN k ON k.chat = p.chat AND k.thread = p.thread WHERE p.thread IS NOT NULL) SELECT chat, thread, n FROM g WHERE n > 0`;
 }
 
 export interface ChatListRows {
@@ -455,8 +457,8 @@ export async function chatListRows(
 export interface ChatListTop {
   /** the ids, in the list's order */
   readonly ids: string[];
-  /** how many entries the whole list has: one per person, as the ids */
-  readonly total: number;
+  /** whether the whole list has entries beyond these: one per person, as the ids */
+  readonly more: boolean;
 }
 
 // An entry of the chat list is its person's chat changed last.
@@ -470,23 +472,21 @@ const _unpinned = sql.raw(
 
 /**
  * The first `count` chats of the list as `loadChatList` orders them (one per person, the one
- * changed last; pinned first, then the latest activity), and how many entries the whole list has:
- * what a screenful needs read before the whole list is.
+ * changed last; pinned first, then the latest activity), and whether more follow: what a
+ * screenful needs read before the whole list is. One more is looked for rather than all counted:
+ * a count of every chat's person grew with the chats and came before the first rows.
  */
 export async function chatListTop(db: QueryDb, owner: string, count: number): Promise<ChatListTop> {
-  // The pinned first, then each activity's walk down its own index, which stops at `count`.
+  // The pinned first, then each activity's walk down its own index, which stops one past `count`.
+  const past = count + 1;
   const { rows } = await sql<{
-    total: number;
     ids: string | null;
-  }>`SELECT (SELECT COUNT(DISTINCT other) FROM chats WHERE owner = ${owner} AND other <> '') + (SELECT COUNT(*) FROM chats WHERE owner = ${owner} AND other = '') AS total, (SELECT json_group_array(id) FROM (SELECT id FROM (SELECT c.id, 1 AS pin, CASE WHEN c.last_at <> '' THEN c.last_at ELSE c.created END AS act, c.updated FROM chat_prefs p JOIN chats c ON c.owner = p.owner AND c.id = p.chat WHERE p.owner = ${owner} AND p.pinned <> 0 AND ${_entry} UNION ALL SELECT * FROM (SELECT c.id, 0, c.last_at, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at <> '' AND ${_entry} AND ${_unpinned} ORDER BY c.last_at DESC, c.updated DESC, c.id DESC LIMIT ${count}) UNION ALL SELECT * FROM (SELECT c.id, 0, c.created, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at = '' AND ${_entry} AND ${_unpinned} ORDER BY c.created DESC, c.updated DESC, c.id DESC LIMIT ${count})) ORDER BY pin DESC, act DESC, updated DESC, id DESC LIMIT ${count})) AS ids`.execute(
+  }>`SELECT json_group_array(id) AS ids FROM (SELECT id FROM (SELECT c.id, 1 AS pin, CASE WHEN c.last_at <> '' THEN c.last_at ELSE c.created END AS act, c.updated FROM chat_prefs p JOIN chats c ON c.owner = p.owner AND c.id = p.chat WHERE p.owner = ${owner} AND p.pinned <> 0 AND ${_entry} UNION ALL SELECT * FROM (SELECT c.id, 0, c.last_at, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at <> '' AND ${_entry} AND ${_unpinned} ORDER BY c.last_at DESC, c.updated DESC, c.id DESC LIMIT ${past}) UNION ALL SELECT * FROM (SELECT c.id, 0, c.created, c.updated FROM chats c WHERE c.owner = ${owner} AND c.last_at = '' AND ${_entry} AND ${_unpinned} ORDER BY c.created DESC, c.updated DESC, c.id DESC LIMIT ${past})) ORDER BY pin DESC, act DESC, updated DESC, id DESC LIMIT ${past})`.execute(
     sqlOf(db),
   );
-  const [row] = rows;
-  const ids = JSON.parse(row?.ids ?? '[]') as unknown;
-  return {
-    ids: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [],
-    total: Number(row?.total ?? 0),
-  };
+  const parsed = JSON.parse(rows[0]?.ids ?? '[]') as unknown;
+  const ids = Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+  return { ids: ids.slice(0, count), more: ids.length > count };
 }
 
 // The condition of "chat_messages_unread" word for word: the planner takes a partial index only
