@@ -7,7 +7,8 @@ import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { FeedSeenVersion } from '../../src/murvo/api/feed_seen_version';
 import { FeedDayLabel } from '../../src/murvo/feeds/feed_day_label';
 import { FeedGate } from '../../src/murvo/feeds/feed_gate';
-import { FeedHiddenMask, FeedHideHold } from '../../src/murvo/feeds/feed_hide_hold';
+import { FeedHiddenMask } from '../../src/murvo/feeds/feed_hidden_mask';
+import { FeedHideHold } from '../../src/murvo/feeds/feed_hide_hold_flows';
 import { FeedLabelBand } from '../../src/murvo/feeds/feed_zone_rows';
 import { type FeedStickyLane, StickyFeedList } from '../../src/murvo/feeds/sticky_feed_list';
 

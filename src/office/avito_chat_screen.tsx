@@ -29,7 +29,7 @@ import { chatPhotoPath } from './office_chat_records';
 import { avitoLibrary } from './office_services';
 import { readReplyLibrary } from './reply_library_rules';
 import { chooseAvitoReply, replyEditorRoute } from './reply_library_screen';
-import { openSourceOrder } from './sites/site_pieces';
+import { openSourceOrder } from './sites/site_pieces_flows';
 import type { SourceOrder } from './sites/site_records';
 import { sourceOrderCreatedLabel, sourceOrderDayLabel } from './sites/site_texts';
 import { type AvitoChatViews, useAvitoChat } from './use_avito_chat';

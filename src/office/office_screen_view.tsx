@@ -20,7 +20,7 @@ import {
 } from './office_list_pieces';
 import { chatsWord, newLeadsWord } from './office_list_rules';
 import { ConnectionLogo } from './office_pieces';
-import { SitesError } from './sites/site_pieces';
+import { SitesError } from './sites/site_pieces_view';
 import type { SiteConnection, SiteLead } from './sites/site_records';
 import { SitesGlobe } from './sites_globe';
 import type { OfficeScreenProps } from './use_office_screen';

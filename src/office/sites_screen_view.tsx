@@ -13,7 +13,8 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import type { SourceConnection } from './connections';
 import { OfficeBar, OfficeGlyph } from './office_bar';
 import { ConnectionLogo, OfficeDot } from './office_pieces';
-import { SiteDocs, SitesError } from './sites/site_pieces';
+import { SiteDocs } from './sites/site_pieces';
+import { SitesError } from './sites/site_pieces_view';
 import type { SiteCardFacts } from './sites_part_flows';
 import type { SitesScreenProps } from './use_sites_screen';
 

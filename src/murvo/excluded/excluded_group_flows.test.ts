@@ -5,7 +5,7 @@ import { installFrameClock, ManualFrameClock } from '../../platform/frame_clock'
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { FeedSeenVersion } from '../api/feed_seen_version';
 import { GroupFeedOrder, OrderOffer } from '../api/order_model';
-import { FeedHideHold } from '../feeds/feed_hide_hold';
+import { FeedHideHold } from '../feeds/feed_hide_hold_flows';
 import {
   type ExcludedGroupDeps,
   ExcludedGroupFlows,

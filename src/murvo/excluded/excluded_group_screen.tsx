@@ -6,7 +6,7 @@ import { useNotifier } from '../../widgets/use_notifier';
 import type { MurvoRepository } from '../api/murvo_repository';
 import type { ExcludedGroup } from '../excluded_groups_cache';
 import { FeedChangeFlash } from '../feeds/feed_change_flash';
-import { FeedHiddenMask } from '../feeds/feed_hide_hold';
+import { FeedHiddenMask } from '../feeds/feed_hidden_mask';
 import { FeedOrderRecord } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { OwnOrderHintScope } from '../feeds/own_order_hint';

@@ -9,7 +9,7 @@ import { GroupFeedOrder } from '../api/order_model';
 import { type ExcludedGroup, excludedGroupsCache } from '../excluded_groups_cache';
 import type { FeedChangeHighlight } from '../feeds/feed_change_highlight';
 import { type ElementKey, FeedGate } from '../feeds/feed_gate';
-import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
+import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold_flows';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';
 import { goneGroupQuestion } from '../group/gone_group_dialog';

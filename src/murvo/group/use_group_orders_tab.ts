@@ -15,7 +15,7 @@ import { GroupFeedOrder } from '../api/order_model';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
 import { FeedFocus, FeedFocusTour, feedRevealRow, gateRevealScroller } from '../feeds/feed_focus';
 import { type ElementKey, FeedGate } from '../feeds/feed_gate';
-import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
+import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold_flows';
 import { feedRowWrap } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { useFeedGateScreen } from '../feeds/use_feed_gate_screen';

@@ -10,7 +10,7 @@ import { showTextPlate } from '../../widgets/text_plates';
 import type { GroupDetails, MurvoEntry } from '../api/murvo_model';
 import { murvoRepository } from '../api/murvo_repository';
 import { excludedGroupsCache } from '../excluded_groups_cache';
-import { openOwnOrder } from '../feeds/own_order_hint';
+import { openOwnOrder } from '../feeds/own_order_hint_flows';
 import { groupSettingsRoute } from '../group_settings/group_settings_screen';
 import { murvoEntryCache } from '../stores/entry_cache';
 import { membershipState } from '../stores/membership_state';

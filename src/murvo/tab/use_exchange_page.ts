@@ -23,7 +23,7 @@ import {
   gateRevealScroller,
 } from '../feeds/feed_focus';
 import { type ElementKey, FeedGate } from '../feeds/feed_gate';
-import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold';
+import { FeedHideHold, showFeedHideUndo } from '../feeds/feed_hide_hold_flows';
 import type { FeedBodyGrowth } from '../feeds/feed_record';
 import { feedRowWrap } from '../feeds/feed_record';
 import { MurvoHandoutInset } from '../feeds/handout_inset';

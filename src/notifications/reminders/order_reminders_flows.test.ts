@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { stubScreenUi } from '../../../test/support/stub_screen_ui';
 import {
+  addOtherInterval,
   editOrderReminders,
   editorAdd,
   editorRemove,
@@ -64,6 +66,36 @@ describe('the order\u2019s reminder editor', () => {
     const r = deps(() => null);
     await followUsual(r.d, 'o1');
     expect(r.events).toEqual([['save', 'o1', null], 'refresh']);
+  });
+});
+
+describe('addOtherInterval', () => {
+  // The list the picker was opened over may change before it answers (a quick button, a removal).
+  it.each<[string, number | null | undefined, 'edited' | 'left' | null, ReminderEditorState | undefined]>([
+    ['a chosen interval joins the list', 120, null, { list: [1440, 120, 30], changed: true }],
+    ['it joins the list as it is when the picker answers', 120, 'edited', { list: [120, 30], changed: true }],
+    ['"Отмена" adds nothing', null, null, undefined],
+    ['closed another way adds nothing', undefined, null, undefined],
+    ['nothing is added once the editor left', 120, 'left', undefined],
+  ])('%s', async (_what, chosen, meanwhile, expected) => {
+    let current = editorStart([], [1440, 30]);
+    const ui = stubScreenUi({
+      'interval-picker': () => {
+        if (meanwhile === 'edited') current = editorRemove(current, 1440);
+        if (meanwhile === 'left') ui.leaveScreen();
+        return chosen;
+      },
+    });
+    const opened: (readonly number[])[] = [];
+    const next = await addOtherInterval(
+      ui,
+      (existing) => {
+        opened.push(existing);
+        return null;
+      },
+      () => current,
+    );
+    expect([next, opened]).toEqual([expected, [[1440, 30]]]);
   });
 });
 

@@ -2,6 +2,7 @@
  * The order card's reminder row and the order's reminder editor: an order follows its kind's
  * usual list, has its own list, or has an empty own list (no reminders before it at all).
  */
+import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { intervalLabel } from './reminder_rules';
 import { MAX_INTERVALS, sortedIntervals } from './reminder_settings_flows';
 
@@ -28,6 +29,21 @@ export function editorRemove(state: ReminderEditorState, interval: number): Remi
 }
 
 export const editorFull = (list: readonly number[]) => list.length >= MAX_INTERVALS;
+
+type AskView = Parameters<ScreenUi['ask']>[0];
+
+/**
+ * "Другое": the interval chosen in the picker, added to the working list as it is when the
+ * picker answers; undefined when nothing was chosen or the editor left meanwhile.
+ */
+export async function addOtherInterval(
+  ui: Pick<ScreenUi, 'ask' | 'shown'>,
+  picker: (existing: readonly number[]) => AskView,
+  current: () => ReminderEditorState,
+): Promise<ReminderEditorState | undefined> {
+  const chosen = await ui.ask<number | null>(picker(current().list), { name: 'interval-picker' });
+  return typeof chosen === 'number' && ui.shown() ? editorAdd(current(), chosen) : undefined;
+}
 
 /** The quick buttons the working list does not hold yet. */
 export function quickIntervals(list: readonly number[]): number[] {

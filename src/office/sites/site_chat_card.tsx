@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { SiteChatCalculation, siteChatText } from './site_calculation';
-import { siteLaunch } from './site_pieces';
+import { siteLaunch } from './site_pieces_flows';
 
 const _two = (n: number) => String(n).padStart(2, '0');
 const _open =

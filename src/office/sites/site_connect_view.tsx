@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import { dataKey } from '../../widgets/data_key';
 import { OfficeBar, OfficeGlyph } from '../office_bar';
 import { KEY_HIDDEN, SITE_DOMAIN_LIMIT, SITE_NAME_LIMIT } from './site_connect_flows';
-import { SiteDocs, SitesError } from './site_pieces';
+import { SiteDocs } from './site_pieces';
+import { SitesError } from './site_pieces_view';
 import { sitesErrorText, sitesForbidden } from './site_texts';
 import type { SiteConnectProps, SiteKeyProps } from './use_site_connect';
 

@@ -12,7 +12,7 @@ import { dataKey } from '../../widgets/data_key';
 import { OfficeBar, OfficeGlyph } from '../office_bar';
 import { LEAD_STEPS, pageLabel } from './site_lead_rules';
 import type { SiteLeadSummary, SummaryPair } from './site_lead_summary';
-import { SitesError } from './site_pieces';
+import { SitesError } from './site_pieces_view';
 import type { SourceOrder } from './site_records';
 import { SiteStatus, siteStatusLabel } from './site_status';
 import { sourceOrderCreatedLabel, sourceOrderDayLabel } from './site_texts';

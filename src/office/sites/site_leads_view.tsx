@@ -11,7 +11,7 @@ import { AppPageView } from '../../widgets/app_page_view';
 import { dataKey } from '../../widgets/data_key';
 import { VirtualRowList } from '../../widgets/virtual_rows';
 import { OfficeBar, OfficeGlyph } from '../office_bar';
-import { SitesError } from './site_pieces';
+import { SitesError } from './site_pieces_view';
 import { SiteStatus } from './site_status';
 import { sitesForbidden } from './site_texts';
 import type { LeadRow, SiteLeadsProps } from './use_site_leads';

@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { dataKey } from '../../widgets/data_key';
 import { SettingsRow } from '../../widgets/settings_row';
 import { OfficeBar, OfficeGlyph } from '../office_bar';
-import { SiteAvatar, SiteDocs, SitesError } from './site_pieces';
+import { SiteAvatar, SiteDocs } from './site_pieces';
+import { SitesError } from './site_pieces_view';
 import { sitesErrorText, sitesForbidden } from './site_texts';
 import type { SiteSettingsProps } from './use_site_settings';
 

@@ -5,7 +5,7 @@ import { useNotifier } from '../../widgets/use_notifier';
 import { type LeadDeps, SiteLeadModel } from './site_lead_flows';
 import { leadMenu, leadOrders, leadPanel, leadStep, siteLeadPage } from './site_lead_rules';
 import { SiteLeadSummary } from './site_lead_summary';
-import { siteLaunch } from './site_pieces';
+import { siteLaunch } from './site_pieces_flows';
 import { leadContact, leadKindLabel } from './site_records';
 import { sitesTexts, siteTime } from './site_texts';
 import { SitesActivity } from './sites_activity';

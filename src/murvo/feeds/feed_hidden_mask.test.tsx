@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFrameClock, ManualFrameClock } from '../../platform/frame_clock';
-import { FeedHiddenMask } from './feed_hide_hold';
+import { FeedHiddenMask } from './feed_hidden_mask';
 
 let clock: ManualFrameClock;
 beforeEach(() => {

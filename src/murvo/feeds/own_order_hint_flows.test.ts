@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BarClosedReason, BarHandle } from '../../widgets/plate_messenger';
-import { OwnOrderHint, openOwnOrder, ownHintSlop } from './own_order_hint';
+import { OwnOrderHint, openOwnOrder, ownHintSlop } from './own_order_hint_flows';
 
 function rig() {
   const log: string[] = [];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAppMessenger, type PlateBar } from '../../widgets/app_plates';
 import { PlateMessenger } from '../../widgets/plate_messenger';
-import { FeedHideHold, showFeedHideUndo } from './feed_hide_hold';
+import { FeedHideHold, showFeedHideUndo } from './feed_hide_hold_flows';
 import { MurvoHandoutInset } from './handout_inset';
 
 interface Row {

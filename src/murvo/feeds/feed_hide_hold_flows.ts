@@ -1,19 +1,12 @@
 /**
  * Hiding a row from a feed without shifting what is under the user's finger: the row stays in
- * place under a mask until it scrolls away or the feed is rebuilt, and "Вернуть" fades it back.
+ * place under a mask (`FeedHiddenMask`) until it scrolls away or the feed is rebuilt, and
+ * "Вернуть" fades it back.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { Notifier } from '../../platform/notifier';
 import { startTimer, type TimerHandle } from '../../platform/timers';
 import { AppPlates, appMessenger, floatingPlateMargin } from '../../widgets/app_plates';
-import { argbToCss } from '../../widgets/argb';
-import { dataKey } from '../../widgets/data_key';
 import type { BarHandle } from '../../widgets/plate_messenger';
-import { useNotifier } from '../../widgets/use_notifier';
-import { useFeedFade } from './feed_fade';
 
 export const FADE_MS = 500;
 
@@ -126,68 +119,4 @@ export function showFeedHideUndo(onRestore: () => void, key: string): BarHandle 
     margin: floatingPlateMargin,
     key,
   });
-}
-
-export interface FeedHiddenMaskProps {
-  readonly children: ReactNode;
-  readonly masked: boolean;
-  readonly onRestore?: () => void;
-  readonly label: string;
-  readonly dot?: number;
-  readonly labelKey: string;
-  readonly restoreKey?: string;
-}
-
-/** The row faded and blurred under its caption; it fades in when made and out on restore. */
-export function FeedHiddenMask({
-  children,
-  masked,
-  onRestore,
-  label,
-  dot,
-  labelKey,
-  restoreKey,
-}: FeedHiddenMaskProps) {
-  // Made unmasked, so that a mask always fades in.
-  const v = useNotifier(useFeedFade(masked, false, FADE_MS));
-  if (v <= 0) return <>{children}</>;
-  const blur = 3 * v;
-  return (
-    <Box sx={{ position: 'relative' }} data-mask={v >= 1 ? 'full' : 'fading'}>
-      <Box
-        style={{ opacity: 1 - 0.5 * v, filter: blur > 0.01 ? `blur(${blur}px)` : 'none' }}
-        sx={{ pointerEvents: 'none' }}
-      >
-        {children}
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-        }}
-        style={{ opacity: v }}
-      >
-        {dot === undefined ? null : (
-          <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: argbToCss(dot), flex: 'none' }} />
-        )}
-        <Typography
-          {...dataKey(labelKey)}
-          variant="body2"
-          noWrap
-          sx={{ fontWeight: 600, color: 'text.primary' }}
-        >
-          {label}
-        </Typography>
-        {onRestore === undefined ? null : (
-          <Button {...dataKey(restoreKey)} variant="text" onClick={onRestore}>
-            Вернуть
-          </Button>
-        )}
-      </Box>
-    </Box>
-  );
 }
