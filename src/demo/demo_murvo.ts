@@ -436,12 +436,16 @@ const shareOfOrder = (order: DemoRecord): DemoRecord => ({
 /** The owner proposes or withdraws new terms; the executor answers a pending proposal. */
 function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
   if (request.user === '') return signedOut();
-  const order = settledOrder(demo, orderId);
-  if (order === null || demoText(order.executor) === '')
-    return demoError(404, 'Демо: заказа с исполнителем нет.');
-  const pending = demoText(order.share_proposal_at) !== '';
-  const side = action === 'share-proposal/answer' ? order.executor : order.owner;
+  const noExecutor = demoError(404, 'Демо: заказа с исполнителем нет.');
+  // Who decides is read first: the exchange's record an order given in the editor lacks is made
+  // only for the side that decides, so a refused caller writes nothing.
+  const people = ownersOrder(demo, orderId);
+  if (people === null || demoText(people.executor) === '') return noExecutor;
+  const side = action === 'share-proposal/answer' ? people.executor : people.owner;
   if (side !== request.user) return demoError(403, 'Демо: это решает другая сторона.');
+  const order = settledOrder(demo, orderId);
+  if (order === null) return noExecutor;
+  const pending = demoText(order.share_proposal_at) !== '';
   const clear = { share_proposal_percent: 0, share_proposal_rubles: false, share_proposal_at: '' };
   const other = demoText(side === order.owner ? order.executor : order.owner);
   // The owner's card reads his order and the executor's card its copy: both carry the proposal.
