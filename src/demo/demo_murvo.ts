@@ -3,7 +3,13 @@
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/api/order_model';
-import { demoMurvoGroupRoutes, exchangeOrder, isMember, signedOut } from './demo_murvo_groups';
+import {
+  demoMurvoGroupRoutes,
+  exchangeOrder,
+  exchangeOrderView,
+  isMember,
+  signedOut,
+} from './demo_murvo_groups';
 import { demoMurvoNominationRoutes, demoNominationPending } from './demo_murvo_nominations';
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
@@ -192,10 +198,13 @@ function withdrawAll(demo: DemoServer, request: DemoRequest, groupId: string): D
   return demoReply(200, { withdrawn: offers.length });
 }
 
-/** The owner's order, or the refusal a caller of another's order gets. */
+/**
+ * The owner's order, or the refusal a caller of another's order gets. The exchange's copy is
+ * not made here: a refused hand-out leaves none behind.
+ */
 function ownOrder(demo: DemoServer, request: DemoRequest, orderId: string): DemoRecord | DemoReply {
   if (request.user === '') return signedOut();
-  const order = exchangeOrder(demo, orderId, request.user);
+  const order = exchangeOrderView(demo, orderId, request.user);
   if (order === null) return demoError(404, 'Демо: заказа нет.');
   if (order.owner !== request.user) return demoError(403, 'Демо: раздаёт только владелец заказа.');
   return order;
@@ -253,6 +262,7 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
   const order = ownOrder(demo, request, orderId);
   if (isReply(order)) return order;
   if (action === 'recall') {
+    exchangeOrder(demo, orderId, request.user);
     const sends = liveSends(demo, orderId);
     for (const send of sends) demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
     return demoReply(200, { revoked: sends.length });
@@ -261,6 +271,7 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
     const share = shareOf(request.body);
     const scope = demoText(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return demoError(400, 'Демо: неизвестный охват условий.');
+    exchangeOrder(demo, orderId, request.user);
     const before = shareOf(order);
     const changed = liveSends(demo, orderId).filter((s) => {
       const terms = shareOf(s);
@@ -287,6 +298,8 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
     if (demoNominationPending(demo, orderId)) return demoError(409, PERSONALLY_OFFERED);
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
+    // The feeds read a hand-out through the exchange's copy of the order.
+    exchangeOrder(demo, orderId, request.user);
     const terms = request.body.share_percent === undefined ? shareOf(order) : shareOf(request.body);
     return demoReply(
       200,
@@ -323,6 +336,7 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
   if (offer === null || offer.order !== orderId) return demoError(404, 'Демо: отклика нет.');
   if (order.status !== 'free' || offer.status !== 'active')
     return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
+  exchangeOrder(demo, orderId, request.user);
   // The response first: the executor's copy of the order is made for an assigned one.
   const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
   const assignment = demoGiveExecutor(demo, request, orderId, demoText(offer.user));
