@@ -1553,6 +1553,8 @@ const FREE_OFFER = 'guardfreeoffer1';
 /** An order the owner gave the member in the editor, which the exchange holds no record of. */
 const EDITED = 'guardedited0001';
 const ASSIGNMENT = 'asguardassign01';
+/** An order the owner named the stranger executor of in the editor, with no tie between them. */
+const UNTIED = 'guarduntied0001';
 const NOMINATION = 'guardnominate01';
 
 /** The records the exchange routes write: none of them may change under a caller who is refused. */
@@ -1592,6 +1594,14 @@ function givenOrders(server: LocalServer): void {
   demo.seed('orders_group', { ...own, id: FREE, executor: '', status: 'free', conditions_changed_at: '' });
   demo.seed('order_offers', { id: FREE_OFFER, order: FREE, user: ids.member, status: 'active' });
   demo.seed('orders', { ...own, id: EDITED, executor: ids.member, status: 'v_ispolnenii' });
+  demo.seed('orders', {
+    ...own,
+    id: UNTIED,
+    executor: ids.stranger,
+    status: 'v_ispolnenii',
+    share_proposal_percent: 30,
+    share_proposal_at: '2026-01-01 00:00:00.000Z',
+  });
   demo.seed('order_nominations', {
     id: NOMINATION,
     order: FREE,
@@ -1705,6 +1715,22 @@ const refusals: Refusals[] = [
     { accept: true },
     { owner: 403, removed: 403, stranger: 403, blocked: 403 },
   ],
+  ...(
+    [
+      ['POST', 'complete', report, 403],
+      ['POST', 'payment-method', { payment_method: 'cash' }, 404],
+      ['GET', 'share-proposal', undefined, 404],
+      ['POST', 'share-proposal/answer', { accept: true }, 403],
+    ] as const
+  ).map(
+    ([method, action, body, status]): Refusals => [
+      `"${action}" on an order named his without a tie`,
+      method,
+      murvo(UNTIED, action),
+      body,
+      { stranger: status },
+    ],
+  ),
   [
     'a hand-out of another’s order',
     'POST',
@@ -1823,6 +1849,34 @@ describe('the exchange routes under every wrong caller', () => {
       (s) => [s.served.demo.find('orders', GIVEN)?.status, s.served.demo.find('orders', GIVEN)?.price_final],
       ['vypolnen', 3000],
     ],
+    ...(
+      [
+        ['a fellow member', ids.banned, [ids.banned, 'taken', 'released', true]],
+        ['a person with no tie to him', ids.stranger, ['', 'taken', 'released', false]],
+      ] as const
+    ).map(([who, executor, expected]): [string, Caller, string, string, unknown, number, Held, unknown] => [
+      `the owner gives the order in the editor to ${who}, whom the exchange’s record names only when tied`,
+      'owner',
+      'PATCH',
+      `/api/collections/orders/records/${GIVEN}`,
+      { executor },
+      200,
+      async (s) => {
+        const group = s.served.demo.find('orders_group', GIVEN);
+        const replaced = s.served.demo
+          .stored('order_offers')
+          .find((o) => o.order === GIVEN && o.user === ids.member)?.status;
+        const feed = await exchange(
+          s,
+          executor === ids.banned ? 'banned' : 'stranger',
+          'GET',
+          '/api/collections/orders_group/records?perPage=500',
+        );
+        const seen = (JSON.parse(feed.text) as { items: { id: string }[] }).items.some((o) => o.id === GIVEN);
+        return [group?.executor, group?.status, replaced, seen];
+      },
+      expected,
+    ]),
     [
       'the owner’s record write keeps the server’s assignment',
       'owner',

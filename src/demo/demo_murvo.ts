@@ -14,7 +14,7 @@ import { demoMurvoNominationRoutes, demoNominationPending } from './demo_murvo_n
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { demoGiveExecutor, demoWriteOwnOrder, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
+import { demoExecutes, demoGiveExecutor, demoWriteOwnOrder, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -376,7 +376,7 @@ function reportedOrder(
 ): DemoRecord | DemoReply {
   if (request.user === '') return signedOut();
   const order = ownersOrder(demo, orderId);
-  if (order === null || demoText(order.executor) !== request.user || order.owner === request.user)
+  if (order === null || !demoExecutes(demo, order, request.user) || order.owner === request.user)
     return stranger;
   if (order.is_archived === true) return demoError(409, 'Демо: заказ удалён.');
   return order;
@@ -433,7 +433,7 @@ function settle(
 function shareState(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   if (request.user === '') return signedOut();
   const order = ownersOrder(demo, orderId);
-  if (order === null || (order.owner !== request.user && order.executor !== request.user))
+  if (order === null || (order.owner !== request.user && !demoExecutes(demo, order, request.user)))
     return demoError(404, 'Демо: заказа нет.');
   return demoReply(200, shareOfOrder(demo.find('orders_group', orderId) ?? order));
 }
@@ -455,8 +455,10 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
   // only for the side that decides, so a refused caller writes nothing.
   const people = ownersOrder(demo, orderId);
   if (people === null || demoText(people.executor) === '') return noExecutor;
-  const side = action === 'share-proposal/answer' ? people.executor : people.owner;
-  if (side !== request.user) return demoError(403, 'Демо: это решает другая сторона.');
+  const answers = action === 'share-proposal/answer';
+  const side = answers ? people.executor : people.owner;
+  if (side !== request.user || (answers && !demoExecutes(demo, people, request.user)))
+    return demoError(403, 'Демо: это решает другая сторона.');
   const order = settledOrder(demo, orderId);
   if (order === null) return noExecutor;
   const pending = demoText(order.share_proposal_at) !== '';
