@@ -1927,37 +1927,46 @@ describe('the exchange routes under every wrong caller', () => {
   });
 
   /** Each spelling of a route's path that is not its one spelling, and what it must not reach. */
-  const spellings = (path: string): [string, string][] => {
-    const [, order = '', action = ''] = /^\/api\/murvo\/orders\/([^/]+)\/(.+)$/.exec(path) ?? [];
+  const spellings = (path: string, id: string): [string, string][] => {
+    const cut = path.lastIndexOf('/') + 1;
+    const last = path.slice(cut);
     return [
+      ['percent-encoded', `${path.slice(0, cut)}%${last.charCodeAt(0).toString(16)}${last.slice(1)}`],
       [
-        'percent-encoded',
-        path
-          .replace('/murvo/', '/%6Durvo/')
-          .replace(`/${action}`, `/%${action.charCodeAt(0).toString(16)}${action.slice(1)}`),
+        'with its second segment percent-encoded',
+        path.replace(/^\/api\/(.)/, (_, c: string) => `/api/%${c.charCodeAt(0).toString(16)}`),
       ],
-      ['in upper case', path.replace(action, action.toUpperCase())],
-      ['with a double slash', path.replace('/orders/', '/orders//')],
+      ['in upper case', `${path.slice(0, cut)}${last.toUpperCase()}`],
+      ['with a double slash', path.replace(`/${id}`, `//${id}`)],
       ['with a leading double slash', `/${path}`],
       ['with a trailing slash', `${path}/`],
-      ['with a dot segment', path.replace(`/${order}/`, `/${FREE}/../${order}/`)],
-      ['with an encoded dot segment', path.replace(`/${order}/`, `/${FREE}/%2e%2e/${order}/`)],
-      ['with a query', `${path}?user=${OWNER}&id=${order}`],
-      ['with an id of odd characters', path.replace(order, `${order}%27%22%00`)],
-      ['with an encoded slash in the id', path.replace(order, `x%2F..%2F${order}`)],
+      ['with a dot segment', path.replace(`/${id}`, `/${FREE}/../${id}`)],
+      ['with an encoded dot segment', path.replace(`/${id}`, `/${FREE}/%2e%2e/${id}`)],
+      ['with a query', `${path}?user=${OWNER}&id=${id}`],
+      ['with an id of odd characters', path.replace(id, `${id}%27%22%00`)],
+      ['with an encoded slash in the id', path.replace(id, `x%2F..%2F${id}`)],
     ];
   };
-  const spelled: [string, string, Caller, string, unknown][] = [
-    [murvo(GIVEN, 'release'), 'POST', 'stranger', 'release', { reason: '' }],
-    [murvo(GIVEN, 'complete'), 'POST', 'removed', 'report', report],
-    [murvo(GIVEN, 'payment-method'), 'POST', 'owner', 'payment method', { payment_method: 'cash' }],
-    [murvo(GIVEN, 'share-proposal'), 'POST', 'member', 'proposal', proposal],
-    [murvo(FREE, 'assign'), 'POST', 'member', 'assignment', { offer: FREE_OFFER }],
-    [murvo(FREE, 'nominate'), 'POST', 'blocked', 'personal offer', { nominee: ids.blocked }],
+  const spelled: [string, string, string, Caller, string, unknown][] = [
+    [murvo(GIVEN, 'release'), GIVEN, 'POST', 'stranger', 'release', { reason: '' }],
+    [murvo(GIVEN, 'complete'), GIVEN, 'POST', 'removed', 'report', report],
+    [murvo(GIVEN, 'payment-method'), GIVEN, 'POST', 'owner', 'payment method', { payment_method: 'cash' }],
+    [murvo(GIVEN, 'share-proposal'), GIVEN, 'POST', 'member', 'proposal', proposal],
+    [murvo(FREE, 'assign'), FREE, 'POST', 'member', 'assignment', { offer: FREE_OFFER }],
+    [murvo(FREE, 'nominate'), FREE, 'POST', 'blocked', 'personal offer', { nominee: ids.blocked }],
+    [`/api/contact-handoff/${GIVEN}`, GIVEN, 'POST', 'member', 'handoff', handoffBody(ids.member)],
+    [
+      `/api/collections/orders/records/${GIVEN}`,
+      GIVEN,
+      'PATCH',
+      'stranger',
+      'record write of an order',
+      { executor: ids.stranger },
+    ],
   ];
   it.each(
-    spelled.flatMap(([path, method, caller, what, body]) =>
-      spellings(path).map(([how, raw]) => [what, how, caller, method, raw, body] as const),
+    spelled.flatMap(([path, id, method, caller, what, body]) =>
+      spellings(path, id).map(([how, raw]) => [what, how, caller, method, raw, body] as const),
     ),
   )('a %s %s by %s is refused and writes nothing', async (_, _how, caller, method, path, body) => {
     const server = await start(tempDir());
