@@ -1731,6 +1731,15 @@ const refusals: Refusals[] = [
       { stranger: status },
     ],
   ),
+  ...(['revoke', 'link-terms', 'actualize', 'recall', 'default-terms'] as const).map(
+    (action): Refusals => [
+      `a "${action}" of another’s hand-out`,
+      'POST',
+      murvo(ORDER, action),
+      { ...handout('group', GROUP), scope: 'all', share_percent: 50 },
+      { member: 403, removed: 403, stranger: 403, blocked: 403, banned: 403 },
+    ],
+  ),
   [
     'a hand-out of another’s order',
     'POST',
