@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_CHAT_PHOTOS } from '../src/demo/demo_chats';
@@ -22,17 +23,30 @@ async function start(dataDir: string): Promise<LocalServer> {
   return server;
 }
 
-type Caller = 'owner' | 'member' | 'stranger' | 'removed' | 'banned' | 'blocked' | 'anonymous';
+type Caller =
+  'owner' | 'member' | 'stranger' | 'removed' | 'banned' | 'blocked' | 'anonymous' | 'forged' | 'expired';
+/** Callers who send no token of their own: none, a forged one, or the member's expired one. */
+type Tokenless = 'anonymous' | 'forged' | 'expired';
 
 const OWNER = seededAccount.id;
-const ids: Readonly<Record<Exclude<Caller, 'owner' | 'anonymous'>, string>> = {
+const ids: Readonly<Record<Exclude<Caller, 'owner' | Tokenless>, string>> = {
   member: 'guardmember0001',
   stranger: 'guardstranger01',
   removed: 'guardremoved001',
   banned: 'guardbanned0001',
   blocked: 'guardblocked001',
 };
-const userOf = (caller: Caller) => (caller === 'owner' ? OWNER : caller === 'anonymous' ? '' : ids[caller]);
+const isTokenless = (caller: Caller): caller is Tokenless =>
+  caller === 'anonymous' || caller === 'forged' || caller === 'expired';
+const userOf = (caller: Caller) => (caller === 'owner' ? OWNER : isTokenless(caller) ? '' : ids[caller]);
+
+/** The authorization header a caller sends, the empty text for none. */
+function tokenOf(server: LocalServer, caller: Caller): string {
+  if (caller === 'forged') return 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6Imd1YXJkbWVtYmVyMDAwMSJ9.forged';
+  if (caller === 'expired') return server.served.auth.tokenFor(ids.member, { expiresInSeconds: -60 });
+  const user = userOf(caller);
+  return user === '' ? '' : server.served.auth.tokenFor(user);
+}
 
 const GROUP = 'guardgroup00001';
 const ORDER = 'guardorder00001';
@@ -138,13 +152,13 @@ async function exchange(
   path: string,
   body?: unknown,
 ): Promise<{ readonly status: number; readonly text: string }> {
-  const user = userOf(caller);
+  const token = tokenOf(server, caller);
   const form = body instanceof FormData || body instanceof URLSearchParams;
   const response = await fetch(`${server.url}${path}`, {
     method,
     headers: {
       ...(form ? {} : { 'content-type': 'application/json' }),
-      ...(user === '' ? {} : { authorization: server.served.auth.tokenFor(user) }),
+      ...(token === '' ? {} : { authorization: token }),
     },
     ...(body === undefined ? {} : { body: form ? body : JSON.stringify(body) }),
   });
@@ -1529,4 +1543,447 @@ describe('a former member of a group', () => {
       await vi.waitFor(() => expect(heard.get('removed')).toEqual([ids.removed]));
     },
   );
+});
+
+/** An order the owner gave the member, which the removed member executed before him. */
+const GIVEN = 'guardgiven00001';
+/** A free order of the owner that the member responded to. */
+const FREE = 'guardfree000001';
+const FREE_OFFER = 'guardfreeoffer1';
+/** An order the owner gave the member in the editor, which the exchange holds no record of. */
+const EDITED = 'guardedited0001';
+const ASSIGNMENT = 'asguardassign01';
+/** An order the owner named the stranger executor of in the editor, with no tie between them. */
+const UNTIED = 'guarduntied0001';
+const NOMINATION = 'guardnominate01';
+
+/** The records the exchange routes write: none of them may change under a caller who is refused. */
+const exchangeCollections = [
+  'orders',
+  'orders_group',
+  'orders_shared',
+  'order_offers',
+  'order_nominations',
+  'order_sends',
+  'contact_handoffs',
+  'list_members',
+] as const;
+const exchangeData = (s: LocalServer) =>
+  JSON.stringify(exchangeCollections.map((c) => s.served.demo.records(c)));
+
+const onOwnersList: Held = (s) =>
+  s.served.demo
+    .stored('list_members')
+    .filter((m) => m.list === LIST)
+    .map((m) => m.user);
+
+function givenOrders(server: LocalServer): void {
+  const { demo } = server.served;
+  const own = { owner: OWNER, dispatcher: OWNER, body: 'Переезд, звонить 89161112233', share_percent: 10 };
+  demo.seed('orders', {
+    ...own,
+    id: GIVEN,
+    executor: ids.member,
+    status: 'v_ispolnenii',
+    contact_assignment: ASSIGNMENT,
+  });
+  demo.seed('orders_group', { ...own, id: GIVEN, executor: ids.member, status: 'taken' });
+  demo.seed('order_offers', { order: GIVEN, user: ids.member, status: 'assigned', share_percent: 10 });
+  demo.seed('order_offers', { order: GIVEN, user: ids.removed, status: 'released', share_percent: 10 });
+  demo.seed('orders', { ...own, id: FREE, executor: '', status: 'aktualen' });
+  demo.seed('orders_group', { ...own, id: FREE, executor: '', status: 'free', conditions_changed_at: '' });
+  demo.seed('order_offers', { id: FREE_OFFER, order: FREE, user: ids.member, status: 'active' });
+  demo.seed('orders', { ...own, id: EDITED, executor: ids.member, status: 'v_ispolnenii' });
+  demo.seed('orders', {
+    ...own,
+    id: UNTIED,
+    executor: ids.stranger,
+    status: 'v_ispolnenii',
+    share_proposal_percent: 30,
+    share_proposal_at: '2026-01-01 00:00:00.000Z',
+  });
+  demo.seed('order_nominations', {
+    id: NOMINATION,
+    order: FREE,
+    dispatcher: OWNER,
+    nominee: ids.member,
+    status: 'pending',
+    conditions_changed_at: '2026-01-01 00:00:00.000Z',
+    expires_at: '2999-01-01 00:00:00.000Z',
+  });
+}
+
+/** A request whose path goes as written, dot segments and double slashes included. */
+function rawExchange(
+  server: LocalServer,
+  caller: Caller,
+  method: string,
+  path: string,
+  body: unknown,
+): Promise<number> {
+  const token = tokenOf(server, caller);
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(server.url, {
+      path,
+      method,
+      headers: {
+        'content-type': 'application/json',
+        'content-length': String(Buffer.byteLength(text)),
+        ...(token === '' ? {} : { authorization: token }),
+      },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+const murvo = (order: string, action: string) => `/api/murvo/orders/${order}/${action}`;
+const report = { price_final: 3000, commission_final: 300, payment_method: 'cash' };
+const proposal = { share_percent: 20, share_percent_rubles: false };
+const handoffBody = (recipient: string) => ({
+  recipient,
+  assignment: ASSIGNMENT,
+  version: 1,
+  snapshot: { phones: [{ phone: '79161112233' }] },
+});
+
+/** The route, its body, and every caller who must be refused with the status he must get. */
+type Refusals = [string, string, string, unknown, Partial<Record<Caller, number>>];
+
+/** Whoever holds no token that reads is asked to sign in again; these callers are added to each row. */
+const signedOutCallers = { anonymous: 401, forged: 401, expired: 401 } as const;
+
+const refusals: Refusals[] = [
+  [
+    'a release',
+    'POST',
+    murvo(GIVEN, 'release'),
+    { reason: 'Не вышел' },
+    { member: 403, removed: 403, stranger: 403, blocked: 403, banned: 403 },
+  ],
+  [
+    'an assignment',
+    'POST',
+    murvo(FREE, 'assign'),
+    { offer: FREE_OFFER },
+    { member: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  [
+    'an executor’s report',
+    'POST',
+    murvo(GIVEN, 'complete'),
+    report,
+    { owner: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  [
+    'a payment method',
+    'POST',
+    murvo(GIVEN, 'payment-method'),
+    { payment_method: 'cashless' },
+    { owner: 404, removed: 404, stranger: 404, blocked: 404 },
+  ],
+  [
+    'a commission read',
+    'GET',
+    murvo(GIVEN, 'share-proposal'),
+    undefined,
+    { removed: 404, stranger: 404, blocked: 404 },
+  ],
+  [
+    'a commission proposal',
+    'POST',
+    murvo(GIVEN, 'share-proposal'),
+    proposal,
+    { member: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  [
+    'a commission proposal on an order given in the editor',
+    'POST',
+    murvo(EDITED, 'share-proposal'),
+    proposal,
+    { member: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  [
+    'a commission answer',
+    'POST',
+    murvo(GIVEN, 'share-proposal/answer'),
+    { accept: true },
+    { owner: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  ...(
+    [
+      ['POST', 'complete', report, 403],
+      ['POST', 'payment-method', { payment_method: 'cash' }, 404],
+      ['GET', 'share-proposal', undefined, 404],
+      ['POST', 'share-proposal/answer', { accept: true }, 403],
+    ] as const
+  ).map(
+    ([method, action, body, status]): Refusals => [
+      `"${action}" on an order named his without a tie`,
+      method,
+      murvo(UNTIED, action),
+      body,
+      { stranger: status },
+    ],
+  ),
+  ...(['revoke', 'link-terms', 'actualize', 'recall', 'default-terms'] as const).map(
+    (action): Refusals => [
+      `a "${action}" of another’s hand-out`,
+      'POST',
+      murvo(ORDER, action),
+      { ...handout('group', GROUP), scope: 'all', share_percent: 50 },
+      { member: 403, removed: 403, stranger: 403, blocked: 403, banned: 403 },
+    ],
+  ),
+  [
+    'a hand-out of another’s order',
+    'POST',
+    murvo(FREE, 'send'),
+    handout('group', GROUP),
+    { member: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  [
+    'a personal offer of another’s order',
+    'POST',
+    murvo(FREE, 'nominate'),
+    { nominee: ids.banned },
+    { member: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  [
+    'a hand-out to a member since removed',
+    'POST',
+    murvo(ownOrder('member'), 'send'),
+    handout('user', ids.removed),
+    { member: 403 },
+  ],
+  [
+    'a personal offer to a member since removed',
+    'POST',
+    murvo(ownOrder('member'), 'nominate'),
+    { nominee: ids.removed },
+    { member: 403 },
+  ],
+  [
+    'an answer to another’s personal offer',
+    'POST',
+    murvo(FREE, 'nomination/accept'),
+    { nomination: NOMINATION, conditions_changed_at: '2026-01-01 00:00:00.000Z' },
+    { owner: 403, removed: 403, stranger: 403, blocked: 403 },
+  ],
+  [
+    'a client’s phones handed to the order’s executor',
+    'POST',
+    '/api/contact-handoff/guardgiven00001',
+    handoffBody(ids.member),
+    { member: 404, removed: 404, stranger: 404, blocked: 404 },
+  ],
+  [
+    'an order’s executor and assignment written over the record route',
+    'PATCH',
+    `/api/collections/orders/records/${GIVEN}`,
+    { executor: ids.stranger, contact_assignment: 'asplanted000001' },
+    // The record routes hide a record its rule does not admit, from the signed-out too.
+    { member: 404, removed: 404, stranger: 404, blocked: 404, anonymous: 404, forged: 404, expired: 404 },
+  ],
+  [
+    'a person put on the owner’s list',
+    'POST',
+    '/api/collections/list_members/records',
+    { list: LIST, user: OWNER },
+    // A list its rule hides is, to the record route, a relation to no record.
+    { member: 400, removed: 400, stranger: 400, blocked: 400, anonymous: 400, forged: 400, expired: 400 },
+  ],
+];
+
+describe('the exchange routes under every wrong caller', () => {
+  const rows = refusals.flatMap(([what, method, path, body, refused]) =>
+    Object.entries({ ...signedOutCallers, ...refused }).map(
+      ([caller, status]) => [what, caller as Caller, method, path, body, status] as const,
+    ),
+  );
+  it.each(rows)(
+    '%s by %s answers %s %s with its refusal and writes nothing',
+    async (_, caller, method, path, body, status) => {
+      const server = await start(tempDir());
+      world(server);
+      givenOrders(server);
+      const before = exchangeData(server);
+      expect(await call(server, caller, method, path, body)).toBe(status);
+      expect(exchangeData(server)).toBe(before);
+    },
+  );
+
+  it.each<[string, Caller, string, string, unknown, number, Held, unknown]>([
+    [
+      'the owner releases the executor, and the former one’s response stays released',
+      'owner',
+      'POST',
+      murvo(GIVEN, 'release'),
+      { reason: 'Не вышел' },
+      200,
+      (s) => [
+        s.served.demo.find('orders', GIVEN)?.executor,
+        s.served.demo
+          .stored('order_offers')
+          .filter((o) => o.order === GIVEN)
+          .map((o) => o.status),
+      ],
+      ['', ['released', 'released']],
+    ],
+    [
+      'the owner assigns the response, and the order gets a new assignment',
+      'owner',
+      'POST',
+      murvo(FREE, 'assign'),
+      { offer: FREE_OFFER },
+      200,
+      (s) => {
+        const own = s.served.demo.find('orders', FREE);
+        return [own?.executor, /^as[a-z0-9]{13}$/.test(String(own?.contact_assignment))];
+      },
+      [ids.member, true],
+    ],
+    [
+      'the executor reports',
+      'member',
+      'POST',
+      murvo(GIVEN, 'complete'),
+      report,
+      200,
+      (s) => [s.served.demo.find('orders', GIVEN)?.status, s.served.demo.find('orders', GIVEN)?.price_final],
+      ['vypolnen', 3000],
+    ],
+    ...(
+      [
+        ['a fellow member', ids.banned, [ids.banned, 'taken', 'released', true]],
+        ['a person with no tie to him', ids.stranger, ['', 'taken', 'released', false]],
+      ] as const
+    ).map(([who, executor, expected]): [string, Caller, string, string, unknown, number, Held, unknown] => [
+      `the owner gives the order in the editor to ${who}, whom the exchange’s record names only when tied`,
+      'owner',
+      'PATCH',
+      `/api/collections/orders/records/${GIVEN}`,
+      { executor },
+      200,
+      async (s) => {
+        const group = s.served.demo.find('orders_group', GIVEN);
+        const replaced = s.served.demo
+          .stored('order_offers')
+          .find((o) => o.order === GIVEN && o.user === ids.member)?.status;
+        const feed = await exchange(
+          s,
+          executor === ids.banned ? 'banned' : 'stranger',
+          'GET',
+          '/api/collections/orders_group/records?perPage=500',
+        );
+        const seen = (JSON.parse(feed.text) as { items: { id: string }[] }).items.some((o) => o.id === GIVEN);
+        return [group?.executor, group?.status, replaced, seen];
+      },
+      expected,
+    ]),
+    [
+      'the owner’s record write keeps the server’s assignment',
+      'owner',
+      'PATCH',
+      `/api/collections/orders/records/${GIVEN}`,
+      { body: 'Переезд', contact_assignment: 'asplanted000001' },
+      200,
+      (s) => s.served.demo.find('orders', GIVEN)?.contact_assignment,
+      ASSIGNMENT,
+    ],
+    [
+      'the owner hands the phones to the former executor',
+      'owner',
+      'POST',
+      '/api/contact-handoff/guardgiven00001',
+      handoffBody(ids.removed),
+      409,
+      handoffs,
+      0,
+    ],
+    [
+      'the owner puts the removed member on his list',
+      'owner',
+      'POST',
+      '/api/collections/list_members/records',
+      { list: LIST, user: ids.removed },
+      403,
+      onOwnersList,
+      [],
+    ],
+    [
+      'the owner puts the person he blocked on his list',
+      'owner',
+      'POST',
+      '/api/collections/list_members/records',
+      { list: LIST, user: ids.blocked },
+      403,
+      onOwnersList,
+      [],
+    ],
+  ])('%s (%s) answers %s %s as it should', async (_, caller, method, path, body, status, held, expected) => {
+    const server = await start(tempDir());
+    world(server);
+    givenOrders(server);
+    const answer = await exchange(server, caller, method, path, body);
+    expect(answer.status).toBe(status);
+    expect(await held(server, answer.text)).toEqual(expected);
+  });
+
+  /** Each spelling of a route's path that is not its one spelling, and what it must not reach. */
+  const spellings = (path: string, id: string): [string, string][] => {
+    const cut = path.lastIndexOf('/') + 1;
+    const last = path.slice(cut);
+    return [
+      ['percent-encoded', `${path.slice(0, cut)}%${last.charCodeAt(0).toString(16)}${last.slice(1)}`],
+      [
+        'with its second segment percent-encoded',
+        path.replace(/^\/api\/(.)/, (_, c: string) => `/api/%${c.charCodeAt(0).toString(16)}`),
+      ],
+      ['in upper case', `${path.slice(0, cut)}${last.toUpperCase()}`],
+      ['with a double slash', path.replace(`/${id}`, `//${id}`)],
+      ['with a leading double slash', `/${path}`],
+      ['with a trailing slash', `${path}/`],
+      ['with a dot segment', path.replace(`/${id}`, `/${FREE}/../${id}`)],
+      ['with an encoded dot segment', path.replace(`/${id}`, `/${FREE}/%2e%2e/${id}`)],
+      ['with a query', `${path}?user=${OWNER}&id=${id}`],
+      ['with an id of odd characters', path.replace(id, `${id}%27%22%00`)],
+      ['with an encoded slash in the id', path.replace(id, `x%2F..%2F${id}`)],
+    ];
+  };
+  const spelled: [string, string, string, Caller, string, unknown][] = [
+    [murvo(GIVEN, 'release'), GIVEN, 'POST', 'stranger', 'release', { reason: '' }],
+    [murvo(GIVEN, 'complete'), GIVEN, 'POST', 'removed', 'report', report],
+    [murvo(GIVEN, 'payment-method'), GIVEN, 'POST', 'owner', 'payment method', { payment_method: 'cash' }],
+    [murvo(GIVEN, 'share-proposal'), GIVEN, 'POST', 'member', 'proposal', proposal],
+    [murvo(FREE, 'assign'), FREE, 'POST', 'member', 'assignment', { offer: FREE_OFFER }],
+    [murvo(FREE, 'nominate'), FREE, 'POST', 'blocked', 'personal offer', { nominee: ids.blocked }],
+    [`/api/contact-handoff/${GIVEN}`, GIVEN, 'POST', 'member', 'handoff', handoffBody(ids.member)],
+    [
+      `/api/collections/orders/records/${GIVEN}`,
+      GIVEN,
+      'PATCH',
+      'stranger',
+      'record write of an order',
+      { executor: ids.stranger },
+    ],
+  ];
+  it.each(
+    spelled.flatMap(([path, id, method, caller, what, body]) =>
+      spellings(path, id).map(([how, raw]) => [what, how, caller, method, raw, body] as const),
+    ),
+  )('a %s %s by %s is refused and writes nothing', async (_, _how, caller, method, path, body) => {
+    const server = await start(tempDir());
+    world(server);
+    givenOrders(server);
+    const before = exchangeData(server);
+    const status = await rawExchange(server, caller, method, path, body);
+    expect([status >= 400, status < 500]).toEqual([true, true]);
+    expect(exchangeData(server)).toBe(before);
+  });
 });

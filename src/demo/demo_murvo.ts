@@ -3,12 +3,18 @@
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/api/order_model';
-import { demoMurvoGroupRoutes, exchangeOrder, isMember, signedOut } from './demo_murvo_groups';
+import {
+  demoMurvoGroupRoutes,
+  exchangeOrder,
+  exchangeOrderView,
+  isMember,
+  signedOut,
+} from './demo_murvo_groups';
 import { demoMurvoNominationRoutes, demoNominationPending } from './demo_murvo_nominations';
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { demoGiveExecutor, demoWriteOwnOrder, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
+import { demoExecutes, demoGiveExecutor, demoWriteOwnOrder, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
 import {
   type DemoRecord,
   type DemoReply,
@@ -192,10 +198,13 @@ function withdrawAll(demo: DemoServer, request: DemoRequest, groupId: string): D
   return demoReply(200, { withdrawn: offers.length });
 }
 
-/** The owner's order, or the refusal a caller of another's order gets. */
+/**
+ * The owner's order, or the refusal a caller of another's order gets. The exchange's copy is
+ * not made here: a refused hand-out leaves none behind.
+ */
 function ownOrder(demo: DemoServer, request: DemoRequest, orderId: string): DemoRecord | DemoReply {
   if (request.user === '') return signedOut();
-  const order = exchangeOrder(demo, orderId, request.user);
+  const order = exchangeOrderView(demo, orderId, request.user);
   if (order === null) return demoError(404, 'Демо: заказа нет.');
   if (order.owner !== request.user) return demoError(403, 'Демо: раздаёт только владелец заказа.');
   return order;
@@ -253,6 +262,7 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
   const order = ownOrder(demo, request, orderId);
   if (isReply(order)) return order;
   if (action === 'recall') {
+    exchangeOrder(demo, orderId, request.user);
     const sends = liveSends(demo, orderId);
     for (const send of sends) demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
     return demoReply(200, { revoked: sends.length });
@@ -261,6 +271,7 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
     const share = shareOf(request.body);
     const scope = demoText(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return demoError(400, 'Демо: неизвестный охват условий.');
+    exchangeOrder(demo, orderId, request.user);
     const before = shareOf(order);
     const changed = liveSends(demo, orderId).filter((s) => {
       const terms = shareOf(s);
@@ -287,6 +298,8 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
     if (demoNominationPending(demo, orderId)) return demoError(409, PERSONALLY_OFFERED);
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
+    // The feeds read a hand-out through the exchange's copy of the order.
+    exchangeOrder(demo, orderId, request.user);
     const terms = request.body.share_percent === undefined ? shareOf(order) : shareOf(request.body);
     return demoReply(
       200,
@@ -323,6 +336,7 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
   if (offer === null || offer.order !== orderId) return demoError(404, 'Демо: отклика нет.');
   if (order.status !== 'free' || offer.status !== 'active')
     return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
+  exchangeOrder(demo, orderId, request.user);
   // The response first: the executor's copy of the order is made for an assigned one.
   const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
   const assignment = demoGiveExecutor(demo, request, orderId, demoText(offer.user));
@@ -362,7 +376,7 @@ function reportedOrder(
 ): DemoRecord | DemoReply {
   if (request.user === '') return signedOut();
   const order = ownersOrder(demo, orderId);
-  if (order === null || demoText(order.executor) !== request.user || order.owner === request.user)
+  if (order === null || !demoExecutes(demo, order, request.user) || order.owner === request.user)
     return stranger;
   if (order.is_archived === true) return demoError(409, 'Демо: заказ удалён.');
   return order;
@@ -419,7 +433,7 @@ function settle(
 function shareState(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   if (request.user === '') return signedOut();
   const order = ownersOrder(demo, orderId);
-  if (order === null || (order.owner !== request.user && order.executor !== request.user))
+  if (order === null || (order.owner !== request.user && !demoExecutes(demo, order, request.user)))
     return demoError(404, 'Демо: заказа нет.');
   return demoReply(200, shareOfOrder(demo.find('orders_group', orderId) ?? order));
 }
@@ -436,12 +450,18 @@ const shareOfOrder = (order: DemoRecord): DemoRecord => ({
 /** The owner proposes or withdraws new terms; the executor answers a pending proposal. */
 function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
   if (request.user === '') return signedOut();
+  const noExecutor = demoError(404, 'Демо: заказа с исполнителем нет.');
+  // Who decides is read first: the exchange's record an order given in the editor lacks is made
+  // only for the side that decides, so a refused caller writes nothing.
+  const people = ownersOrder(demo, orderId);
+  if (people === null || demoText(people.executor) === '') return noExecutor;
+  const answers = action === 'share-proposal/answer';
+  const side = answers ? people.executor : people.owner;
+  if (side !== request.user || (answers && !demoExecutes(demo, people, request.user)))
+    return demoError(403, 'Демо: это решает другая сторона.');
   const order = settledOrder(demo, orderId);
-  if (order === null || demoText(order.executor) === '')
-    return demoError(404, 'Демо: заказа с исполнителем нет.');
+  if (order === null) return noExecutor;
   const pending = demoText(order.share_proposal_at) !== '';
-  const side = action === 'share-proposal/answer' ? order.executor : order.owner;
-  if (side !== request.user) return demoError(403, 'Демо: это решает другая сторона.');
   const clear = { share_proposal_percent: 0, share_proposal_rubles: false, share_proposal_at: '' };
   const other = demoText(side === order.owner ? order.executor : order.owner);
   // The owner's card reads his order and the executor's card its copy: both carry the proposal.

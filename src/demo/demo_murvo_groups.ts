@@ -36,6 +36,17 @@ export function signedOut(): DemoReply {
 export function exchangeOrder(demo: DemoServer, orderId: string, user: string): DemoStoredRecord | null {
   const copy = demo.find('orders_group', orderId);
   if (copy !== null) return copy;
+  const fields = exchangeOrderView(demo, orderId, user);
+  return fields === null ? null : demo.seed('orders_group', fields);
+}
+
+/**
+ * The exchange's copy of an order as `exchangeOrder` gives it, without making one: a route
+ * checks its caller and target on it, and makes the copy only for a write it lets through.
+ */
+export function exchangeOrderView(demo: DemoServer, orderId: string, user: string): DemoRecord | null {
+  const copy = demo.find('orders_group', orderId);
+  if (copy !== null) return copy;
   const own = demo.find('orders', orderId);
   if (own === null || own.owner !== user) return null;
   // Only what recipients may read: the group's version of the text, never the full one.
@@ -53,7 +64,7 @@ export function exchangeOrder(demo: DemoServer, orderId: string, user: string): 
   ]) {
     if (own[key] !== undefined) fields[key] = own[key];
   }
-  return demo.seed('orders_group', fields);
+  return fields;
 }
 
 const parsed = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;

@@ -4,7 +4,7 @@
  */
 import { normalizePhone } from '../models/phone_tools';
 import { demoFindByPhone } from './demo_contacts';
-import { exchangeOrder, signedOut } from './demo_murvo_groups';
+import { exchangeOrder, exchangeOrderView, signedOut } from './demo_murvo_groups';
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
@@ -136,7 +136,8 @@ function list(demo: DemoServer, request: DemoRequest): DemoReply {
 function nominate(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
   const me = request.user;
   if (me === '') return signedOut();
-  const order = exchangeOrder(demo, orderId, request.user);
+  // The exchange's copy of the order is made only for an offer let through.
+  const order = exchangeOrderView(demo, orderId, request.user);
   if (order === null) return demoError(404, 'Демо: заказа нет.');
   if (order.owner !== me) return demoError(403, 'Демо: предлагать может диспетчер заказа.');
   const nominee = demoText(request.body.nominee);
@@ -152,6 +153,7 @@ function nominate(demo: DemoServer, request: DemoRequest, orderId: string): Demo
     return demoError(409, 'Демо: у заказа уже есть исполнитель.');
   const refused = nomineeRefusal(demo, me, nominee, demoText(request.body.phone));
   if (refused !== null) return refused;
+  exchangeOrder(demo, orderId, me);
   const share = Number(request.body.share_percent);
   demo.create('order_nominations', {
     order: orderId,

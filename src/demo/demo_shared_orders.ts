@@ -73,6 +73,14 @@ function executorTied(store: DemoSharedStore, order: Readonly<DemoRecord>): bool
   return demoRelationHolds(store, demoRelations.userTie, { id: executor }, owner);
 }
 
+/**
+ * Whether the user executes the order as the exchange counts it: he is its executor and came to
+ * it through the owner. One named without a tie gets no copy, and no say on the order either.
+ */
+export function demoExecutes(store: DemoSharedStore, order: Readonly<DemoRecord>, user: string): boolean {
+  return user !== '' && demoText(order.executor) === user && executorTied(store, order);
+}
+
 const same = (a: DemoRecord[string] | undefined, b: DemoRecord[string] | undefined) =>
   JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
@@ -217,11 +225,14 @@ export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet
   if (quiet) return;
   const changes: DemoRecord = {};
   if (exchange.is_archived === true) changes.is_archived = false;
-  const executor = demoText(own.executor);
+  const named = demoText(own.executor);
+  // His feed reads the record by its executor: one the owner has no tie to is not named there,
+  // as he gets no copy either, and the order is still not free.
+  const executor = named === '' || executorTied(store, own) ? named : '';
   const before = demoText(exchange.executor);
-  if (executor !== before) {
+  if (executor !== before || (named !== '' && exchange.status === 'free')) {
     changes.executor = executor;
-    changes.status = executor === '' ? 'free' : 'taken';
+    changes.status = named === '' ? 'free' : 'taken';
   }
   if (Object.keys(changes).length === 0) return;
   store.update('orders_group', id, changes);
