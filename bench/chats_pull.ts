@@ -14,14 +14,14 @@ import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sql_engine';
 import { figuresOverProcesses, processesVerdict } from './processes_support';
-import { medianMsInTurn, printRow } from './support';
+import { medianMsInTurn, medianRatioInRound, printRow, spreadOf, timesInTurn } from './support';
 
 const ME = 'me0000000000001';
 const PULLED = 20_000;
 const PAGE = 200;
 const READ_MESSAGES = Number(process.env.CHATS_BENCH_MESSAGES ?? 100_000);
 const CHATS = Number(process.env.CHATS_BENCH_CHATS ?? 500);
-const RUNS = 5;
+const RUNS = 7;
 const PROCESSES = 5;
 
 const time = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 1000).toISOString().replace('T', ' ');
@@ -67,22 +67,33 @@ async function rawInsert(engine: SqlEngine, rows: readonly ChatMessageRowsCompan
 async function measure(): Promise<number[]> {
   const quiet = captureLog();
   const pulled = messages(PULLED, 50);
-  // In turn: each a second or two long, a block of one then of the other put whatever the
-  // machine's load did between them into the ratio.
-  const [pull = 0, raw = 0] = await medianMsInTurn(RUNS, 1, [
+  // In turn, and each ratio the median of the rounds' own: a round's pull beside the raw insert
+  // right after it meet the same load of the moment, where a ratio of the two medians paired
+  // rounds seconds apart. Past two warm-up rounds: the pull's longer path was still settling
+  // in the second round (1.16-1.25x, against 1.07-1.20x from the third on), the raw insert not.
+  // Each times its writes alone, past opening a fresh database and before closing it.
+  const [pulls = [], raws = []] = await timesInTurn(RUNS, 2, [
     async () => {
       const { db } = await fresh();
+      const started = performance.now();
       for (let at = 0; at < pulled.length; at += PAGE) {
         await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
       }
+      const took = performance.now() - started;
       await db.close();
+      return took;
     },
     async () => {
       const { engine, db } = await fresh();
+      const started = performance.now();
       await rawInsert(engine, pulled);
+      const took = performance.now() - started;
       await db.close();
+      return took;
     },
   ]);
+  const pull = spreadOf(pulls).median;
+  const raw = spreadOf(raws).median;
 
   const { engine, db } = await fresh();
   await rawInsert(engine, messages(READ_MESSAGES, CHATS));
@@ -110,7 +121,17 @@ async function measure(): Promise<number[]> {
   ]);
   await db.close();
   quiet.stop();
-  return [pull, raw, unread, last, grouped, pull / raw, (unread + last) / grouped, unreadKeys, lastCount];
+  return [
+    pull,
+    raw,
+    unread,
+    last,
+    grouped,
+    medianRatioInRound(pulls, raws),
+    (unread + last) / grouped,
+    unreadKeys,
+    lastCount,
+  ];
 }
 
 // Each ratio is one process's own, and the figures the medians of five processes': in one

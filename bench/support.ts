@@ -68,12 +68,27 @@ export async function mediansInTurnTimed(
   warmUp: number,
   jobs: readonly ((run: number) => Promise<number>)[],
 ): Promise<number[]> {
+  const times = await timesInTurn(rounds, warmUp, jobs);
+  return times.map((samples) => spreadOf(samples).median);
+}
+
+/** Every round's time of each job, taken as `mediansInTurnTimed` takes them: `times[job][round]`. */
+export async function timesInTurn(
+  rounds: number,
+  warmUp: number,
+  jobs: readonly ((run: number) => Promise<number>)[],
+): Promise<number[][]> {
   for (let i = 0; i < warmUp; i++) for (const job of jobs) await job(i);
   const times = jobs.map(() => [] as number[]);
   for (let i = 0; i < rounds; i++) {
     for (const [j, job] of jobs.entries()) times[j]?.push(await job(i));
   }
-  return times.map((samples) => spreadOf(samples).median);
+  return times;
+}
+
+/** The median over the rounds of each round's ratio of `a` to `b`, both timed in that round. */
+export function medianRatioInRound(a: readonly number[], b: readonly number[]): number {
+  return spreadOf(a.map((v, i) => v / (b[i] ?? Number.NaN))).median;
 }
 
 export type Aim = { readonly atMost: number } | { readonly atLeast: number };

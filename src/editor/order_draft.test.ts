@@ -185,6 +185,7 @@ describe('a draft and its save', () => {
     ['fast typing lands only the newest text', ['a:1', 'a:12', 'a:123'], ['123'], '123'],
     ['an editor gone clean writes on after its clear', ['a:1', 'wait', 'clear', 'a:2'], ['1', '2'], '2'],
     ['another session writes on after one ended', ['a:1', 'end a', 'b:2'], ['2'], '2'],
+    ['an editor gone clean while its write waits for the paint ends bare', ['a:1', 'clear'], ['1'], null],
   ])('%s', async (_name, steps, landed, left) => {
     const landings = await recordLandings();
     const pending: Promise<void>[] = [];
@@ -210,7 +211,28 @@ describe('a draft and its save', () => {
     await store.write(new OrderDraft(OrderDraftMode.edit, 'o1', null, { body: 'late' }), 'saved');
     other.keep(true, () => ({ body: 'y' }));
     await discarded;
+    // A read comes back once every job asked before it is done.
+    await store.read();
     expect(await landings()).toEqual(['y']);
+  });
+
+  it('a write waits for the paint of the key that asked, and a sign-out meanwhile drops it', async () => {
+    const landings = await recordLandings();
+    let paint = () => {};
+    const painted = new OrderDraftStore(scope, () => new Promise<void>((resolve) => (paint = resolve)));
+    painted.setDatabase(() => db);
+    const first = painted.write(new OrderDraft(OrderDraftMode.edit, 'o1', null, { body: 'x' }), 'a');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await landings()).toEqual([]);
+    paint();
+    await first;
+    expect(await landings()).toEqual(['x']);
+    const second = painted.write(new OrderDraft(OrderDraftMode.edit, 'o1', null, { body: 'xy' }), 'a');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    scope.signIn('boris');
+    paint();
+    await second;
+    expect(await landings()).toEqual(['x']);
   });
 
   const stored = { body: 'Покраска стен', dateStart: march9, paymentMethod: 'cash', updated: null };

@@ -6,10 +6,11 @@ import { findOrder } from '../db/orders/orders_queries';
 import { MarkedText } from '../models/body_markup';
 import { newLocalId } from '../models/local_id';
 import type { Order } from '../models/order';
+import { frameClock } from '../platform/frame_clock';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import type { ScopeGuard } from '../platform/scope_guard';
-import { now } from '../platform/timers';
+import { now, startTimer } from '../platform/timers';
 import { userScope } from '../session/user_scope';
 import { orderManualString } from './order_edit_state';
 
@@ -95,6 +96,22 @@ const appScope: OrderDraftScope = {
   mark: () => userScope().mark(),
 };
 
+// A frame's callbacks run before it paints, a task they post after it. A page that paints no
+// frames (hidden) still writes, a little later.
+const _PAINT_WAIT_MS = 100;
+
+function _afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = startTimer(_PAINT_WAIT_MS, resolve);
+    frameClock().requestFrame(() =>
+      startTimer(0, () => {
+        late.cancel();
+        resolve();
+      }),
+    );
+  });
+}
+
 /**
  * Keeps each user's one draft in the local database. Jobs run one after another in the order
  * they were asked for, so a read sees every write and clear asked for before it.
@@ -109,7 +126,11 @@ export class OrderDraftStore {
   private readonly _newest = new Map<string, number>();
   private _asked = 0;
 
-  constructor(private readonly _scope: OrderDraftScope = appScope) {}
+  constructor(
+    private readonly _scope: OrderDraftScope = appScope,
+    /** what a write waits for when its turn comes: the paint of the key that asked for it */
+    private readonly _settle: () => Promise<void> = _afterPaint,
+  ) {}
 
   /** Set once by the process start, to the orders repository's database. */
   setDatabase(getter: (() => QueryDb | null) | null): void {
@@ -127,8 +148,12 @@ export class OrderDraftStore {
     this._newest.set(session, asked);
     const updatedAt = new Date(now());
     await this._run('не записан', async (db, owner) => {
+      // Past the paint of the key that asked: the copy of the whole text to the database took a
+      // millisecond of each key's frame, and a write asked for meanwhile takes this one's place.
+      await this._settle();
       // Checked when its turn comes, not when asked: the session's end may come in between.
-      if (this._ended.has(session) || this._newest.get(session) !== asked) return;
+      if (this._scope.userId() !== owner || this._ended.has(session) || this._newest.get(session) !== asked)
+        return;
       this._newest.delete(session);
       await writeOrderDraft(db, {
         owner,
