@@ -180,6 +180,8 @@ describe('commission changes', () => {
   });
 
   it('lets the executor accept the pending terms', async () => {
+    // He came to it through the owner: his response was assigned.
+    seed('order_offers', { id: 'f1', order: ORDER, user: rig.userId, status: 'assigned' });
     seedOrder({
       owner: OTHER,
       executor: rig.userId,
@@ -221,6 +223,7 @@ describe('commission changes', () => {
 describe('completeOrder', () => {
   it('sends the amounts, the method only when given, and reads the completion', async () => {
     seed('orders_group', { id: ORDER, owner: OTHER, executor: rig.userId, status: 'taken' });
+    seed('order_offers', { id: 'f1', order: ORDER, user: rig.userId, status: 'assigned' });
     const done = await repo.completeOrder(ORDER, 5000, null, null);
     expect(JSON.parse(requestsTo(murvoCompletePath(ORDER))[0]?.body ?? '')).toEqual({
       price_final: 5000,
