@@ -235,6 +235,21 @@ describe('a draft and its save', () => {
     expect(await landings()).toEqual(['x']);
   });
 
+  it('a save does not wait for the paint of the draft it ends: the clear cuts the wait short', async () => {
+    const landings = await recordLandings();
+    // A page that never paints: the write's wait would not end on its own.
+    const painted = new OrderDraftStore(scope, () => new Promise<void>(() => {}));
+    painted.setDatabase(() => db);
+    const keeper = new DraftKeeper(painted, { orderId: 'o1', copyOfId: null, initialDate: null });
+    keeper.keep(true, () => ({ body: 'x' }));
+    keeper.keep(true, () => ({ body: 'xy' }));
+    // The newest write already waits for the paint when the save comes.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await keeper.discard();
+    await painted.read();
+    expect(await landings()).toEqual([]);
+  });
+
   const stored = { body: 'Покраска стен', dateStart: march9, paymentMethod: 'cash', updated: null };
   const at = (minute: number) => new Date(2026, 2, 9, 10, minute);
   // The order was last written at 10:05 unless a case says otherwise.

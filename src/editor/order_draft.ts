@@ -147,13 +147,16 @@ export class OrderDraftStore {
     const asked = ++this._asked;
     this._newest.set(session, asked);
     const updatedAt = new Date(now());
+    // Checked when its turn comes, not when asked: the session's end may come in between.
+    const stale = (owner: string) =>
+      this._scope.userId() !== owner || this._ended.has(session) || this._newest.get(session) !== asked;
     await this._run('не записан', async (db, owner) => {
+      if (stale(owner)) return;
       // Past the paint of the key that asked: the copy of the whole text to the database took a
       // millisecond of each key's frame, and a write asked for meanwhile takes this one's place.
-      await this._settle();
-      // Checked when its turn comes, not when asked: the session's end may come in between.
-      if (this._scope.userId() !== owner || this._ended.has(session) || this._newest.get(session) !== asked)
-        return;
+      // A clear cuts the wait short: a save must not wait for the paint of a draft it ends.
+      await this._settled();
+      if (stale(owner)) return;
       this._newest.delete(session);
       await writeOrderDraft(db, {
         owner,
@@ -175,7 +178,20 @@ export class OrderDraftStore {
       this._ended.add(session);
       this._newest.delete(session);
     }
+    this._wake?.();
     await this._run('не удалён', (db, owner) => deleteOrderDraft(db, owner));
+  }
+
+  private _wake: (() => void) | null = null;
+
+  /** The settle a waiting write asks for, or less when a clear comes meanwhile. */
+  private _settled(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this._wake = resolve;
+      void this._settle().then(resolve);
+    }).finally(() => {
+      this._wake = null;
+    });
   }
 
   read(): Promise<OrderDraft | null> {
