@@ -240,7 +240,7 @@ describe('a draft and its save', () => {
     // A page that never paints: the write's wait would not end on its own.
     const painted = new OrderDraftStore(scope, () => new Promise<void>(() => {}));
     painted.setDatabase(() => db);
-    const keeper = new DraftKeeper(painted, { orderId: 'o1', copyOfId: null, initialDate: null });
+    const keeper = new DraftKeeper(painted, { orderId: 'o1', copyOfId: null, initialDate: march9 });
     keeper.keep(true, () => ({ body: 'x' }));
     keeper.keep(true, () => ({ body: 'xy' }));
     // The newest write already waits for the paint when the save comes.
