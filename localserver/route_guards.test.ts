@@ -24,7 +24,16 @@ async function start(dataDir: string): Promise<LocalServer> {
 }
 
 type Caller =
-  'owner' | 'member' | 'stranger' | 'removed' | 'banned' | 'blocked' | 'anonymous' | 'forged' | 'expired';
+  | 'owner'
+  | 'member'
+  | 'stranger'
+  | 'holder'
+  | 'removed'
+  | 'banned'
+  | 'blocked'
+  | 'anonymous'
+  | 'forged'
+  | 'expired';
 /** Callers who send no token of their own: none, a forged one, or the member's expired one. */
 type Tokenless = 'anonymous' | 'forged' | 'expired';
 
@@ -32,6 +41,8 @@ const OWNER = seededAccount.id;
 const ids: Readonly<Record<Exclude<Caller, 'owner' | Tokenless>, string>> = {
   member: 'guardmember0001',
   stranger: 'guardstranger01',
+  /** a stranger but for holding the owner among his contacts: a tie one way, the owner's way */
+  holder: 'guardholder0001',
   removed: 'guardremoved001',
   banned: 'guardbanned0001',
   blocked: 'guardblocked001',
@@ -93,6 +104,7 @@ function world(server: LocalServer): void {
       body: '',
     });
   }
+  demo.seed('contacts', { owner: ids.holder, user: OWNER, phone: '', display_name: 'Вера', note: '' });
   demo.seed('lists', { id: LIST, owner: OWNER, name: 'Свои', status: 'active' });
   demo.seed('privacy_settings', { user: ids.stranger, find_by_phone: false });
   demo.seed('groups', { id: GROUP, owner: OWNER, name: 'Кровля', rules: 'Не опаздывать', status: 'active' });
@@ -1802,7 +1814,12 @@ const refusals: Refusals[] = [
 
 describe('the exchange routes under every wrong caller', () => {
   const rows = refusals.flatMap(([what, method, path, body, refused]) =>
-    Object.entries({ ...signedOutCallers, ...refused }).map(
+    // One who only holds the owner's contact is refused as a stranger is: the tie runs the other way.
+    Object.entries({
+      ...signedOutCallers,
+      ...refused,
+      ...(refused.stranger === undefined ? {} : { holder: refused.stranger }),
+    }).map(
       ([caller, status]) => [what, caller as Caller, method, path, body, status] as const,
     ),
   );
