@@ -1,24 +1,61 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { openLink } from '../platform/open_link';
 import { liveLink } from '../realtime/live_link';
 import { authUserId } from '../server/server_client';
 import { serverReach } from '../server/server_reach';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
-import { useScreenUi } from '../widgets/screen/screen_ui';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
+import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
 import { useScreenActivity } from '../widgets/screen/use_screen_activity';
 import { useNotifier } from '../widgets/use_notifier';
 import { AvitoActivity } from './avito_activity';
 import { officeChatApi, siteChatApi } from './avito_api';
-import { type AvitoChatDeps, AvitoChatModel, avitoTexts } from './avito_chat_flows';
+import {
+  type AvitoChatDeps,
+  AvitoChatModel,
+  avitoTexts,
+  type PickerArgs,
+  type PickerResult,
+} from './avito_chat_flows';
 import { composerFacts, jsonString } from './office_chat_records';
-import { avitoInbox, connections, sitesInbox } from './office_services';
+import { avitoInbox, avitoLibrary, connections, sitesInbox } from './office_services';
+import { readReplyLibrary } from './reply_library_rules';
+import { chooseAvitoReply, replyEditorRoute } from './reply_library_screen';
+import type { SourceOrder } from './sites/site_records';
+import { openOrderEditor, openSourceOrderCard } from './sites/source_order_flows';
 
-/** What the chat's screen opens over itself; the screen file builds them. */
-export type AvitoChatViews = Omit<
+/** The sheets and the page the chat opens over itself; the screen file draws them. */
+export interface AvitoChatViews {
+  readonly orderSheet: (orders: readonly SourceOrder[], archived: boolean) => ReactNode;
+  readonly picker: (args: PickerArgs) => ReactNode;
+  readonly saveTemplateSheet: () => ReactNode;
+  readonly photoPage: (messageId: string, offset: number) => ReactNode;
+}
+
+type ChatOpeners = Omit<
   AvitoChatDeps,
   'api' | 'inbox' | 'userId' | 'ui' | 'scrollGap' | 'scrollToNewest' | 'tzOffset'
-> & {
-  readonly photoPage: (messageId: string, offset: number) => Promise<void>;
-};
+>;
+
+function _openers(ui: ScreenUi, views: AvitoChatViews): ChatOpeners {
+  return {
+    chooseReply: () => chooseAvitoReply(ui),
+    orderSheet: (orders, archived) =>
+      ui.ask<string>(views.orderSheet(orders, archived), { name: 'office-chat-orders', sheet: true }),
+    picker: (args) => ui.ask<PickerResult>(views.picker(args), { name: 'avito-order-picker', sheet: true }),
+    editor: (args) => openOrderEditor(args),
+    openOrder: (orderId) => openSourceOrderCard(ui, orderId),
+    openLink,
+    saveTemplateSheet: async () =>
+      (await ui.ask<boolean>(views.saveTemplateSheet(), { name: 'office-save-template', sheet: true })) ===
+      true,
+    replyEditor: async (text) => {
+      const data = readReplyLibrary(await avitoLibrary().load());
+      if (!ui.shown()) return;
+      await appNavigatorKey().push(replyEditorRoute({ data, template: null, folder: null, text })).closed;
+    },
+  };
+}
 
 /** The offset of a reversed list from its newest end: Chromium counts it below zero. */
 function _gap(list: HTMLElement | null): number | null {
@@ -32,7 +69,7 @@ export function useAvitoChat(chatId: string, site: boolean, views: AvitoChatView
   const [model] = useState(
     () =>
       new AvitoChatModel(chatId, site, {
-        ...views,
+        ..._openers(ui, views),
         api: site ? siteChatApi : officeChatApi,
         inbox: site ? sitesInbox : avitoInbox,
         userId: authUserId,
@@ -92,8 +129,8 @@ export function useAvitoChat(chatId: string, site: boolean, views: AvitoChatView
     onExternal: (address: unknown) => void model.external(address),
     onSaveTemplate: (text: string) => void model.saveTemplate(text),
     onOpenPhoto: (messageId: string, offset: number) =>
-      void views
-        .photoPage(messageId, offset)
-        .catch((error: unknown) => ui.fail(error, avitoTexts, 'фото не открыто')),
+      void appNavigatorKey()
+        .push({ name: 'office-photo', view: views.photoPage(messageId, offset) })
+        .closed.catch((error: unknown) => ui.fail(error, avitoTexts, 'фото не открыто')),
   };
 }

@@ -1,17 +1,43 @@
 import { useState } from 'react';
-import { useScreenUi } from '../../widgets/screen/screen_ui';
+import { openCounterparty, openCounterpartyEditor } from '../../counterparties/client_picker';
+import { counterpartiesRepository } from '../../counterparties/counterparties_repository';
+import { CounterpartySource } from '../../counterparties/counterparty';
+import { copyWithPlate } from '../../widgets/copy_plate';
+import { type ScreenUi, useScreenUi } from '../../widgets/screen/screen_ui';
 import { useScreenActivity } from '../../widgets/screen/use_screen_activity';
 import { useNotifier } from '../../widgets/use_notifier';
 import { type LeadDeps, SiteLeadModel } from './site_lead_flows';
 import { leadMenu, leadOrders, leadPanel, leadStep, siteLeadPage } from './site_lead_rules';
 import { SiteLeadSummary } from './site_lead_summary';
+import { siteConfirm } from './site_pieces';
 import { siteLaunch } from './site_pieces_flows';
 import { leadContact, leadKindLabel } from './site_records';
 import { sitesTexts, siteTime } from './site_texts';
 import { SitesActivity } from './sites_activity';
 import { sitesApi } from './sites_api';
+import { openOrderEditor, openSourceOrderCard } from './source_order_flows';
 
-export type LeadOpeners = Omit<LeadDeps, 'api'>;
+function _leadOpeners(ui: ScreenUi): Omit<LeadDeps, 'api'> {
+  return {
+    confirm: (title, text, action) => siteConfirm(ui, title, text, action),
+    openEditor: (args) =>
+      openOrderEditor({
+        text: args.text,
+        day: args.day,
+        daySuggested: args.daySuggested,
+        avitoName: args.contact,
+        siteName: args.siteName,
+        siteLead: args.leadId,
+      }),
+    findClient: async (phone) =>
+      (await counterpartiesRepository().all()).find((c) => c.allPhones.has(phone))?.id ?? null,
+    openClient: (id) => openCounterparty(id),
+    openClientEditor: (phone, name, siteName) =>
+      openCounterpartyEditor(phone, name, [], new CounterpartySource('site', siteName.trim())),
+    copy: (text, plate) => copyWithPlate(ui.shown, text, plate),
+    openOrder: (orderId) => openSourceOrderCard(ui, orderId),
+  };
+}
 
 export interface SiteLeadArgs {
   readonly leadId: string;
@@ -19,10 +45,14 @@ export interface SiteLeadArgs {
   readonly siteDomain: string;
 }
 
-export function useSiteLead(args: SiteLeadArgs, openers: LeadOpeners) {
+export function useSiteLead(args: SiteLeadArgs) {
   const ui = useScreenUi();
   const [model] = useState(
-    () => new SiteLeadModel(args.leadId, args.siteName, args.siteDomain, ui, { api: sitesApi, ...openers }),
+    () =>
+      new SiteLeadModel(args.leadId, args.siteName, args.siteDomain, ui, {
+        api: sitesApi,
+        ..._leadOpeners(ui),
+      }),
   );
   const state = useNotifier(model);
   useScreenActivity(SitesActivity, {
