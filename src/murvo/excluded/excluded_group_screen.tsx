@@ -1,14 +1,11 @@
 import Box from '@mui/material/Box';
 import { dataKey } from '../../widgets/data_key';
-import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import { FeedPhotoScope } from '../../widgets/people/feed_photo_scope';
-import { useNotifier } from '../../widgets/use_notifier';
 import type { MurvoRepository } from '../api/murvo_repository';
 import type { ExcludedGroup } from '../excluded_groups_cache';
 import { FeedChangeFlash } from '../feeds/feed_change_flash';
 import { FeedHiddenMask } from '../feeds/feed_hidden_mask';
 import { FeedOrderRecord } from '../feeds/feed_record';
-import { MurvoHandoutInset } from '../feeds/handout_inset';
 import { OwnOrderHintScope } from '../feeds/own_order_hint';
 import { MembershipLostActions } from '../group/membership_lost_actions';
 import { MurvoEntryHeaderSwipe } from '../tab/murvo_entry_route';
@@ -24,8 +21,6 @@ export function ExcludedGroupScreen({
   readonly repository?: MurvoRepository;
 }) {
   const s = useExcludedGroupScreen(group, repository);
-  const back = useAppBack();
-  const inset = useNotifier(MurvoHandoutInset.current);
   return (
     <OwnOrderHintScope openOrder={() => {}}>
       <FeedPhotoScope>
@@ -33,9 +28,9 @@ export function ExcludedGroupScreen({
           title={s.title}
           text={s.text}
           reason={s.reason}
-          bottomInset={inset}
+          bottomInset={s.bottomInset}
           header={(bar) => <MurvoEntryHeaderSwipe>{bar}</MurvoEntryHeaderSwipe>}
-          onBack={() => void back()}
+          onBack={s.onBack}
           actions={
             <MembershipLostActions
               groupId={group.id}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { appLifecycle } from '../../platform/lifecycle';
 import { liveLink } from '../../realtime/live_link';
 import { authUserId } from '../../server/server_client';
+import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import { type MurvoRepository, murvoRepository } from '../api/murvo_repository';
@@ -49,6 +50,9 @@ export interface ExcludedGroupViewProps {
   readonly onUndoHide: (id: string) => void;
   /** after a scroll: held rows off the screen leave it */
   readonly onScrolled: () => void;
+  /** the height the handout panel takes over the list's foot */
+  readonly bottomInset: number;
+  readonly onBack: () => void;
 }
 
 export function useExcludedGroupScreen(
@@ -56,6 +60,8 @@ export function useExcludedGroupScreen(
   repository?: MurvoRepository,
 ): ExcludedGroupViewProps {
   const ui = useScreenUi();
+  const back = useAppBack();
+  const inset = useNotifier(MurvoHandoutInset.current);
   const [store] = useState(
     () => new GroupFeedStore(group.id, repository ? { repository: () => repository } : {}),
   );
@@ -149,5 +155,7 @@ export function useExcludedGroupScreen(
     onHide: (o) => void flows.hide(o),
     onReveal: (o) => flows.reveal(o),
     onMessage: (t) => ui.plate(t),
+    bottomInset: inset,
+    onBack: () => void back(),
   };
 }

@@ -19,7 +19,7 @@ import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
 import { FeedChangeFlash, FeedHighlightText } from '../feeds/feed_change_flash';
 import { FeedChangeHighlight } from '../feeds/feed_change_highlight';
 import { BROOM, CLOSE, FeedIcon, PERSON } from '../feeds/feed_icons';
-import { FeedChangedBadge } from '../feeds/feed_record';
+import { FeedChangedBadge } from '../feeds/feed_record_view';
 import type { NominationsStore, OrderNomination } from '../stores/nominations_store';
 import {
   answerNomination,
