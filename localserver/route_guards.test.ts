@@ -1819,9 +1819,7 @@ describe('the exchange routes under every wrong caller', () => {
       ...signedOutCallers,
       ...refused,
       ...(refused.stranger === undefined ? {} : { holder: refused.stranger }),
-    }).map(
-      ([caller, status]) => [what, caller as Caller, method, path, body, status] as const,
-    ),
+    }).map(([caller, status]) => [what, caller as Caller, method, path, body, status] as const),
   );
   it.each(rows)(
     '%s by %s answers %s %s with its refusal and writes nothing',
