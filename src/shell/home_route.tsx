@@ -5,7 +5,7 @@ import type { AppRoute } from '../widgets/navigation/app_navigator';
 /** The home's code, which comes beside the services' own; the entry preloads it. */
 export const homeScreen = lazyScreen('home', async () => (await import('./app_home')).AppHome, {
   besideServices: true,
-  ready: async () => (await import('./use_app_home')).homeFirstPicture(),
+  ready: async () => (await import('./app_home')).homeFirstPicture(),
 });
 
 /** The home of a signed-in user; its code, the shell's with its tabs, comes with it. */
