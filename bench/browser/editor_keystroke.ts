@@ -32,7 +32,9 @@ const PROCESSES = 3;
 
 const SCENARIOS: readonly Scenario[] = [
   { length: 2_000, marks: 0, keys: 150, rounds: 2 },
-  { length: 100_000, marks: 150, keys: 40, rounds: 1 },
+  // A p95 of 40 keys in one turn was its second-worst key: one stray frame on either side
+  // moved the ratio by 0.4x between browsers of the same code.
+  { length: 100_000, marks: 150, keys: 80, rounds: 2 },
 ];
 
 const line = 'Замена смесителя на кухне, ул. Мира 12, кв. 4, звонить заранее, спросить Ольгу. ';

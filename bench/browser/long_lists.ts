@@ -180,6 +180,10 @@ const cases: readonly ListCase[] = [
     few: 50,
     timedOpen: true,
     afterStart: true,
+    // Tapped the moment the calendar shows, the tab waits behind the start's own work on the
+    // page, whichever list it holds: ten starts read 27-205 ms with 50 chats and 24-170 with
+    // 5,000, by where in that work the tap fell; 600 ms later, 32-38 and 27-35.
+    startWaitMs: 600,
     settle: untilChatsSynced,
     drag: 'on',
     open: ['[data-key="tab-channel"]'],

@@ -3,7 +3,7 @@ import { warmGraphemes } from '../models/graphemes';
 import { deviceFactsChannel } from '../platform/device_facts';
 import { FIRST_PULL_WAIT_MS, firstPull, homeContent } from '../platform/home_content';
 import { logger } from '../platform/log';
-import { installServicesLoader, servicesLoaded, whenIdle } from '../platform/services_loading';
+import { installServicesLoader, servicesLoaded, whenIdleAfterInput } from '../platform/services_loading';
 import type { FirstScreen } from '../session/session_startup';
 import { installEntryServices, startEntryServices } from './entry_services';
 import { installWebPlatform, installWebSignedInStandIns } from './install_web_platform';
@@ -67,7 +67,7 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
     // On a first sync the later code also waits for its pull: see `holdLaterCodeForFirstSync`.
     homeContent.after(() =>
       firstPull.after(() =>
-        whenIdle(() => {
+        whenIdleAfterInput(() => {
           // Until it knows, copies are confirmed by the app's own plate. Read at the start, the
           // device facts took 7-8 ms of the first plate's frame in the browser stand-in.
           void screens.learnSystemCopyToast(async () => (await deviceFactsChannel().read()).androidSdk);

@@ -1,4 +1,4 @@
-import { startTimer } from './timers';
+import { now, startTimer } from './timers';
 
 /**
  * The services a signed-in user needs arrive in a chunk of their own, after the sign-in
@@ -36,6 +36,44 @@ export function whenIdle(job: () => void, timeoutMs = 2_000): () => void {
   }
   const timer = startTimer(0, job);
   return () => timer.cancel();
+}
+
+// How long after a touch or a key code fetched ahead keeps waiting: what the user does then runs
+// in gaps that an idle callback would fill with another screen's chunk.
+const INPUT_QUIET_MS = 500;
+let lastInputAt = Number.NEGATIVE_INFINITY;
+let watchingInput = false;
+
+function watchInput(): void {
+  if (watchingInput || typeof globalThis.addEventListener !== 'function') return;
+  watchingInput = true;
+  const note = () => {
+    lastInputAt = now();
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    globalThis.addEventListener(type, note, { capture: true, passive: true });
+}
+
+/**
+ * `whenIdle` for work done ahead of need: an idle moment within `quietMs` of the user's last
+ * touch or key waits out the rest of that time first. The answer cancels a job not yet run.
+ */
+export function whenIdleAfterInput(job: () => void, quietMs = INPUT_QUIET_MS, timeoutMs = 2_000): () => void {
+  watchInput();
+  let cancel: () => void = () => {};
+  const attempt = () => {
+    cancel = whenIdle(() => {
+      const wait = lastInputAt + quietMs - now();
+      if (wait <= 0) {
+        job();
+        return;
+      }
+      const timer = startTimer(wait, attempt);
+      cancel = () => timer.cancel();
+    }, timeoutMs);
+  };
+  attempt();
+  return () => cancel();
 }
 
 /**

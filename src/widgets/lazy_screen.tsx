@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
-import { servicesLoaded, whenIdle } from '../platform/services_loading';
+import { servicesLoaded, whenIdleAfterInput } from '../platform/services_loading';
 import { dataKey } from './data_key';
 import { useNotifier } from './use_notifier';
 
@@ -129,7 +129,7 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   const screen = new LazyScreen(name, load, quiet, besideServices, ready ?? null);
   known.push(screen as unknown as LazyScreen<never>);
-  if (preloading) whenIdle(() => void screen.preload());
+  if (preloading) whenIdleAfterInput(() => void screen.preload());
   return screen;
 }
 
@@ -180,7 +180,7 @@ export function preloadLazyScreens(): void {
   const queue = [...known];
   const next = () => {
     const screen = queue.shift();
-    if (screen !== undefined) whenIdle(() => void screen.preload().then(next));
+    if (screen !== undefined) whenIdleAfterInput(() => void screen.preload().then(next));
   };
   next();
 }
