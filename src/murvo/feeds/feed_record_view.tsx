@@ -19,6 +19,7 @@ import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { groupLogoColor } from '../../widgets/person_choice';
 import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
+import { useElementSize } from '../../widgets/use_element_size';
 import { useNotifier } from '../../widgets/use_notifier';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { GroupFeedOrder } from '../api/order_model';
@@ -251,16 +252,7 @@ function ActionRow(p: FeedOrderRecordViewProps) {
 
 /** Measures one-line widths in the font of the element given. */
 function useFits(box: React.RefObject<HTMLElement | null>): [number, (text: string) => number] {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el === null) return;
-    const update = () => setWidth(el.clientWidth);
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [box]);
+  const { width } = useElementSize(box);
   const measure = (text: string) => {
     const el = box.current;
     return el === null ? 0 : textWidth(text, elementFont(el).font);

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { displayHhmm } from '../../models/hhmm';
 import { ruCount } from '../../models/ru_plural';
 import { Notifier } from '../../platform/notifier';
@@ -17,6 +17,7 @@ import { dataKey } from '../../widgets/data_key';
 import { LazyTooltip } from '../../widgets/lazy_tooltip';
 import { elementFont, textWidth } from '../../widgets/text_width';
 import { roleOf, surfaceOf } from '../../widgets/theme_roles';
+import { useElementSize } from '../../widgets/use_element_size';
 import { useNotifier } from '../../widgets/use_notifier';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { GroupFeedOrder, OfferHistoryEntry } from '../api/order_model';
@@ -190,17 +191,7 @@ function useEntries(source: OfferHistorySource, sendId: string): readonly OfferH
 }
 
 function useWidth(box: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el === null) return;
-    const update = () => setWidth(el.clientWidth);
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [box]);
-  return width;
+  return useElementSize(box).width;
 }
 
 function widthIn(el: HTMLElement | null, text: string): number {
