@@ -48,9 +48,9 @@ describe('the fold scene', () => {
     expect(cell?.numberInMonth.text).toBe('5');
   });
 
-  it('asks the measure once per text and font, however many colours and cuts show it', () => {
+  it('asks the measure once per text and font, however many colours, cuts and frames show it', () => {
     const asked: string[] = [];
-    build(
+    const scene = build(
       [order('a', 'Газель на Мира 10'), order('b', 'Газель на Мира 10', 'zakryt'), order('c', 'Шкаф')],
       412,
       (text, font) => {
@@ -58,7 +58,12 @@ describe('the fold scene', () => {
         return measure(text);
       },
     );
-    expect(asked.length).toBeGreaterThan(0);
+    const plates = scene.cells.find((c) => c.day.getTime() === day.getTime())?.plates ?? [];
+    // The labels are cut when a frame first shows them, not with the scene.
+    expect(asked.some((a) => a.endsWith('|Шкаф'))).toBe(false);
+    const shown = [...plates, ...plates].map((p) => p.label.text);
+    expect(shown.slice(0, 3)).toEqual(['Газель н…', 'Газель н…', 'Шкаф']);
+    expect(asked.some((a) => a.endsWith('|Шкаф'))).toBe(true);
     expect(new Set(asked).size).toBe(asked.length);
   });
 
@@ -76,9 +81,9 @@ describe('the fold scene', () => {
       asked.add(text);
       return measure(text);
     });
-    expect(asked.has(body)).toBe(whole);
     // However it was found, the cut is the one the whole line's measure gives.
     const label = scene.cells.find((c) => c.day.getTime() === day.getTime())?.plates[0]?.label.text;
+    expect(asked.has(body)).toBe(whole);
     expect(label).toBe(body.length * 5 <= 48.9 ? body : `${body.slice(0, 8)}…`);
   });
 

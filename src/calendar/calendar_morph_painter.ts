@@ -178,12 +178,13 @@ export class CalendarMorphScene {
         const tint = orderTintOf(order, i.me);
         const fromOutside = isFromOutside(order, i.me);
         const style = styleOf(tint);
-        return {
+        return new _Plate(
           tint,
-          fill: style.fill,
-          label: (fromOutside ? style.outside : style.inside).lay(order.tileLabel),
+          style.fill,
           fromOutside,
-        };
+          fromOutside ? style.outside : style.inside,
+          order.tileLabel,
+        );
       });
       const overflow =
         plan.overflow >= 1
@@ -210,6 +211,28 @@ export class CalendarMorphScene {
       });
     });
     return new CalendarMorphScene(geometry, cells, plateHeight, colors);
+  }
+}
+
+/**
+ * A plate whose label is cut to its width the first time a frame shows it. Labels are the dearest
+ * part of a busy month's scene, and only the first fifth of the fold shows them: a fold that starts
+ * from the compact month meets them last, and the week strip's fold never does.
+ */
+class _Plate implements MorphPlate {
+  private _label: MorphText | null = null;
+
+  constructor(
+    readonly tint: OrderTint,
+    readonly fill: Argb,
+    readonly fromOutside: boolean,
+    private readonly _pen: _TextPen,
+    private readonly _text: string,
+  ) {}
+
+  get label(): MorphText {
+    this._label ??= this._pen.lay(this._text);
+    return this._label;
   }
 }
 
