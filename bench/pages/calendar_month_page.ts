@@ -70,6 +70,10 @@ interface MonthCase {
   readonly partnersOn: boolean;
 }
 
+// A frame takes some 2.5 ms against the page clock's 0.1 ms steps: timed a pair at a time, the
+// partners' layer's share of a frame moved by a step's worth between browsers of one code.
+const FRAME_PAIRS = 5;
+
 interface Figures {
   readonly build: number;
   readonly frame: number;
@@ -145,11 +149,13 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
   for (let i = 0; i < runs; i++) {
     scenes.forEach((scene, k) => {
       const started = performance.now();
-      g.clearRect(0, 0, width, height);
-      paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(1, 0.5));
-      paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(0.5, 0));
-      g.getImageData(0, 0, 1, 1);
-      frames[k]?.push((performance.now() - started) / 2);
+      for (let pair = 0; pair < FRAME_PAIRS; pair++) {
+        g.clearRect(0, 0, width, height);
+        paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(1, 0.5));
+        paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(0.5, 0));
+        g.getImageData(0, 0, 1, 1);
+      }
+      frames[k]?.push((performance.now() - started) / (2 * FRAME_PAIRS));
     });
   }
   canvas.remove();
