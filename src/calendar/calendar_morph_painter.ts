@@ -220,8 +220,6 @@ export class CalendarMorphScene {
  * from the compact month meets them last, and the week strip's fold never does.
  */
 class _Plate implements MorphPlate {
-  private _label: MorphText | null = null;
-
   constructor(
     readonly tint: OrderTint,
     readonly fill: Argb,
@@ -230,9 +228,9 @@ class _Plate implements MorphPlate {
     private readonly _text: string,
   ) {}
 
+  // The pen keeps each text it laid: a later frame reads the same label back.
   get label(): MorphText {
-    this._label ??= this._pen.lay(this._text);
-    return this._label;
+    return this._pen.lay(this._text);
   }
 }
 
