@@ -90,25 +90,32 @@ async function plateGapToBand(page: Page): Promise<number> {
 /**
  * Records, from now on, every text that the elements of `selector` take: after each change of
  * the page (before it is painted) and on every frame, so that not even one frame goes unseen.
+ * With `owner`, each text is prefixed by the key of the nearest element of that selector and a tab.
  */
-async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
-  await page.evaluate((sel) => {
-    const seen = new Set<string>();
-    const note = () => {
-      for (const e of document.querySelectorAll(sel)) seen.add(e.textContent ?? '');
-    };
-    const observer = new MutationObserver(note);
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    let frame = requestAnimationFrame(function each() {
-      note();
-      frame = requestAnimationFrame(each);
-    });
-    (window as unknown as { stopTexts: () => string[] }).stopTexts = () => {
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-      return [...seen];
-    };
-  }, selector);
+async function recordTexts(page: Page, selector: string, owner = ''): Promise<() => Promise<string[]>> {
+  await page.evaluate(
+    ([sel, own]) => {
+      const seen = new Set<string>();
+      const note = () => {
+        for (const e of document.querySelectorAll(sel)) {
+          const text = e.textContent ?? '';
+          seen.add(own === '' ? text : `${e.closest(own)?.getAttribute('data-key') ?? ''}\t${text}`);
+        }
+      };
+      const observer = new MutationObserver(note);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      let frame = requestAnimationFrame(function each() {
+        note();
+        frame = requestAnimationFrame(each);
+      });
+      (window as unknown as { stopTexts: () => string[] }).stopTexts = () => {
+        observer.disconnect();
+        cancelAnimationFrame(frame);
+        return [...seen];
+      };
+    },
+    [selector, owner] as const,
+  );
   return () => page.evaluate(() => (window as unknown as { stopTexts: () => string[] }).stopTexts());
 }
 
@@ -137,7 +144,7 @@ it('a plate over the hand-out band stands 8 px above it: the hide undo on the ex
 
 it('a name being read draws nothing rather than «Без имени»: the rows of my orders and the person sheet, on every frame', async () => {
   const page = await signedIn();
-  const rowNames = await recordTexts(page, '[data-key="order-row-person"]');
+  const rowNames = await recordTexts(page, '[data-key="order-row-person"]', '[data-key^="order-row-seed"]');
   await keyed(page, 'tab-murvo').tap();
   await keyed(page, 'murvo-tab-orders').tap(LONG);
   await keyed(page, 'murvo-chip-my-orders').tap(LONG);
@@ -158,7 +165,17 @@ it('a name being read draws nothing rather than «Без имени»: the rows 
   await keyed(page, 'murvo-chip-my-orders').tap(LONG);
   await timur.waitFor(LONG);
   await page.waitForTimeout(2_500);
-  expect((await rowNames()).filter((t) => t !== '')).toEqual(['Тимур Лавров']);
+  // Which rows the list draws depends on the weekday the seed counts from; each row drawn must
+  // have shown one name only, its executor's, and no «Без имени» on the way to it.
+  const namesByRow = new Map<string, string[]>();
+  for (const seen of await rowNames()) {
+    const [row = '', name = ''] = seen.split('\t');
+    if (name !== '') namesByRow.set(row, [...(namesByRow.get(row) ?? []), name]);
+  }
+  const drawn = [...namesByRow.values()];
+  expect(drawn.flat()).toContain('Тимур Лавров');
+  expect(drawn.flat()).not.toContain('Без имени');
+  for (const names of drawn) expect(names).toHaveLength(1);
 
   // The sheet of the executor, opened twice from the card: its title from its first frame on.
   await openTodayCard(page, MOVE);
