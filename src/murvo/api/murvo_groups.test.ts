@@ -307,6 +307,12 @@ describe('group limits', () => {
     );
     expect(await repo.groupCreateEnabled()).toBe(enabled);
   });
+
+  it('asks nothing of the creation switch once signed out', async () => {
+    rig.client.authStore.clear();
+    expect(await repo.groupCreateEnabled()).toBeNull();
+    expect(calls('GET', murvoFeaturesPath)).toEqual([]);
+  });
 });
 
 describe('administration', () => {

@@ -339,6 +339,8 @@ export class MurvoGroups {
 
   /** The server's switch of group creation; none (and a log line) when it cannot be read. */
   async groupCreateEnabled(): Promise<boolean | null> {
+    // A pass that outlives a sign-out would ask with no token and be refused.
+    if (this._frame.me() === '') return null;
     try {
       const value = (await this._frame.get(murvoFeaturesPath)).group_create;
       return typeof value === 'boolean' ? value : null;
