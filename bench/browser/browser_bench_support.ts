@@ -572,3 +572,9 @@ export async function onFreshPhones(
   }
   return samples;
 }
+
+/** Each round's ratio of the first side to the second from `onFreshPhones`: the pair a phone meets. */
+export function pairRatios(samples: readonly (readonly number[])[]): number[] {
+  const [first = [], second = []] = samples;
+  return first.map((v, r) => v / (second[r] ?? Number.NaN));
+}

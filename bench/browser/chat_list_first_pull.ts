@@ -10,6 +10,7 @@ import {
   benchAppRun,
   onFreshPhones,
   openBenchApp,
+  pairRatios,
   printFigure,
   type ServedBuild,
   spreadOf,
@@ -91,6 +92,7 @@ await benchAppRun(
       digits: 1,
       baseline: { value: few.median, of: `${FEW} chats` },
       aim: 2,
+      starts: { each: pairRatios(samples), of: 'fresh phone pairs' },
     });
     printFigure({
       label: `chat rows painted, ${MANY} chats, worst`,

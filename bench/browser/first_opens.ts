@@ -6,7 +6,7 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { seededExchange, seededGroupScreen, seedManyClosedOrders } from '../../localserver/seed';
-import { mediansOverProcesses } from '../processes_support';
+import { figuresOverProcesses } from '../processes_support';
 import {
   backByButton,
   benchAppRun,
@@ -129,11 +129,11 @@ async function measureAll(): Promise<number[]> {
 }
 
 const chosen = pickedCases(cases);
-const figures = await mediansOverProcesses(PROCESSES, measureAll);
-if (figures !== null) {
+const over = await figuresOverProcesses(PROCESSES, measureAll);
+if (over !== null) {
   console.log(`${HEADING}, ${PHONE_LABEL}, medians of ${PROCESSES} browsers`);
   for (const [i, c] of chosen.entries()) {
-    const [first = 0, second = 0, ratio = 0] = figures.slice(i * 3, i * 3 + 3);
+    const [first = 0, second = 0, ratio = 0] = over.medians.slice(i * 3, i * 3 + 3);
     printFigure({
       label: `${c.name}: first open (median of ${STARTS} starts)`,
       value: first,
@@ -141,6 +141,7 @@ if (figures !== null) {
       digits: 1,
       baseline: { value: second, of: 'second open', ratio },
       aim: 2,
+      starts: { each: over.each[i * 3 + 2] ?? [], of: 'browsers' },
     });
     printFigure({ label: `${c.name}: second open`, value: second, unit: 'ms', digits: 1 });
   }

@@ -9,6 +9,7 @@ import {
   benchAppRun,
   onFreshPhones,
   openBenchApp,
+  pairRatios,
   printFigure,
   type ServedBuild,
   seedManyOrders,
@@ -92,6 +93,7 @@ await benchAppRun('first_sync_day: a day tapped during the first sync after the 
     digits: 1,
     baseline: { value: few.median, of: `${FEW} orders` },
     aim: 2,
+    starts: { each: pairRatios(samples), of: 'fresh phone pairs' },
   });
   printFigure({
     label: `day painted, ${MANY} orders arriving, worst`,

@@ -449,6 +449,7 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
       digits: 1,
       baseline: { value: over((p) => p.fewOpen), of: `${c.few} rows`, ratio: over((p) => p.openRatio) },
       aim: c.openAim ?? 2,
+      ...(pairs.length > 1 ? { starts: { each: pairs.map((p) => p.openRatio), of: 'browser pairs' } } : {}),
     });
     printFigure({
       label: `${c.name}: first rows painted, ${c.few} rows`,
