@@ -41,9 +41,11 @@ const sentToPartners = keyed(`handout-sent-partners-${PARTNERS}`);
 /** Back from the day to the full month: the strip, then the compact month, as the back gesture steps. */
 async function backToMonth(page: Page): Promise<void> {
   const cell = page.locator(todayCell);
+  // Each step waits for the month before the next: on a loaded machine the fold back can take
+  // longer than a fixed pause, and a step too many leaves the app's first page behind.
   for (let step = 0; step < 4 && !(await cell.isVisible()); step++) {
     await page.goBack();
-    await page.waitForTimeout(400);
+    await cell.waitFor({ timeout: 3_000 }).catch(() => {});
   }
   await cell.waitFor();
   // The fold settles before the next tap: a tap during it is a different tap.
