@@ -165,6 +165,10 @@ describe('an exchange pull of the app', () => {
     const stores = installStores();
     const sync = new MurvoSync({ userId: () => rig.userId, gateBlocked: () => false, jobs: murvoPullJobs });
 
+    // My orders are read only once opened: a start's pull leaves an unopened list unread.
+    await sync.pull(MurvoPullCause.general);
+    expect(stores.myOrders.started).toBe(false);
+    await stores.myOrders.ensureLoaded();
     await sync.pull(MurvoPullCause.general);
 
     expect(stores.exchange.orders?.map((r) => r.id)).toEqual(['o1']);
@@ -172,7 +176,7 @@ describe('an exchange pull of the app', () => {
     expect(stores.entries.entries?.map((e) => e.id)).toEqual(['g1']);
     expect(stores.myOrders.orders?.map((m) => [m.order.id, m.role])).toEqual([['mine', 'dispatcher']]);
     expect([stores.bell.items?.length, stores.unread.unreadEvents]).toEqual([1, 2]);
-    expect(sync.pulls).toBe(1);
+    expect(sync.pulls).toBe(2);
   });
 });
 

@@ -56,7 +56,9 @@ export function murvoPullJobs(): readonly MurvoPullJob[] {
   return [
     { name: 'раздача', runs: (c) => handoutStore().movedBy(c), run: () => handoutStore().refresh() },
     { name: 'Биржа', runs: (c) => exchangeStore().movedBy(c), run: () => exchangeStore().refresh() },
-    { name: 'мои заказы', runs: always, run: () => myOrdersStore().refresh() },
+    // Only a list someone opened: its first read decodes every own order, thousands on an account
+    // with a long history, and landed on the start's first taps.
+    { name: 'мои заказы', runs: () => myOrdersStore().started, run: () => myOrdersStore().refresh() },
     { name: 'перечень', runs: always, run: () => murvoEntriesStore().refresh() },
     { name: 'контакты', runs: (c) => !c.isAboutOrder, run: () => personSources().contacts.refresh() },
     { name: 'колокольчик', runs: always, run: () => murvoNotificationsStore().refresh() },
