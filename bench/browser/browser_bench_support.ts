@@ -13,7 +13,7 @@ import { startLocalServer } from '../../localserver/local_server';
 import { seededAccount, serverDay } from '../../localserver/seed';
 import { BodyVersions } from '../../src/models/body_markup';
 import { captureLog } from '../../src/platform/log';
-import { type Starts, startsVerdict } from '../support';
+import { type Starts, spreadOf, startsVerdict } from '../support';
 
 // The pages compute their own figures in the browser, so the figure math sits in the Node-free
 // support of all the benchmarks.
@@ -573,8 +573,15 @@ export async function onFreshPhones(
   return samples;
 }
 
-/** Each round's ratio of the first side to the second from `onFreshPhones`: the pair a phone meets. */
-export function pairRatios(samples: readonly (readonly number[])[]): number[] {
+/**
+ * Each start of the first side from `onFreshPhones` against the second side's median. The two
+ * phones of a round share nothing but the moment, and the small side's own start came at about
+ * 50 ms in some runs and 85 ms in others: a round's ratio read 2.01x where its large start, 107 ms,
+ * was 1.23x the small side's median. What a user with a large account meets is their slow start
+ * beside a small account's usual one.
+ */
+export function againstBaselineMedian(samples: readonly (readonly number[])[]): number[] {
   const [first = [], second = []] = samples;
-  return first.map((v, r) => v / (second[r] ?? Number.NaN));
+  const baseline = spreadOf(second).median;
+  return first.map((v) => v / baseline);
 }

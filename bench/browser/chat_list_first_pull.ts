@@ -7,10 +7,10 @@ import type { Page } from 'playwright-core';
 import { seedManyChats } from '../../localserver/seed';
 import { CHAT_COLLECTIONS } from '../../src/chats/chats_api';
 import {
+  againstBaselineMedian,
   benchAppRun,
   onFreshPhones,
   openBenchApp,
-  pairRatios,
   printFigure,
   type ServedBuild,
   spreadOf,
@@ -92,7 +92,7 @@ await benchAppRun(
       digits: 1,
       baseline: { value: few.median, of: `${FEW} chats` },
       aim: 2,
-      starts: { each: pairRatios(samples), of: 'fresh phone pairs' },
+      starts: { each: againstBaselineMedian(samples), of: 'fresh phones' },
     });
     printFigure({
       label: `chat rows painted, ${MANY} chats, worst`,

@@ -6,10 +6,10 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import {
+  againstBaselineMedian,
   benchAppRun,
   onFreshPhones,
   openBenchApp,
-  pairRatios,
   printFigure,
   type ServedBuild,
   seedManyOrders,
@@ -93,7 +93,7 @@ await benchAppRun('first_sync_day: a day tapped during the first sync after the 
     digits: 1,
     baseline: { value: few.median, of: `${FEW} orders` },
     aim: 2,
-    starts: { each: pairRatios(samples), of: 'fresh phone pairs' },
+    starts: { each: againstBaselineMedian(samples), of: 'fresh phones' },
   });
   printFigure({
     label: `day painted, ${MANY} orders arriving, worst`,
