@@ -8,7 +8,7 @@ STAMP := node_modules/.installed
 .PHONY: start server test install chromium typecheck lint build unit e2e bench
 
 $(STAMP): package.json package-lock.json
-	@echo "npm ci: the encrypted SQLite engine is compiled from source here (about 3 minutes); the install is quiet meanwhile"
+	@echo "npm ci: the encrypted SQLite engine is compiled from source here (about a minute on 15 cores); the install is quiet meanwhile"
 	npm ci --no-audit --no-fund
 	@touch $@
 
