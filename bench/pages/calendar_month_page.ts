@@ -73,6 +73,9 @@ interface MonthCase {
 // A frame takes some 2.5 ms against the page clock's 0.1 ms steps: timed a pair at a time, the
 // partners' layer's share of a frame moved by a step's worth between browsers of one code.
 const FRAME_PAIRS = 5;
+// A build of some 3.5 ms, timed alone, read 1.12x to 1.24x for the partners' layer over one
+// code: a step on each side is 0.06x of the ratio.
+const BUILDS_PER_SAMPLE = 5;
 
 interface Figures {
   readonly build: number;
@@ -138,12 +141,14 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
   for (let i = 0; i < runs; i++) {
     months.forEach((month, k) => {
       const started = performance.now();
-      const scene = build(month);
-      g.clearRect(0, 0, width, height);
-      paintCalendarMorph(g, scene, frameOf(0.5, 0));
-      g.getImageData(0, 0, 1, 1);
-      builds[k]?.push(performance.now() - started);
-      scenes[k] = scene;
+      for (let b = 0; b < BUILDS_PER_SAMPLE; b++) {
+        const scene = build(month);
+        g.clearRect(0, 0, width, height);
+        paintCalendarMorph(g, scene, frameOf(0.5, 0));
+        g.getImageData(0, 0, 1, 1);
+        scenes[k] = scene;
+      }
+      builds[k]?.push((performance.now() - started) / BUILDS_PER_SAMPLE);
     });
   }
   for (let i = 0; i < runs; i++) {
