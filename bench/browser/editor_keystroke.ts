@@ -31,7 +31,7 @@ interface Scenario {
 const PROCESSES = 3;
 
 const SCENARIOS: readonly Scenario[] = [
-  // At 150 keys the p95 was each side's eighth-worst key: the worst of three browsers read 1.30x
+  // At 150 keys the p95 was each side's eighth-worst key: the worst of three browsers read 1.12x
   // to 1.62x over one code, its median 1.08x to 1.45x.
   { length: 2_000, marks: 0, keys: 300, rounds: 4 },
   // A p95 of 40 keys in one turn was its second-worst key: one stray frame on either side
