@@ -53,7 +53,15 @@ declare global {
   }
 }
 
-/** Types into the focused field key by key; each key's time from keydown to after its frame. */
+/**
+ * Types into the focused field key by key; each key's time from keydown to after its frame. A key
+ * is let go once its frame has painted, as a finger lifts: a key-up sent at once reached the page
+ * while the key's frame drew, and the browser holds tasks after a discrete input until its next
+ * frame, so the message that closes the timing came a frame late while the key itself had shown
+ * on time. The longer the key's frame, the likelier that was: on 2,000 characters it made half of
+ * the editor's keys over 9 ms (9 to 13 of 300 a browser, 4 to 6 with keys let go), and its p95
+ * read 1.18x to 1.55x over one code, 1.13x to 1.31x with keys let go.
+ */
 async function keyToPaint(page: Page, keys: number): Promise<number[]> {
   await page.evaluate(() => {
     window.keyTimes = [];
@@ -70,8 +78,10 @@ async function keyToPaint(page: Page, keys: number): Promise<number[]> {
   });
   const letters = 'abcdefghij klmnop';
   for (let i = 0; i < keys; i++) {
-    await page.keyboard.type(letters[i % letters.length] as string);
+    const key = letters[i % letters.length] as string;
+    await page.keyboard.down(key);
     await page.waitForFunction((n) => window.keyTimes.length > n, i);
+    await page.keyboard.up(key);
     // A typist's pace, uneven so that keys never keep step with the frames.
     await pause(40 + ((i * 37) % 50));
   }
