@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { formatPhone } from '../models/phone_tools';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import type { Counterparty } from './counterparty';
@@ -61,7 +62,7 @@ export function HandoffPicker(props: {
             label={
               <Box>
                 <Box>{p.name === '' ? 'Без подписи' : p.name}</Box>
-                <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{p.phone}</Box>
+                <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{formatPhone(p.phone)}</Box>
               </Box>
             }
           />

@@ -167,13 +167,18 @@ async function _handoff(
   if (!current()) return;
   const done = doneOrClosed(order.status);
   const later = assignedName !== null || executor !== '';
+  // The send is bound to the assignment the order holds, as the card's own send is: the card
+  // counts a number handed only for that one, while the server's record may still be of an
+  // earlier turn of the same executor.
+  const assignment = before?.contactAssignment ?? '';
   const canSend =
     !done &&
     pulled &&
     executor !== '' &&
     server.recipient === executor &&
     typeof server.assignment === 'string' &&
-    server.assignment !== '';
+    server.assignment !== '' &&
+    assignment !== '';
   const texts = handoffDialogTexts({
     done,
     later,
@@ -210,7 +215,7 @@ async function _handoff(
       sent
         ? {
             version: 1,
-            assignment: server.assignment,
+            assignment,
             recipient: executor,
             expected_request_id: typeof server.request_id === 'string' ? server.request_id : '',
           }

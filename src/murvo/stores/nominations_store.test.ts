@@ -116,6 +116,52 @@ describe('the nominations store', () => {
     expect(store.forOrder('o1')?.pending).toBe(true);
   });
 
+  describe('speaks for the order with its live offer, listed in either order', () => {
+    const mine = (id: string, status: string, created: string) => ({
+      id,
+      order: 'o1',
+      dispatcher: rig.userId,
+      nominee: OTHER,
+      status,
+      created,
+      updated: created,
+    });
+    it.each<[string, [string, string, string][], string]>([
+      [
+        'a second offer after a withdrawn one',
+        [
+          ['n1', 'withdrawn', '2026-03-01 10:00:00.000Z'],
+          ['n2', 'pending', '2026-03-01 10:05:00.000Z'],
+        ],
+        'n2',
+      ],
+      [
+        'its refusal',
+        [
+          ['n1', 'withdrawn', '2026-03-01 10:00:00.000Z'],
+          ['n2', 'refused', '2026-03-01 10:05:00.000Z'],
+        ],
+        'n2',
+      ],
+      [
+        'a waiting offer over a newer answered one',
+        [
+          ['n1', 'pending', '2026-03-01 10:00:00.000Z'],
+          ['n2', 'refused', '2026-03-01 10:05:00.000Z'],
+        ],
+        'n1',
+      ],
+    ])('%s', async (_case, offers, live) => {
+      const records = offers.map(([id, status, created]) => mine(id, status, created));
+      for (const listed of [records, [...records].reverse()]) {
+        rig.server.faults.status('/api/murvo/nominations', 200, { body: listed });
+        const store = makeStore();
+        await store.refresh();
+        expect(store.forOrder('o1')?.id).toBe(live);
+      }
+    });
+  });
+
   it('shows the terms the nominee saw until they take in the new ones', async () => {
     rig.server.demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free' });
     nomination('n1', { order: 'o1', share_percent: 10 });

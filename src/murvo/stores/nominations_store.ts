@@ -106,6 +106,24 @@ function wallClock(text: string): Date | null {
   return new Date(y as number, (mo as number) - 1, d, h, mi, s);
 }
 
+const _time = (d: Date | null) => d?.getTime() ?? Number.NEGATIVE_INFINITY;
+
+/** Positive when `a` speaks for the order rather than `b`. */
+const _liveFirst = (a: OrderNomination, b: OrderNomination) =>
+  Number(a.pending) - Number(b.pending) ||
+  _time(a.created) - _time(b.created) ||
+  _time(a.updated) - _time(b.updated);
+
+/**
+ * Of one order's offers, the one its card speaks of: a waiting one, else the one made last (a
+ * withdrawn offer stays listed beside the next one), whatever order the server lists them in.
+ */
+export function liveNomination(offers: readonly OrderNomination[]): OrderNomination | null {
+  let live: OrderNomination | null = null;
+  for (const n of offers) if (live === null || _liveFirst(n, live) > 0) live = n;
+  return live;
+}
+
 /** Reads a nominations answer whole, or refuses it whole. */
 export function readNominations(answer: unknown): OrderNomination[] {
   const checked = v.safeParse(nominationList, answer);
@@ -186,9 +204,10 @@ export class NominationsStore extends StoreNotifier {
     return [...this.inbox, ...[...this._keptWithdrawn.values()].filter((n) => n.nominee === me)];
   }
 
+  /** The user's live offer of the order: one that waits for its answer, else the newest made. */
   forOrder(orderId: string): OrderNomination | null {
     const me = this._deps.userId();
-    return this._visible.find((n) => n.dispatcher === me && n.orderId === orderId) ?? null;
+    return liveNomination(this._visible.filter((n) => n.dispatcher === me && n.orderId === orderId));
   }
 
   /** One request of the nomination routes, failing only with a `NominationException`. */

@@ -10,7 +10,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dovraColorScheme } from '../../dovra_design/dovra_theme';
-import { linkPercentText } from '../../partners/partner_order';
 import { frameClock } from '../../platform/frame_clock';
 import { argbToCss } from '../../widgets/argb';
 import { dataKey } from '../../widgets/data_key';
@@ -26,6 +25,7 @@ import {
   NominationReader,
   nominationDateLine,
   nominationLook,
+  nominationPercentText,
   nominationSeenVersion,
   nominationSweep,
   SWEEP_MS,
@@ -350,7 +350,7 @@ export function NominationCard(p: NominationCardProps) {
                   }}
                 >
                   <FeedHighlightText field="percent" inline>
-                    {linkPercentText(shown.sharePercent, shown.sharePercentRubles)}
+                    {nominationPercentText(shown)}
                   </FeedHighlightText>
                 </Box>
               </Button>

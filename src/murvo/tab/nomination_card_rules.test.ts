@@ -6,6 +6,7 @@ import {
   NominationReader,
   nominationDateLine,
   nominationLook,
+  nominationPercentText,
   nominationSweep,
 } from './nomination_card_rules';
 
@@ -46,6 +47,19 @@ describe('nominationLook', () => {
     ['withdrawn with new terms', offer(), offer({ status: 'withdrawn', changed: 't2' }), 'withdrawn'],
   ])('%s', (_, shown, newest, look) => {
     expect(nominationLook(shown, newest)).toBe(look);
+  });
+});
+
+describe('the commission on the offer’s «Принять»', () => {
+  it.each<[string, boolean, string]>([
+    ['', false, 'без комиссии'],
+    ['0', false, 'без комиссии'],
+    ['0', true, 'без комиссии'],
+    ['15', false, '15 %'],
+    ['12.5', false, '12.5 %'],
+    ['1500', true, '1 500 ₽'],
+  ])('%j in roubles %s reads %s', (sharePercent, sharePercentRubles, text) => {
+    expect(nominationPercentText({ sharePercent, sharePercentRubles })).toBe(text);
   });
 });
 

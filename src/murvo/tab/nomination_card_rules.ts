@@ -4,6 +4,7 @@
  */
 import { monthNamesGenitive, weekdayShort } from '../../models/calendar_dates';
 import { NominationException } from '../../orders/nomination_error';
+import { linkPercentText } from '../../partners/partner_order';
 import { FeedSeenVersion } from '../api/feed_seen_version';
 import type { OrderNomination } from '../stores/nominations_store';
 
@@ -23,6 +24,17 @@ export function nominationDateLine(n: OrderNomination): { day: string; time: str
     day: `${weekdayShort(d)}, ${d.getDate()} ${monthNamesGenitive[d.getMonth()]}`,
     time: n.sortTime.trim(),
   };
+}
+
+/**
+ * The offer's commission on its «Принять»: the server stores an offer made without one as 0,
+ * which is no commission, as the owner's card reads it too.
+ */
+export function nominationPercentText(
+  n: Pick<OrderNomination, 'sharePercent' | 'sharePercentRubles'>,
+): string {
+  const none = Number(n.sharePercent.trim().replace(',', '.')) === 0;
+  return linkPercentText(none ? '' : n.sharePercent, n.sharePercentRubles);
 }
 
 export const nominationSeenVersion = (n: OrderNomination): FeedSeenVersion =>
