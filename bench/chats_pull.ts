@@ -1,8 +1,8 @@
 // The chat tables under load. A pull's writes: 20,000 messages in 100 pages of 200, each page
 // one batch of upserts, beside a raw bulk insert of the same rows. The reads of every recount
 // and chat list: the unread counts and the newest message per chat over 100,000 messages in
-// 500 chats, beside one plain grouped count. Prints medians and both ratios; the aims are the
-// pull within 1.5x and the two reads within 2x.
+// 500 chats, beside one plain grouped count. Prints medians and the ratios; the aims are the
+// pull within 1.5x, warm and in its first, cold round alike, and the two reads within 2x.
 
 import type { ChatMessageRowsCompanion } from '../src/db/chats/chat_messages_table';
 import { chatMessageRowsTable } from '../src/db/chats/chat_messages_table';
@@ -22,6 +22,8 @@ const PAGE = 200;
 const READ_MESSAGES = Number(process.env.CHATS_BENCH_MESSAGES ?? 100_000);
 const CHATS = Number(process.env.CHATS_BENCH_CHATS ?? 500);
 const RUNS = 7;
+/** Rounds before the timed ones, the first of them the cold one */
+const COLD_ROUNDS = 2;
 const PROCESSES = 5;
 
 const time = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 1000).toISOString().replace('T', ' ');
@@ -69,10 +71,11 @@ async function measure(): Promise<number[]> {
   const pulled = messages(PULLED, 50);
   // In turn, and each ratio the median of the rounds' own: a round's pull beside the raw insert
   // right after it meet the same load of the moment, where a ratio of the two medians paired
-  // rounds seconds apart. Past two warm-up rounds: the pull's longer path was still settling
-  // in the second round (1.16-1.25x, against 1.07-1.20x from the third on), the raw insert not.
+  // rounds seconds apart. The first round is a phone's start, the pull's code cold: it is its own
+  // figure. The median is taken past two rounds, as the pull's longer path was still settling in
+  // the second (1.16-1.25x, against 1.07-1.20x from the third on), the raw insert not.
   // Each times its writes alone, past opening a fresh database and before closing it.
-  const [pulls = [], raws = []] = await timesInTurn(RUNS, 2, [
+  const [allPulls = [], allRaws = []] = await timesInTurn(RUNS + COLD_ROUNDS, 0, [
     async () => {
       const { db } = await fresh();
       const started = performance.now();
@@ -92,6 +95,9 @@ async function measure(): Promise<number[]> {
       return took;
     },
   ]);
+  const coldRatio = (allPulls[0] ?? Number.NaN) / (allRaws[0] ?? Number.NaN);
+  const pulls = allPulls.slice(COLD_ROUNDS);
+  const raws = allRaws.slice(COLD_ROUNDS);
   const pull = spreadOf(pulls).median;
   const raw = spreadOf(raws).median;
 
@@ -131,6 +137,8 @@ async function measure(): Promise<number[]> {
     (unread + last) / grouped,
     unreadKeys,
     lastCount,
+    allPulls[0] ?? Number.NaN,
+    coldRatio,
   ];
 }
 
@@ -148,6 +156,8 @@ if (over !== null) {
     readRatio = 0,
     keys = 0,
     chats = 0,
+    coldPull = 0,
+    coldRatio = 0,
   ] = over.medians;
   console.log(
     `chats_pull: median of ${RUNS} runs in each of ${PROCESSES} processes (Node engine, in memory)`,
@@ -156,6 +166,11 @@ if (over !== null) {
     `pull, ${PULLED} messages in ${PULLED / PAGE} pages`,
     pull,
     `ratio ${pullRatio.toFixed(2)}x  ${processesVerdict(over, 5, { atMost: 1.5 })}`,
+  );
+  printRow(
+    'the same pull cold, as a start meets it',
+    coldPull,
+    `ratio ${coldRatio.toFixed(2)}x  ${processesVerdict(over, 10, { atMost: 1.5 })}`,
   );
   printRow('raw bulk insert, one transaction', raw);
   printRow(`chatUnread (${keys} keys)`, unread);
