@@ -69,32 +69,34 @@ async function rawInsert(engine: SqlEngine, rows: readonly ChatMessageRowsCompan
 async function measure(): Promise<number[]> {
   const quiet = captureLog();
   const pulled = messages(PULLED, 50);
-  // In turn, and each ratio the median of the rounds' own: a round's pull beside the raw insert
-  // right after it meet the same load of the moment, where a ratio of the two medians paired
-  // rounds seconds apart. The first round is a phone's start, the pull's code cold: it is its own
-  // figure. The median is taken past two rounds, as the pull's longer path was still settling in
-  // the second (1.16-1.25x, against 1.07-1.20x from the third on), the raw insert not.
   // Each times its writes alone, past opening a fresh database and before closing it.
-  const [allPulls = [], allRaws = []] = await timesInTurn(RUNS + COLD_ROUNDS, 0, [
-    async () => {
-      const { db } = await fresh();
-      const started = performance.now();
-      for (let at = 0; at < pulled.length; at += PAGE) {
-        await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
-      }
-      const took = performance.now() - started;
-      await db.close();
-      return took;
-    },
-    async () => {
-      const { engine, db } = await fresh();
-      const started = performance.now();
-      await rawInsert(engine, pulled);
-      const took = performance.now() - started;
-      await db.close();
-      return took;
-    },
-  ]);
+  const pullJob = async () => {
+    const { db } = await fresh();
+    const started = performance.now();
+    for (let at = 0; at < pulled.length; at += PAGE) {
+      await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
+    }
+    const took = performance.now() - started;
+    await db.close();
+    return took;
+  };
+  const rawJob = async () => {
+    const { engine, db } = await fresh();
+    const started = performance.now();
+    await rawInsert(engine, pulled);
+    const took = performance.now() - started;
+    await db.close();
+    return took;
+  };
+  // A phone's first pull meets an engine that has run the start's statements, with the pull's
+  // own code cold: the raw insert runs once first, so that the first round's pull pays for its
+  // own code alone, and that round is a figure of its own. In turn, and each ratio the median of
+  // the rounds' own: a round's pull beside the raw insert right after it meet the same load of
+  // the moment, where a ratio of the two medians paired rounds seconds apart. The median is taken
+  // past two rounds, as the pull's longer path was still settling in the second (1.16-1.25x,
+  // against 1.07-1.20x from the third on), the raw insert not.
+  await rawJob();
+  const [allPulls = [], allRaws = []] = await timesInTurn(RUNS + COLD_ROUNDS, 0, [pullJob, rawJob]);
   const coldRatio = (allPulls[0] ?? Number.NaN) / (allRaws[0] ?? Number.NaN);
   const pulls = allPulls.slice(COLD_ROUNDS);
   const raws = allRaws.slice(COLD_ROUNDS);
