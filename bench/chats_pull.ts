@@ -1,8 +1,8 @@
 // The chat tables under load. A pull's writes: 20,000 messages in 100 pages of 200, each page
 // one batch of upserts, beside a raw bulk insert of the same rows. The reads of every recount
 // and chat list: the unread counts and the newest message per chat over 100,000 messages in
-// 500 chats, beside one plain grouped count. Prints medians and both ratios; the aims are the
-// pull within 1.5x and the two reads within 2x.
+// 500 chats, beside one plain grouped count. Prints medians and the ratios; the aims are the
+// pull within 1.5x, warm and in its first, cold round alike, and the two reads within 2x.
 
 import type { ChatMessageRowsCompanion } from '../src/db/chats/chat_messages_table';
 import { chatMessageRowsTable } from '../src/db/chats/chat_messages_table';
@@ -22,6 +22,8 @@ const PAGE = 200;
 const READ_MESSAGES = Number(process.env.CHATS_BENCH_MESSAGES ?? 100_000);
 const CHATS = Number(process.env.CHATS_BENCH_CHATS ?? 500);
 const RUNS = 7;
+/** Rounds before the timed ones, the first of them the cold one */
+const COLD_ROUNDS = 2;
 const PROCESSES = 5;
 
 const time = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 1000).toISOString().replace('T', ' ');
@@ -67,31 +69,37 @@ async function rawInsert(engine: SqlEngine, rows: readonly ChatMessageRowsCompan
 async function measure(): Promise<number[]> {
   const quiet = captureLog();
   const pulled = messages(PULLED, 50);
-  // In turn, and each ratio the median of the rounds' own: a round's pull beside the raw insert
-  // right after it meet the same load of the moment, where a ratio of the two medians paired
-  // rounds seconds apart. Past two warm-up rounds: the pull's longer path was still settling
-  // in the second round (1.16-1.25x, against 1.07-1.20x from the third on), the raw insert not.
   // Each times its writes alone, past opening a fresh database and before closing it.
-  const [pulls = [], raws = []] = await timesInTurn(RUNS, 2, [
-    async () => {
-      const { db } = await fresh();
-      const started = performance.now();
-      for (let at = 0; at < pulled.length; at += PAGE) {
-        await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
-      }
-      const took = performance.now() - started;
-      await db.close();
-      return took;
-    },
-    async () => {
-      const { engine, db } = await fresh();
-      const started = performance.now();
-      await rawInsert(engine, pulled);
-      const took = performance.now() - started;
-      await db.close();
-      return took;
-    },
-  ]);
+  const pullJob = async () => {
+    const { db } = await fresh();
+    const started = performance.now();
+    for (let at = 0; at < pulled.length; at += PAGE) {
+      await ChatsDb.upsertChatRows(db, chatMessageRowsTable, pulled.slice(at, at + PAGE));
+    }
+    const took = performance.now() - started;
+    await db.close();
+    return took;
+  };
+  const rawJob = async () => {
+    const { engine, db } = await fresh();
+    const started = performance.now();
+    await rawInsert(engine, pulled);
+    const took = performance.now() - started;
+    await db.close();
+    return took;
+  };
+  // A phone's first pull meets an engine that has run the start's statements, with the pull's
+  // own code cold: the raw insert runs once first, so that the first round's pull pays for its
+  // own code alone, and that round is a figure of its own. In turn, and each ratio the median of
+  // the rounds' own: a round's pull beside the raw insert right after it meet the same load of
+  // the moment, where a ratio of the two medians paired rounds seconds apart. The median is taken
+  // past two rounds, as the pull's longer path was still settling in the second (1.16-1.25x,
+  // against 1.07-1.20x from the third on), the raw insert not.
+  await rawJob();
+  const [allPulls = [], allRaws = []] = await timesInTurn(RUNS + COLD_ROUNDS, 0, [pullJob, rawJob]);
+  const coldRatio = (allPulls[0] ?? Number.NaN) / (allRaws[0] ?? Number.NaN);
+  const pulls = allPulls.slice(COLD_ROUNDS);
+  const raws = allRaws.slice(COLD_ROUNDS);
   const pull = spreadOf(pulls).median;
   const raw = spreadOf(raws).median;
 
@@ -131,6 +139,8 @@ async function measure(): Promise<number[]> {
     (unread + last) / grouped,
     unreadKeys,
     lastCount,
+    allPulls[0] ?? Number.NaN,
+    coldRatio,
   ];
 }
 
@@ -148,6 +158,8 @@ if (over !== null) {
     readRatio = 0,
     keys = 0,
     chats = 0,
+    coldPull = 0,
+    coldRatio = 0,
   ] = over.medians;
   console.log(
     `chats_pull: median of ${RUNS} runs in each of ${PROCESSES} processes (Node engine, in memory)`,
@@ -156,6 +168,11 @@ if (over !== null) {
     `pull, ${PULLED} messages in ${PULLED / PAGE} pages`,
     pull,
     `ratio ${pullRatio.toFixed(2)}x  ${processesVerdict(over, 5, { atMost: 1.5 })}`,
+  );
+  printRow(
+    'the same pull cold, as a start meets it',
+    coldPull,
+    `ratio ${coldRatio.toFixed(2)}x  ${processesVerdict(over, 10, { atMost: 1.5 })}`,
   );
   printRow('raw bulk insert, one transaction', raw);
   printRow(`chatUnread (${keys} keys)`, unread);

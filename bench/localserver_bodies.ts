@@ -1,6 +1,8 @@
 // Bodies of far more fields or parts than their route takes, or of one text past every limit,
-// are refused before they are parsed, and the server answers others meanwhile. For each: the time from its last byte to its refusal, and the
-// answer time of a health request sent with that byte; a plain order's create beside them.
+// are refused before they are parsed, and the server answers others meanwhile. For each: the
+// time from its last byte to its refusal, and the answer time of a health request sent with that
+// byte, each over five runs; a plain order's create beside them. Aims, in every run: refused
+// within 100 ms of the last byte, health answered within 50 ms.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -9,9 +11,12 @@ import { join } from 'node:path';
 import { type LocalServer, startLocalServer } from '../localserver/local_server';
 import { seededAccount } from '../localserver/seed';
 import { type HostileBody, hostileBodies } from '../test/support/hostile_bodies';
-import { medianMs, printRow } from './support';
+import { printRow, spreadOf, startsVerdict } from './support';
 
 const RUNS = 5;
+const SETTLE_MS = 150;
+const REFUSED_MS = 100;
+const HEALTH_MS = 50;
 
 const anOrder: HostileBody = [
   'an order',
@@ -23,6 +28,7 @@ const anOrder: HostileBody = [
     ),
   }),
   '',
+  /^$/,
 ];
 const bodies: readonly HostileBody[] = [anOrder, ...hostileBodies];
 
@@ -45,6 +51,9 @@ async function race(
   await new Promise<void>((resolve) =>
     socket.write(Buffer.concat([Buffer.from(head), bytes.subarray(0, -1)]), () => resolve()),
   );
+  // The kernel takes megabytes before the server reads them: the last byte goes once the server
+  // has had time to take in the rest, so that the figure is its answer, not the transfer.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const started = performance.now();
   socket.write(bytes.subarray(-1));
   const health = fetch(`${server.url}/api/health`).then(async (r) => {
@@ -58,13 +67,32 @@ async function race(
 const dir = mkdtempSync(join(tmpdir(), 'localserver-bodies-'));
 try {
   const server = await startLocalServer({ dataDir: dir, port: 0 });
+  // The first request of a process pays for its code's first run.
+  for (const [, path, make] of [anOrder, anOrder]) {
+    const { contentType, bytes } = await make();
+    await race(server, path, contentType, bytes);
+  }
   for (const [label, path, make] of bodies) {
     const { contentType, bytes } = await make();
-    let health = 0;
-    const answered = await medianMs(RUNS, async () => {
-      health = Math.max(health, (await race(server, path, contentType, bytes)).health);
-    });
-    printRow(label, answered, `last byte to answer; health within ${health.toFixed(1)} ms at most`);
+    const answered: number[] = [];
+    const health: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await race(server, path, contentType, bytes);
+      answered.push(run.answered);
+      health.push(run.health);
+    }
+    const median = spreadOf(answered).median;
+    if (label === anOrder[0]) {
+      printRow(label, median, 'last byte to answer');
+      continue;
+    }
+    const starts = (each: number[]) => ({ each, of: 'runs' });
+    printRow(
+      label,
+      median,
+      `last byte to refusal ${startsVerdict(starts(answered), { atMost: REFUSED_MS }, ' ms')}; ` +
+        `health ${startsVerdict(starts(health), { atMost: HEALTH_MS }, ' ms')}`,
+    );
   }
   await server.close();
 } finally {

@@ -1,9 +1,11 @@
 // The whole rule list the alarms are given, for 10,000 orders over a year (1,000 with their own
-// lists), beside one pass that takes each order's `dayKey`, in turn in each of five processes and
-// the median of theirs. The rules walk each order once and the summary sorts its cut days once, so
-// they should cost a few day keys per order. Aim: within 3x.
+// lists), as they are handed it: one JSON text of some 16,000 rules and 2.7 million characters.
+// Beside it one pass that takes each order's `dayKey`, in turn in each of five processes, the
+// ratio judged on the worst of them. The rules walk each order once and the summary sorts its cut
+// days once; their text is written from pieces made once a day and a lead, and its one copy of
+// every character is most of the cost. Aim: within 20x.
 import { Order } from '../src/models/order';
-import { dayKey, reminderRules } from '../src/notifications/reminders/reminder_rules';
+import { alarmRulesText, dayKey, reminderRules } from '../src/notifications/reminders/reminder_rules';
 import { ReminderSettings } from '../src/notifications/reminders/reminder_settings';
 import { figuresOverProcesses, processesVerdict } from './processes_support';
 import { mediansInTurn, printRow } from './support';
@@ -40,20 +42,30 @@ function keysPass(): void {
 function rulesPass(): void {
   sink += reminderRules(ME, orders, overrides, ReminderSettings.defaults).length;
 }
+function alarmsPass(): void {
+  sink += alarmRulesText(reminderRules(ME, orders, overrides, ReminderSettings.defaults)).length;
+}
 // Both passes warm up first and then run in turn, so that neither is measured while its code is
 // still cold, and a collection or the machine's load of the moment falls on both alike. The
 // ratio is each process's own, so that a slower machine at one moment weighs on neither side.
 const over = await figuresOverProcesses(PROCESSES, () => {
-  const [keysMs = 0, rulesMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [keysPass, rulesPass]);
-  return [keysMs, rulesMs, rulesMs / keysMs];
+  const [keysMs = 0, rulesMs = 0, alarmsMs = 0] = mediansInTurn(ROUNDS, WARM_UP, [
+    keysPass,
+    rulesPass,
+    alarmsPass,
+  ]);
+  return [keysMs, rulesMs, alarmsMs, rulesMs / keysMs, alarmsMs / keysMs];
 });
 if (over !== null) {
-  const [keysMs = 0, rulesMs = 0, ratio = Number.NaN] = over.medians;
+  const [keysMs = 0, rulesMs = 0, alarmsMs = 0, rulesRatio = Number.NaN, alarmsRatio = Number.NaN] =
+    over.medians;
   printRow(`dayKey of ${ORDERS} orders`, keysMs);
+  // The rules alone, which the alarms never get without their text: shown for where the time goes.
+  printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${rulesRatio.toFixed(2)}x`);
   printRow(
-    `reminderRules of ${ORDERS} orders`,
-    rulesMs,
-    `ratio ${ratio.toFixed(2)}x  ${processesVerdict(over, 2, { atMost: 3 })}`,
+    'the same as the alarms get them, one JSON text',
+    alarmsMs,
+    `ratio ${alarmsRatio.toFixed(2)}x  ${processesVerdict(over, 4, { atMost: 20 })}`,
   );
 }
 if (sink < 0) console.log(sink);

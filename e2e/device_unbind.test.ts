@@ -42,10 +42,7 @@ it('a phone unbound from the primary one’s devices screen lands on the closed-
   await keyed(first, 'settings-devices').waitFor();
   expect(await first.getByRole('heading', { name: 'Ваша сессия закрыта' }).count()).toBe(0);
   expect(primary.errors).toEqual([]);
-  // The unbound phone's browser logs the refused requests that told it, a subscription of the
-  // stream the server had just closed, and, when its push registration was already on its way,
-  // the refused create of its device row (the server answers a refused create with 400).
-  expect(
-    second.errors.filter((e) => !/status of 40[134]|status of 400 .*\/devices\/records$/.test(e)),
-  ).toEqual([]);
+  // The unbound phone's browser logs the refused requests that told it and a subscription of the
+  // stream the server had just closed; nothing it sends after its session closed is refused.
+  expect(second.errors.filter((e) => !/status of 40[134]/.test(e))).toEqual([]);
 });

@@ -456,6 +456,14 @@ export class HttpDemo {
 }
 
 /**
+ * Past this much of a body whose length is declared, the rest is copied into one buffer of that
+ * length as it comes: joined only after its last byte, a body of 30 MB took 60 ms and more to
+ * copy then, and held every other request that long. Short of it nothing of the declared length
+ * is taken, so a client that declares much and sends little holds little.
+ */
+const gatherFromBytes = 1024 * 1024;
+
+/**
  * The whole body of a request; `BodyTooLarge` as soon as it is known to pass the limit, by its
  * declared length or by what has come, and nothing more of it is kept.
  */
@@ -464,29 +472,40 @@ export function readBody(
   limit: number = bodyLimitBytes,
 ): Promise<Uint8Array<ArrayBuffer>> {
   return new Promise((resolve, reject) => {
-    if (Number(req.headers['content-length'] ?? 0) > limit) {
+    const declared = Number(req.headers['content-length'] ?? Number.NaN);
+    if (declared > limit) {
       reject(new BodyTooLarge());
       return;
     }
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
+    let whole: Buffer<ArrayBuffer> | null = null;
     let size = 0;
     const done = (error: Error | null) => {
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', done);
-      if (error === null) {
+      if (error !== null) reject(error);
+      else {
         // A view of the one copy the chunks are joined into: a second copy of 30 MB holds the others.
-        const joined = Buffer.concat(chunks, size);
+        const joined: Buffer<ArrayBuffer> =
+          whole === null ? Buffer.concat(chunks, size) : whole.subarray(0, size);
         resolve(new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength));
-      } else reject(error);
+      }
     };
     const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else {
+      if (size + chunk.length > limit || (whole !== null && size + chunk.length > whole.length)) {
         // Stopped, not destroyed: the socket must still carry the 413 out.
         req.pause();
         done(new BodyTooLarge());
+        return;
+      }
+      if (whole !== null) whole.set(chunk, size);
+      else chunks.push(chunk);
+      size += chunk.length;
+      if (whole === null && size >= gatherFromBytes && declared > size) {
+        whole = Buffer.allocUnsafeSlow(declared);
+        Buffer.concat(chunks, size).copy(whole);
+        chunks = [];
       }
     };
     const onEnd = () => done(null);

@@ -290,18 +290,38 @@ async function heldBack(
 }
 
 describe('a body of more fields than its route takes', () => {
-  it.each(hostileBodies.map(([label, path, make, code]) => [label, path, make, code] as const))(
-    'is refused unread, %s, while the server answers others',
-    async (_, path, make, code) => {
-      const { contentType, bytes } = await make();
-      const orders = server.served.demo.stored('orders').length;
+  const collectionOf = (path: string) => /^\/api\/collections\/([^/]+)\/records$/.exec(path)?.[1] ?? 'orders';
+
+  it.each(
+    hostileBodies.map(([label, path, make, code, message]) => [label, path, make, code, message] as const),
+  )('is refused unread, %s, while the server answers others', async (_, path, make, code, message) => {
+    const { contentType, bytes } = await make();
+    const collection = collectionOf(path);
+    const kept = server.served.demo.stored(collection).length;
+    // The server runs in this process: what reaches a parser is seen here. A later check
+    // refuses some of these bodies too, with the same code, but only once it has parsed them.
+    const decoded = vi.spyOn(TextDecoder.prototype, 'decode');
+    const formRead = vi.spyOn(Response.prototype, 'formData');
+    try {
       const attack = await heldBack(path, contentType, bytes);
       const during = await fetch(`${server.url}/api/health`);
       const answer = await attack.finish();
       const after = await fetch(`${server.url}/api/health`);
       expect([during.status, answer.status, after.status]).toEqual([200, 400, 200]);
-      expect(JSON.parse(answer.body)).toMatchObject({ data: { body: { code } } });
-      expect(server.served.demo.stored('orders')).toHaveLength(orders);
-    },
-  );
+      expect(JSON.parse(answer.body)).toMatchObject({
+        data: { body: { code, message: expect.stringMatching(message) } },
+      });
+      const read = decoded.mock.calls.filter(
+        ([input]) => ArrayBuffer.isView(input) && input.byteLength > bytes.length / 2,
+      );
+      expect({ decoded: read.length, formRead: formRead.mock.calls.length }).toEqual({
+        decoded: 0,
+        formRead: 0,
+      });
+    } finally {
+      decoded.mockRestore();
+      formRead.mockRestore();
+    }
+    expect(server.served.demo.stored(collection)).toHaveLength(kept);
+  });
 });

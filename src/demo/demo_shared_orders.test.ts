@@ -632,8 +632,13 @@ describe('a personal offer', () => {
       expect.objectContaining({ id: send?.id, revoked_at: send?.revoked_at }),
     ]);
 
+    // Its own refusal, not the revoked send's, which answers 409 too.
     for (const user of [C, B]) {
-      expect((await call(demo, user, 'POST', paths.murvoTakePath(O), { send: send?.id })).status).toBe(409);
+      const take = await call(demo, user, 'POST', paths.murvoTakePath(O), { send: send?.id });
+      expect([take.status, take.body?.message]).toEqual([
+        409,
+        expect.stringContaining('заказ предложен лично'),
+      ]);
     }
     for (const [type, target] of [
       ['group', G],

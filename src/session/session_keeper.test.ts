@@ -120,6 +120,23 @@ describe('SessionKeeper.recover and close', () => {
     expect(api.renew).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, RenewOutcome, boolean]>([
+    ['refused for good', { kind: 'closed', reason: 'unbound' }, true],
+    ['renewed', { kind: 'ok' }, false],
+  ])('settles once a renewal under way is %s, the session then closed or not', async (_, outcome, closed) => {
+    const { keeper, api } = setup();
+    let answer: (o: RenewOutcome) => void = () => {};
+    api.renew.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    void keeper.recover();
+    let settled = false;
+    const settling = keeper.settled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer(outcome);
+    await settling;
+    expect(keeper.isClosed).toBe(closed);
+  });
+
   it('an offline renewal changes nothing', async () => {
     const { keeper, api, sessions } = setup();
     api.renew.mockResolvedValueOnce({ kind: 'offline' });

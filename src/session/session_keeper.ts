@@ -107,6 +107,14 @@ export class SessionKeeper {
     }
   }
 
+  /**
+   * Once no recovery is under way: the session is then open or closed for sure. A write that a
+   * refused session would have refused waits on this first.
+   */
+  async settled(): Promise<void> {
+    while (this._recovery !== null) await this._recovery.catch(() => false);
+  }
+
   /** True when the session was renewed. Concurrent callers share the one recovery under way. */
   recover(): Promise<boolean> {
     if (this.isClosed) return Promise.resolve(false);

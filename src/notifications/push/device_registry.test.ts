@@ -186,6 +186,62 @@ describe('runs', () => {
     ]);
   });
 
+  /** What the server does to the session while a run waits, and whether the run's row is written. */
+  it.each<[string, 'facts' | 'lookUp', 'closed' | 'renewalClosing' | 'renewalRenewing', boolean]>([
+    ['closes it while its facts are read', 'facts', 'closed', false],
+    ['closes it while its row is looked up', 'lookUp', 'closed', false],
+    ['refuses it while its row is looked up, and its renewal too', 'lookUp', 'renewalClosing', false],
+    ['refuses it while its row is looked up, and renews it', 'lookUp', 'renewalRenewing', true],
+  ])(
+    'a session the server %s: a row is written only by a session still open',
+    async (_, during, what, written) => {
+      const session = { isClosed: false, renewal: null as Promise<void> | null };
+      const strike = () => {
+        if (what === 'closed') session.isClosed = true;
+        else
+          session.renewal = new Promise<void>((done) =>
+            setTimeout(() => {
+              session.isClosed = what === 'renewalClosing';
+              session.renewal = null;
+              done();
+            }, 20),
+          );
+      };
+      const api = new PocketBaseDevicesApi();
+      const r = registry({
+        session: () => ({
+          get isClosed() {
+            return session.isClosed;
+          },
+          settled: async () => {
+            while (session.renewal !== null) await session.renewal;
+          },
+        }),
+        facts: async () => {
+          if (during === 'facts') strike();
+          return FACTS;
+        },
+        api: () =>
+          Object.assign(Object.create(api) as DevicesApi, {
+            findLiveRow: async (id: string) => {
+              const found = await api.findLiveRow(id);
+              if (during === 'lookUp') strike();
+              return found;
+            },
+          }),
+      });
+      r.setToken('t1');
+      expect([await r.flush(), writes().length, (await store.read(REGISTERED_AT_KEY)) !== null]).toEqual([
+        written,
+        written ? 1 : 0,
+        written,
+      ]);
+      // Nor does a closed one try again.
+      r.require();
+      expect([await r.flush(), writes().length]).toEqual([written, written ? 2 : 0]);
+    },
+  );
+
   it('an ask for an address that throws or fails does not stop the registration', async () => {
     for (const ask of [
       () => {

@@ -5,6 +5,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { authUserId } from '../../server/server_client';
+import { type SessionKeeper, sessionKeeper } from '../../session/session_keeper';
 import { type DeviceFields, type DevicesApi, PocketBaseDevicesApi } from './devices_api';
 import {
   localIsoText,
@@ -30,6 +31,12 @@ export interface DeviceRegistryDeps {
   readonly userId: () => string;
   /** while a demo pass runs nothing is registered */
   readonly demoOn: () => boolean;
+  /**
+   * Closed from the moment the server closed this phone's session, before its sign-out has run,
+   * and in doubt while a refused session is being renewed: a row written then is refused, and
+   * would stand for an account the phone has left.
+   */
+  readonly session: () => Pick<SessionKeeper, 'isClosed' | 'settled'>;
 }
 
 const log = logger('push');
@@ -42,6 +49,7 @@ const defaultDeps: DeviceRegistryDeps = {
   now: () => new Date(),
   userId: () => authUserId(),
   demoOn,
+  session: sessionKeeper,
 };
 
 /**
@@ -115,7 +123,7 @@ export class DeviceRegistry {
     // In a demo pass the look-up of this phone's row is the demo's, empty, while the row's
     // writes go to the real server: each demo start made the real account another row. The
     // shell that starts again after the demo asks for the registration anew.
-    if (this._deps.userId() === '' || this._deps.demoOn()) {
+    if (this._deps.userId() === '' || this._deps.demoOn() || this._deps.session().isClosed) {
       this._due = false;
       return false;
     }
@@ -208,7 +216,8 @@ export class DeviceRegistry {
 
   private async _register(number: number, epoch: number): Promise<boolean> {
     const user = this._deps.userId();
-    const current = () => this._epoch === epoch && this._deps.userId() === user;
+    const current = () =>
+      this._epoch === epoch && this._deps.userId() === user && !this._deps.session().isClosed;
     try {
       const id = await this._installId();
       if (id === '') return false;
@@ -231,6 +240,7 @@ export class DeviceRegistry {
       };
       if (token !== null) Object.assign(body, { transport, token });
       else if (row === null || this._addressImpossible) Object.assign(body, { transport: 'none', token: '' });
+      if (!(await this._writable(current))) return false;
       if (row === null) await api.createRow({ ...body, user, device_id: id } satisfies DeviceFields);
       else await api.updateRow(row, body);
       return this._succeeded(current, number);
@@ -238,6 +248,13 @@ export class DeviceRegistry {
       log.warn('устройство не зарегистрировано', e);
       return false;
     }
+  }
+
+  /** Whether a write may go now: after any renewal of the session under way, still this run's. */
+  private async _writable(current: () => boolean): Promise<boolean> {
+    if (!current()) return false;
+    await this._deps.session().settled();
+    return current();
   }
 
   private async _succeeded(current: () => boolean, number: number): Promise<boolean> {
@@ -260,7 +277,7 @@ export class DeviceRegistry {
     if (this._droppedWithoutGoogle) return;
     const api = this._deps.api();
     const row = await api.findLiveRow(id);
-    if (!current() || row === null) return;
+    if (row === null || !(await this._writable(current))) return;
     await api.retire(id);
     if (current()) this._droppedWithoutGoogle = true;
   }

@@ -22,7 +22,7 @@ import { authUserId, pb } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
 import { REMINDERS_CHANNEL } from './reminder_channel';
 import { REMINDER_TABLES, ReminderRepository } from './reminder_repository';
-import { debtReminderRules, reminderRules } from './reminder_rules';
+import { alarmRulesText, debtReminderRules, reminderRules } from './reminder_rules';
 
 const log = logger('напоминания');
 
@@ -204,12 +204,10 @@ export class ReminderAlarms {
       }));
       // Decoded once the transaction is over: a save made meanwhile waits on the read alone.
       const orders = raws.map((raw) => orderOf(decodeLocalOrder(raw)));
-      const rules: unknown[] = reminderRules(userId, orders, prefs.overrides, prefs.settings).map((r) =>
-        r.toJson(),
-      );
-      if (prefs.settings.debtsEnabled) rules.push(...debtReminderRules(await d.debts(userId)));
+      const rules = reminderRules(userId, orders, prefs.overrides, prefs.settings);
+      const debts = prefs.settings.debtsEnabled ? debtReminderRules(await d.debts(userId)) : [];
       if (!current()) return false;
-      await _channel.invoke('replace', { owner: userId, rules: JSON.stringify(rules) });
+      await _channel.invoke('replace', { owner: userId, rules: alarmRulesText(rules, debts) });
       return current();
     });
   }

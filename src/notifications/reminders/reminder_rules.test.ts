@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { DebtObligationRow } from '../../db/debts/debt_tables';
 import { Order, type OrderInit } from '../../models/order';
-import { dayKey, debtReminderRules, intervalLabel, reminderRules, whoAsks } from './reminder_rules';
+import {
+  alarmRulesText,
+  dayKey,
+  debtReminderRules,
+  intervalLabel,
+  reminderRules,
+  whoAsks,
+} from './reminder_rules';
 import { ReminderSettings } from './reminder_settings';
 
 const ME = 'u1';
@@ -18,7 +25,9 @@ const rulesOf = (
   orders: Order[],
   settings = ReminderSettings.defaults,
   overrides: ReadonlyMap<string, readonly number[]> = new Map(),
-) => reminderRules(ME, orders, overrides, settings).map((r) => r.toJson());
+) =>
+  // Read as the alarms read them: the one text they are handed.
+  JSON.parse(alarmRulesText(reminderRules(ME, orders, overrides, settings))) as Record<string, unknown>[];
 const summaries = (orders: Order[]) => rulesOf(orders).filter((r) => r.order === '');
 
 describe('reminderRules', () => {
@@ -335,6 +344,22 @@ describe('debtReminderRules', () => {
     ['archived', deed({ archivedAt: new Date(), remindEve: true }), []],
   ])('%s', (_name, row, expected) => {
     expect(slotsOf([row])).toEqual(expected);
+  });
+
+  it('goes to the alarms after the order rules, in the same text, whatever an order id holds', () => {
+    const id = 'o"\\1';
+    const handed = JSON.parse(
+      alarmRulesText(
+        reminderRules(ME, [order(id)], new Map(), ReminderSettings.defaults),
+        debtReminderRules({ loans: [], obligations: [deed({ remindDay: true })] }),
+      ),
+    ) as Record<string, unknown>[];
+    expect(handed.map((r) => [r.kind ?? '', r.order ?? r.entry])).toEqual([
+      ['who', id],
+      ['', id],
+      ['', ''],
+      ['debt', 'obligation:d1'],
+    ]);
   });
 
   it('writes a deed rule whole', () => {

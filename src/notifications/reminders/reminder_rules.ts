@@ -81,20 +81,51 @@ export class ReminderRule {
       : this._lead.lead + this._days.tail + _clockText(this.minute);
   }
 
-  toJson(): Record<string, unknown> {
-    const { key } = this._days;
-    return {
-      ...(this.who ? { kind: 'who' } : {}),
-      first: key ?? dayKey(this.first),
-      last: key ?? dayKey(this.last),
-      minute: this.minute,
-      offset: this.offset,
-      order: this.order ?? '',
-      body: this.body,
-      other: this.other ?? this.body,
-    };
+  /**
+   * The rule as the alarms read it, one JSON object. Put together from pieces each day and lead
+   * escaped once: the alarms get the whole list on every change, and building an object of each
+   * of thousands of rules for `JSON.stringify` cost about twenty times the rules themselves. A
+   * clock ("9:05") needs no escaping.
+   */
+  jsonText(): string {
+    const days = this._days;
+    const lead = this._lead;
+    if (days.span === null) return _summaryText(this);
+    const clock = _clockText(this.minute);
+    const order = JSON.stringify(this.order ?? '');
+    if (lead === null) {
+      const who = days.whoJson + clock;
+      return `{"kind":"who",${days.span},"minute":${this.minute},"offset":120,"order":${order},"body":"${who}","other":"${who}"}`;
+    }
+    return `{${days.span},"minute":${this.minute},"offset":${lead.interval},"order":${order},"body":${lead.bodyJson},"other":"${lead.leadJson}${days.tailJson}${clock}"}`;
   }
 }
+
+/** A summary rule's JSON: a few hundred a call, so made plainly. */
+function _summaryText(rule: ReminderRule): string {
+  return JSON.stringify({
+    first: dayKey(rule.first),
+    last: dayKey(rule.last),
+    minute: rule.minute,
+    offset: rule.offset,
+    order: rule.order ?? '',
+    body: rule.body,
+    other: rule.other ?? rule.body,
+  });
+}
+
+/** The whole list the alarms are handed: the rules, then `more` (the debts' rules), as one JSON text. */
+export function alarmRulesText(
+  rules: readonly ReminderRule[],
+  more: Iterable<Record<string, unknown>> = [],
+): string {
+  const texts = rules.map((rule) => rule.jsonText());
+  for (const rule of more) texts.push(JSON.stringify(rule));
+  return `[${texts.join(',')}]`;
+}
+
+/** A text as it stands inside a JSON string, without its quotes. */
+const _inJson = (text: string) => JSON.stringify(text).slice(1, -1);
 
 const _pad = (n: number) => String(n).padStart(2, '0');
 
@@ -128,12 +159,15 @@ const _dayMonth = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]}`;
 interface _Days {
   readonly first: Date;
   readonly last: Date;
-  /** "2025-03-05" of an order rule's day, null for a summary's days */
-  readonly key: string | null;
   /** "5 марта, " */
   readonly who: string;
   /** " 5 марта в " */
   readonly tail: string;
+  /** `"first":"2025-03-05","last":"2025-03-05"` of an order rule's day, null for a summary's */
+  readonly span: string | null;
+  /** `who` and `tail` as they stand inside a JSON string */
+  readonly whoJson: string;
+  readonly tailJson: string;
 }
 
 /** Clock texts by minute of the day, made once: the rules' texts read them by the thousand. */
@@ -281,8 +315,21 @@ function _summary(
   const body =
     `Завтра ${count} ${_word(count, 'заказ', 'заказа', 'заказов')}` +
     (start === undefined ? '' : `. Начало работы в ${_clock(start)}`);
-  const days = { first: dateOf(from), last: dateOf(to), key: null, who: '', tail: '' };
-  return new ReminderRule(days, { interval: 0, lead: '', body }, minute, null);
+  const days = {
+    first: dateOf(from),
+    last: dateOf(to),
+    who: '',
+    tail: '',
+    span: null,
+    whoJson: '',
+    tailJson: '',
+  };
+  return new ReminderRule(
+    days,
+    { interval: 0, lead: '', body, bodyJson: JSON.stringify(body), leadJson: '' },
+    minute,
+    null,
+  );
 }
 
 // Day numbers count local calendar days; UTC arithmetic avoids daylight-saving gaps. A date's
@@ -357,6 +404,10 @@ interface _Lead {
   readonly interval: number;
   readonly lead: string;
   readonly body: string;
+  /** `body` as a JSON string, quotes and all */
+  readonly bodyJson: string;
+  /** `lead` as it stands inside a JSON string */
+  readonly leadJson: string;
 }
 
 function _intervals(list: readonly number[], whoAdded: boolean): number[] {
@@ -407,7 +458,18 @@ class _RuleTexts {
     if (day === undefined) {
       const date = this.date(n);
       const dayMonth = _dayMonth(date);
-      day = { first: date, last: date, key: dayKey(date), who: `${dayMonth}, `, tail: ` ${dayMonth} в ` };
+      const key = dayKey(date);
+      const who = `${dayMonth}, `;
+      const tail = ` ${dayMonth} в `;
+      day = {
+        first: date,
+        last: date,
+        who,
+        tail,
+        span: `"first":"${key}","last":"${key}"`,
+        whoJson: _inJson(who),
+        tailJson: _inJson(tail),
+      };
       if (near) this._near[at] = day;
       else this._far.set(n, day);
     }
@@ -421,7 +483,8 @@ class _RuleTexts {
       let lead = this._leads.get(key);
       if (lead === undefined) {
         const text = `Через ${intervalLabel(interval)} — ${self ? 'заказ' : 'отданный заказ'}`;
-        lead = { interval, lead: text, body: `${text} в ${_clockText(start)}` };
+        const body = `${text} в ${_clockText(start)}`;
+        lead = { interval, lead: text, body, bodyJson: JSON.stringify(body), leadJson: _inJson(text) };
         this._leads.set(key, lead);
       }
       return lead;
