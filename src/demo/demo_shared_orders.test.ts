@@ -482,7 +482,7 @@ describe('the release of an order given in the editor', () => {
     expect(demo.find('orders_shared', O)).not.toBeNull();
   }
 
-  it('takes the executor off without the exchange, and the delete after it goes through', async () => {
+  it('takes the executor off, leaves him the release with its reason, and the delete after it goes through', async () => {
     const demo = server();
     await given(demo);
     const heard = await listen(demo, B);
@@ -494,8 +494,14 @@ describe('the release of an order given in the editor', () => {
     expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
     expect(demo.find('orders_shared', O)).toBeNull();
     expect(await heard()).toEqual(['orders_shared delete', 'order_detail_changed']);
+    // What his calendar reads the release from: his released response and the order's record.
+    const mine = await call(demo, B, 'GET', '/api/collections/order_offers/records');
+    expect(mine.body).toMatchObject({
+      items: [{ order: O, user: B, status: 'released', release_reason: 'Заказ отменён' }],
+    });
+    expect((await call(demo, B, 'GET', '/api/collections/orders_group/records/' + O)).status).toBe(200);
     expect((await call(demo, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
-    expect(demo.find('orders_group', O)).toBeNull();
+    expect(demo.find('orders_group', O)).toMatchObject({ is_archived: true });
   });
 
   it.each([
