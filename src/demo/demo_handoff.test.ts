@@ -205,6 +205,40 @@ describe('an executor given on the exchange', () => {
     expect(assignment).not.toBe('asmine');
   });
 
+  it.each<[string, (other: string) => Promise<unknown>]>([
+    ['released', () => post(paths.murvoReleasePath(FREE), { reason: 'заболел' })],
+    ['replaced in the editor', (other) => pb().collection('orders').update(FREE, { executor: other })],
+    [
+      'released and another assigned',
+      async (other) => {
+        await post(paths.murvoReleasePath(FREE), { reason: 'заболел' });
+        rig.server.demo.seed('order_offers', {
+          id: 'offerz000000001',
+          order: FREE,
+          user: other,
+          status: 'active',
+        });
+        return post(paths.murvoAssignPath(FREE), { offer: 'offerz000000001' });
+      },
+    ],
+  ])('once %s, the executor reads no number of the order', async (_, end) => {
+    const other = rig.server.auth.addUser({ phone: '79990000003', password: RIG_PASSWORD }).id;
+    rig.server.demo.seed('contacts', { owner: other, user: me });
+    rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+    const assigned = await post(paths.murvoAssignPath(FREE), { offer: offerOf() });
+    const assignment = String(assigned.contact_assignment);
+    expect(await send(FREE, { assignment, recipient: executor, snapshot })).toBe(200);
+    await end(other);
+    // Nor may the owner's phone, late with the old turn, hand it to him again.
+    expect(await send(FREE, { assignment, recipient: executor, snapshot })).toBe(409);
+    await asExecutor();
+    const received = (await pb().send('/api/contact-handoff', { method: 'GET' })) as Record<
+      string,
+      unknown
+    >[];
+    expect(received.filter((h) => h.id === FREE)).toEqual([]);
+  });
+
   it('gives each new executor an assignment of his own', async () => {
     rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
     await post(paths.murvoAssignPath(FREE), { offer: offerOf() });
