@@ -1,10 +1,10 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import {
+  assignFromPanel,
   closeCard,
-  SEED_GROUP as GROUP,
+  handToGroup,
   keyed,
   LONG,
   openGroup,
@@ -21,24 +21,6 @@ const localServer = localServerPerFile();
 const BUILDERS = 'Строителей 7 → Заречная';
 const GIVEN = 'Газель 4 м, переезд: Мира 10';
 
-/** The group's row of the open hand-out panel, its section opened first when it stands folded. */
-async function groupRow(page: Page) {
-  const row = keyed(page, `handout-do-group-${GROUP}`);
-  const section = keyed(page, 'handout-address-group');
-  await section.waitFor(LONG);
-  const shown = () =>
-    row.waitFor({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    );
-  if (await shown()) return row;
-  const more = keyed(page, 'handout-more-group');
-  if (!(await more.isVisible())) await section.tap();
-  if (!(await shown())) await more.tap(LONG);
-  await row.waitFor(LONG);
-  return row;
-}
-
 it('an order handed to the group at 10 %, taken and assigned, reads 10 % on both cards; an order given in the editor, released with a reason, tells its executor why', async () => {
   const server = localServer();
   const demo = server.served.demo;
@@ -51,12 +33,7 @@ it('an order handed to the group at 10 %, taken and assigned, reads 10 % on both
 
   // A hands the builders' order to the test group at 10 % from its card.
   await openTodayCard(a, 'Строителей 7');
-  await keyed(a, 'order-candidates-hand-out').tap();
-  await keyed(a, 'handout-open-order').waitFor(LONG);
-  await (await groupRow(a)).tap();
-  await keyed(a, 'percent-field').fill('10');
-  await keyed(a, 'percent-done').tap();
-  await expect.poll(() => keyed(a, 'handout-address-count-group').textContent(), LONG).toBe('Отправлено: 1');
+  await handToGroup(a, '10');
 
   // B takes it in the group's feed at the link's terms; A assigns him from the panel.
   await openGroup(b);
@@ -64,10 +41,7 @@ it('an order handed to the group at 10 %, taken and assigned, reads 10 % on both
   const offerOf = () =>
     demo.records('order_offers').find((o) => o.order === builders && o.user === secondAccount.id);
   await expect.poll(() => offerOf()?.status, LONG).toBe('active');
-  await keyed(a, `handout-assign-${String(offerOf()?.id)}`).tap(LONG);
-  await keyed(a, 'handout-assign-confirm').tap();
-  await a.getByText('Позже', { exact: true }).tap();
-  await a.getByText('Тимур Лавров назначен исполнителем').waitFor(LONG);
+  await assignFromPanel(a, String(offerOf()?.id));
 
   // Both cards read the commission he took it at.
   await a.goBack();
