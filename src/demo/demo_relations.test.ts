@@ -132,18 +132,17 @@ describe('a list the tie let its person on', () => {
   const listed = (demo: DemoServer) =>
     call(demo, S, 'POST', '/api/collections/list_members/records', { list: LIST, user: R });
   const feedOf = async (demo: DemoServer) =>
-    ((await call(demo, R, 'GET', '/api/collections/orders_group/records')).body?.items as DemoRecord[]).map(
-      (o) => o.id,
-    );
+    (
+      ((await call(demo, R, 'GET', '/api/collections/orders_group/records')).body?.items ??
+        []) as DemoRecord[]
+    ).map((o) => o.id);
   const sendToList = async (demo: DemoServer, id: string) => {
     demo.seed('orders', { ...order, id });
     return (await call(demo, S, 'POST', paths.murvoSendPath(id), { target_type: 'list', target: LIST }))
       .status;
   };
 
-  it.each<
-    [string, (demo: DemoServer) => Promise<void> | void, (demo: DemoServer) => Promise<unknown> | void]
-  >([
+  it.each<[string, (demo: DemoServer) => unknown, (demo: DemoServer) => unknown]>([
     [
       'her contact of him',
       (demo) => addsContact(demo, R, S),

@@ -499,7 +499,7 @@ describe('the release of an order given in the editor', () => {
     expect(mine.body).toMatchObject({
       items: [{ order: O, user: B, status: 'released', release_reason: 'Заказ отменён' }],
     });
-    expect((await call(demo, B, 'GET', '/api/collections/orders_group/records/' + O)).status).toBe(200);
+    expect((await call(demo, B, 'GET', `/api/collections/orders_group/records/${O}`)).status).toBe(200);
     expect((await call(demo, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
     expect(demo.find('orders_group', O)).toMatchObject({ is_archived: true });
   });
