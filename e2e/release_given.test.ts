@@ -21,7 +21,7 @@ async function deleteWithReason(page: Page) {
   await page.getByText('Удаляем заказ').waitFor();
 }
 
-it('an order given in the editor is deleted with its executor: first the failed release keeps it and says so, then it goes from both phones', async () => {
+it('an order given in the editor is deleted with its executor: first the failed release keeps it and says so, then it leaves the owner and stays with the executor as deleted', async () => {
   const server = localServer();
   const demo = server.served.demo;
   const id = String(demo.records('orders').find((o) => String(o.body).includes(GIVEN))?.id ?? '');
@@ -46,7 +46,8 @@ it('an order given in the editor is deleted with its executor: first the failed 
   expect(await (await todayRows(a, GIVEN)).count()).toBe(1);
   expect(await (await todayRows(b, GIVEN)).count()).toBe(1);
 
-  // Back online, the same delete takes the executor off and archives the order.
+  // Back online, the same delete takes the executor off and archives the order; his row stays
+  // on its day as the trace of what was taken away, as for an order given on the exchange.
   offline = false;
   await deleteWithReason(a);
   await expect.poll(() => demo.find('orders', id)?.is_archived, LONG).toBe(true);
@@ -54,7 +55,9 @@ it('an order given in the editor is deleted with its executor: first the failed 
   expect(demo.find('orders_shared', id)).toBeNull();
   await closeCard(a);
   await expect.poll(async () => (await todayRows(a, GIVEN)).count(), LONG).toBe(0);
-  await expect.poll(async () => (await todayRows(b, GIVEN)).count(), LONG).toBe(0);
+  await expect
+    .poll(async () => (await todayRows(b, GIVEN)).first().textContent(), LONG)
+    .toContain('Заказ удалён диспетчером');
 
   // Only the dropped release itself is in the log.
   expect(owner.errors.filter((e) => !(e.includes('net::ERR_') && e.includes('/release')))).toEqual([]);

@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount, seededHandout } from '../localserver/seed';
 import { BodyVersions, MarkupType } from '../src/models/body_markup';
 import { browserPerFile } from './support/browser';
 import {
+  assignFromPanel,
   closeCard,
-  SEED_GROUP as GROUP,
+  handToGroup,
   keyed,
   LONG,
   offerToSecondAccount,
@@ -13,6 +13,7 @@ import {
   openGroup,
   openTodayCard,
   seededOrderId,
+  shownOrOpened,
   todayRows,
 } from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
@@ -20,26 +21,6 @@ import { openSignedIn } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
-
-/**
- * A section's row once the panel has laid out its sections: the section opened when it stands
- * folded, and its more rows shown when the row is not among its first ones.
- */
-async function shownOrOpened(page: Page, row: ReturnType<typeof keyed>, kind: string) {
-  const section = keyed(page, `handout-address-${kind}`);
-  await section.waitFor(LONG);
-  const appears = (ms: number) =>
-    row.waitFor({ timeout: ms }).then(
-      () => true,
-      () => false,
-    );
-  if (await appears(3_000)) return;
-  const more = keyed(page, `handout-more-${kind}`);
-  if (!(await more.isVisible())) await section.tap();
-  if (await appears(3_000)) return;
-  await more.tap(LONG);
-  await row.waitFor(LONG);
-}
 
 it('two accounts close the loops: a take assigned, done and seen by the owner; a personal offer accepted; a delete; an order given in hand', async () => {
   const server = localServer();
@@ -63,13 +44,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
 
   // A hands the builders' order to the test group from its card.
   await openTodayCard(a, 'Строителей 7');
-  await keyed(a, 'order-candidates-hand-out').tap();
-  await keyed(a, 'handout-open-order').waitFor(LONG);
-  const toGroup = keyed(a, `handout-do-group-${GROUP}`);
-  await shownOrOpened(a, toGroup, 'group');
-  await toGroup.tap();
-  await keyed(a, 'percent-done').tap();
-  await expect.poll(() => keyed(a, 'handout-address-count-group').textContent(), LONG).toBe('Отправлено: 1');
+  await handToGroup(a);
 
   // B takes it in the group's feed; the wardrobe, sent there before, stands beside it.
   await openGroup(b);
@@ -80,10 +55,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   await expect.poll(() => offerOf()?.status, LONG).toBe('active');
 
   // A assigns him from the panel.
-  await keyed(a, `handout-assign-${String(offerOf()?.id)}`).tap(LONG);
-  await keyed(a, 'handout-assign-confirm').tap();
-  await a.getByText('Позже', { exact: true }).tap();
-  await a.getByText('Тимур Лавров назначен исполнителем').waitFor(LONG);
+  await assignFromPanel(a, String(offerOf()?.id));
 
   // B's calendar shows it with the executor's text; he reports it done with its amounts.
   await expect.poll(async () => (await todayRows(b, 'Строителей 7 → Заречная')).count(), LONG).toBe(1);

@@ -82,3 +82,45 @@ export async function offerToSecondAccount(page: Page) {
   await keyed(page, 'propose-sheet').waitFor();
   await keyed(page, 'propose-send').tap();
 }
+
+/**
+ * A section's row once the panel has laid out its sections: the section opened when it stands
+ * folded, and its more rows shown when the row is not among its first ones.
+ */
+export async function shownOrOpened(page: Page, row: ReturnType<typeof keyed>, kind: string) {
+  const section = keyed(page, `handout-address-${kind}`);
+  await section.waitFor(LONG);
+  const appears = (ms: number) =>
+    row.waitFor({ timeout: ms }).then(
+      () => true,
+      () => false,
+    );
+  if (await appears(3_000)) return;
+  const more = keyed(page, `handout-more-${kind}`);
+  if (!(await more.isVisible())) await section.tap();
+  if (await appears(3_000)) return;
+  await more.tap(LONG);
+  await row.waitFor(LONG);
+}
+
+/** From the open card, the hand-out panel sends the order to the test group, at `percent` when given. */
+export async function handToGroup(page: Page, percent?: string) {
+  await keyed(page, 'order-candidates-hand-out').tap();
+  await keyed(page, 'handout-open-order').waitFor(LONG);
+  const toGroup = keyed(page, `handout-do-group-${SEED_GROUP}`);
+  await shownOrOpened(page, toGroup, 'group');
+  await toGroup.tap();
+  if (percent !== undefined) await keyed(page, 'percent-field').fill(percent);
+  await keyed(page, 'percent-done').tap();
+  await expect
+    .poll(() => keyed(page, 'handout-address-count-group').textContent(), LONG)
+    .toBe('Отправлено: 1');
+}
+
+/** The open hand-out panel assigns the response, leaving the client's numbers for later. */
+export async function assignFromPanel(page: Page, offerId: string) {
+  await keyed(page, `handout-assign-${offerId}`).tap(LONG);
+  await keyed(page, 'handout-assign-confirm').tap();
+  await page.getByText('Позже', { exact: true }).tap();
+  await page.getByText('Тимур Лавров назначен исполнителем').waitFor(LONG);
+}

@@ -92,6 +92,31 @@ describe('the contact routes', () => {
     expect(await status(rig.client.collection('contacts').update(id, { note: 'заметка' }))).toBe(200);
   });
 
+  it('adding one person by id again and again leaves her one open request, and counts as number checks', async () => {
+    const { other, status, otherClient } = await contactsServer();
+    const addById = () =>
+      rig.client.send('/api/contacts/user', { method: 'POST', body: { user: other, display_name: '' } });
+    for (let i = 0; i < CONTACT_CHECKS_PER_HOUR; i++) {
+      await addById();
+      const mine = (await rig.client.collection('contacts').getFullList())[0];
+      await rig.client.collection('contacts').delete(String(mine?.id));
+    }
+    const requests = await otherClient.collection('contact_requests').getFullList();
+    expect(requests.map((r) => r.adder)).toEqual([rig.userId]);
+    expect(await status(addById())).toBe(429);
+  });
+
+  it('adding by id finds nobody whose phone search is off, unless she is tied to the adder', async () => {
+    const { other, status } = await contactsServer();
+    rig.server.demo.seed(PRIVACY_SETTINGS, { user: other, find_by_phone: false });
+    const addById = () =>
+      rig.client.send('/api/contacts/user', { method: 'POST', body: { user: other, display_name: '' } });
+    expect(await status(addById())).toBe(400);
+    expect(await rig.client.collection('contacts').getFullList()).toEqual([]);
+    rig.server.demo.seed('contacts', { owner: other, user: rig.userId, phone: '', display_name: '' });
+    expect(await status(addById())).toBe(200);
+  });
+
   it('dismisses every request of one adder', async () => {
     await contactsServer();
     for (const id of ['a', 'b']) {

@@ -1,5 +1,6 @@
 import { normalizePhone } from '../models/phone_tools';
 import { PRIVACY_SETTINGS } from './demo_privacy';
+import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import type { DemoReply } from './demo_types';
 import { type DemoRecord, type DemoRequest, demoError, demoReply, demoText } from './demo_types';
@@ -18,12 +19,15 @@ const dismissPath = /^\/api\/contacts\/requests\/([^/]+)\/dismiss$/;
 /** What an owner may change of a contact: the number and the link are the server's. */
 const ownFields = new Set(['display_name', 'note']);
 
+/** Whether the user turned off being found by phone. */
+function _hidden(demo: DemoServer, user: string): boolean {
+  return demo.records(PRIVACY_SETTINGS).find((r) => r.user === user)?.find_by_phone === false;
+}
+
 function _userByPhone(demo: DemoServer, phone: string): DemoRecord | null {
   const user = demo.records('users').find((u) => demoText(u.phone) === phone) ?? null;
-  if (user === null) return null;
-  const privacy = demo.records(PRIVACY_SETTINGS).find((r) => r.user === user.id);
   // Whoever turned off being found by phone is nobody to a number look-up.
-  return privacy?.find_by_phone === false ? null : user;
+  return user === null || _hidden(demo, demoText(user.id)) ? null : user;
 }
 
 /**
@@ -79,6 +83,10 @@ function _createLinked(demo: DemoServer, owner: string, user: string, name: stri
   for (const r of demo.records(REQUESTS).filter((q) => q.owner === owner && q.adder === user)) {
     demo.delete(REQUESTS, demoText(r.id));
   }
+  // One open request an adder: adding again after a delete replaces it, never piles them up.
+  for (const r of demo.records(REQUESTS).filter((q) => q.owner === user && q.adder === owner)) {
+    demo.delete(REQUESTS, demoText(r.id));
+  }
   demo.create(REQUESTS, { owner: user, adder: owner, dismissed: false });
   return contact;
 }
@@ -103,11 +111,19 @@ function _addByPhone(demo: DemoServer, request: DemoRequest): ReturnType<typeof 
   return demoReply(200, _createLinked(demo, me, demoText(target.id), name, note));
 }
 
+/**
+ * An add by id finds a person as a number does: it counts against the hour's number checks, and
+ * one who hides from number look-ups is found by id only by somebody already tied to her.
+ */
 function _addUser(demo: DemoServer, request: DemoRequest): ReturnType<typeof demoReply> {
   const me = request.user;
   const user = demoText(request.body.user).trim();
-  if (user === '' || demo.find('users', user) === null) return demoError(400, 'Нет такого пользователя.');
+  const missing = demoError(400, 'Нет такого пользователя.');
+  if (user === '' || demo.find('users', user) === null) return missing;
   if (user === me) return demoError(422, 'Это вы.');
+  if (!_check(demo, me, Date.now())) return demoError(429, 'Слишком много проверок номеров.');
+  if (_hidden(demo, user) && !demoRelationHolds(demo, demoRelations.userTie, { id: user }, me))
+    return missing;
   if (_holding(demo, me, user) !== undefined) return demoError(409, 'Контакт уже есть.');
   return demoReply(200, _createLinked(demo, me, user, demoText(request.body.display_name).trim(), ''));
 }

@@ -35,8 +35,9 @@ const snapshot = { name: 'Анна', phones: [{ phone: '7900', name: '' }] };
 
 describe('the contact handoff routes', () => {
   it("lists only the signed-in owner's handoffs; a second post for an order replaces the first", async () => {
-    expect(await send(ORDER, { recipient: executor, snapshot: { phones: [{ phone: '1' }] } })).toBe(200);
-    expect(await send(ORDER, { recipient: executor, snapshot: { phones: [{ phone: '2' }] } })).toBe(200);
+    const to = { recipient: executor, assignment: 'as1' };
+    expect(await send(ORDER, { ...to, snapshot: { phones: [{ phone: '1' }] } })).toBe(200);
+    expect(await send(ORDER, { ...to, snapshot: { phones: [{ phone: '2' }] } })).toBe(200);
     const mine = (await pb().send('/api/contact-handoff', { method: 'GET' })) as { phone_times: object }[];
     expect(mine.map((h) => Object.keys(h.phone_times))).toEqual([['2']]);
     rig.server.auth.addUser({ phone: '79990000003', password: RIG_PASSWORD });
@@ -48,8 +49,19 @@ describe('the contact handoff routes', () => {
     ['no token', () => send(ORDER, { recipient: executor, snapshot }, ''), 401],
     ['an order of someone else', () => send('orderb000000001', { recipient: executor, snapshot }), 404],
     ['an order that does not exist', () => send('orderc000000001', { recipient: executor, snapshot }), 404],
-    ['a recipient who is not the executor', () => send(ORDER, { recipient: me, snapshot }), 409],
-    ['no recipient', () => send(ORDER, { snapshot }), 409],
+    [
+      'a recipient who is not the executor',
+      () => send(ORDER, { recipient: me, assignment: 'as1', snapshot }),
+      409,
+    ],
+    ['no recipient', () => send(ORDER, { assignment: 'as1', snapshot }), 409],
+    ['no assignment', () => send(ORDER, { recipient: executor, snapshot }), 409],
+    [
+      "another order's assignment",
+      () => send(ORDER, { recipient: executor, assignment: 'x', snapshot }),
+      409,
+    ],
+    ['a made-up assignment', () => send(ORDER, { recipient: executor, assignment: 'as999', snapshot }), 409],
   ])('refuses a handoff with %s and keeps nothing of it', async (_, attempt, status) => {
     rig.server.demo.seed('orders', {
       id: 'orderb000000001',
@@ -191,6 +203,40 @@ describe('an executor given on the exchange', () => {
     if (expected === 'kept') expect(assignment).toBe(before);
     if (expected === 'none') expect(assignment).toBe('');
     expect(assignment).not.toBe('asmine');
+  });
+
+  it.each<[string, (other: string) => Promise<unknown>]>([
+    ['released', () => post(paths.murvoReleasePath(FREE), { reason: 'заболел' })],
+    ['replaced in the editor', (other) => pb().collection('orders').update(FREE, { executor: other })],
+    [
+      'released and another assigned',
+      async (other) => {
+        await post(paths.murvoReleasePath(FREE), { reason: 'заболел' });
+        rig.server.demo.seed('order_offers', {
+          id: 'offerz000000001',
+          order: FREE,
+          user: other,
+          status: 'active',
+        });
+        return post(paths.murvoAssignPath(FREE), { offer: 'offerz000000001' });
+      },
+    ],
+  ])('once %s, the executor reads no number of the order', async (_, end) => {
+    const other = rig.server.auth.addUser({ phone: '79990000003', password: RIG_PASSWORD }).id;
+    rig.server.demo.seed('contacts', { owner: other, user: me });
+    rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+    const assigned = await post(paths.murvoAssignPath(FREE), { offer: offerOf() });
+    const assignment = String(assigned.contact_assignment);
+    expect(await send(FREE, { assignment, recipient: executor, snapshot })).toBe(200);
+    await end(other);
+    // Nor may the owner's phone, late with the old turn, hand it to him again.
+    expect(await send(FREE, { assignment, recipient: executor, snapshot })).toBe(409);
+    await asExecutor();
+    const received = (await pb().send('/api/contact-handoff', { method: 'GET' })) as Record<
+      string,
+      unknown
+    >[];
+    expect(received.filter((h) => h.id === FREE)).toEqual([]);
   });
 
   it('gives each new executor an assignment of his own', async () => {

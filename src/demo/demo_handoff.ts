@@ -1,5 +1,5 @@
 import { demoRelationHolds, demoRelations } from './demo_relations';
-import type { DemoServerAction } from './demo_server';
+import type { DemoServer, DemoServerAction } from './demo_server';
 import { type DemoRecord, demoError, demoReply, demoText } from './demo_types';
 
 /** The contact handoffs of the owners, one record an order. Kept out of the record routes. */
@@ -21,10 +21,11 @@ export const demoHandoff: DemoServerAction = (demo, request) => {
   const mine = () => demo.records(CONTACT_HANDOFFS).filter((r) => r.owner === request.user);
   if (request.path === '/api/contact-handoff') {
     if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
-    // The owner's sends and those made to the user as executor, each as the order's record.
+    // The owner's sends and those made to the user as executor, each as the order's record: a
+    // hand-off belongs to one turn of one executor, and a released or replaced one reads none.
     const seen = demo
       .records(CONTACT_HANDOFFS)
-      .filter((r) => r.owner === request.user || r.recipient === request.user)
+      .filter((r) => currentTurn(demo, r) && (r.owner === request.user || r.recipient === request.user))
       .map((r) => ({ ...r, id: String(r.order), sender: r.owner ?? '' }));
     // An assignment of an app user to the owner's order opens its record before any send, as
     // the real server does, so that the owner's first hand-over knows whom it is for.
@@ -60,7 +61,14 @@ export const demoHandoff: DemoServerAction = (demo, request) => {
     return demoError(404, 'Заказ не найден.');
   }
   const executor = demoText(order.executor);
-  if (executor === '' || executor === request.user || demoText(request.body.recipient) !== executor) {
+  const assignment = demoText(order.contact_assignment);
+  if (
+    executor === '' ||
+    executor === request.user ||
+    demoText(request.body.recipient) !== executor ||
+    assignment === '' ||
+    request.body.assignment !== assignment
+  ) {
     return demoError(409, 'Исполнитель заказа сменился.');
   }
   const stamp = new Date().toISOString();
@@ -83,6 +91,18 @@ export const demoHandoff: DemoServerAction = (demo, request) => {
       : demo.update(CONTACT_HANDOFFS, String(stored.id), fields);
   return demoReply(200, { ...record, id: orderId });
 };
+
+/** Whether the hand-off is of the order's current executor and assignment. */
+function currentTurn(demo: DemoServer, handoff: DemoRecord): boolean {
+  const order = demo.find('orders', demoText(handoff.order));
+  if (order === null) return false;
+  const assignment = demoText(order.contact_assignment);
+  return (
+    assignment !== '' &&
+    demoText(handoff.assignment) === assignment &&
+    demoText(handoff.recipient) === demoText(order.executor)
+  );
+}
 
 function _sentPhones(body: unknown): string[] {
   if (typeof body !== 'object' || body === null) return [];

@@ -14,7 +14,14 @@ import { demoMurvoNominationRoutes, demoNominationPending } from './demo_murvo_n
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
-import { demoExecutes, demoGiveExecutor, demoWriteOwnOrder, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
+import {
+  demoExecutes,
+  demoGiveExecutor,
+  demoTakeExecutor,
+  demoWriteOwnOrder,
+  ORDER_CHANGED_TOPIC,
+} from './demo_shared_orders';
+import { demoAmountLimit, demoReasonOf, demoShareOf } from './demo_terms';
 import {
   type DemoRecord,
   type DemoReply,
@@ -60,6 +67,10 @@ function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoRepl
   if (demoText(request.body.conditions_changed_at) !== demoText(order.conditions_changed_at)) {
     return demoError(409, demoStaleTermsMessage);
   }
+  const share = demoShareOf(request.body);
+  if (isReply(share)) return share;
+  const counter = demoShareOf(request.body, 'counter_percent', 'counter_rubles');
+  if (isReply(counter)) return counter;
   const mine = demo.records('order_offers').filter((o) => o.order === orderId && o.user === me);
   if (mine.some((o) => o.status === 'active' || o.status === 'assigned')) {
     return demoError(409, 'Демо: вы уже откликнулись.');
@@ -76,8 +87,7 @@ function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoRepl
     send: sendId,
     status: 'active',
     took_at: demoNow(),
-    share_percent: typeof request.body.share_percent === 'number' ? request.body.share_percent : 0,
-    share_percent_rubles: request.body.share_percent_rubles === true,
+    ...share,
     counter: request.body.counter_percent !== undefined,
     withdraw_count: mine.reduce(
       (n, o) => Math.max(n, typeof o.withdraw_count === 'number' ? o.withdraw_count : 0),
@@ -85,9 +95,8 @@ function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoRepl
     ),
   };
   if (fields.counter === true) {
-    fields.counter_percent =
-      typeof request.body.counter_percent === 'number' ? request.body.counter_percent : 0;
-    fields.counter_rubles = request.body.counter_rubles === true;
+    fields.counter_percent = counter.share_percent;
+    fields.counter_rubles = counter.share_percent_rubles;
   }
   return demoReply(200, demo.create('order_offers', fields));
 }
@@ -101,27 +110,11 @@ function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoR
   if (order.owner !== me) return demoError(403, 'Демо: снять исполнителя может только владелец.');
   const executor = demoText(order.executor);
   if (executor === '' || executor === me) return demoError(409, 'Демо: исполнителя нет.');
-  const reason = demoText(request.body.reason);
-  const offer = demo
-    .records('order_offers')
-    .find((o) => o.order === orderId && o.status === 'assigned' && o.user === executor);
-  // An executor who accepted a personal offer has no response: his release is told on the offer.
-  const nomination = demo
-    .records('order_nominations')
-    .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
-  let released: DemoRecord | null = null;
-  if (offer !== undefined && typeof offer.id === 'string') {
-    released = demo.update('order_offers', offer.id, { status: 'released', release_reason: reason });
-  } else if (nomination !== undefined && typeof nomination.id === 'string') {
-    released = demo.update('order_nominations', nomination.id, { reason });
-  }
-  demo.update('orders_group', orderId, { status: 'free', executor: '' });
-  demoWriteOwnOrder(demo, request, orderId, { executor: '', status: 'aktualen' });
-  // One given in the editor has no record of the exchange to hold the release: the answer tells it.
-  return demoReply(
-    200,
-    released ?? { id: '', order: orderId, user: executor, status: 'released', release_reason: reason },
-  );
+  const reason = demoReasonOf(request.body);
+  if (typeof reason !== 'string') return reason;
+  // The release is told on the exchange's record of the order, made for one given in the editor.
+  exchangeOrder(demo, orderId, me);
+  return demoReply(200, demoTakeExecutor(demo, request, orderId, reason));
 }
 
 /**
@@ -253,6 +246,7 @@ function targetRefusal(demo: DemoServer, me: string, type: string, target: strin
 
 const parsedTime = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
 
+/** The terms a stored order or send holds: stored through the checks, read as they stand. */
 const shareOf = (body: Readonly<DemoRecord>) => ({
   share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
   share_percent_rubles: body.share_percent_rubles === true,
@@ -268,7 +262,8 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
     return demoReply(200, { revoked: sends.length });
   }
   if (action === 'default-terms') {
-    const share = shareOf(request.body);
+    const share = demoShareOf(request.body);
+    if (isReply(share)) return share;
     const scope = demoText(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return demoError(400, 'Демо: неизвестный охват условий.');
     exchangeOrder(demo, orderId, request.user);
@@ -296,11 +291,12 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
   if (action === 'send') {
     if (send !== undefined) return demoError(409, 'Демо: заказ уже отдан сюда.');
     if (demoNominationPending(demo, orderId)) return demoError(409, PERSONALLY_OFFERED);
+    const terms = request.body.share_percent === undefined ? shareOf(order) : demoShareOf(request.body);
+    if (isReply(terms)) return terms;
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
     // The feeds read a hand-out through the exchange's copy of the order.
     exchangeOrder(demo, orderId, request.user);
-    const terms = request.body.share_percent === undefined ? shareOf(order) : shareOf(request.body);
     return demoReply(
       200,
       demo.create('order_sends', {
@@ -319,10 +315,9 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
   if (action === 'revoke')
     return demoReply(200, demo.update('order_sends', send.id, { revoked_at: demoNow() }));
   if (action === 'link-terms') {
-    return demoReply(
-      200,
-      demo.update('order_sends', send.id, { ...shareOf(request.body), terms_changed_at: demoNow() }),
-    );
+    const share = demoShareOf(request.body);
+    if (isReply(share)) return share;
+    return demoReply(200, demo.update('order_sends', send.id, { ...share, terms_changed_at: demoNow() }));
   }
   const sentAt = Date.parse(demoText(send.created).replace(' ', 'T'));
   if (Date.now() - sentAt < ACTUALIZE_COOLDOWN_MS) return demoError(429, 'Демо: заказ недавно поднимали.');
@@ -339,9 +334,19 @@ function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoRe
   exchangeOrder(demo, orderId, request.user);
   // The response first: the executor's copy of the order is made for an assigned one.
   const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
-  const assignment = demoGiveExecutor(demo, request, orderId, demoText(offer.user));
+  const assignment = demoGiveExecutor(demo, request, orderId, demoText(offer.user), termsTaken(offer));
   // The owner's app binds its first hand-over of the client's phones to it.
   return demoReply(200, { ...assigned, contact_assignment: assignment });
+}
+
+/** What a response took the order at: the counter-offer the owner agreed to, else the link's terms. */
+function termsTaken(offer: Readonly<DemoRecord>): DemoRecord {
+  if (offer.counter === true)
+    return {
+      share_percent: typeof offer.counter_percent === 'number' ? offer.counter_percent : 0,
+      share_percent_rubles: offer.counter_rubles === true,
+    };
+  return shareOf(offer);
 }
 
 /**
@@ -382,8 +387,7 @@ function reportedOrder(
   return order;
 }
 
-/** Far above any order's money, far below where a sum in kopecks loses them. */
-export const demoAmountLimit = 1_000_000_000_000;
+export { demoAmountLimit };
 
 const amountsRefused = demoError(400, 'Демо: суммы — числа от 0 до 1 000 000 000 000 или ничего.');
 const methodRefused = demoError(400, 'Демо: наличные или безнал.');
@@ -459,6 +463,8 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
   const side = answers ? people.executor : people.owner;
   if (side !== request.user || (answers && !demoExecutes(demo, people, request.user)))
     return demoError(403, 'Демо: это решает другая сторона.');
+  const share = action === 'share-proposal' ? demoShareOf(request.body) : shareOf({});
+  if (isReply(share)) return share;
   const order = settledOrder(demo, orderId);
   if (order === null) return noExecutor;
   const pending = demoText(order.share_proposal_at) !== '';
@@ -467,7 +473,6 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
   // The owner's card reads his order and the executor's card its copy: both carry the proposal.
   if (action === 'share-proposal') {
     if (pending) return demoError(409, 'Демо: предложение уже есть.');
-    const share = shareOf(request.body);
     settle(
       demo,
       request,

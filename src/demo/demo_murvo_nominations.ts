@@ -9,6 +9,7 @@ import { demoRelationHolds, demoRelations } from './demo_relations';
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
 import { demoGiveExecutor, ORDER_CHANGED_TOPIC } from './demo_shared_orders';
+import { demoShareOf, demoShareRefused } from './demo_terms';
 import {
   type DemoRecord,
   type DemoReply,
@@ -66,17 +67,20 @@ function ended(demo: DemoServer, n: DemoRecord): boolean {
   return day !== '' && day < dayOf(new Date().toISOString());
 }
 
-/** Pending offers whose order ended meanwhile are over, as the server's sweep leaves them. */
-function expire(demo: DemoServer, n: DemoRecord): DemoRecord {
-  if (n.status !== 'pending' || !ended(demo, n)) return n;
-  return demo.update('order_nominations', demoText(n.id), { status: 'expired' }) ?? n;
+/**
+ * The offer's status as it stands: a pending one whose order ended meanwhile reads expired. Only
+ * read, never stored: the step that gives or takes the executor stores an offer's end itself.
+ */
+function statusOf(demo: DemoServer, n: DemoRecord): string {
+  const status = demoText(n.status);
+  return status === 'pending' && ended(demo, n) ? 'expired' : status;
 }
 
 /** Whether some offer that `of` picks still waits for its answer. */
 function anyPending(demo: DemoServer, of: (n: DemoRecord) => boolean): boolean {
   return demo
     .records('order_nominations')
-    .some((n) => of(n) && n.status === 'pending' && expire(demo, n).status === 'pending');
+    .some((n) => of(n) && n.status === 'pending' && statusOf(demo, n) === 'pending');
 }
 
 /** Whether the order waits for a nominee's answer: while it does, it goes to nobody else. */
@@ -126,7 +130,7 @@ function list(demo: DemoServer, request: DemoRequest): DemoReply {
   const mine = demo
     .records('order_nominations')
     .filter((n) => (n.dispatcher === me || n.nominee === me) && (id === undefined || n.id === id))
-    .map((n) => expire(demo, n))
+    .map((n): DemoRecord => ({ ...n, status: statusOf(demo, n) }))
     // A withdrawn offer leaves the nominee's list; asked for by id it still answers.
     .filter((n) => id !== undefined || n.nominee !== me || n.status !== 'withdrawn');
   const items: DemoValue[] = mine.map((n) => view(demo, n));
@@ -142,6 +146,8 @@ function nominate(demo: DemoServer, request: DemoRequest, orderId: string): Demo
   if (order.owner !== me) return demoError(403, 'Демо: предлагать может диспетчер заказа.');
   const nominee = demoText(request.body.nominee);
   if (nominee === '' || nominee === me) return demoError(400, 'Демо: кому предложить?');
+  const share = demoShareOf(request.body);
+  if (demoShareRefused(share)) return share;
   const requestId = demoText(request.body.request_id);
   const all = demo.records('order_nominations');
   // A repeated request with the same id is the same proposal.
@@ -154,14 +160,12 @@ function nominate(demo: DemoServer, request: DemoRequest, orderId: string): Demo
   const refused = nomineeRefusal(demo, me, nominee, demoText(request.body.phone));
   if (refused !== null) return refused;
   exchangeOrder(demo, orderId, me);
-  const share = Number(request.body.share_percent);
   demo.create('order_nominations', {
     order: orderId,
     dispatcher: me,
     nominee,
     status: 'pending',
-    share_percent: Number.isFinite(share) ? share : 0,
-    share_percent_rubles: request.body.share_percent_rubles === true,
+    ...share,
     conditions_changed_at: demoNow(),
     request_id: requestId,
     phone: demoText(request.body.phone),
@@ -182,7 +186,7 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
     demo.update('order_nominations', n.id, { read_at: demoNow() });
     return demoReply(200, {});
   }
-  if (expire(demo, n).status !== 'pending') return demoError(409, 'Демо: предложение уже не действует.');
+  if (statusOf(demo, n) !== 'pending') return demoError(409, 'Демо: предложение уже не действует.');
   switch (action) {
     case 'accept':
       if (demoText(request.body.conditions_changed_at) !== demoText(n.conditions_changed_at)) {
@@ -194,12 +198,9 @@ function act(demo: DemoServer, request: DemoRequest, orderId: string, action: st
       demo.update('order_nominations', n.id, { status: 'refused', reason: demoText(request.body.reason) });
       break;
     case 'terms': {
-      const share = Number(request.body.share_percent);
-      demo.update('order_nominations', n.id, {
-        share_percent: Number.isFinite(share) ? share : 0,
-        share_percent_rubles: request.body.share_percent_rubles === true,
-        conditions_changed_at: demoNow(),
-      });
+      const share = demoShareOf(request.body);
+      if (demoShareRefused(share)) return share;
+      demo.update('order_nominations', n.id, { ...share, conditions_changed_at: demoNow() });
       break;
     }
     case 'prepare':

@@ -5,6 +5,7 @@
  */
 import type { DemoServer, DemoServerAction } from './demo_server';
 import { demoNow } from './demo_server';
+import { demoShareOf, demoShareRefused } from './demo_terms';
 import { type DemoRecord, type DemoReply, demoError, demoReply, demoText, isDemoObject } from './demo_types';
 
 const LINKS = 'partner_links';
@@ -273,14 +274,15 @@ const take = _route(/^\/api\/partners\/orders\/([^/]+)\/take$/, (s, id, body, us
     .records('order_offers')
     .find((x) => x.order === id && x.user === user && (x.status === 'active' || x.status === 'assigned'));
   if (had !== undefined && isDemoObject(had)) return demoReply(200, had);
+  const share = demoShareOf(body);
+  if (demoShareRefused(share)) return share;
   const offer = s.create('order_offers', {
     order: id,
     user,
     status: 'active',
     send: '',
     took_at: demoNow(),
-    share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
-    share_percent_rubles: body.share_percent_rubles === true,
+    ...share,
   });
   return demoReply(200, offer);
 });

@@ -127,3 +127,69 @@ describe('a tie from the sender to the recipient', () => {
     }
   });
 });
+
+describe('a list the tie let its person on', () => {
+  const listed = (demo: DemoServer) =>
+    call(demo, S, 'POST', '/api/collections/list_members/records', { list: LIST, user: R });
+  const feedOf = async (demo: DemoServer) =>
+    (
+      ((await call(demo, R, 'GET', '/api/collections/orders_group/records')).body?.items ??
+        []) as DemoRecord[]
+    ).map((o) => o.id);
+  const sendToList = async (demo: DemoServer, id: string) => {
+    demo.seed('orders', { ...order, id });
+    return (await call(demo, S, 'POST', paths.murvoSendPath(id), { target_type: 'list', target: LIST }))
+      .status;
+  };
+
+  it.each<[string, (demo: DemoServer) => unknown, (demo: DemoServer) => unknown]>([
+    [
+      'her contact of him',
+      (demo) => addsContact(demo, R, S),
+      async (demo) => {
+        const mine = demo.records('contacts').find((c) => c.owner === R);
+        expect((await call(demo, R, 'DELETE', `/api/collections/contacts/records/${mine?.id}`)).status).toBe(
+          204,
+        );
+      },
+    ],
+    [
+      'an agreement both are active in',
+      (demo) => partnersOf(demo, { [S]: 'active', [R]: 'active' }),
+      (demo) => {
+        const hers = demo.records('partner_members').find((m) => m.user === R);
+        demo.update('partner_members', String(hers?.id), { state: 'left' });
+      },
+    ],
+    [
+      'a group both stand in',
+      (demo) => groupOf(demo, { [S]: 'active', [R]: 'active' }),
+      (demo) => {
+        const hers = demo.records('group_members').find((m) => m.user === R);
+        demo.update('group_members', String(hers?.id), { status: 'left' });
+      },
+    ],
+  ])('made by %s: once it breaks, the list carries her nothing new', async (_, tie, untie) => {
+    const demo = server();
+    await tie(demo);
+    expect((await listed(demo)).status).toBe(200);
+    expect(await sendToList(demo, 'orderlst0000001')).toBe(200);
+    expect(await feedOf(demo)).toContain('orderlst0000001');
+
+    await untie(demo);
+    expect(demo.records('list_members')).toEqual([]);
+    await sendToList(demo, 'orderlst0000002');
+    expect(await feedOf(demo)).not.toContain('orderlst0000002');
+  });
+
+  it('she takes herself off it; nobody else but its owner may', async () => {
+    const demo = server();
+    await addsContact(demo, R, S);
+    await addsContact(demo, X, S);
+    const row = (await listed(demo)).body?.id;
+    const path = `/api/collections/list_members/records/${row}`;
+    expect((await call(demo, X, 'DELETE', path)).status).toBe(404);
+    expect((await call(demo, R, 'DELETE', path)).status).toBe(204);
+    expect(demo.records('list_members')).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@
  */
 import { type DemoColumns, type DemoFilterNode, demoRuleAdmits, readDemoFilter } from './demo_filter';
 import { demoSchema } from './demo_schema';
-import type { DemoRecord } from './demo_types';
+import { type DemoRecord, demoText } from './demo_types';
 
 export const me = '@request.auth.id';
 
@@ -135,4 +135,27 @@ export function demoRelationHolds(
     { ...record },
     { user, columns: relationColumns(collection), collection: (name) => source.records(name) },
   );
+}
+
+/** The collections whose change may break a tie (`demoRelations.userTie`). */
+export const demoTieCollections: ReadonlySet<string> = new Set([
+  'contacts',
+  'group_members',
+  'partner_members',
+]);
+
+/**
+ * The list rows whose person has lost the tie to the list's owner that let him on it: a list
+ * carries orders into a feed only while the owner could hand them to that person directly.
+ */
+export function demoUntiedListMembers(source: DemoRelationSource): DemoRecord[] {
+  const rows = source.records('list_members');
+  if (rows.length === 0) return [];
+  const owners = new Map(source.records('lists').map((l) => [demoText(l.id), demoText(l.owner)]));
+  return rows.filter((row) => {
+    const owner = owners.get(demoText(row.list)) ?? '';
+    return (
+      owner !== '' && !demoRelationHolds(source, demoRelations.userTie, { id: demoText(row.user) }, owner)
+    );
+  });
 }

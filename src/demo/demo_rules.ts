@@ -165,7 +165,8 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
     view: listMemberReaders,
     create: signedInAnd(listOwner('list')),
     update: null,
-    delete: signedInAnd(listOwner('list')),
+    // A person takes himself off another's list; the list's owner takes anyone off it.
+    delete: signedInAnd(either(listOwner('list'), `user = ${me}`)),
   },
   notifications: {
     list: signedInAnd(`user = ${me}`),

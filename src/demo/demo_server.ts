@@ -3,6 +3,7 @@ import { type DemoColumns, DemoJoinMemo, demoRuleAdmits } from './demo_filter';
 import { DemoBodyError, demoResponse, readDemoBody } from './demo_http';
 import { type DemoSelection, demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './demo_list';
 import { DemoRealtime, type DemoRecordAction, demoOrderHint, SYNC_HINT_TOPIC } from './demo_realtime';
+import { demoTieCollections, demoUntiedListMembers } from './demo_relations';
 import {
   type DemoCollectionRules,
   type DemoReadRules,
@@ -13,6 +14,7 @@ import {
 } from './demo_rules';
 import { type DemoCollection, type DemoSchema, demoCascades, demoSchema } from './demo_schema';
 import { demoAssignedOrderFields, demoKeepExchangeRecord, demoKeepSharedCopy } from './demo_shared_orders';
+import { demoShareOf, demoShareRefused } from './demo_terms';
 import {
   type DemoRecord,
   type DemoReply,
@@ -21,7 +23,9 @@ import {
   type DemoValue,
   demoError,
   demoNotFound,
+  demoNow,
   demoReply,
+  demoText,
 } from './demo_types';
 
 const log = logger('демо');
@@ -227,10 +231,7 @@ export function demoIdProblem(id: string): { code: string; message: string } | n
   return null;
 }
 
-/** Times as the real server writes them: ISO 8601 with a blank for the "T". */
-export function demoNow(): string {
-  return new Date().toISOString().replace('T', ' ');
-}
+export { demoNow } from './demo_types';
 
 /**
  * An in-memory imitation of the server: record routes over plain ordered collections, the
@@ -311,6 +312,8 @@ export class DemoServer {
     fields: Readonly<DemoRecord>,
     user: string,
   ): DemoReply | null {
+    const terms = collection === 'orders' ? this._refusedTerms(existing, fields) : null;
+    if (terms !== null) return terms;
     if (existing === null) {
       const access = this.access(collection, 'create', { ...fields }, user);
       if (access === 'superuser') return demoSuperuserAnswer();
@@ -324,6 +327,19 @@ export class DemoServer {
     if (after !== 'admitted') return demoNotFound();
     if (demoFixedFieldChanged(this._schema, collection, existing, fields) !== null) return demoNotFound();
     return this._missingRelation(collection, existing, fields);
+  }
+
+  /** An order's share goes through the exchange's one check, as every exchange route's does. */
+  private _refusedTerms(
+    existing: Readonly<DemoRecord> | null,
+    fields: Readonly<DemoRecord>,
+  ): DemoReply | null {
+    if (fields.share_percent === undefined && fields.share_percent_rubles === undefined) return null;
+    const share = demoShareOf({
+      share_percent: fields.share_percent ?? existing?.share_percent ?? null,
+      share_percent_rubles: fields.share_percent_rubles ?? existing?.share_percent_rubles ?? false,
+    });
+    return demoShareRefused(share) ? share : null;
   }
 
   /**
@@ -747,6 +763,7 @@ export class DemoServer {
     record.updated = demoNow();
     this._broadcast(collection, 'update', record);
     this._derive(collection, id);
+    this._dropUntied(collection);
     return record;
   }
 
@@ -762,6 +779,7 @@ export class DemoServer {
         this.delete(dependent, String(record.id));
       }
     }
+    this._dropUntied(collection);
     return true;
   }
 
@@ -822,6 +840,12 @@ export class DemoServer {
     if (collection !== 'orders') return;
     demoKeepSharedCopy(this, id, quiet);
     demoKeepExchangeRecord(this, id, quiet);
+  }
+
+  /** A tie that breaks takes its person off the lists it let him on. */
+  private _dropUntied(collection: string): void {
+    if (!demoTieCollections.has(collection)) return;
+    for (const row of demoUntiedListMembers(this)) this.delete('list_members', demoText(row.id));
   }
 
   private _broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {

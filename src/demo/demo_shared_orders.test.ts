@@ -482,7 +482,7 @@ describe('the release of an order given in the editor', () => {
     expect(demo.find('orders_shared', O)).not.toBeNull();
   }
 
-  it('takes the executor off without the exchange, and the delete after it goes through', async () => {
+  it('takes the executor off, leaves him the release with its reason, and the delete after it goes through', async () => {
     const demo = server();
     await given(demo);
     const heard = await listen(demo, B);
@@ -494,8 +494,14 @@ describe('the release of an order given in the editor', () => {
     expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
     expect(demo.find('orders_shared', O)).toBeNull();
     expect(await heard()).toEqual(['orders_shared delete', 'order_detail_changed']);
+    // What his calendar reads the release from: his released response and the order's record.
+    const mine = await call(demo, B, 'GET', '/api/collections/order_offers/records');
+    expect(mine.body).toMatchObject({
+      items: [{ order: O, user: B, status: 'released', release_reason: 'Заказ отменён' }],
+    });
+    expect((await call(demo, B, 'GET', `/api/collections/orders_group/records/${O}`)).status).toBe(200);
     expect((await call(demo, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
-    expect(demo.find('orders_group', O)).toBeNull();
+    expect(demo.find('orders_group', O)).toMatchObject({ is_archived: true });
   });
 
   it.each([
@@ -964,3 +970,329 @@ describe('a send taken back from the group', () => {
     expect(await heard.S()).toEqual([]);
   });
 });
+
+/** A POST with its body text as given: some numbers a client may send have no JSON.stringify form. */
+async function postText(demo: DemoServer, user: string, path: string, text: string, method = 'POST') {
+  const response = await demo.answer(
+    new Request(`http://demo.invalid${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'x-user': user },
+      body: text,
+    }),
+  );
+  return response.status;
+}
+
+/** A's order sent to the group at 10 %: the send, as its members' feeds read it. */
+async function sentAt10(demo: DemoServer) {
+  demo.seed('orders', order);
+  const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), {
+    target_type: 'group',
+    target: G,
+    share_percent: 10,
+  });
+  expect(sent.status).toBe(200);
+  return sent.body as DemoRecord;
+}
+
+const takeOn = (demo: DemoServer, user: string, send: DemoRecord, terms: DemoRecord) =>
+  call(demo, user, 'POST', paths.murvoTakePath(O), {
+    send: send.id,
+    conditions_changed_at: demo.find('orders_group', O)?.conditions_changed_at ?? '',
+    ...terms,
+  });
+
+/** The share as the owner's order, the executor's copy and the group's record hold it. */
+const sharesOf = (demo: DemoServer) =>
+  [demo.find('orders', O), demo.find(SHARED, O), demo.find('orders_group', O)].map((r) => ({
+    share_percent: r?.share_percent,
+    share_percent_rubles: r?.share_percent_rubles,
+  }));
+
+describe('the terms an executor is given on', () => {
+  it.each<[string, (demo: DemoServer) => Promise<void>, number, boolean]>([
+    [
+      'a group response assigned',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const took = await takeOn(demo, B, send, { share_percent: 10 });
+        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+      },
+      10,
+      false,
+    ],
+    [
+      'a counter-offer in roubles assigned',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const took = await takeOn(demo, B, send, {
+          share_percent: 10,
+          counter_percent: 700,
+          counter_rubles: true,
+        });
+        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+      },
+      700,
+      true,
+    ],
+    [
+      'an order given in hand at 15 %, taken and assigned',
+      async (demo) => {
+        demo.seed('orders', order);
+        const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), {
+          target_type: 'user',
+          target: B,
+          share_percent: 15,
+        });
+        const took = await takeOn(demo, B, sent.body as DemoRecord, { share_percent: 15 });
+        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+      },
+      15,
+      false,
+    ],
+    [
+      'a personal offer accepted',
+      async (demo) => {
+        demo.seed('orders', order);
+        await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
+        const n = demo.records('order_nominations')[0];
+        await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+          nomination: n?.id,
+          conditions_changed_at: n?.conditions_changed_at,
+        });
+      },
+      12,
+      false,
+    ],
+  ])('%s: the order, his copy and the group record hold what he took', async (_, give, percent, rubles) => {
+    const demo = server();
+    await give(demo);
+    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+    const share = { share_percent: percent, share_percent_rubles: rubles };
+    expect(sharesOf(demo)).toEqual([share, share, share]);
+  });
+});
+
+describe('a personal offer left waiting when the order is given', () => {
+  it('ends with its reason: after the release its nominee cannot accept, and the owner hands out again', async () => {
+    const demo = server();
+    const send = await sentAt10(demo);
+    const took = await takeOn(demo, B, send, { share_percent: 10 });
+    // The owner offers the order to C while B's response stands, then assigns B after all.
+    expect(
+      (await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: C, share_percent: 50 })).status,
+    ).toBe(200);
+    expect((await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id })).status).toBe(
+      200,
+    );
+    const n = demo.records('order_nominations')[0] as DemoRecord;
+    expect(n).toMatchObject({ status: 'expired', reason: expect.stringMatching(/\S/) });
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(200);
+
+    const accept = { nomination: n.id, conditions_changed_at: n.conditions_changed_at };
+    expect((await call(demo, C, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status).toBe(
+      409,
+    );
+    expect(demo.find('orders', O)).toMatchObject({ executor: '' });
+    expect(
+      (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: C })).status,
+    ).toBe(200);
+  });
+
+  it('is listed as over without a write', async () => {
+    const demo = server();
+    demo.seed('orders', { ...order, date_start: '2020-01-01 00:00:00.000Z' });
+    await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B });
+    const before = JSON.stringify(demo.records('order_nominations'));
+    const listed = (await call(demo, B, 'GET', paths.murvoNominationsPath)).body as unknown as DemoRecord[];
+    expect(listed.map((n) => n.status)).toEqual(['expired']);
+    expect(JSON.stringify(demo.records('order_nominations'))).toBe(before);
+  });
+});
+
+describe("the group's record of a handed-out order", () => {
+  it('follows the owner’s text, day and terms, and a take on the old terms is refused', async () => {
+    const demo = server();
+    const send = await sentAt10(demo);
+    const read = demo.find('orders_group', O)?.conditions_changed_at ?? '';
+    const edit = { body_group: 'Переезд, Ленина 5', date_start: '2099-05-01 00:00:00.000Z' };
+    expect((await call(demo, A, 'PATCH', record(O), edit)).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject(edit);
+    // A text change is no change of terms: a take read before it still goes through.
+    expect(demo.find('orders_group', O)?.conditions_changed_at ?? '').toBe(read);
+
+    expect((await call(demo, A, 'PATCH', record(O), { share_percent: 20 })).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject({ share_percent: 20 });
+    const stale = await call(demo, B, 'POST', paths.murvoTakePath(O), {
+      send: send.id,
+      conditions_changed_at: read,
+    });
+    expect(stale.status).toBe(409);
+    expect(demo.records('order_offers')).toEqual([]);
+  });
+});
+
+describe('an executor whose tie to the owner breaks', () => {
+  it('keeps his copy through the owner’s edits until he is replaced', async () => {
+    const demo = server();
+    demo.seed('orders', order);
+    // Tied by the group alone; named in the editor.
+    expect((await call(demo, A, 'PATCH', record(O), { executor: B, status: 'v_ispolnenii' })).status).toBe(
+      200,
+    );
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: B });
+    const membership = demo.records('group_members').find((m) => m.user === B);
+    demo.update('group_members', String(membership?.id), { status: 'left' });
+    expect((await call(demo, A, 'PATCH', record(O), { sort_time: '09:00' })).status).toBe(200);
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: B, sort_time: '09:00' });
+
+    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: C });
+    // Once replaced, the broken tie lets him back no more.
+    expect((await call(demo, A, 'PATCH', record(O), { executor: B })).status).toBe(200);
+    expect(demo.find(SHARED, O)).toBeNull();
+  });
+});
+
+describe('the share and reason checks of the exchange routes', () => {
+  /** Each route that stores a share, with what it needs standing and its body with the share. */
+  const routes: [string, (demo: DemoServer) => Promise<(v: string) => Promise<number>>][] = [
+    [
+      'send',
+      async (demo) => {
+        demo.seed('orders', order);
+        return (v) =>
+          postText(
+            demo,
+            A,
+            paths.murvoSendPath(O),
+            `{"target_type":"group","target":"${G}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'link-terms',
+      async (demo) => {
+        await sentAt10(demo);
+        return (v) =>
+          postText(
+            demo,
+            A,
+            paths.murvoLinkTermsPath(O),
+            `{"target_type":"group","target":"${G}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'default-terms',
+      async (demo) => {
+        await sentAt10(demo);
+        return (v) =>
+          postText(demo, A, paths.murvoDefaultTermsPath(O), `{"scope":"all","share_percent":${v}}`);
+      },
+    ],
+    [
+      'take',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const at = demoTextOf(demo.find('orders_group', O)?.conditions_changed_at);
+        return (v) =>
+          postText(
+            demo,
+            B,
+            paths.murvoTakePath(O),
+            `{"send":"${send.id}","conditions_changed_at":"${at}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'take with a counter-offer',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const at = demoTextOf(demo.find('orders_group', O)?.conditions_changed_at);
+        return (v) =>
+          postText(
+            demo,
+            B,
+            paths.murvoTakePath(O),
+            `{"send":"${send.id}","conditions_changed_at":"${at}","share_percent":10,"counter_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'nominate',
+      async (demo) => {
+        demo.seed('orders', order);
+        return (v) =>
+          postText(demo, A, paths.murvoNominatePath(O), `{"nominee":"${B}","share_percent":${v}}`);
+      },
+    ],
+    [
+      'nomination/terms',
+      async (demo) => {
+        demo.seed('orders', order);
+        await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 5 });
+        const n = demo.records('order_nominations')[0];
+        return (v) =>
+          postText(
+            demo,
+            A,
+            paths.murvoNominationActionPath(O, 'terms'),
+            `{"nomination":"${n?.id}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'share-proposal',
+      async (demo) => {
+        await assigned(demo);
+        return (v) => postText(demo, A, paths.murvoShareProposalPath(O), `{"share_percent":${v}}`);
+      },
+    ],
+    [
+      'the order record',
+      async (demo) => {
+        demo.seed('orders', order);
+        return (v) => postText(demo, A, record(O), `{"share_percent":${v}}`, 'PATCH');
+      },
+    ],
+  ];
+  const bad = ['-1', '1e308', '1e999', '"1e308"', '1000'];
+  const stored = (demo: DemoServer) =>
+    JSON.stringify(
+      ['orders', 'orders_group', 'order_sends', 'order_offers', 'order_nominations', SHARED].map((c) =>
+        demo.records(c),
+      ),
+    );
+
+  it.each(routes.flatMap(([route, ready]) => bad.map((v) => [route, v, ready] as const)))(
+    '%s refuses a share of %s and stores nothing',
+    async (_, value, ready) => {
+      const demo = server();
+      const attempt = await ready(demo);
+      const before = stored(demo);
+      expect(await attempt(value)).toBe(400);
+      expect(stored(demo)).toBe(before);
+    },
+  );
+
+  it.each(routes)('%s takes a share from 0 to 100', async (_, ready) => {
+    for (const value of ['0', '100']) {
+      const demo = server();
+      expect(await (await ready(demo))(value)).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a text over the limit', JSON.stringify({ reason: 'я'.repeat(5001) })],
+    ['an object', '{"reason":{"text":"заболел"}}'],
+  ])('a release with %s as its reason is refused and the executor stays', async (_, text) => {
+    const demo = server();
+    await assigned(demo);
+    expect(await postText(demo, A, paths.murvoReleasePath(O), text)).toBe(400);
+    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+    expect(demo.find('order_offers', OFFER)).toMatchObject({ status: 'assigned' });
+  });
+});
+
+const demoTextOf = (value: DemoRecord[string] | undefined) => (typeof value === 'string' ? value : '');

@@ -7,7 +7,7 @@
 import { demoRelationHolds, demoRelations } from './demo_relations';
 import { demoSchema } from './demo_schema';
 import type { DemoRecord, DemoRequest, DemoStoredRecord } from './demo_types';
-import { demoText } from './demo_types';
+import { demoNow, demoText } from './demo_types';
 
 export const SHARED_ORDERS = 'orders_shared';
 
@@ -70,7 +70,9 @@ function executorTied(store: DemoSharedStore, order: Readonly<DemoRecord>): bool
       .some((n) => n.order === id && n.nominee === executor && n.status === 'accepted')
   )
     return true;
-  return demoRelationHolds(store, demoRelations.userTie, { id: executor }, owner);
+  if (demoRelationHolds(store, demoRelations.userTie, { id: executor }, owner)) return true;
+  // A tie gates new work only: one who holds the copy keeps it until he is released or replaced.
+  return demoText(store.find(SHARED_ORDERS, id)?.executor) === executor && executor !== '';
 }
 
 /**
@@ -176,6 +178,8 @@ export function demoGiveExecutor(
   executor: string,
   terms: Readonly<DemoRecord> = {},
 ): string {
+  endWaitingOffers(store, orderId, OFFER_GIVEN_AWAY);
+  releaseResponses(store, orderId, executor, '');
   store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
   if (store.find('orders', orderId) === null) return '';
   const assignment = demoNewContactAssignment();
@@ -186,6 +190,75 @@ export function demoGiveExecutor(
     ...terms,
   });
   return assignment;
+}
+
+/** Why a personal offer still waiting ends when the order gets an executor some other way. */
+export const OFFER_GIVEN_AWAY = 'Демо: заказ отдан другому исполнителю.';
+const OFFER_ORDER_GONE = 'Демо: заказ удалён.';
+
+/**
+ * Personal offers of the order still waiting for their answer end, stored with the reason: no
+ * later release brings one back for its nominee to accept on terms nobody holds any more.
+ */
+function endWaitingOffers(store: DemoSharedStore, orderId: string, reason: string): void {
+  for (const n of store.records('order_nominations')) {
+    if (n.order === orderId && n.status === 'pending')
+      store.update('order_nominations', demoText(n.id), { status: 'expired', reason });
+  }
+}
+
+/** Assigned responses of the order other than `keep`'s are released, with the reason given. */
+function releaseResponses(
+  store: DemoSharedStore,
+  orderId: string,
+  keep: string,
+  reason: string,
+): DemoRecord[] {
+  const released: DemoRecord[] = [];
+  for (const offer of store.records('order_offers')) {
+    if (offer.order !== orderId || offer.status !== 'assigned' || offer.user === keep) continue;
+    const record = store.update('order_offers', demoText(offer.id), {
+      status: 'released',
+      release_reason: reason,
+    });
+    if (record !== null) released.push(record);
+  }
+  return released;
+}
+
+/**
+ * The executor of the owner's order is taken off it with the reason, which he reads on his
+ * release: on his response, on the personal offer he accepted, or, for one given in the
+ * editor, on a released response made for it. The order is free again on the exchange and in
+ * the owner's calendar; his copy goes with the owner's write. Gives the release as stored.
+ */
+export function demoTakeExecutor(
+  store: DemoSharedStore,
+  request: DemoRequest,
+  orderId: string,
+  reason: string,
+): DemoRecord {
+  const executor = demoText((store.find('orders', orderId) ?? store.find('orders_group', orderId))?.executor);
+  endWaitingOffers(store, orderId, OFFER_GIVEN_AWAY);
+  const [response] = releaseResponses(store, orderId, '', reason);
+  const nomination = store
+    .records('order_nominations')
+    .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
+  let released: DemoRecord | null = response ?? null;
+  if (released === null && nomination !== undefined)
+    released = store.update('order_nominations', demoText(nomination.id), { reason });
+  released ??= store.create('order_offers', {
+    order: orderId,
+    user: executor,
+    send: '',
+    status: 'released',
+    release_reason: reason,
+    share_percent: 0,
+    share_percent_rubles: false,
+  });
+  store.update('orders_group', orderId, { status: 'free', executor: '' });
+  demoWriteOwnOrder(store, request, orderId, { executor: '', status: 'aktualen', contact_assignment: '' });
+  return released;
 }
 
 /**
@@ -216,6 +289,7 @@ export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet
   const own = store.find('orders', id);
   if (own === null || own.is_archived === true) {
     if (exchange.is_archived === true) return;
+    endWaitingOffers(store, id, OFFER_ORDER_GONE);
     store.update('orders_group', id, { is_archived: true });
     // Each was released before the order went, most often by this delete itself: the pull his
     // release set off may have read the order still live, and nothing else would tell him.
@@ -223,7 +297,7 @@ export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet
     return;
   }
   if (quiet) return;
-  const changes: DemoRecord = {};
+  const changes: DemoRecord = followedFields(exchange, own);
   if (exchange.is_archived === true) changes.is_archived = false;
   const named = demoText(own.executor);
   // His feed reads the record by its executor: one the owner has no tie to is not named there,
@@ -235,12 +309,38 @@ export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet
     changes.status = named === '' ? 'free' : 'taken';
   }
   if (Object.keys(changes).length === 0) return;
+  if (changes.executor !== undefined && named !== '') endWaitingOffers(store, id, OFFER_GIVEN_AWAY);
   store.update('orders_group', id, changes);
   if (before === '' || before === executor) return;
-  for (const offer of store.records('order_offers')) {
-    if (offer.order === id && offer.user === before && offer.status === 'assigned')
-      store.update('order_offers', demoText(offer.id), { status: 'released' });
+  releaseResponses(store, id, executor, '');
+}
+
+/** What the group reads of the order follows the owner's: its text, its day and time, its terms. */
+const FOLLOWED = ['body_group', 'date_start', 'sort_time', 'sort_time_manual'] as const;
+
+const termsOf = (order: Readonly<DemoRecord>) => ({
+  share_percent: typeof order.share_percent === 'number' ? order.share_percent : 0,
+  share_percent_rubles: order.share_percent_rubles === true,
+});
+
+/**
+ * The fields of the exchange's record that differ from the owner's order; a change of terms
+ * stamps "conditions_changed_at", so that a take made on the old ones is refused.
+ */
+function followedFields(exchange: Readonly<DemoRecord>, own: Readonly<DemoRecord>): DemoRecord {
+  const changes: DemoRecord = {};
+  for (const field of FOLLOWED) {
+    const value = own[field];
+    if (value !== undefined && !same(exchange[field], value)) changes[field] = value;
   }
+  const terms = termsOf(own);
+  const before = termsOf(exchange);
+  if (
+    terms.share_percent !== before.share_percent ||
+    terms.share_percent_rubles !== before.share_percent_rubles
+  )
+    Object.assign(changes, terms, { conditions_changed_at: demoNow() });
+  return changes;
 }
 
 /** Who was taken off the order: a released response, or an accepted personal offer with a reason. */

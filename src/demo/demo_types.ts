@@ -67,3 +67,8 @@ export function demoText(value: DemoValue | undefined): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+/** Times as the real server writes them: ISO 8601 with a blank for the "T". */
+export function demoNow(): string {
+  return new Date().toISOString().replace('T', ' ');
+}
