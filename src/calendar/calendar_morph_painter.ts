@@ -728,7 +728,8 @@ function _plates(
       g.fill();
       if (fade < 1) {
         // The plate's fill is opaque, so the plate fading in over its label is the label drawn
-        // through the fade's alpha: the same picture without a second fill of the plate.
+        // through the fade's alpha: the same fade, to a level of rounding at the glyphs' edges,
+        // without a second fill of the plate, which cost a busy month's first frame 1.5 ms.
         if (fade > 0) g.globalAlpha = 1 - fade;
         let x = q.left + 2;
         if (plate.fromOutside) {
