@@ -1,6 +1,7 @@
 // The painted fold of one month in Chromium: building its scene and painting the first frame
-// for a month of 10,000 orders beside the same month empty, and one morph frame (the fold at
-// s = 0.5, the week collapse at w = 0.5), and the busy month again with the partners' layer on
+// that shows the plates' labels (s = 0.1, where the scene lays them) for a month of 10,000 orders
+// beside the same month empty, and a morph frame (the mean of the week collapse at w = 0.5, the
+// fold at s = 0.5 and at s = 0.1 with the labels laid), and the busy month again with the partners' layer on
 // (20 partners, 600 orders). Aims: the busy month within 4x the empty one, a frame under 8 ms,
 // the partners' layer within 1.2x the busy month without it.
 

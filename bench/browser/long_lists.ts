@@ -62,6 +62,11 @@ interface ListCase {
    * the median of the pairs' own; 1 unless given.
    */
   readonly pairs?: number;
+  /**
+   * The aim holds for each start's own ratio, the large list's opening over the small one's
+   * timed in the same round, rather than for each pair's medians: a phone meets one start.
+   */
+  readonly eachStart?: boolean;
   /** 'history': the finger moves down, back to what came before */
   readonly drag: 'on' | 'history';
   /** taps up to the one that opens the list; the last tap is the one timed */
@@ -273,6 +278,7 @@ const cases: readonly ListCase[] = [
     // One browser's small year painted its first rows at a median of 124 ms and the next one's
     // at 227 or 249, and the ratio read 2.27x in the first where the others read 1.4x and 1.7x.
     pairs: 3,
+    eachStart: true,
     drag: 'on',
     open: ['[data-key="tab-stat"]'],
     // The month's income, not the page's head: the head stands before the month is read.
@@ -282,19 +288,22 @@ const cases: readonly ListCase[] = [
   },
 ];
 
-const DAY_MS = 86_400_000;
-const HISTORY_DAYS = 730;
-
 /**
- * A dispatcher's two years of closed orders, today's among them, a third executed by the
- * driver and a third by outside people: a user's own closed orders are not one month's, and the
- * statistics' year, chart and executors read them all.
+ * A dispatcher's closed orders where the statistics open: half on the days of this month up to
+ * today, half over the month before, which its page swipes to; a third executed by the driver and
+ * a third by outside people. Spread over years back from today, the opening month held a few of
+ * them early in a month, and the opening read next to nothing.
  */
 function seedClosedHistory(demo: Demo, count: number): void {
   const today = new Date();
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const monthBefore = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const daysBefore = new Date(today.getFullYear(), today.getMonth(), 0).getDate();
+  const thisHalf = Math.ceil(count / 2);
   for (let i = 0; i < count; i++) {
-    const day = new Date(midnight - Math.floor((i * HISTORY_DAYS) / count) * DAY_MS);
+    const day =
+      i < thisHalf
+        ? new Date(today.getFullYear(), today.getMonth(), 1 + (i % today.getDate()))
+        : new Date(monthBefore.getFullYear(), monthBefore.getMonth(), 1 + (i % daysBefore));
     const price = 1000 + (i % 40) * 100;
     const executed = i % 3;
     demo.seed('orders', {
@@ -380,6 +389,8 @@ interface PairFigures {
   readonly manyOpen: number;
   readonly fewOpen: number;
   readonly openRatio: number;
+  /** each round's large opening over its small one */
+  readonly roundRatios: readonly number[];
   readonly manyDrops: number;
   readonly fewDrops: number;
   readonly reached: number;
@@ -420,6 +431,7 @@ async function measurePair(built: ServedBuild, c: ListCase): Promise<PairFigures
       manyOpen: median(big.opens),
       fewOpen: median(small.opens),
       openRatio: median(big.opens) / median(small.opens),
+      roundRatios: big.opens.map((open, i) => open / (small.opens[i] ?? Number.NaN)),
       manyDrops: mean(big.drops),
       fewDrops: mean(small.drops),
       reached: (await c.reached?.(big.page, c.many)) ?? Number.NaN,
@@ -449,7 +461,11 @@ async function measure(built: ServedBuild, c: ListCase): Promise<void> {
       digits: 1,
       baseline: { value: over((p) => p.fewOpen), of: `${c.few} rows`, ratio: over((p) => p.openRatio) },
       aim: c.openAim ?? 2,
-      ...(pairs.length > 1 ? { starts: { each: pairs.map((p) => p.openRatio), of: 'browser pairs' } } : {}),
+      ...(c.eachStart === true
+        ? { starts: { each: pairs.flatMap((p) => p.roundRatios), of: 'starts' } }
+        : pairs.length > 1
+          ? { starts: { each: pairs.map((p) => p.openRatio), of: 'browser pairs' } }
+          : {}),
     });
     printFigure({
       label: `${c.name}: first rows painted, ${c.few} rows`,

@@ -1,5 +1,9 @@
 import { dayKeyOf, summarizeCalendarDays } from '../../src/calendar/calendar_day_summary';
-import { CalendarMorphScene, paintCalendarMorph } from '../../src/calendar/calendar_morph_painter';
+import {
+  CalendarMorphScene,
+  canvasTextMeasure,
+  paintCalendarMorph,
+} from '../../src/calendar/calendar_morph_painter';
 import { dovraColorScheme } from '../../src/dovra_design/dovra_theme';
 import { addDays, CalendarMonthGrid } from '../../src/models/calendar_dates';
 import { Order } from '../../src/models/order';
@@ -34,12 +38,6 @@ function monthOf(count: number, grid: CalendarMonthGrid): Map<number, Order[]> {
   return byDay;
 }
 
-const measureCanvas = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
-const measure = (text: string, font: string) => {
-  measureCanvas.font = font;
-  return measureCanvas.measureText(text).width;
-};
-
 /** A loaded month of `orders` partners' orders spread over `partners` partners and the grid's days. */
 async function partnersOf(
   partners: number,
@@ -65,17 +63,22 @@ async function partnersOf(
   return cache;
 }
 
+const measureCanvas = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+
 interface MonthCase {
   readonly count: number;
   readonly partnersOn: boolean;
 }
 
-// A frame takes some 2.5 ms against the page clock's 0.1 ms steps: timed a pair at a time, the
+// A frame takes some 2.5 ms against the page clock's 0.1 ms steps: timed a few at a time, the
 // partners' layer's share of a frame moved by a step's worth between browsers of one code.
-const FRAME_PAIRS = 5;
+const FRAME_ROUNDS = 5;
 // A build of some 3.5 ms, timed alone, read 1.12x to 1.24x for the partners' layer over one
 // code: a step on each side is 0.06x of the ratio.
 const BUILDS_PER_SAMPLE = 5;
+
+// The plates' labels fade out over the fold's first fifth; a frame at 0.1 paints them.
+const LABELS_SHOWN = 0.1;
 
 interface Figures {
   readonly build: number;
@@ -131,8 +134,9 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
       scheme: dovraColorScheme,
       fontFamily: 'sans-serif',
       today: new Date(2026, 2, 16),
-      // A fresh measure per run: the scene's own text cache is what is timed.
-      measure: (text, font) => measure(text, font),
+      // The app's measure with no width read yet, as a month opened for the first time meets it,
+      // on a canvas whose fonts are resolved, as the app's is after its first fold.
+      measure: canvasTextMeasure(measureCanvas),
     });
   };
   const builds = months.map(() => [] as number[]);
@@ -144,7 +148,8 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
       for (let b = 0; b < BUILDS_PER_SAMPLE; b++) {
         const scene = build(month);
         g.clearRect(0, 0, width, height);
-        paintCalendarMorph(g, scene, frameOf(0.5, 0));
+        // Where the plates still show their labels, which a scene lays when a frame first shows them.
+        paintCalendarMorph(g, scene, frameOf(LABELS_SHOWN, 0));
         g.getImageData(0, 0, 1, 1);
         scenes[k] = scene;
       }
@@ -154,13 +159,14 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
   for (let i = 0; i < runs; i++) {
     scenes.forEach((scene, k) => {
       const started = performance.now();
-      for (let pair = 0; pair < FRAME_PAIRS; pair++) {
+      for (let round = 0; round < FRAME_ROUNDS; round++) {
         g.clearRect(0, 0, width, height);
         paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(1, 0.5));
         paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(0.5, 0));
+        paintCalendarMorph(g, scene as CalendarMorphScene, frameOf(LABELS_SHOWN, 0));
         g.getImageData(0, 0, 1, 1);
       }
-      frames[k]?.push((performance.now() - started) / (2 * FRAME_PAIRS));
+      frames[k]?.push((performance.now() - started) / (3 * FRAME_ROUNDS));
     });
   }
   canvas.remove();

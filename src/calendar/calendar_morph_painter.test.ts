@@ -6,7 +6,9 @@ import { dayKeyOf, summarizeCalendarDays } from './calendar_day_summary';
 import {
   CalendarMorphScene,
   CalendarMorphSceneHolder,
+  canvasTextMeasure,
   fittedHead,
+  paintCalendarMorph,
   selectedRow,
   type TextMeasure,
 } from './calendar_morph_painter';
@@ -148,5 +150,91 @@ describe('the longest head that fits with its cut', () => {
 
   it('gives the empty head for a text of one letter', () => {
     expect(fittedHead('Ш', 11, 5, cut)).toBe('');
+  });
+});
+
+describe('the canvas measure', () => {
+  // A context whose letters are as wide as its font's size, counting what it is asked.
+  function fakeContext() {
+    const asked: string[] = [];
+    let fontsSet = 0;
+    let font = '10px sans-serif';
+    const context = {
+      get font() {
+        return font;
+      },
+      set font(value: string) {
+        fontsSet++;
+        font = value;
+      },
+      measureText(text: string) {
+        asked.push(`${font}|${text}`);
+        return { width: text.length * Number.parseFloat(font) };
+      },
+    };
+    return { context: context as unknown as CanvasRenderingContext2D, asked, fontsSet: () => fontsSet };
+  }
+
+  it('reads each text once per font, in the font asked, setting a font only when it changes', () => {
+    const { context, asked, fontsSet } = fakeContext();
+    const measured = canvasTextMeasure(context);
+    const widths = (
+      [
+        ['ab', '9px a'],
+        ['abc', '9px a'],
+        ['ab', '12px b'],
+        ['ab', '9px a'],
+        ['abcd', '9px a'],
+        ['abc', '12px b'],
+      ] as const
+    ).map(([text, font]) => measured(text, font));
+    expect(widths).toEqual([18, 27, 24, 18, 36, 36]);
+    expect(asked).toEqual(['9px a|ab', '9px a|abc', '12px b|ab', '9px a|abcd', '12px b|abc']);
+    expect(fontsSet()).toBe(4);
+  });
+});
+
+describe('the fold frame', () => {
+  // A context that keeps what each text was drawn with and counts the fills.
+  function recordingContext() {
+    const texts: { text: string; alpha: number }[] = [];
+    let fills = 0;
+    const state: Record<string | symbol, unknown> = { globalAlpha: 1 };
+    const context = new Proxy(state, {
+      get(target, key) {
+        if (key in target) return target[key];
+        if (key === 'fillText')
+          return (text: string) => texts.push({ text, alpha: target.globalAlpha as number });
+        if (key === 'fill') return () => fills++;
+        return () => {};
+      },
+      set(target, key, value) {
+        target[key] = value;
+        return true;
+      },
+    }) as unknown as CanvasRenderingContext2D;
+    return { context, texts, fills: () => fills, alpha: () => state.globalAlpha };
+  }
+
+  const frame = (s: number) => ({ s, w: 0, highlighted: null, framed: null, fallbackDay: day, marks: null });
+  const many = Array.from({ length: 12 }, (_, i) => order(`o${i}`, `Заказ ${i}`));
+
+  it.each<[string, number, number | null]>([
+    ['as the fold starts', 0.02, 0.9],
+    ['halfway through their fade', 0.1, 0.5],
+    ['once faded out', 0.2, null],
+  ])('paints the labels %s through their own alpha, each plate filled once', (_, s, alpha) => {
+    const scene = build(many);
+    const cell = scene.cells.find((c) => c.day.getTime() === day.getTime());
+    const { context, texts, fills, alpha: after } = recordingContext();
+    paintCalendarMorph(context, scene, frame(s));
+    const labels = texts.filter((t) => t.text.startsWith('Заказ') || t.text.startsWith('+'));
+    const expected = alpha === null ? 0 : (cell?.plates.length ?? 0) + 1;
+    expect(cell?.overflow).not.toBeNull();
+    expect(labels).toHaveLength(expected);
+    for (const label of labels) expect(label.alpha).toBeCloseTo(alpha ?? 1, 2);
+    // One fill per tile and one per plate: the fade puts no second fill over a plate.
+    expect(fills()).toBe(scene.cells.length + (cell?.plates.length ?? 0));
+    expect(after()).toBe(1);
   });
 });

@@ -90,6 +90,38 @@ export interface MorphSceneInputs {
   readonly measure: TextMeasure;
 }
 
+/**
+ * Widths read off a canvas, each text once per font. Without `context` the measure makes its own
+ * with the first text, not with the module: the start paints no fold; without a canvas a width is
+ * guessed. A context passed in is set only by this measure while it measures.
+ */
+export function canvasTextMeasure(context?: CanvasRenderingContext2D): TextMeasure {
+  let g: CanvasRenderingContext2D | null | undefined = context;
+  // The font last set, remembered here: reading it back off the canvas gives its own spelling.
+  let set = '';
+  const byFont = new Map<string, Map<string, number>>();
+  return (text, font) => {
+    let widths = byFont.get(font);
+    if (widths === undefined) {
+      widths = new Map();
+      byFont.set(font, widths);
+    }
+    const hit = widths.get(text);
+    if (hit !== undefined) return hit;
+    g ??= globalThis.document?.createElement('canvas').getContext('2d') ?? null;
+    let width = text.length * 6;
+    if (g !== null) {
+      if (set !== font) {
+        g.font = font;
+        set = font;
+      }
+      width = g.measureText(text).width;
+    }
+    widths.set(text, width);
+    return width;
+  };
+}
+
 const _glyphFont = '7px "Material Icons"';
 
 export class CalendarMorphScene {
@@ -556,7 +588,7 @@ function _paintCell(
   const cx = tile.left + tile.width / 2;
   const cy = tile.top + tile.height / 2;
   if (s >= 1) _ring(g, cx, cy, cell.ringParts, 1);
-  else _plates(g, scene, cell, tile, base, s, fade, bend);
+  else _plates(g, scene, cell, tile, s, fade, bend);
   const badge = badgeWidthFor(cell.partnersBadge?.text ?? null, cell.partnersBadge?.width ?? 0);
   const n = geo.number(tile, cell.number.width, s, badge);
   if (cell.isToday && frame.marks !== null) {
@@ -655,7 +687,6 @@ function _plates(
   scene: CalendarMorphScene,
   cell: MorphCell,
   tile: Rect,
-  base: Argb,
   s: number,
   fade: number,
   bend: number,
@@ -696,6 +727,10 @@ function _plates(
       g.fillStyle = _css(color);
       g.fill();
       if (fade < 1) {
+        // The plate's fill is opaque, so the plate fading in over its label is the label drawn
+        // through the fade's alpha: the same fade, to a level of rounding at the glyphs' edges,
+        // without a second fill of the plate, which cost a busy month's first frame 1.5 ms.
+        if (fade > 0) g.globalAlpha = 1 - fade;
         let x = q.left + 2;
         if (plate.fromOutside) {
           g.font = _glyphFont;
@@ -705,19 +740,15 @@ function _plates(
           x += 8;
         }
         _text(g, plate.label, x, q.top - (plate.label.height - q.height) / 2);
-        if (fade > 0) {
-          g.fillStyle = _css(withOpacity(color, fade));
-          g.fill();
-        }
+        if (fade > 0) g.globalAlpha = 1;
       }
     });
   });
   if (cell.overflow !== null && fade < 1) {
     const q = geo.plate(area, cell.plates.length, scene.plateHeight);
+    // Over the cell's opaque ground, as the labels over their plates.
+    if (fade > 0) g.globalAlpha = 1 - fade;
     _text(g, cell.overflow, q.left, q.top);
-    if (fade > 0) {
-      g.fillStyle = _css(withOpacity(base, fade));
-      g.fillRect(q.left, q.top, cell.overflow.width, cell.overflow.height);
-    }
+    if (fade > 0) g.globalAlpha = 1;
   }
 }

@@ -41,7 +41,12 @@ import { useNotifier } from '../widgets/use_notifier';
 import { type CalendarDaySummary, summarizeCalendarDays } from './calendar_day_summary';
 import type { MorphValue, SwipeDirection, VerticalSwipeEnd } from './calendar_mode_machine';
 import { morphing } from './calendar_morph';
-import { CalendarMorphScene, CalendarMorphSceneHolder, paintCalendarMorph } from './calendar_morph_painter';
+import {
+  CalendarMorphScene,
+  CalendarMorphSceneHolder,
+  canvasTextMeasure,
+  paintCalendarMorph,
+} from './calendar_morph_painter';
 import { MONTH_FAILED_TEXT } from './calendar_texts';
 import type { CalendarViewMode } from './calendar_view_state';
 import { ActiveDay, CompactDayCell, DayCell } from './day_cells';
@@ -87,26 +92,8 @@ export interface MonthPageViewProps {
 
 const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
 
-function _measureText(): (text: string, font: string) => number {
-  // The canvas comes with the first fold, not with the module: the start paints no fold.
-  let g: CanvasRenderingContext2D | null | undefined;
-  const cache = new Map<string, number>();
-  return (text, font) => {
-    const key = `${font}|${text}`;
-    const hit = cache.get(key);
-    if (hit !== undefined) return hit;
-    g ??= globalThis.document?.createElement('canvas').getContext('2d') ?? null;
-    let width = text.length * 6;
-    if (g !== null) {
-      if (g.font !== font) g.font = font;
-      width = g.measureText(text).width;
-    }
-    cache.set(key, width);
-    return width;
-  };
-}
-
-const _measure = _measureText();
+// Kept for the page's life: a month opened again lays its labels from widths already read.
+const _measure = canvasTextMeasure();
 
 // The full month's frame in plain elements, as its cells are.
 const _fullRow: CSSProperties = { display: 'flex', flex: 1, minHeight: 0 };

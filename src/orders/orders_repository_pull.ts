@@ -219,7 +219,7 @@ export class OrderPulls {
         return null;
       }
     }
-    return { ...decodePulled(own, shared), records: [...own, ...shared] };
+    return { ...(await decodePulled(own, shared)), records: [...own, ...shared] };
   }
 
   /** One full pass; true when it committed for a user, generation and handle still current. */

@@ -16,7 +16,7 @@ import {
   orderRecordSchema,
   readOrderRecordBySchema,
 } from '../server/records/order_record';
-import { decodePulled, mapOrderRecords, pulledCompanion } from './pulled_orders';
+import { DECODE_SLICE, decodePulled, mapOrderRecords, pulledCompanion } from './pulled_orders';
 
 // Moscow has no daylight saving time, so UTC+3 holds on every date used here. Set before the
 // tables below build their dates.
@@ -270,8 +270,8 @@ describe("a pull's records", () => {
     ]);
   });
 
-  it('an order both owned and executed counts once, as own; ids hold the unreadable; users come from the rows', () => {
-    const pulled = decodePulled(
+  it('an order both owned and executed counts once, as own; ids hold the unreadable; users come from the rows', async () => {
+    const pulled = await decodePulled(
       [
         sparse({ id: 'both', owner: 'me', dispatcher: 'me', executor: 'e1', body: 'Полный' }),
         sparse({ id: 'bad', owner: 'gone', date_start: 'никогда' }),
@@ -289,4 +289,30 @@ describe("a pull's records", () => {
     expect(pulled.unreadableIds).toEqual(['bad']);
     expect([...pulled.userIds].sort()).toEqual(['boss', 'e1', 'me']);
   });
+
+  // A record that does not read sits in the last slice, past the first slice's end.
+  it.each<[number, number]>([
+    [DECODE_SLICE, 0],
+    [DECODE_SLICE + 1, 1],
+    [2 * DECODE_SLICE + 1, 2],
+  ])(
+    'a pull of %i own records yields %i times between its slices, decoded as in one piece',
+    async (count, pauses) => {
+      const own = Array.from({ length: count }, (_, i) =>
+        sparse({ id: `o${i}`, owner: 'me', ...(i === count - 1 ? { date_start: 'никогда' } : {}) }),
+      );
+      const shared = [
+        sparse({ id: 'o0', owner: 'me' }),
+        sparse({ id: 'theirs', owner: 'boss', executor: 'me' }),
+      ];
+      let paused = 0;
+      const pulled = await decodePulled(own, shared, async () => {
+        paused++;
+      });
+      expect(paused).toBe(pauses);
+      expect(pulled.rows.map((r) => r.id)).toEqual([...own.slice(0, -1).map((r) => r.id), 'theirs']);
+      expect(pulled.unreadableIds).toEqual([`o${count - 1}`]);
+      expect(pulled.ids.size).toBe(count + 1);
+    },
+  );
 });

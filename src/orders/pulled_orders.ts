@@ -6,6 +6,7 @@ import type * as v from 'valibot';
 import type { CamelCase } from '../db/core/table_def';
 import { type LocalOrdersInsert, localOrdersTable } from '../db/orders/orders_table';
 import { logger } from '../platform/log';
+import { nextTask } from '../platform/next_task';
 import {
   type OrderCollection,
   type OrderRecord,
@@ -117,12 +118,40 @@ export interface PulledOrders extends MappedOrders {
   readonly userIds: ReadonlySet<string>;
 }
 
-export function decodePulled(own: readonly unknown[], shared: readonly unknown[]): PulledOrders {
+/**
+ * Records mapped per slice: a start's pull of ten thousand orders took some 40 ms in one piece,
+ * and a tap meanwhile waited for all of it. Between slices `pause` lets the page's tasks in.
+ */
+export const DECODE_SLICE = 500;
+
+async function mapInSlices(
+  records: readonly unknown[],
+  collection: OrderCollection,
+  pause: () => Promise<void>,
+): Promise<MappedOrders> {
+  if (records.length <= DECODE_SLICE) return mapOrderRecords(records, collection);
+  const rows: LocalOrdersInsert[] = [];
+  const unreadableIds: string[] = [];
+  for (let from = 0; from < records.length; from += DECODE_SLICE) {
+    if (from > 0) await pause();
+    const slice = mapOrderRecords(records.slice(from, from + DECODE_SLICE), collection);
+    for (const row of slice.rows) rows.push(row);
+    for (const id of slice.unreadableIds) unreadableIds.push(id);
+  }
+  return { rows, unreadableIds };
+}
+
+export async function decodePulled(
+  own: readonly unknown[],
+  shared: readonly unknown[],
+  pause: () => Promise<void> = nextTask,
+): Promise<PulledOrders> {
   const ownIds = new Set(own.map(recordIdOf).filter((id) => id !== ''));
-  const a = mapOrderRecords(own, 'orders');
-  const b = mapOrderRecords(
+  const a = await mapInSlices(own, 'orders', pause);
+  const b = await mapInSlices(
     shared.filter((r) => !ownIds.has(recordIdOf(r))),
     'orders_shared',
+    pause,
   );
   const rows = [...a.rows, ...b.rows];
   const unreadableIds = [...a.unreadableIds, ...b.unreadableIds];
