@@ -19,7 +19,7 @@ import { sessionStore } from '../session/session_store';
 import { userScope } from '../session/user_scope';
 import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
-import { AccountSwitchCheck } from './account_switch_check';
+import { AccountSwitchCheck } from './account_switch_flows';
 import { DovraSplashLogo, usePrefersDark } from './dovra_splash_logo';
 import { entryScreens } from './entry_routes';
 import { appHomeRoute } from './home_route';

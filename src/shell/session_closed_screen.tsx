@@ -9,7 +9,7 @@ import { type ClosedSession, type SessionKeeper, sessionKeeper } from '../sessio
 import { closedReasonTexts } from '../session/session_texts';
 import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
-import { AccountSwitchCheck } from './account_switch_check';
+import { AccountSwitchCheck } from './account_switch_flows';
 import { loginRoute } from './login_screen';
 import { SignOutFlow } from './sign_out_flow';
 

@@ -15,7 +15,7 @@ import { SENDING_TEXT, SIGN_OUT_TITLE, unsentSignOutText } from '../session/sign
 import { isMounted } from '../widgets/navigation/app_navigator';
 import { showDialog } from '../widgets/navigation/app_navigator_service';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
-import { AccountSwitchCheck } from './account_switch_check';
+import { AccountSwitchCheck } from './account_switch_flows';
 import { loadedOrders } from './loaded_orders';
 import { loginRoute } from './login_screen';
 
