@@ -13,23 +13,13 @@ export interface OverProcesses {
 }
 
 /**
- * `measure` run in `processes` fresh processes of this same benchmark, one after another, and
- * the median of each figure over them; null in those processes themselves, which print their
- * figures for the first to read. Each process's JIT settles on its own code for a hot loop, and
- * one in several can run it at half the speed of the rest: a single process's figure says more
- * about that than about the code.
- */
-export async function mediansOverProcesses(
-  processes: number,
-  measure: () => number[] | Promise<number[]>,
-): Promise<number[] | null> {
-  const over = await figuresOverProcesses(processes, measure);
-  return over === null ? null : [...over.medians];
-}
-
-/**
- * `mediansOverProcesses` with every process's own figures beside: a phone is one process, so an
- * aim is judged on the worst of them (`startsVerdict`), not on the median that hides it.
+ * `measure` run in `processes` fresh processes of this same benchmark, one after another: the
+ * median of each figure over them, with every process's own figures beside; null in those
+ * processes themselves, which print their figures for the first to read. Each process's JIT
+ * settles on its own code for a hot loop, and one in several can run it at half the speed of
+ * the rest: a single process's figure says more about that than about the code. A phone is one
+ * process, so an aim is judged on the worst of them (`startsVerdict`), not on the median that
+ * hides it.
  */
 export async function figuresOverProcesses(
   processes: number,

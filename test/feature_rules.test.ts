@@ -65,3 +65,22 @@ describe('the order of the features', () => {
     expect(refused.test(lint(files))).toBe(refuses);
   });
 });
+
+describe('the screen rule', () => {
+  const screenRefused = /A screen file reads no repository|A view takes props/;
+  const reads = (from: string) => `import { a } from '${from}';\n\nexport const b = a;\n`;
+  it.each<[string, string, string, boolean]>([
+    ['a screen reading a repository', 'src/debts/x_screen.tsx', './debts_repository', true],
+    ['a dialog reading a store', 'src/debts/x_dialog.tsx', '../profile/profile_store', true],
+    ['a screen reading the session', 'src/debts/sub/x.tsx', '../../session/user_scope', true],
+    ['a screen reading the database', 'src/debts/x.tsx', '../db/debts/debt_rows', true],
+    ['a screen reading the server client', 'src/debts/x.tsx', '../server/server_client', true],
+    ['a view reading orders', 'src/debts/x_view.tsx', '../orders/order_rules', true],
+    ['a screen taking its hook', 'src/debts/x_screen.tsx', './use_x_screen', false],
+    ['wiring naming a store', 'src/debts/x_wiring.tsx', './debts_store', false],
+    ['lazy routes naming a repository', 'src/debts/x_routes.tsx', './debts_repository', false],
+    ['a test reading a repository', 'src/debts/x_screen.test.tsx', './debts_repository', false],
+  ])('%s: refused %s', (_, path, from, refuses) => {
+    expect(screenRefused.test(lint({ [path]: reads(from) }))).toBe(refuses);
+  });
+});

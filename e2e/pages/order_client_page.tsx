@@ -8,12 +8,10 @@ import { registerAppRoutes } from '../../src/app/app_routes_wiring';
 import { installAppServices } from '../../src/app/app_services';
 import { installWebPlatform } from '../../src/app/install_web_platform';
 import { counterpartiesRepository } from '../../src/counterparties/counterparties_repository';
-import {
-  appFrequentNumbersDeps,
-  openFrequentNumbers,
-} from '../../src/counterparties/frequent_numbers_screen';
+import { openFrequentNumbers } from '../../src/counterparties/frequent_numbers_screen';
 import { handoffRepository } from '../../src/counterparties/handoff_repository';
 import { frequentNumbersInOrders } from '../../src/counterparties/new_numbers';
+import { appFrequentNumbersDeps } from '../../src/counterparties/use_frequent_numbers_screen';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import type { Order } from '../../src/models/order';
 import { appDayOrderDeps, DayOrderActions } from '../../src/order_detail/day_order_actions';

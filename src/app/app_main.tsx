@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstRenderDue, startFirstScreenDecision } from '../shell/bootstrap_screen';
+import { firstRenderDue, startFirstScreenDecision } from '../shell/first_screen_flows';
 import { learnSystemCopyToast } from '../widgets/copy_plate';
 import { preloadLazyScreens } from '../widgets/lazy_screen';
 import { loadRouteFrames } from '../widgets/navigation/route_frames_loading';

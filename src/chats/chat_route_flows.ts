@@ -1,6 +1,5 @@
 /** Where a conversation opens, and which thread a request with an order opens at. */
 import { logger } from '../platform/log';
-import { serverErrorDetail } from '../server/server_client';
 import type { ChatPlace } from '../widgets/navigation/chat_place';
 import type { Navigator, RouteEntry } from '../widgets/navigation/navigator';
 import { ChatOpenRequests, TAB_CHANNEL } from '../widgets/navigation/shell_requests';
@@ -45,7 +44,7 @@ export async function orderThread(
   try {
     return await threadOf(chat, orderId);
   } catch (e) {
-    log.warn('ветка заказа не найдена', serverErrorDetail(e));
+    log.warn('ветка заказа не найдена', e);
     return '';
   }
 }

@@ -220,9 +220,7 @@ describe('pulling the chat collections', () => {
       body: { page: 1, perPage: 200, items: demo.records('chats'), totalItems: -1, totalPages: -1 },
     }));
     await store.pull();
-    expect(rig.log.lines.map((l) => l.text)).toContain(
-      'chats: обмен не удался — ChatStateError: Переписка недоступна',
-    );
+    expect(rig.log.lines.map((l) => l.text)).toContain('chats: обмен не удался — Переписка недоступна');
     expect(await ChatsDb.chatCursor(rig.db, rig.userId, 'chats')).toBe('');
   });
 

@@ -18,7 +18,7 @@ import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { whenIdle } from '../platform/services_loading';
 import { liveLink } from '../realtime/live_link';
-import { authUserId, isOfflineError, serverErrorDetail } from '../server/server_client';
+import { authUserId, isOfflineError } from '../server/server_client';
 import { ScopeChangedError } from '../session/scope_error';
 import { userScope } from '../session/user_scope';
 import { notificationNames } from '../users/notification_names';
@@ -232,7 +232,7 @@ export class ChatsStore extends Notifier<number> {
     this._deps
       .push()
       .enterScreen(this.chatScreenKey(id))
-      .catch((e: unknown) => log.warn('экран чата не передан', serverErrorDetail(e)));
+      .catch((e: unknown) => log.warn('экран чата не передан', e));
   }
 
   leaveChat(id: string): void {
@@ -241,7 +241,7 @@ export class ChatsStore extends Notifier<number> {
     this._deps
       .push()
       .leaveScreen(this.chatScreenKey(id))
-      .catch((e: unknown) => log.warn('уход с экрана чата не передан', serverErrorDetail(e)));
+      .catch((e: unknown) => log.warn('уход с экрана чата не передан', e));
   }
 
   /**
@@ -312,7 +312,7 @@ export class ChatsStore extends Notifier<number> {
       try {
         await this._pass();
       } catch (e) {
-        log.warn('обмен не удался', serverErrorDetail(e));
+        log.warn('обмен не удался', e);
         if (isOfflineError(e)) return;
       }
     } while (this._pullAgain);
@@ -391,7 +391,7 @@ export class ChatsStore extends Notifier<number> {
       await this._deps.users().cacheUsers(ids);
       this._deps.names().sync();
     } catch (e) {
-      log.warn('люди чатов не закэшированы', serverErrorDetail(e));
+      log.warn('люди чатов не закэшированы', e);
     }
   }
 
@@ -502,7 +502,7 @@ export class ChatsStore extends Notifier<number> {
     this._deps
       .users()
       .cacheUsers([other])
-      .catch((e: unknown) => log.warn('собеседник не закэширован', serverErrorDetail(e)));
+      .catch((e: unknown) => log.warn('собеседник не закэширован', e));
     return id;
   }
 
@@ -607,7 +607,7 @@ export class ChatsStore extends Notifier<number> {
       if (key === '' || this._deps.me() !== me) return;
       await this._deps.push().setChatPreview(`${me}.${key}`);
     } catch (e) {
-      log.warn('ключ просмотра не получен', serverErrorDetail(e));
+      log.warn('ключ просмотра не получен', e);
     }
   }
 
@@ -635,7 +635,7 @@ export class ChatsStore extends Notifier<number> {
       const answer = await this._deps.api().photoGone(messageId);
       await this._absorbMessage(me, answer);
     } catch (e) {
-      log.warn('«удалено» не ушло', serverErrorDetail(e));
+      log.warn('«удалено» не ушло', e);
     }
   }
 
@@ -710,7 +710,7 @@ export class ChatsStore extends Notifier<number> {
       return this._flush;
     }
     const run: Promise<void> = this._flushLoop()
-      .catch((e: unknown) => log.warn('очередь сообщений не разобрана', serverErrorDetail(e)))
+      .catch((e: unknown) => log.warn('очередь сообщений не разобрана', e))
       .finally(() => {
         if (this._flush === run) this._flush = null;
       });
@@ -741,7 +741,7 @@ export class ChatsStore extends Notifier<number> {
           await this._deliver(me, generation, row.clientId);
         } catch (e) {
           if (!this._current(me, generation) || isOfflineError(e)) return;
-          log.warn('сообщение не принято', serverErrorDetail(e));
+          log.warn('сообщение не принято', e);
           await ChatsDb.markChatOutbox(this._db(), me, row.clientId, true, chatErrorText(e));
         }
       }
@@ -827,7 +827,7 @@ export class ChatsStore extends Notifier<number> {
         if (this._pendingReads.get(key) === at) this._pendingReads.delete(key);
       } catch (e) {
         if (isOfflineError(e)) return;
-        log.warn('отметка прочтения не ушла', serverErrorDetail(e));
+        log.warn('отметка прочтения не ушла', e);
         if (this._pendingReads.get(key) === at) this._pendingReads.delete(key);
       }
     }
@@ -849,7 +849,7 @@ export class ChatsStore extends Notifier<number> {
     try {
       await this._deps.api().delivered(items);
     } catch (e) {
-      log.warn('«доставлено» не ушло', serverErrorDetail(e));
+      log.warn('«доставлено» не ушло', e);
     }
   }
 
@@ -882,7 +882,7 @@ export class ChatsStore extends Notifier<number> {
         if (await this.photosToGallery()) await photos.saveToGallery(m.id, false);
       } catch (e) {
         if (isOfflineError(e)) return;
-        log.warn(`фото ${m.id}`, serverErrorDetail(e));
+        log.warn(`фото ${m.id}`, e);
       }
     }
   }

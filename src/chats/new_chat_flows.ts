@@ -4,7 +4,6 @@ import { type Contact, contactDisplay } from '../channel/contact';
 import { validate } from '../dovra_phone/dovra_phone_field';
 import { phoneFromField, phoneQueryMatches } from '../models/phone_tools';
 import { logger } from '../platform/log';
-import { serverErrorDetail } from '../server/server_client';
 import { chatErrorText } from './chat_error_text';
 
 const log = logger('chats');
@@ -56,7 +55,7 @@ export async function openByPhone(text: string, deps: ByPhoneDeps): Promise<void
   try {
     chat = await deps.open(phone);
   } catch (e) {
-    log.warn('чат по номеру не открыт', serverErrorDetail(e));
+    log.warn('чат по номеру не открыт', e);
     if (!deps.shown()) return;
     deps.setBusy(false);
     deps.setError(

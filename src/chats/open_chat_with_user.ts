@@ -4,7 +4,6 @@
  */
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { serverErrorDetail } from '../server/server_client';
 import { type ChatPlace, NO_CHAT_PLACE } from '../widgets/navigation/chat_place';
 import { chatErrorText } from './chat_error_text';
 import { ChatOpenError } from './order_chat';
@@ -29,7 +28,7 @@ export async function openChatWithUser(
     return null;
   } catch (e) {
     if (e instanceof ChatOpenError) return e.userText;
-    log.warn('чат не открыт', serverErrorDetail(e));
+    log.warn('чат не открыт', e);
     return chatErrorText(e);
   }
 }

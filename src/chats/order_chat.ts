@@ -4,7 +4,6 @@
  */
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { serverErrorDetail } from '../server/server_client';
 import { chatErrorText } from './chat_error_text';
 import { chatOrderTitle } from './chat_texts';
 
@@ -60,7 +59,7 @@ export async function openOrderChat(userId: string, ref: ChatOrderRef): Promise<
     return null;
   } catch (e) {
     if (e instanceof ChatOpenError) return e.userText;
-    log.warn('чат заказа не открыт', serverErrorDetail(e));
+    log.warn('чат заказа не открыт', e);
     return chatErrorText(e);
   }
 }

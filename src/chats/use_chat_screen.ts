@@ -4,7 +4,6 @@ import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
-import { serverErrorDetail } from '../server/server_client';
 import { copyWithPlate } from '../widgets/copy_plate';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { openRoute } from '../widgets/navigation/app_routes';
@@ -184,9 +183,7 @@ export function useChatScreen(props: {
     if (id !== '' && id === lastReadId.current) return;
     lastReadId.current = id;
     const { chat, thread } = whereRef.current;
-    store
-      .markRead(chat, thread)
-      .catch((e: unknown) => log.warn('прочтение не отмечено', serverErrorDetail(e)));
+    store.markRead(chat, thread).catch((e: unknown) => log.warn('прочтение не отмечено', e));
   }, [store]);
 
   // The shown chat is the one the native side holds back notifications of; a merge moves it.
@@ -236,7 +233,7 @@ export function useChatScreen(props: {
         if (settled.current) return;
         settled.current = true;
         markRead();
-        store.pull().catch((e: unknown) => log.warn('чаты не получены', serverErrorDetail(e)));
+        store.pull().catch((e: unknown) => log.warn('чаты не получены', e));
       },
     );
   }, [shownNow, store, markRead]);
@@ -362,7 +359,7 @@ export function useChatScreen(props: {
     onNoOrderRef: () => setOrderRef(null),
     onOrderRefTap: (orderId: string) => void openChatOrder(orderDeps(), orderId),
     onRetry: (clientId: string) =>
-      void store.retry(clientId).catch((e: unknown) => log.warn('повтор не удался', serverErrorDetail(e))),
+      void store.retry(clientId).catch((e: unknown) => log.warn('повтор не удался', e)),
     onItemMenu: async (item: ChatItem) => {
       const rows = chatItemMenuRows(item);
       if (rows.length === 0) return;
@@ -375,9 +372,7 @@ export function useChatScreen(props: {
         inputRef.current?.focus();
       } else if (value === 'copy') await copyWithPlate(ui.shown, itemText(item), 'Скопировано');
       else if (value === 'discard' && item.outbox !== undefined) {
-        await store
-          .discard(item.outbox)
-          .catch((e: unknown) => log.warn('сообщение не убрано', serverErrorDetail(e)));
+        await store.discard(item.outbox).catch((e: unknown) => log.warn('сообщение не убрано', e));
       }
     },
     onMenu: () => {

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { SignOutFlow, signOutToLogin } from '../shell/sign_out_flow';
+import { signOutFlow, signOutToLogin } from '../shell/sign_out_flow';
+import type { SignOutFlow } from '../shell/sign_out_flows';
 import { isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
 import { openExternalLink } from '../widgets/open_external_link';
@@ -20,7 +21,7 @@ export interface ConsentScreenDeps {
 
 export const defaultConsentDeps: ConsentScreenDeps = {
   store: consentStore,
-  signOutFlow: () => new SignOutFlow(),
+  signOutFlow: () => signOutFlow(),
   signOut: signOutToLogin,
   openLink: openExternalLink,
 };

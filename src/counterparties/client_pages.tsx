@@ -6,16 +6,15 @@
 import { type ReactNode, useState } from 'react';
 import { writeClipboard } from '../platform/clipboard';
 import { openLink } from '../platform/open_link';
-import { personSources } from '../users/person_sources';
 import { copyWithPlate } from '../widgets/copy_plate';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { AddressEditScreen } from './address_edit_screen';
 import type { AddressEditResult } from './client_edit_rules';
+import { openContactById, pickSourceOver } from './client_pages_flows';
 import { type ClientPageWays, clientScreenLinks } from './client_screen_links';
 import { AvitoAccountSettingsScreen, SitesScreen } from './connection_screens';
-import { counterpartiesRepository } from './counterparties_repository';
 import { CounterpartiesScreen } from './counterparties_screen';
 import { type Counterparty, CounterpartySource } from './counterparty';
 import { callCounterpartyFlow } from './counterparty_card_flows';
@@ -108,13 +107,14 @@ export async function pickCounterpartySource(
   clientId: string,
   navigator: Nav = appNavigatorKey(),
 ): Promise<CounterpartySource | null> {
-  const clients = await counterpartiesRepository().all();
-  const picked = await showDialog<CounterpartySource>(
-    <SourceSheet source={source} clients={clients} clientId={clientId} />,
-    { name: 'counterparty-source-sheet', sheet: true },
-    navigator,
-  ).closed;
-  return picked instanceof CounterpartySource ? picked : null;
+  return pickSourceOver(
+    (clients) =>
+      showDialog<CounterpartySource>(
+        <SourceSheet source={source} clients={clients} clientId={clientId} />,
+        { name: 'counterparty-source-sheet', sheet: true },
+        navigator,
+      ).closed,
+  );
 }
 
 /** Calls one of the client's numbers from any screen: at once, or through the sheet. */
@@ -145,10 +145,7 @@ function cardOpeners(navigator: Nav, ways: ClientPageWays): CardOpeners {
     pickSource: (s, id) => pickCounterpartySource(s, id, navigator),
     openOrder: (order) => clientScreenLinks().openOrder(order, navigator),
     openClient: (id) => ways.openCounterparty(id, navigator),
-    openContact: async (contactId) => {
-      const contact = personSources().contacts.value?.find((c) => c.id === contactId);
-      if (contact !== undefined) await personSources().openContact(contact);
-    },
+    openContact: (contactId) => openContactById(contactId),
     openAvitoAccount: async (accountId) => {
       await navigator.push({
         name: 'avito-account',

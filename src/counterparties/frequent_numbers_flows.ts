@@ -2,9 +2,101 @@
  * What the new numbers screen does with a number: make clients of it, mark it as not a client
  * and take that back, open an order it came from. Each failure reaches a plate and the log.
  */
+import { formatPhone } from '../models/phone_tools';
 import { guarded, type ScreenUi } from '../widgets/screen/screen_ui';
 import { clientTexts } from './client_texts';
-import type { Counterparty } from './counterparty';
+import { Counterparty, CounterpartyPhone } from './counterparty';
+import { CounterpartyRefusal } from './counterparty_errors';
+import type { FrequentNumber } from './frequent_numbers';
+
+export const ONE_CARD_LIMIT = 20;
+
+/** The clients to make of the numbers to save, with their typed names. */
+export function clientsOf(
+  numbers: readonly string[],
+  names: ReadonlyMap<string, string>,
+  oneClient: boolean,
+): Counterparty[] {
+  if (oneClient && numbers.length > ONE_CARD_LIMIT)
+    throw new CounterpartyRefusal(`В одной карточке может быть не больше ${ONE_CARD_LIMIT} номеров`);
+  const groups = oneClient ? [numbers] : numbers.map((n) => [n]);
+  return groups
+    .filter((g) => g.length > 0)
+    .map((group) => {
+      const named = group.map((p) => (names.get(p) ?? '').trim());
+      const name = named.find((n) => n !== '') ?? `Клиент ${formatPhone(group[0] ?? '')}`;
+      return new Counterparty({
+        kind: 'person',
+        name,
+        phones: group.map((p, i) => new CounterpartyPhone(p, named[i] ?? '', i === 0)),
+      });
+    });
+}
+
+/** The numbers still to offer: neither marked as not a client nor saved on this screen. */
+export function numbersToOffer(
+  loaded: readonly FrequentNumber[],
+  off: ReadonlySet<string>,
+  saved: ReadonlySet<string>,
+): FrequentNumber[] {
+  return loaded.filter((n) => !off.has(n.phone) && !saved.has(n.phone));
+}
+
+/**
+ * The list once a "not a client" mark was taken back. Before any refresh the number returns to
+ * its place among those the screen opened with; after one, at the end.
+ */
+export function numbersAfterUndo(
+  list: readonly FrequentNumber[],
+  opened: readonly FrequentNumber[],
+  phone: string,
+  refreshed: boolean,
+): readonly FrequentNumber[] {
+  const original = opened.find((n) => n.phone === phone);
+  if (original === undefined) return list;
+  if (!refreshed) {
+    const still = new Set(list.map((n) => n.phone));
+    return opened.filter((n) => n.phone === phone || still.has(n.phone));
+  }
+  return list.some((n) => n.phone === phone) ? list : [...list, original];
+}
+
+/**
+ * One run at a time: a call during a run asks for one more after it, never a second side by
+ * side. A step that returns false ends the runs.
+ */
+export function oneAtATime(step: () => Promise<boolean>): () => Promise<void> {
+  let running = false;
+  let again = false;
+  return async () => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        if (!(await step())) return;
+      } while (again);
+    } finally {
+      running = false;
+    }
+  };
+}
+
+/** Saves the numbers as clients and says how many were made; undefined when it failed. */
+export async function saveNumbers(
+  ui: ScreenUi,
+  createAll: (clients: readonly Counterparty[]) => Promise<void>,
+  numbers: readonly string[],
+  names: ReadonlyMap<string, string>,
+  oneClient: boolean,
+): Promise<Counterparty[] | undefined> {
+  const clients = await createNumberClients(ui, createAll, () => clientsOf(numbers, names, oneClient));
+  if (clients !== undefined && ui.shown()) ui.plate(`Клиентов создано: ${clients.length}`);
+  return clients;
+}
 
 export interface NotClientsPort {
   all(): Promise<Set<string>>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../models/order';
 import { Counterparty, CounterpartyAddress, CounterpartyPhone } from './counterparty';
-import { clientsOf, moreBelowText } from './frequent_numbers_screen';
+import { clientsOf } from './frequent_numbers_flows';
 import {
   clientBlockHint,
   contactPhoneFor,
@@ -13,6 +13,7 @@ import {
   removeQuestion,
 } from './order_client';
 import { receivedContacts } from './received_order_contacts';
+import { moreBelowText } from './use_frequent_numbers_screen';
 
 const A = '79121111111';
 const B = '79122222222';

@@ -17,7 +17,7 @@ import { counterpartiesRepository } from './counterparties_repository';
 import type { ListedCounterparty } from './counterparty';
 import type { CounterpartyStats } from './counterparty_stats';
 import type { FrequentNumber } from './frequent_numbers';
-import { appFrequentNumbersDeps, openFrequentNumbers } from './frequent_numbers_screen';
+import { openFrequentNumbers } from './frequent_numbers_screen';
 import { frequentNumbersInOrders, notClientsStore } from './new_numbers';
 import { recentCounterparties } from './recent_counterparties';
 import { connections, ensureConnections } from './source_connections';
@@ -25,6 +25,7 @@ import { sourceFilterTitle } from './source_filter';
 import type { SourceFilterPick } from './source_filter_sheet';
 import { useClientLists } from './use_client_lists';
 import { useClientWatch } from './use_client_watch';
+import { appFrequentNumbersDeps } from './use_frequent_numbers_screen';
 
 type AskView = Parameters<ReturnType<typeof useScreenUi>['ask']>[0];
 

@@ -31,7 +31,7 @@ export interface SourceSheetInput {
   readonly clientId: string;
 }
 
-export function pickerClient(c: Counterparty): PickerClient {
+function pickerClient(c: Counterparty): PickerClient {
   return {
     id: c.id,
     name: c.name,

@@ -300,7 +300,6 @@ export function draftOutlived(
 
 const service = lazyService(() => new OrderDraftStore());
 export const orderDraftStore = service.get;
-export const installOrderDraftStore = service.install;
 
 /** What the editor holds that a draft may keep, against where it started. */
 export interface DraftInputs {

@@ -9,8 +9,7 @@ import {
 } from '../demo/demo_office';
 import { demoSitesActions } from '../demo/demo_sites';
 import { demoReply } from '../demo/demo_types';
-import { logger } from '../platform/log';
-import { serverErrorDetail } from '../server/server_client';
+import { errorDetail, logger } from '../platform/log';
 import { ServerPathError } from '../server/server_paths';
 import { AvitoApi } from './avito_api';
 import { AvitoLibrary } from './avito_library';
@@ -60,7 +59,7 @@ describe('connecting an Avito account', () => {
     const log = logger('проверка');
     const failure = await api.connect('client-x', 'short', '').catch((e: unknown) => e);
     log.warn('подключение не удалось', failure);
-    log.warn(serverErrorDetail(failure));
+    log.warn(errorDetail(failure));
     const { source } = await api.connect('client-x', secret, '');
     await api.replaceKeys(source.id, 'client-y', `${secret}-2`);
     const site = await new SitesApi().create('Сайт', 'a.ru');

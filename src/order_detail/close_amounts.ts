@@ -2,6 +2,8 @@ import { formatMoney } from '../models/money';
 import { type Order, OrderStatus } from '../models/order';
 import type { CommissionSide } from '../orders/order_rules';
 
+export type { CommissionSide } from '../orders/order_rules';
+
 export interface CloseAmounts {
   readonly price: number | null;
   readonly commission: number | null;

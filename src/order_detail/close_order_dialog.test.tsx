@@ -9,7 +9,8 @@ import { Order, type OrderInit } from '../models/order';
 import type { CommissionSide } from '../orders/order_rules';
 import { shownPlate } from '../widgets/text_plates';
 import { closeSummaryLine, enteredAmounts } from './close_amounts';
-import { askCloseAmounts, type CloseLedger } from './close_order_dialog';
+import { askCloseAmounts } from './close_order_dialog';
+import type { CloseLedger } from './use_close_ledger';
 
 afterEach(cleanup);
 

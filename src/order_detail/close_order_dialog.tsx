@@ -8,27 +8,23 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import type { LedgerSnapshot } from '../ledger/ledger_book';
-import type { AddLedgerCategory } from '../ledger/ledger_category_menu';
-import { ledgerRepository } from '../ledger/ledger_repository';
 import { OrderLedger } from '../ledger/order_ledger';
-import { ledgerCategoryAdder } from '../ledger/order_ledger_dialog';
-import { type DraftWrites, OrderLedgerDraft } from '../ledger/order_ledger_draft';
+import { OrderLedgerDraft } from '../ledger/order_ledger_draft';
 import { OrderLedgerEditor } from '../ledger/order_ledger_editor';
-import { useLedgerData } from '../ledger/use_ledger_data';
 import { formatMoneyInput, moneyLooksValid, parseMoney } from '../models/money';
 import type { Order } from '../models/order';
-import type { CommissionSide } from '../orders/order_rules';
 import { dataKey } from '../widgets/data_key';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import { askPaymentMethod, PaymentMethodRow } from '../widgets/payment_method_choice';
-import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
+import { useScreenUi } from '../widgets/screen/screen_ui';
 import { showTextPlate } from '../widgets/text_plates';
 import { useNotifier } from '../widgets/use_notifier';
-import { type CloseAmounts, closeSummaryLine } from './close_amounts';
+import { type CloseAmounts, type CommissionSide, closeSummaryLine } from './close_amounts';
+import { closeAmountsOf, writeCloseLedger } from './close_order_flows';
 import type { CloseAmountsTexts } from './order_card_answers';
+import type { CloseLedger } from './use_close_ledger';
 
 export interface CloseDialogOptions extends CloseAmountsTexts {
   readonly ledger?: CloseLedger | null;
@@ -104,25 +100,6 @@ interface CloseDialogProps {
 const _prefill = (amount: number | null | undefined) =>
   amount === null || amount === undefined ? '' : formatMoneyInput(amount);
 
-/** The order's expenses in the journal, as the close dialog books them. */
-export interface CloseLedger {
-  /** the user's journal while the dialog stands; null until it has arrived */
-  readonly useData: () => LedgerSnapshot | null;
-  readonly writes: DraftWrites;
-  /** a category made from a line's menu, its failure told on the dialog's screen */
-  readonly addCategory: (ui: ScreenUi) => AddLedgerCategory;
-}
-
-/** The signed-in user's journal as the card's close dialog books it. */
-export const appCloseLedger: CloseLedger = {
-  useData: () => useLedgerData(),
-  writes: {
-    saveEntry: (input) => ledgerRepository().saveEntry(input),
-    deleteEntry: (id) => ledgerRepository().deleteEntry(id),
-  },
-  addCategory: ledgerCategoryAdder,
-};
-
 const _noLedger = () => null;
 const _noDraft = { value: null, subscribe: () => () => {} };
 
@@ -161,21 +138,12 @@ function CloseDialog(props: CloseDialogProps) {
     }
     if (draft !== null && props.ledger !== null) {
       setBusy(true);
-      try {
-        // The deleted lines are not offered back: the close itself is what the user undoes.
-        await draft.apply(props.ledger.writes);
-      } catch {
-        // The amounts are not written either, so the user may simply try again.
+      if (!(await writeCloseLedger({ plate: showTextPlate }, draft, props.ledger.writes))) {
         setBusy(false);
-        showTextPlate('Не удалось записать расходы. Попробуйте ещё раз.');
         return;
       }
     }
-    navigator.pop(entry, {
-      price: price.trim() === '' ? null : parseMoney(price),
-      commission: !withCommission || commission.trim() === '' ? null : parseMoney(commission),
-      paymentMethod: payment === props.storedMethod ? null : payment,
-    });
+    navigator.pop(entry, closeAmountsOf(price, commission, payment, props.storedMethod, withCommission));
   };
 
   const changePayment = async () => {

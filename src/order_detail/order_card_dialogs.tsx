@@ -13,7 +13,7 @@ import { useRouteContext } from '../widgets/navigation/route_context';
 import { orderDatePickView, orderTimePickView } from '../widgets/order_date_pickers';
 import { paymentQuestionView, paymentSheetView } from '../widgets/payment_method_choice';
 import { personActionsView } from '../widgets/people/person_actions';
-import { appCloseLedger, closeAmountsView } from './close_order_dialog';
+import { closeAmountsView } from './close_order_dialog';
 import { executorChoiceView } from './executor_choice_dialog';
 import { externalExecutorView } from './external_executor_sheet';
 import { handoutRecallView } from './handout_recall_dialog';
@@ -23,6 +23,7 @@ import { deleteReasonView, giveOrderView, releaseExternalView, releaseReasonView
 import { hideQuestionView } from './order_notes';
 import { orderPreviewView } from './order_preview';
 import { orderShareRoute } from './order_share_screen';
+import { appCloseLedger } from './use_close_ledger';
 
 function ActionsSheet({
   items,

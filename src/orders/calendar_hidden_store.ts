@@ -13,7 +13,7 @@ import { Notifier } from '../platform/notifier';
 import { type SecureStore, secureStore } from '../platform/secure_store';
 import { startTimer } from '../platform/timers';
 import { calendarHiddenRecord } from '../server/records/calendar_hidden_record';
-import { authUserId, pb, serverErrorDetail } from '../server/server_client';
+import { authUserId, pb } from '../server/server_client';
 import { isMyOrder, type RuledOrder } from './order_rules';
 
 const log = logger('календарь');
@@ -113,7 +113,7 @@ export class CalendarHiddenStore {
     try {
       orders = await this._readServer(user);
     } catch (e) {
-      log.warn('убранное не прочитано', serverErrorDetail(e));
+      log.warn('убранное не прочитано', e);
       return;
     }
     if (!this._isStill(user, epoch)) return;
@@ -176,7 +176,7 @@ export class CalendarHiddenStore {
       try {
         await this._writeServer(user, id);
       } catch (e) {
-        log.warn(`отметка ${id} не доехала`, serverErrorDetail(e));
+        log.warn(`отметка ${id} не доехала`, e);
         return;
       }
       // The pending set is the next user's by now: the id stays pending for this user on the

@@ -11,6 +11,8 @@ import type { CompletionMirror } from '../db/orders/order_mirrors';
 import {
   findQueuedOrder,
   hasAnyOrders,
+  type PastExecutorRow,
+  pastExecutorsOf,
   watchHandoutOrders as queryHandoutOrders,
   watchIncomeFacts as queryIncomeFacts,
   watchIncomeOrders as queryIncomeOrders,
@@ -369,6 +371,11 @@ export class OrdersRepository {
   /** The orders of a date range that a journal entry may link to: neither archived nor released. */
   watchLedgerRange(from: Date, to: Date): OrderStream<readonly Order[]> {
     return new MappedStream(queryLedgerRange(this.db, from, to), mapEachKept(orderFromQueuedRow));
+  }
+
+  /** The executors of `owner`'s orders but the owner, each once, the most recently changed first. */
+  pastExecutors(owner: string): Promise<PastExecutorRow[]> {
+    return pastExecutorsOf(this.db, owner);
   }
 
   /** The distinct outside persons of the user's own orders, for the editor's pickers. */

@@ -279,7 +279,7 @@ describe('a list answer the pull cannot take', () => {
       expect(repo.syncState.value).toBe(ownDevice ? 'idle' : 'offline');
       const failed = ownDevice ? 'обмен своих заказов не удался' : 'обмен не удался';
       expect(rig.log.lines.slice(logged).map((l) => l.text)).toEqual([
-        `заказы: ${failed} — ListAnswerError: ${collection}: ответ сервера не список записей`,
+        `заказы: ${failed} — ${collection}: ответ сервера не список записей`,
       ]);
       expect(deps.cacheUsers).not.toHaveBeenCalled();
     },
@@ -312,7 +312,7 @@ describe('a list answer the pull cannot take', () => {
     expect(await wholeTable()).toEqual(before);
     expect(repo.syncState.value).toBe('offline');
     expect(rig.log.lines.slice(logged).map((l) => l.text)).toEqual([
-      `заказы: обмен не удался — ListAnswerError: orders: ${problem}`,
+      `заказы: обмен не удался — orders: ${problem}`,
     ]);
   });
 });

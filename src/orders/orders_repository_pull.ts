@@ -23,7 +23,6 @@ import { Notifier } from '../platform/notifier';
 import type { ScopeGuard } from '../platform/scope_guard';
 import { SingleFlight } from '../platform/single_flight';
 import type { OrderCollection } from '../server/records/order_record';
-import { serverErrorDetail } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { ScopeChangedError } from '../session/scope_error';
 import type { DatabaseHolder } from './orders_database';
@@ -64,7 +63,7 @@ export async function checkSession(refresh: () => Promise<void>): Promise<Sessio
     return 'alive';
   } catch (e) {
     if (isAuthRefusal(e)) return 'revoked';
-    log.warn('сессия не проверена', serverErrorDetail(e));
+    log.warn('сессия не проверена', e);
     return 'unknown';
   }
 }
@@ -263,7 +262,7 @@ export class OrderPulls {
     } catch (e) {
       if (isAuthRefusal(e)) this._deps.reportAuthFailure();
       if (mark.isCurrent()) {
-        log.warn('обмен не удался', serverErrorDetail(e));
+        log.warn('обмен не удался', e);
         this.syncState.value = SyncState.offline;
       }
       return false;
@@ -293,7 +292,7 @@ export class OrderPulls {
       if (refresh === null) return true;
       return (await refresh()) === true;
     } catch (e) {
-      log.warn('обмен своих заказов не удался', serverErrorDetail(e));
+      log.warn('обмен своих заказов не удался', e);
       return false;
     } finally {
       endOrderPull(db, touched);

@@ -22,7 +22,6 @@ import { type LateWrite, repairOfLateWrite } from '../db/outbox/late_writes_tabl
 import { recordOpQueued } from '../db/outbox/outbox_writes';
 import { logger } from '../platform/log';
 import { now, startTimer, type TimerHandle } from '../platform/timers';
-import { serverErrorDetail } from '../server/server_client';
 import type { ScopeMark, UserScope } from '../session/user_scope';
 
 const log = logger('исходящие');
@@ -147,7 +146,7 @@ export class LateWrites {
       try {
         await this._reread(db, doubt, mark);
       } catch (e) {
-        log.warn(`запись ${doubt.entityId} не перечитана`, serverErrorDetail(e));
+        log.warn(`запись ${doubt.entityId} не перечитана`, e);
         await postponeLateWrite(db, doubt, now() + this._deps.requestDeadlineMs);
       }
     }

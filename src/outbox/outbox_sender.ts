@@ -24,10 +24,10 @@ import {
 } from '../db/outbox/outbox_table';
 import { homeContent } from '../platform/home_content';
 import { lazyService } from '../platform/lazy_service';
-import { logger } from '../platform/log';
+import { errorDetail, logger } from '../platform/log';
 import { SingleFlight } from '../platform/single_flight';
 import { now, startTimer, type TimerHandle } from '../platform/timers';
-import { isOfflineError, pb, REQUEST_DEADLINE_MS, serverErrorDetail } from '../server/server_client';
+import { isOfflineError, pb, REQUEST_DEADLINE_MS } from '../server/server_client';
 import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
 import { refreshSession } from '../session/session_refresh';
 import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
@@ -289,7 +289,7 @@ export class OutboxSender {
         }
       }
     } catch (e) {
-      log.warn(`отправка прервана: ${serverErrorDetail(e)}`);
+      log.warn(`отправка прервана: ${errorDetail(e)}`);
     }
   }
 
@@ -329,7 +329,7 @@ export class OutboxSender {
     resent: boolean,
   ): Promise<SendResult | 'resend' | 'exists'> {
     const code = status(e);
-    const description = serverErrorDetail(e);
+    const description = errorDetail(e);
     if (code === 426) return result('outdated', description);
     if (e instanceof OutboxRefusal || e instanceof ServerPathError) return result('failed', e.message);
 
@@ -450,7 +450,7 @@ export class OutboxSender {
       );
     } catch (e) {
       // The server has the write; only the local note of its assignment is missing.
-      log.warn(`назначение по ${op.entityId} не записано`, serverErrorDetail(e));
+      log.warn(`назначение по ${op.entityId} не записано`, e);
     }
   }
 
@@ -503,7 +503,7 @@ export class OutboxSender {
     try {
       if (await this._deps.recoverSession()) this.flushInBackground();
     } catch (e) {
-      log.warn('сессия не восстановлена', serverErrorDetail(e));
+      log.warn('сессия не восстановлена', e);
     }
   }
 

@@ -40,10 +40,16 @@ export function errorForm(error: unknown): string {
 /**
  * What a log line says of a failure, after " — ": "HTTP <status>: <message>" for a server request
  * (the client's own message is "Something went wrong." for every one without an answer: the status
- * and the cause tell what happened), the error's text otherwise.
+ * and the cause tell what happened), the error's text otherwise, with the failure it stands on
+ * (Node's fetch says only "fetch failed").
  */
 export function errorDetail(error: unknown): string {
-  if (!(error instanceof ClientResponseError)) return errorText(error);
+  if (!(error instanceof ClientResponseError)) {
+    const cause: unknown = error instanceof Error ? error.cause : undefined;
+    return cause instanceof Error && cause !== error
+      ? `${errorText(error)} (${errorForm(cause)})`
+      : errorText(error);
+  }
   const message: unknown = error.response?.message;
   let detail = '';
   if (typeof message === 'string' && message !== '') detail = message;

@@ -286,7 +286,7 @@ describe('lease debounce', () => {
     transport.push('chat_messages');
     await vi.advanceTimersByTimeAsync(400);
     expect(runs).toBe(2);
-    expect(logText()).toContain('мурво: живое обновление не удалось — Error: нет базы');
+    expect(logText()).toContain('мурво: живое обновление не удалось — нет базы');
   });
 
   it('never calls a lease released while its timer ran', async () => {
@@ -538,7 +538,7 @@ describe('connection', () => {
       2000, 5000, 10000, 20000, 40000, 60000, 60000, 60000,
     ]);
     expect(r.transport.closes).toBe(8);
-    expect(logText()[0]).toBe('мурво: подписка не поднялась — Error: offline');
+    expect(logText()[0]).toBe('мурво: подписка не поднялась — offline');
   });
 
   it('starts the back-off over after a connect', async () => {
@@ -559,7 +559,7 @@ describe('connection', () => {
     await vi.advanceTimersByTimeAsync(17_000);
     expect(r.transport.applies.map((a) => a.at)).toEqual([0, 17_000]);
     expect(r.transport.closes).toBe(1);
-    expect(logText()).toEqual(['мурво: подписка не поднялась — Error: нет ответа за 15 с']);
+    expect(logText()).toEqual(['мурво: подписка не поднялась — нет ответа за 15 с']);
   });
 
   it('drops a bring-up that a take-down overtook, without a retry', async () => {

@@ -3,7 +3,7 @@ import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
 import { startTimer, type TimerHandle } from '../platform/timers';
 import { requestPolicy } from '../server/request_policy';
-import { authUserId, serverErrorDetail } from '../server/server_client';
+import { authUserId } from '../server/server_client';
 
 const log = logger('мурво');
 
@@ -232,7 +232,7 @@ export class LiveLease {
       if (this.onHistory === undefined || sendIds.size === 0) await this._onChange();
       else await this.onHistory(sendIds);
     } catch (e) {
-      log.warn('живое обновление не удалось', serverErrorDetail(e));
+      log.warn('живое обновление не удалось', e);
     }
     this._running = false;
     if (!this._released && this._again) {
@@ -673,7 +673,7 @@ export class LiveLink {
       if (this._applying === wanted) this._applying = null;
       // A take-down that overtook this bring-up was asked for; its failure says nothing.
       if (downs !== this._downs) return;
-      log.warn('подписка не поднялась', serverErrorDetail(e));
+      log.warn('подписка не поднялась', e);
       await this._down();
       this._scheduleRetry();
     }
@@ -705,7 +705,7 @@ export class LiveLink {
     if (!this._transportOpen || transport === null) return Promise.resolve();
     this._transportOpen = false;
     return transport.close().catch((e: unknown) => {
-      log.warn('подписка не закрылась', serverErrorDetail(e));
+      log.warn('подписка не закрылась', e);
     });
   }
 
@@ -802,10 +802,10 @@ export class LiveLink {
       try {
         const pending = lease.onSyncHint(user, eventId);
         if (pending instanceof Promise) {
-          pending.catch((e: unknown) => log.warn('живое обновление не удалось', serverErrorDetail(e)));
+          pending.catch((e: unknown) => log.warn('живое обновление не удалось', e));
         }
       } catch (e) {
-        log.warn('живое обновление не удалось', serverErrorDetail(e));
+        log.warn('живое обновление не удалось', e);
       }
     }
   }

@@ -11,7 +11,7 @@ import { appRequestPolicy } from '../app/sync_wiring';
 import { installUpdateGate, updateGate } from '../app_update/update_gate';
 import { appVersion, installAppVersion } from '../platform/app_version';
 import { installInstallId } from '../platform/install_id';
-import { captureLog } from '../platform/log';
+import { captureLog, errorDetail } from '../platform/log';
 import { NodeSecureStore } from '../platform/node/node_secure_store';
 import { installSecureStore } from '../platform/secure_store';
 import { bindingStore, installBindingStore } from '../session/binding_store';
@@ -25,14 +25,13 @@ import {
   photoAuthHeaders,
   RequestTimeoutError,
   resetServerClient,
-  serverErrorDetail,
   serverFetch,
 } from './server_client';
 import { installServerReach, ServerReach } from './server_reach';
 
 const socketFailure = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { code: 'ECONNREFUSED' });
 
-describe('serverErrorDetail', () => {
+describe('errorDetail', () => {
   it.each<[string, unknown, string]>([
     [
       'a refusal with a message',
@@ -50,10 +49,15 @@ describe('serverErrorDetail', () => {
       new ClientResponseError(new TypeError('fetch failed', { cause: socketFailure })),
       'HTTP 0: TypeError: fetch failed (Error: connect ECONNREFUSED 127.0.0.1:1)',
     ],
-    ['another error', new RangeError('bad'), 'RangeError: bad'],
+    ['another error', new RangeError('bad'), 'bad'],
+    [
+      'another error over the failure it stands on',
+      new TypeError('fetch failed', { cause: socketFailure }),
+      'fetch failed (Error: connect ECONNREFUSED 127.0.0.1:1)',
+    ],
     ['a text', 'just text', 'just text'],
   ])('%s', (_, error, text) => {
-    expect(serverErrorDetail(error)).toBe(text);
+    expect(errorDetail(error)).toBe(text);
   });
 });
 
@@ -138,7 +142,7 @@ describe('the wrapper without a network', () => {
       update_required: { min_version: 120 },
     });
     expect(Object.keys(refusal.response)).toEqual(['status', 'message', 'data', 'update_required']);
-    expect(serverErrorDetail(error)).toBe('HTTP 426: Обновите приложение');
+    expect(errorDetail(error)).toBe('HTTP 426: Обновите приложение');
     expect(network).not.toHaveBeenCalled();
     expect(reach.state.value).toBeNull();
 
@@ -543,7 +547,7 @@ describe('the wrapper over HTTP', () => {
       .collection('orders')
       .getList(1, 1)
       .catch((e: unknown) => e);
-    expect(serverErrorDetail(error)).toBe('HTTP 503: Тестовый сбой.');
+    expect(errorDetail(error)).toBe('HTTP 503: Тестовый сбой.');
     expect(isOfflineError(error)).toBe(false);
     expect(reach.state.value).toBe(false);
     await pb().health.check();
@@ -562,7 +566,7 @@ describe('the wrapper over HTTP', () => {
     expect(error).toBeInstanceOf(ClientResponseError);
     expect((error as ClientResponseError).status).toBe(0);
     expect(isOfflineError(error)).toBe(true);
-    expect(serverErrorDetail(error)).toMatch(/^HTTP 0: \S/);
+    expect(errorDetail(error)).toMatch(/^HTTP 0: \S/);
     expect(reach.state.value).toBe(false);
   });
 

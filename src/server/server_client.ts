@@ -1,5 +1,4 @@
 import PocketBase, { BaseAuthStore, ClientResponseError } from 'pocketbase';
-import { errorDetail, errorForm } from '../platform/log';
 import { startTimer } from '../platform/timers';
 import { checkedServerUrl, serverBaseUrl } from './app_config';
 import { allowedWhenOutdated, requestPolicy } from './request_policy';
@@ -526,11 +525,6 @@ export async function fetchPicture(url: string): Promise<Blob> {
 
 // ---------------------------------------------------------------------------------------
 // Describing and classifying failures.
-
-/** "HTTP <status>: <message>" for a server failure; the error's text form otherwise. */
-export function serverErrorDetail(error: unknown): string {
-  return error instanceof ClientResponseError ? errorDetail(error) : errorForm(error);
-}
 
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',

@@ -2,9 +2,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { leftoverText } from '../session/sign_out_texts';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
+import { showDialog } from '../widgets/navigation/app_navigator_service';
 import { RootStack } from '../widgets/navigation/root_stack';
-import { AccountSwitchCheck, type AccountSwitchOperations, type Leftover } from './account_switch_check';
+import { leftoverQuestion } from './account_switch_check';
+import { AccountSwitchCheck, type AccountSwitchOperations, type Leftover } from './account_switch_flows';
 
 afterEach(cleanup);
 
@@ -62,7 +65,7 @@ describe('AccountSwitchCheck.after', () => {
   });
 });
 
-describe('AccountSwitchCheck.ask', () => {
+describe('the leftover question', () => {
   it.each([
     ['Войти', true],
     ['Отмена', false],
@@ -70,11 +73,15 @@ describe('AccountSwitchCheck.ask', () => {
     const navigator = new AppNavigator<ReactNode>();
     navigator.push({ name: 'login', view: null });
     render(<RootStack navigator={navigator} />);
-    const asked = check(5).ask({ count: 5, login: '79990000001' }, navigator);
+    const asked = showDialog<boolean>(
+      leftoverQuestion(leftoverText(5, '79990000001')),
+      { name: 'account-switch' },
+      navigator,
+    ).closed;
     expect(
       await screen.findByText('Не удалось отправить 5 записей аккаунта 79990000001. Войти — они удалятся'),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(await asked).toBe(answer);
+    expect((await asked) === true).toBe(answer);
   });
 });

@@ -5,7 +5,7 @@ import { openRoute } from '../widgets/navigation/app_routes';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { TAB_STAT, visibleTab } from '../widgets/navigation/shell_requests';
 import { useNotifier } from '../widgets/use_notifier';
-import { AccountSwitchCheck } from './account_switch_check';
+import { AccountSwitchCheck } from './account_switch_flows';
 import type { Screen, ShellScreens, UpdateGateWiring } from './app_shell_state';
 import { AppShellView, type ScreenNode } from './app_shell_view';
 import { loginRoute } from './login_screen';

@@ -6,15 +6,14 @@ import type { ClosedSession } from '../session/session_keeper';
 import type { FirstScreenDeps, StartupResolver } from '../session/session_startup';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
+import { BootstrapScreen, firstRoute } from './bootstrap_screen';
+import { installEntryScreens } from './entry_routes';
 import {
-  BootstrapScreen,
   FIRST_SCREEN_WAIT_MS,
   firstRenderDue,
-  firstRoute,
   resetFirstScreenDecision,
   startFirstScreenDecision,
-} from './bootstrap_screen';
-import { installEntryScreens } from './entry_routes';
+} from './first_screen_flows';
 import { sessionClosedRoute } from './session_closed_screen';
 
 beforeEach(() => {

@@ -14,7 +14,7 @@ import { BindingStore } from '../session/binding_store';
 import { SESSION_TOKEN_KEY, SessionStore } from '../session/session_store';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
-import { AccountSwitchCheck } from './account_switch_check';
+import { AccountSwitchCheck } from './account_switch_flows';
 import { forcedPasswordChangeRoute } from './change_password_screen';
 import { codeWallRoute } from './code_wall_screen';
 import { installEntryScreens } from './entry_routes';

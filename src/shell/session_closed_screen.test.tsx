@@ -6,7 +6,7 @@ import type { ClosedReason } from '../session/binding_outcomes';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import { sessionClosedRoute } from './session_closed_screen';
-import { SignOutFlow } from './sign_out_flow';
+import { signOutFlow } from './sign_out_flow';
 
 afterEach(cleanup);
 
@@ -18,7 +18,7 @@ function show(reason: ClosedReason, phone = '79990000001') {
   navigator.push(
     sessionClosedRoute(
       { reason, userId: 'u1', phone },
-      { keeper: () => ({ exit }), signOutFlow: () => new SignOutFlow({ unsent: async () => 0 }) },
+      { keeper: () => ({ exit }), signOutFlow: () => signOutFlow({ unsent: async () => 0 }) },
     ),
   );
   render(<RootStack navigator={navigator} />);

@@ -9,9 +9,10 @@ import { type ClosedSession, type SessionKeeper, sessionKeeper } from '../sessio
 import { closedReasonTexts } from '../session/session_texts';
 import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
 import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
-import { AccountSwitchCheck } from './account_switch_check';
+import { AccountSwitchCheck } from './account_switch_flows';
 import { loginRoute } from './login_screen';
-import { SignOutFlow } from './sign_out_flow';
+import { signOutFlow } from './sign_out_flow';
+import type { SignOutFlow } from './sign_out_flows';
 
 const log = logger('сессия');
 
@@ -54,7 +55,7 @@ export interface SessionClosedDeps {
 
 const defaultDeps: SessionClosedDeps = {
   keeper: sessionKeeper,
-  signOutFlow: () => new SignOutFlow(),
+  signOutFlow: () => signOutFlow(),
 };
 
 /** The screen's state and actions over the keeper and the root stack. */

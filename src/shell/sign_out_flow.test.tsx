@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
 import type { AppRouteContext } from '../widgets/navigation/route_context';
-import { SIGN_OUT_SEND_LIMIT_MS, SignOutFlow, type SignOutFlowOptions } from './sign_out_flow';
+import { signOutFlow } from './sign_out_flow';
+import { SIGN_OUT_SEND_LIMIT_MS, type SignOutFlowOptions } from './sign_out_flows';
 
 afterEach(() => {
   cleanup();
@@ -21,7 +22,7 @@ function menu(): AppRouteContext {
 
 function flow(unsent: number[], more: Partial<SignOutFlowOptions> = {}) {
   const counts = [...unsent];
-  return new SignOutFlow({
+  return signOutFlow({
     unsent: async () => counts.shift() ?? 0,
     send: async () => {},
     sessionClosed: () => false,

@@ -7,7 +7,7 @@ import { userScope } from '../session/user_scope';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import type { AppShellProps } from './app_shell';
 import { entryScreens } from './entry_routes';
-import { SignOutFlow, signOutToLogin } from './sign_out_flow';
+import { signOutFlow, signOutToLogin } from './sign_out_flow';
 
 const log = logger('оболочка');
 
@@ -34,7 +34,7 @@ export interface AppHomeProps {
 /** The home's wiring: the session's sign-out, its notices and the consent gate. */
 export function useAppHome(): AppHomeProps {
   const context = useRouteContext();
-  const [flow] = useState(() => new SignOutFlow());
+  const [flow] = useState(() => signOutFlow());
   const onSignOut = useCallback(() => {
     void (async () => {
       if (await flow.confirmWithSending(context)) await signOutToLogin(context);

@@ -13,7 +13,8 @@ import {
   validatePasswordForm,
 } from './change_password_flows';
 import { entryScreens } from './entry_routes';
-import { SignOutFlow, signOutToLogin } from './sign_out_flow';
+import { signOutFlow, signOutToLogin } from './sign_out_flow';
+import type { SignOutFlow } from './sign_out_flows';
 
 export interface ChangePasswordDeps {
   readonly account: () => Pick<AccountRepository, 'changePassword'>;
@@ -23,7 +24,7 @@ export interface ChangePasswordDeps {
 
 const defaultDeps: ChangePasswordDeps = {
   account: accountRepository,
-  signOutFlow: () => new SignOutFlow(),
+  signOutFlow: () => signOutFlow(),
   signOut: signOutToLogin,
 };
 

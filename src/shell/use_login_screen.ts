@@ -6,11 +6,13 @@ import { pb } from '../server/server_client';
 import { sessionKeeper } from '../session/session_keeper';
 import { sessionStore } from '../session/session_store';
 import type { LoginApi } from '../session/sign_in';
+import { leftoverText } from '../session/sign_out_texts';
 import { userScope } from '../session/user_scope';
 import { isMounted } from '../widgets/navigation/app_navigator';
 import type { AppRouteContext } from '../widgets/navigation/route_context';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
-import { type AccountSwitchCheck, leftoverQuestion } from './account_switch_check';
+import { leftoverQuestion } from './account_switch_check';
+import type { AccountSwitchCheck } from './account_switch_flows';
 import { CODE_WALL_POLL_MS } from './code_wall_flows';
 import { entryScreens } from './entry_routes';
 import { type LoginFlowDeps, submitLogin } from './login_flows';
@@ -97,7 +99,7 @@ export function useLoginScreen(
       reopen: deps.reopen,
       enterScope: deps.enterScope,
       signOut: deps.signOut,
-      leftoverQuestion,
+      leftoverQuestion: (leftover) => leftoverQuestion(leftoverText(leftover.count, leftover.login)),
       codeWall: (wall) =>
         entryScreens().codeWall({ wall, api, pollIntervalMs: deps.pollIntervalMs ?? CODE_WALL_POLL_MS }),
       enter: (mustChange, password) =>

@@ -78,7 +78,7 @@ describe('FieldTransfers.promote', () => {
     [
       'an answer that is no record',
       ['x'],
-      'перенос: не удалось проверить поля — Error: ответ о коллекции orders не запись',
+      'перенос: не удалось проверить поля — ответ о коллекции orders не запись',
     ],
   ])('%s ends the run quietly and keeps the transfers', async (_name, answer, line) => {
     const db = await openTestDatabase();

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../db/core/app_database';
 import { fieldNames, promoteTransfer, waitingTransfers } from '../db/outbox/outbox_queries';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { pb, serverErrorDetail } from '../server/server_client';
+import { pb } from '../server/server_client';
 
 const log = logger('перенос');
 
@@ -60,7 +60,7 @@ export class FieldTransfers {
         await promoteTransfer(database, transfer, new Date());
       }
     } catch (e) {
-      log.warn('не удалось проверить поля', serverErrorDetail(e));
+      log.warn('не удалось проверить поля', e);
     }
   }
 

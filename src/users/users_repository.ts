@@ -16,7 +16,7 @@ import { type AppFolder, appFolder } from '../platform/files';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
 import { contactNameRecord, fileField, phoneRecord, profileRecord } from '../server/records/user_records';
-import { type FetchFn, pb, photoAuthHeaders, serverErrorDetail, serverFetch } from '../server/server_client';
+import { type FetchFn, pb, photoAuthHeaders, serverFetch } from '../server/server_client';
 import { readListPages } from '../server/server_list';
 import { filtersByIds, isServerId } from '../server/server_paths';
 import { type ScopeMark, type UserScope, userScope } from '../session/user_scope';
@@ -236,7 +236,7 @@ export class UsersRepository {
     try {
       rows = await usersByIds(mark.db, wanted);
     } catch (e) {
-      log.warn('кэш не прочитан', serverErrorDetail(e));
+      log.warn('кэш не прочитан', e);
       return;
     }
     const byId = new Map(rows.map((r) => [r.id, r]));
@@ -251,7 +251,7 @@ export class UsersRepository {
     try {
       profiles = await this._fromPocketBase(asked);
     } catch (e) {
-      log.warn(`ЗАПРОС НЕ УДАЛСЯ (${n} чел.)`, serverErrorDetail(e));
+      log.warn(`ЗАПРОС НЕ УДАЛСЯ (${n} чел.)`, e);
       return;
     }
     const came = new Set(profiles.map((p) => p.id));
@@ -278,7 +278,7 @@ export class UsersRepository {
       try {
         await this._store(mark, profile, now, contactName);
       } catch (e) {
-        log.warn(`профиль ${profile.id} не записан`, serverErrorDetail(e));
+        log.warn(`профиль ${profile.id} не записан`, e);
       }
     }
   }
@@ -306,7 +306,7 @@ export class UsersRepository {
         }
         await this._store(mark, profile, this._deps.now(), row.contactName);
       } catch (e) {
-        log.warn(`профиль ${profile.id} не сверен`, serverErrorDetail(e));
+        log.warn(`профиль ${profile.id} не сверен`, e);
       }
     }
   }
@@ -319,7 +319,7 @@ export class UsersRepository {
     try {
       await replaceContactNames(db, names);
     } catch (e) {
-      log.warn('снимок личных имён не записан', serverErrorDetail(e));
+      log.warn('снимок личных имён не записан', e);
     }
   }
 
@@ -330,7 +330,7 @@ export class UsersRepository {
     try {
       await setContactName(db, id, name.trim());
     } catch (e) {
-      log.warn(`личное имя ${id} не записано`, serverErrorDetail(e));
+      log.warn(`личное имя ${id} не записано`, e);
     }
   }
 
@@ -341,7 +341,7 @@ export class UsersRepository {
     try {
       await setProfileName(db, id, name.trim());
     } catch (e) {
-      log.warn(`своё имя ${id} не записано`, serverErrorDetail(e));
+      log.warn(`своё имя ${id} не записано`, e);
     }
   }
 
@@ -382,7 +382,7 @@ export class UsersRepository {
         if (v.is(phoneRecord, record)) phones.set(record.id.trim(), textOf(record.phone));
       }
     } catch (e) {
-      log.warn('номера не пришли', serverErrorDetail(e));
+      log.warn('номера не пришли', e);
       return profiles.map(({ phone: _phone, ...rest }) => rest);
     }
     // No phone record means a hidden phone: the empty text replaces a stored one.
@@ -400,7 +400,7 @@ export class UsersRepository {
         if (user !== '') out.set(user, textOf(record.display_name));
       }
     } catch (e) {
-      log.warn('личные имена не пришли', serverErrorDetail(e));
+      log.warn('личные имена не пришли', e);
       return null;
     }
     return out;
@@ -467,7 +467,7 @@ export class UsersRepository {
           updatedAt: time,
         });
       } catch (e) {
-        log.warn(`профиль ${id} не записан`, serverErrorDetail(e));
+        log.warn(`профиль ${id} не записан`, e);
       }
     }
   }
@@ -498,7 +498,7 @@ export class UsersRepository {
       }
       return `${USER_PHOTOS_FOLDER}/${name}`;
     } catch (e) {
-      log.warn(`фото ${userId} не скачалось`, serverErrorDetail(e));
+      log.warn(`фото ${userId} не скачалось`, e);
       return null;
     }
   }

@@ -88,7 +88,7 @@ export interface FeedOrderRecordViewProps extends FeedOrderRecordProps {
 const keyOf = (prefix: string, infix: string, id: string) => `${prefix}${infix}${id}`;
 
 /** The share beside the take button: "15 %", "500 ₽"; none for an empty share. */
-export function feedShareText(order: GroupFeedOrder): string | null {
+function feedShareText(order: GroupFeedOrder): string | null {
   const text = order.sharePercent.trim();
   if (text === '') return null;
   return `${text} ${order.sharePercentRubles ? '₽' : '%'}`;
@@ -292,7 +292,7 @@ export interface FeedStatusLineProps {
   readonly changed?: boolean;
 }
 
-export function FeedStatusLine({
+function FeedStatusLine({
   order,
   keyPrefix,
   now,
@@ -425,7 +425,7 @@ interface BodyHeights {
 }
 
 /** How applying the held body changes the card's height. */
-export function growthOf(h: BodyHeights | null): FeedBodyGrowth {
+function growthOf(h: BodyHeights | null): FeedBodyGrowth {
   if (h === null) return 'same';
   const d = h.shown - h.held;
   return d > 0.5 ? 'grew' : d < -0.5 ? 'shrank' : 'same';

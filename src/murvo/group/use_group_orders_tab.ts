@@ -3,7 +3,7 @@ import { dateSeparatorLadder } from '../../models/calendar_dates';
 import { logger } from '../../platform/log';
 import { groupCardKey, nativePush } from '../../platform/native_push';
 import { liveLink } from '../../realtime/live_link';
-import { authUserId, serverErrorDetail } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { serverErrorText } from '../../server/server_failures';
 import { FeedFocusRequests } from '../../widgets/navigation/shell_requests';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
@@ -153,7 +153,7 @@ export function useGroupOrdersTab(p: GroupOrdersTabProps): {
             murvoUnreadController().changed();
             void murvoEntriesStore().refreshUnreadCounts();
           },
-          failed: (e) => log.warn(`отметка чтения группы не сохранена — ${serverErrorDetail(e)}`),
+          failed: (e) => log.warn('отметка чтения группы не сохранена', e),
         },
         p.group.prefsId,
       ),

@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { contactsRepository } from '../../channel/contacts_repository';
-import { pastExecutorsOf } from '../../db/orders/orders_queries';
 import { usersByIds } from '../../db/users/users_queries';
 import type { Order } from '../../models/order';
 import { normalizePhone } from '../../models/phone_tools';
-import { appDatabase } from '../../orders/orders_repository';
+import { appDatabase, ordersRepository } from '../../orders/orders_repository';
 import { logger } from '../../platform/log';
 import { authUserId } from '../../server/server_client';
 import { userScope } from '../../session/user_scope';
@@ -38,7 +37,7 @@ export function useExecutorPicker(order: Order) {
       resolvePhone: (phone) => contactsRepository().resolvePhone(phone),
       allowedPeople: (collection, filter) => contactsRepository().allowedPeople(collection, filter),
       proposeRoute: proposeSheetRoute,
-      pastExecutors: (me) => pastExecutorsOf(appDatabase(), me),
+      pastExecutors: (me) => ordersRepository().pastExecutors(me),
       cachedUsers: async (ids) => {
         const users = await usersByIds(appDatabase(), ids);
         return new Map(users.map((u) => [u.id, { name: userRealName(u), phone: u.phone }]));

@@ -15,7 +15,7 @@ import { lazyService } from '../../platform/lazy_service';
 import { logger } from '../../platform/log';
 import { Notifier, type Observable } from '../../platform/notifier';
 import type { ScopeGuard } from '../../platform/scope_guard';
-import { authUserId, serverErrorDetail } from '../../server/server_client';
+import { authUserId } from '../../server/server_client';
 import { serverErrorText } from '../../server/server_failures';
 import { userScope } from '../../session/user_scope';
 import type { ShellHandoutStore } from '../../widgets/navigation/handout_hosting';
@@ -534,7 +534,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
         try {
           candidates = await repo.loadCandidatesFor(orderIds, sends);
         } catch (e) {
-          log.warn(`отклики раздачи не пришли — ${serverErrorDetail(e)}`);
+          log.warn('отклики раздачи не пришли', e);
         }
       }
       if (moved()) return scope.isCurrent();
@@ -546,7 +546,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
       this._sendsState = SENDS_READY;
       await this._readCounts();
     } catch (e) {
-      log.warn(`раздача не обновилась — ${serverErrorDetail(e)}`);
+      log.warn('раздача не обновилась', e);
       // Sends the cache holds from the server stay shown; an empty start is no answer.
       if (scope.isCurrent() && this._generation === gen && !this.sendsLoaded) {
         this._sendsState = { kind: 'failed', text: serverErrorText(e) };
@@ -602,7 +602,7 @@ export class HandoutStore extends StoreNotifier implements ShellHandoutStore<Ord
         }
       }
     } catch (e) {
-      log.warn(`отправки заказа не прочитаны — ${serverErrorDetail(e)}`);
+      log.warn('отправки заказа не прочитаны', e);
     }
     await this._deps.cache().saveCandidates(candidates, me);
     await this._readCounts();

@@ -42,13 +42,11 @@ export class ReminderStateError extends Error {
   override readonly name = 'StateError';
 }
 
-/** Raised by a committed local change, a finished send and a prepared snapshot. */
+/**
+ * Raised by a committed local change, a finished send and a prepared snapshot; a prepared
+ * snapshot holds only while it stays where the snapshot set it.
+ */
 let _writes = 0;
-
-/** The write counter; a prepared snapshot holds only while it stays where the snapshot set it. */
-export function reminderWrites(): number {
-  return _writes;
-}
 
 /** The apply step of a prepared snapshot, run inside the transaction of the orders pull. */
 export type ReminderSnapshotStep = (tx: QueryDb) => Promise<boolean>;

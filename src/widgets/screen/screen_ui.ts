@@ -1,7 +1,5 @@
-import { ClientResponseError } from 'pocketbase';
 import { type ReactNode, useMemo } from 'react';
 import type { Logger } from '../../platform/log';
-import { serverErrorDetail } from '../../server/server_client';
 import { type AppRoute, isMounted, type RouteContext } from '../navigation/app_navigator';
 import { appNavigatorKey, showDialog } from '../navigation/app_navigator_service';
 import { type TabRouteScope, useRouteScope } from '../navigation/app_tab_scope';
@@ -76,9 +74,7 @@ export function reportFailure(
   plate: (text: string) => void,
   shown: () => boolean,
 ): void {
-  // The SDK's message is "Something went wrong." for every failure without an answer: its
-  // status and cause tell what happened.
-  texts.log.warn(what, error instanceof ClientResponseError ? serverErrorDetail(error) : error);
+  texts.log.warn(what, error);
   if (shown()) plate(texts.text(error));
 }
 
