@@ -113,19 +113,21 @@ const walks = [
   { title: 'Партнёры', steps: 19 },
 ];
 
-it.each(
-  walks.flatMap((w) => [1, 2, 3].map((run) => ({ ...w, run }))),
-)('the pass $title, run $run, ends with one tap per ring and nothing logged', async ({ title, steps }) => {
-  const { page, errors, warnings } = await onOwnCalendar();
-  const errorsBefore = errors.length;
-  const warningsBefore = warnings.length;
-  await keyed(page, 'tab-menu').tap();
-  await keyed(page, 'menu-how-to').tap();
-  await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
-  await keyed(page, 'demo-intro-start').tap();
-  await expect.poll(() => counter(page)).toBe(`Демо · 1 из ${steps}`);
-  expect(await walkByRings(page, steps)).toBe(`Демо · ${steps} из ${steps}`);
-  await keyed(page, 'month-screen').waitFor();
-  expect(errors.slice(errorsBefore)).toEqual([]);
-  expect(warnings.slice(warningsBefore)).toEqual([]);
-}, 180_000);
+it.each(walks.flatMap((w) => [1, 2, 3].map((run) => ({ ...w, run }))))(
+  'the pass $title, run $run, ends with one tap per ring and nothing logged',
+  async ({ title, steps }) => {
+    const { page, errors, warnings } = await onOwnCalendar();
+    const errorsBefore = errors.length;
+    const warningsBefore = warnings.length;
+    await keyed(page, 'tab-menu').tap();
+    await keyed(page, 'menu-how-to').tap();
+    await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
+    await keyed(page, 'demo-intro-start').tap();
+    await expect.poll(() => counter(page)).toBe(`Демо · 1 из ${steps}`);
+    expect(await walkByRings(page, steps)).toBe(`Демо · ${steps} из ${steps}`);
+    await keyed(page, 'month-screen').waitFor();
+    expect(errors.slice(errorsBefore)).toEqual([]);
+    expect(warnings.slice(warningsBefore)).toEqual([]);
+  },
+  180_000,
+);

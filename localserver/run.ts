@@ -37,7 +37,10 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): LocalServerOptio
  * How to sign in to a seeded account. Its password is printed only while it still signs in: once
  * changed in the app, the server keeps only its hash and a printed one would be refused.
  */
-export function accountLine(account: { readonly phone: string; readonly password: string }, signsIn: boolean) {
+export function accountLine(
+  account: { readonly phone: string; readonly password: string },
+  signsIn: boolean,
+) {
   return signsIn
     ? `локальный сервер: вход — телефон ${account.phone}, пароль ${account.password}`
     : `локальный сервер: вход — телефон ${account.phone}; пароль сменён, здесь он больше не показывается`;
