@@ -84,6 +84,16 @@ async function walkByRings(page: Page, steps: number): Promise<string | null> {
       continue;
     }
     const ring = await stillRing(page);
+    const count = keyed(page, 'handout-candidates-count');
+    if (
+      (await keyed(page, 'demo-text').textContent())?.includes('откликнулся') &&
+      (await count.isVisible())
+    ) {
+      // The step names the one who responded: the panel's count says so too, not «0 откликов».
+      await expect
+        .poll(() => count.textContent(), { timeout: 5_000, message: `the responses' count at ${step}` })
+        .toContain('1 отклик');
+    }
     if (ring !== null) {
       await page.touchscreen.tap(ring.x + ring.w / 2, ring.y + ring.h / 2);
       const moved = await answered(page, step, JSON.stringify(ring), 8_000);
