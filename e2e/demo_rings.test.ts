@@ -75,12 +75,17 @@ async function walkByRings(page: Page, steps: number): Promise<string | null> {
     const action = keyed(page, 'demo-action');
     const nextButton = keyed(page, 'demo-next');
     if ((await nextButton.count()) > 0 && !(await nextButton.isDisabled())) {
+      // The guide may have moved on since the counter was read: the step left is the one shown now.
+      last = await counter(page);
       await tapDemoNext(page);
       continue;
     }
-    if ((await action.count()) > 0 && (await action.isVisible())) {
+    // A step held by its field («Пример», «15») fills it; another action («Позже») would leave the pass.
+    if ((await nextButton.count()) > 0 && (await action.count()) > 0 && (await action.isVisible())) {
       await action.tap();
-      await expect.poll(() => nextButton.isDisabled(), { message: `«Пример» at ${step}` }).toBe(false);
+      await expect
+        .poll(() => nextButton.isDisabled(), { message: `the field filled at ${step}` })
+        .toBe(false);
       continue;
     }
     const ring = await stillRing(page);
@@ -118,12 +123,16 @@ async function onOwnCalendar(): Promise<OpenedPage> {
   return opened;
 }
 
+// The two passes that stalled are walked three times; the others once.
 const walks = [
-  { title: 'Записать и выложить заказ', steps: 8 },
-  { title: 'Партнёры', steps: 19 },
+  { title: 'Записать и выложить заказ', steps: 8, runs: 3 },
+  { title: 'Партнёры', steps: 19, runs: 3 },
+  { title: 'Изменить процент', steps: 8, runs: 1 },
+  { title: 'Статистика', steps: 11, runs: 1 },
+  { title: 'Обновиться и настроить', steps: 6, runs: 1 },
 ];
 
-it.each(walks.flatMap((w) => [1, 2, 3].map((run) => ({ ...w, run }))))(
+it.each(walks.flatMap((w) => Array.from({ length: w.runs }, (_, i) => ({ ...w, run: i + 1 }))))(
   'the pass $title, run $run, ends with one tap per ring and nothing logged',
   async ({ title, steps }) => {
     const { page, errors, warnings } = await onOwnCalendar();
