@@ -239,8 +239,9 @@ async function onOwnCalendar(): Promise<OpenedPage> {
 it.each(passes.map((p) => ({ ...p, name: p.title + (p.way ?? '') })))(
   "the demo pass $name ends by the user's taps alone",
   async ({ title, steps, moves }) => {
-    const { page, errors } = await onOwnCalendar();
+    const { page, errors, warnings } = await onOwnCalendar();
     const errorsBefore = errors.length;
+    const warningsBefore = warnings.length;
     await keyed(page, 'tab-menu').tap();
     await keyed(page, 'menu-how-to').tap();
     await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
@@ -258,6 +259,8 @@ it.each(passes.map((p) => ({ ...p, name: p.title + (p.way ?? '') })))(
     // Demo mode is left with the pass: the app is built anew on the user's own calendar.
     await keyed(page, 'month-screen').waitFor();
     expect(errors.slice(errorsBefore)).toEqual([]);
+    // A pass reads only what the demo server holds: a read it does not answer is logged.
+    expect(warnings.slice(warningsBefore)).toEqual([]);
   },
   150_000,
 );

@@ -149,6 +149,14 @@ it('the editor of an order with a client carries the client row with its choice'
   const row = keyed(page, 'editor-client-row');
   await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Нина Соколова');
   expect(await keyed(page, 'editor-client-pick').textContent()).toBe('Сменить');
+  // Its picker searches in the shared field, with the search icon beside the input.
+  await keyed(page, 'editor-client-pick').tap();
+  const search = keyed(page, 'client-picker-search');
+  await search.waitFor();
+  expect(await search.getAttribute('placeholder')).toBe('Имя, телефон или ИНН');
+  const drawn = await drawnIcon(search.locator('xpath=..'));
+  // The outline's notch draws only zero-width spaces.
+  expect({ ...drawn, text: drawn.text.replace(/\u200b/g, '') }).toEqual({ icon: 'SearchIcon', text: '' });
   expect(errors).toEqual([]);
 });
 

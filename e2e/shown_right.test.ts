@@ -70,6 +70,21 @@ async function backToTabs(page: Page) {
     .toBe(true);
 }
 
+/** Back by the screens' own back buttons until the keyed control shows. */
+async function backTo(page: Page, key: string) {
+  const back = page.locator('button[aria-label="Назад"]:visible');
+  await expect
+    .poll(async () => {
+      if (await keyed(page, key).isVisible()) return true;
+      await back
+        .last()
+        .tap({ timeout: 2_000 })
+        .catch(() => {});
+      return false;
+    }, LONG)
+    .toBe(true);
+}
+
 /** How far the standing plate's lower edge is above the hand-out band's top. */
 async function plateGapToBand(page: Page): Promise<number> {
   await page.locator('[data-key="app-plate"][data-plate-phase="shown"]').waitFor();
@@ -237,6 +252,32 @@ it('the client card copies its INN by an icon with its tooltip, not a text chara
   await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Скопировать ИНН');
   await held;
   await backToTabs(page);
+});
+
+it('the devices tile, the diagnostics refresh and the sound preview draw icons, not text glyphs; «Это устройство» keeps to one line', async () => {
+  const page = await signedIn();
+  await backToTabs(page);
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-settings').tap();
+  await keyed(page, 'settings-devices').tap();
+  const tile = page.locator('[data-key^="binding-"]').filter({ hasText: 'Это устройство' }).first();
+  await tile.waitFor(LONG);
+  expect(await drawnIcon(tile)).toMatchObject({ icon: 'PhoneAndroidOutlinedIcon' });
+  expect(await tile.textContent()).not.toMatch(/📱|\p{Extended_Pictographic}/u);
+  const label = tile.getByText('Это устройство', { exact: true });
+  expect(
+    await label.evaluate(
+      (el) => el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
+    ),
+  ).toBeLessThan(1.5);
+  const refresh = keyed(page, 'devices-diagnostics-refresh');
+  expect(await drawnIcon(refresh)).toEqual({ icon: 'RefreshIcon', text: '' });
+  await backTo(page, 'settings-notifications');
+  await keyed(page, 'settings-notifications').tap();
+  const preview = keyed(page, 'client-alert-preview');
+  await preview.waitFor(LONG);
+  expect(await drawnIcon(preview)).toEqual({ icon: 'PlayArrowIcon', text: 'Прослушать звук' });
+  await backTo(page, 'menu-settings');
 });
 
 it('who paid a loan back reads alike on the payment sheet, on the debt card and in the archive: «Нина Соколова вернула», «вернула 15 000 ₽», «вернула полностью»', async () => {

@@ -14,6 +14,7 @@ import { mapOrderRecords } from '../src/orders/pulled_orders';
 import { tempDir } from '../test/support/temp_dir';
 import { type LocalServer, startLocalServer } from './local_server';
 import { RecordStore } from './record_store';
+import { announcement } from './run';
 import { secondAccount, seededAccount, seededHandout, serverDay } from './seed';
 
 const running: LocalServer[] = [];
@@ -371,6 +372,28 @@ describe('the account routes of the local server', () => {
     await expect(users.authRefresh()).rejects.toMatchObject({ status: 401 });
     await expect(
       new PocketBase(server.url).collection('users').authWithPassword(seededAccount.phone, 'новый-пароль'),
+    ).resolves.toBeTruthy();
+  });
+
+  it('prints on a restart the password that signs in, and of a changed one only that it changed', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    await (await signedIn(first)).collection('users').update(seededAccount.id, {
+      oldPassword: seededAccount.password,
+      password: 'новый-пароль',
+      passwordConfirm: 'новый-пароль',
+    });
+    await stop(first);
+    const second = await start(dir);
+    const lines = announcement(second, dir).slice(1);
+    expect(lines).toEqual([
+      `локальный сервер: вход — телефон ${seededAccount.phone}; пароль сменён, здесь он больше не показывается`,
+      `локальный сервер: вход — телефон ${secondAccount.phone}, пароль ${secondAccount.password}`,
+    ]);
+    await expect(
+      new PocketBase(second.url)
+        .collection('users')
+        .authWithPassword(secondAccount.phone, secondAccount.password),
     ).resolves.toBeTruthy();
   });
 

@@ -33,11 +33,25 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): LocalServerOptio
   };
 }
 
+/**
+ * How to sign in to a seeded account. Its password is printed only while it still signs in: once
+ * changed in the app, the server keeps only its hash and a printed one would be refused.
+ */
+export function accountLine(
+  account: { readonly phone: string; readonly password: string },
+  signsIn: boolean,
+) {
+  return signsIn
+    ? `локальный сервер: вход — телефон ${account.phone}, пароль ${account.password}`
+    : `локальный сервер: вход — телефон ${account.phone}; пароль сменён, здесь он больше не показывается`;
+}
+
 /** What a start prints: where the server is and how to sign in. */
 export function announcement(server: LocalServer, dataDir: string): string[] {
+  const auth = server.served.auth;
   return [
     `локальный сервер: ${server.url} (данные: ${dataDir}${server.seeded ? ', заполнены тестовыми данными' : ''})`,
-    ...seededAccounts.map((a) => `локальный сервер: вход — телефон ${a.phone}, пароль ${a.password}`),
+    ...seededAccounts.map((a) => accountLine(a, auth.passwordIs(a.id, a.password))),
   ];
 }
 

@@ -105,6 +105,11 @@ export class ServerAuth {
     this.revokeTokens(userId, changedBy);
   }
 
+  /** Whether the password signs the user in now. */
+  passwordIs(userId: string, password: string): boolean {
+    return passwordMatches(password, this._passwords.get(userId));
+  }
+
   revokeTokens(userId: string, changedBy = ''): void {
     this._tokenKeys.set(userId, randomBytes(12).toString('hex'));
     this._endStreams(userId, changedBy);

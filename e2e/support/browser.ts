@@ -38,6 +38,8 @@ export interface OpenedPage {
   readonly page: Page;
   /** Console errors and uncaught page errors seen so far. */
   readonly errors: string[];
+  /** Console warnings seen so far: the app's own logged faults. */
+  readonly warnings: string[];
 }
 
 export interface OpenOptions {
@@ -106,16 +108,18 @@ export function browserPerFile(
       if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
       const page = context.pages()[0] ?? (await context.newPage());
       const errors: string[] = [];
+      const warnings: string[] = [];
       const started = Date.now();
       page.on('console', (m: ConsoleMessage) => {
         recent.push(`${((Date.now() - started) / 1000).toFixed(1)}s ${m.type()}: ${m.text().slice(0, 300)}`);
         if (recent.length > 40) recent.shift();
         // A failed load names no address in its text: the address tells which request it was.
         if (m.type() === 'error') errors.push(`${m.text()} @ ${m.location().url}`);
+        if (m.type() === 'warning') warnings.push(m.text());
       });
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(base() + path);
-      return { page, errors };
+      return { page, errors, warnings };
     },
   };
 }

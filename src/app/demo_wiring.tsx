@@ -18,7 +18,7 @@ export function installDemoServices(): void {
           for (const route of root.routes.value.slice(1).reverse()) root.remove(route);
         },
         // The reminder alarms stay as they are: the user's own orders come back on exit.
-        forgetMemory: () => userScope()._forgetMemory(),
+        forgetMemory: () => userScope().turn(),
       }),
     );
   }

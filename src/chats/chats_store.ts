@@ -388,6 +388,8 @@ export class ChatsStore extends Notifier<number> {
       }
       ids.delete(me);
       ids.delete('');
+      // A demo came in over the reads: these people are the account's, unknown to its server.
+      if (this._db() !== db) return;
       await this._deps.users().cacheUsers(ids);
       this._deps.names().sync();
     } catch (e) {
@@ -856,8 +858,11 @@ export class ChatsStore extends Notifier<number> {
   private async _syncPhotos(me: string, generation: number): Promise<void> {
     const api = this._deps.api();
     const photos = this._deps.photos();
-    for (const m of await ChatsDb.chatPhotos(this._db(), me)) {
-      if (!this._current(me, generation)) return;
+    const db = this._db();
+    // A demo swaps the database in over the loop: the photos left are the account's, unknown to its server.
+    const live = () => this._current(me, generation) && this._db() === db;
+    for (const m of await ChatsDb.chatPhotos(db, me)) {
+      if (!live()) return;
       const mine = m.author === me;
       const goneHere = mine ? m.photoGoneAuthor : m.photoGoneRecipient;
       try {
@@ -868,20 +873,20 @@ export class ChatsStore extends Notifier<number> {
         if (mine || goneHere) continue;
         const stored = await photos.has(m.id);
         // Each local await can outlast a sign-out: no request goes out without the session.
-        if (!this._current(me, generation)) return;
+        if (!live()) return;
         if (stored) {
           if (m.photoDeliveredAt === '') await this._absorbMessage(me, await api.photoReceived(m.id));
           continue;
         }
         if (m.photoExpired || m.photoDeliveredAt !== '') continue;
         const bytes = await api.downloadPhoto(m.id);
-        if (!this._current(me, generation)) return;
+        if (!live()) return;
         await photos.write(m.id, bytes);
-        if (!this._current(me, generation)) return;
+        if (!live()) return;
         await this._absorbMessage(me, await api.photoReceived(m.id));
         if (await this.photosToGallery()) await photos.saveToGallery(m.id, false);
       } catch (e) {
-        if (isOfflineError(e)) return;
+        if (isOfflineError(e) || !live()) return;
         log.warn(`фото ${m.id}`, e);
       }
     }

@@ -8,9 +8,9 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { DovraSearchField } from '../dovra_design/dovra_search_field';
 import { formatPhone } from '../models/phone_tools';
 import { PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
@@ -110,14 +110,13 @@ export function ClientPickerView(props: ClientPickerViewProps) {
         <Typography variant="h6">{current === null ? 'Клиент заказа' : 'Сменить клиента'}</Typography>
       </Box>
       <Box sx={{ px: 2 }}>
-        <TextField
-          fullWidth
-          size="small"
+        <DovraSearchField
           inputRef={search}
-          placeholder={props.detail && current === null ? 'Имя, номер или адрес' : 'Имя, телефон или ИНН'}
+          inputKey="client-picker-search"
+          hint={props.detail && current === null ? 'Имя, номер или адрес' : 'Имя, телефон или ИНН'}
           value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{ htmlInput: { 'data-key': 'client-picker-search' } }}
+          onChange={setQuery}
+          showSearchIcon
         />
       </Box>
       <List>

@@ -28,6 +28,8 @@ export const demoKeys = {
   handoutDoGroup: (groupId: string) => `handout-do-group-${groupId}`,
   handoutDoPartners: (linkId: string) => `handout-do-partners-${linkId}`,
   handoutSentGroup: (groupId: string) => `handout-sent-group-${groupId}`,
+  handoutCandidates: 'handout-candidates',
+  handoutLink: (linkKey: string) => `handout-link-${linkKey}`,
   percentField: 'percent-field',
   percentDone: 'percent-done',
   shareText: 'share-text',

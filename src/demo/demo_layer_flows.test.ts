@@ -140,6 +140,27 @@ describe('a look moves the guide', () => {
   });
 
   it.each([
+    ['nothing held: stays, its end not seen', [], 0],
+    ['the sheet closed under the step, its send held: past it to the wait', ['sends'], 2],
+    ['the answer held too: past the wait, on the step that asks for the tap', ['sends', 'offers'], 3],
+    ['only a later goal held: the steps before it are done as well', ['offers'], 3],
+  ])('%s', async (_name, held, index) => {
+    const holds = (collection: string) => (s: DemoServer) => s.records(collection).length > 0;
+    const l = await layer([
+      demoStep('отправить', { spot: { key: 'send' }, until: { key: 'sent' } }),
+      demoStep('комиссия', { spot: { key: 'done' }, until: { key: 'sent-row' }, doneWhen: holds('sends') }),
+      demoStep('подождём', { until: { key: 'assign' }, doneWhen: holds('offers') }),
+      demoStep('назначить', { spot: { key: 'assign' }, doneWhen: holds('assigned') }),
+      demoStep('готово'),
+    ]);
+    l.serve({
+      records: (c: string) => ((held as string[]).includes(c) ? [{}] : []),
+    } as unknown as DemoServer);
+    l.look();
+    expect(l.guide.index).toBe(index);
+  });
+
+  it.each([
     ['its screen gone five looks: back to the step whose spot is seen again', false, 0],
     ['the user touched its spot: never back, however long its screen takes', true, 1],
   ])('%s', async (_name, touched, index) => {

@@ -8,6 +8,7 @@ import type { DemoGuide } from './demo_guide';
 import {
   awayTop,
   clampTop,
+  heldThrough,
   missesAfter,
   overlaps,
   type PlateScreen,
@@ -113,7 +114,8 @@ export function lookAtPage(port: DemoLayerPort, state: LayerState) {
     if (visible(step.until, revealEnd) !== null) return guide.next();
   }
   const server = port.server();
-  if (server !== null && step.doneWhen?.(server) === true) return guide.next();
+  const held = server === null ? null : heldThrough(pass.steps, guide.index, (goal) => goal(server));
+  if (held !== null) return guide.jumpTo(held + 1);
   if (step.until === null && step.doneWhen === null) {
     // The user went ahead of a step that only shows: the first later step whose end is seen is done.
     for (let j = guide.index + 1; j < pass.steps.length; j++) {

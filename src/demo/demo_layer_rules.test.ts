@@ -117,6 +117,20 @@ describe('what a step of the partners pass rings', () => {
       false,
     ],
     [
+      '18, the responses folded: their line',
+      17,
+      ['handout-candidates', 'handout-order-demoorder000003'],
+      'handout-candidates',
+      true,
+    ],
+    [
+      '18, the responses open, the partners’ link folded: the link',
+      17,
+      ['handout-link-partners:demolink0000001', 'handout-candidates'],
+      'handout-link-partners:demolink0000001',
+      true,
+    ],
+    [
       '18, the panel back on its list: the order’s row',
       17,
       ['handout-order-demoorder000003', 'order-candidates-hand-out'],
@@ -157,5 +171,26 @@ describe('what a step of the partners pass rings', () => {
     expect(found === null ? null : [found.found, found.onWay]).toEqual(
       ringed === null ? null : [ringed, onWay],
     );
+  });
+});
+
+describe('what the order pass rings for «Назначить»', () => {
+  const step = demoPass(0)?.steps[6];
+  it.each([
+    ['the response shown: the button', ['Назначить', 'handout-candidates'], 'Назначить', false],
+    ['the responses folded: their line', ['handout-candidates'], 'handout-candidates', true],
+    [
+      'the group’s link folded: the link',
+      ['handout-link-group:demogroup000001', 'handout-candidates'],
+      'handout-link-group:demogroup000001',
+      true,
+    ],
+  ] as const)('%s', (_name, seen, ringed, onWay) => {
+    if (step === undefined) throw new Error('no step 7');
+    const found = ringedFor(step, (spot) => {
+      const n = spot.key ?? spot.text ?? '';
+      return (seen as readonly string[]).includes(n) ? n : null;
+    });
+    expect(found === null ? null : [found.found, found.onWay]).toEqual([ringed, onWay]);
   });
 });

@@ -110,3 +110,20 @@ export function rewindTarget(
   }
   return null;
 }
+
+/**
+ * The last step, from the current one on, whose goal the demo server already holds, or null.
+ * What the server holds happened in the pass's order, so the steps up to it are done too: the
+ * guide goes on after it whatever the screen shows (a sheet closed under it, a list folded).
+ */
+export function heldThrough(
+  steps: readonly DemoStep[],
+  index: number,
+  holds: (goal: NonNullable<DemoStep['doneWhen']>) => boolean,
+): number | null {
+  for (let j = steps.length - 1; j >= index; j--) {
+    const goal = steps[j]?.doneWhen ?? null;
+    if (goal !== null && holds(goal)) return j;
+  }
+  return null;
+}

@@ -62,6 +62,21 @@ export const demoModeDefaults: Pick<
 const _text = (value: DemoValue | undefined) => demoText(value);
 
 /**
+ * The exchange's reads (a feed's zone counts, a send's response history) answered from what the
+ * pass's server holds: a screen of the pass asks them on its own. Its writes stay the pass's.
+ */
+function _exchangeReads(routes: readonly DemoServerAction[]): DemoServerAction {
+  return async (server, request) => {
+    if (request.method !== 'GET' || !request.path.startsWith('/api/murvo/')) return null;
+    for (const route of routes) {
+      const reply = await route(server, request);
+      if (reply !== null && reply !== undefined) return reply;
+    }
+    return null;
+  };
+}
+
+/**
  * The demo server's code with the routes every pass answers beside its own: the screens behind
  * them run whatever the pass is, so without these their calls would fall through to "not found".
  * It comes with the first pass, in a chunk of its own: most starts never enter demo mode.
@@ -74,6 +89,7 @@ async function _demoServerCode() {
     { demoForwardingActions },
     { demoOfficeState },
     { demoMurvoFeatures },
+    { demoMurvoActions },
   ] = await Promise.all([
     import('./demo_server'),
     import('./demo_chats'),
@@ -81,6 +97,7 @@ async function _demoServerCode() {
     import('./demo_forwarding'),
     import('./demo_office'),
     import('./demo_murvo_groups'),
+    import('./demo_murvo'),
   ]);
   // Every pass meets the reads that the app makes on its own (the forward presets of a sync, the
   // office state of the shell, the exchange's switches): answered from the demo's empty
@@ -93,6 +110,7 @@ async function _demoServerCode() {
       ...demoForwardingActions,
       demoOfficeState,
       demoMurvoFeatures,
+      _exchangeReads(demoMurvoActions),
     ] as const,
   };
 }

@@ -212,6 +212,28 @@ export const partnerAccepted = (s: DemoServer) =>
   s.find('partner_members', demoIds.member)?.state === 'active';
 export const partnerTaken = (s: DemoServer) =>
   s.find('demo_partner_orders', demoIds.partnerOrder)?.my_offer === 'active';
+export const sentToGroup = (s: DemoServer) =>
+  s
+    .records('order_sends')
+    .some(
+      (o) =>
+        o.sender === s.user &&
+        o.target_type === 'group' &&
+        o.target_group === demoIds.group &&
+        demoText(o.revoked_at) === '',
+    );
+/** The test driver took the order the user sent to the test group. */
+export const groupAnswered = (s: DemoServer) => {
+  const sent = new Set(
+    s
+      .records('order_sends')
+      .filter((o) => o.sender === s.user && o.target_group === demoIds.group)
+      .map((o) => o.id),
+  );
+  return s
+    .records('order_offers')
+    .some((o) => o.user === demoIds.driver && o.status === 'active' && sent.has(demoText(o.send)));
+};
 export const sentToPartners = (s: DemoServer) =>
   s
     .records('order_sends')

@@ -7,6 +7,7 @@ import {
   driverAgreed,
   executorAssigned,
   externalAssigned,
+  groupAnswered,
   linkChanged,
   partnerAcceptAction,
   partnerAccepted,
@@ -16,6 +17,7 @@ import {
   partnerTaken,
   percentTextChanged,
   sendAction,
+  sentToGroup,
   sentToPartners,
   takeAction,
   takenByMe,
@@ -69,11 +71,21 @@ function _order(): DemoPass {
       }),
       step(
         'Комиссия — сколько вы берёте с этого заказа, её увидят получатели. Можно и без неё. Для теста оставим как есть: нажмите «Отправить».',
-        { spot: key(K.percentDone), until: key(K.handoutSentGroup(ids.group)), place: 'top' },
+        {
+          spot: key(K.percentDone),
+          until: key(K.handoutSentGroup(ids.group)),
+          doneWhen: sentToGroup,
+          place: 'top',
+        },
       ),
-      step('Заказ в группе. Подождём — сейчас кто-нибудь нажмёт «Беру».', { until: text('Назначить') }),
+      step('Заказ в группе. Подождём — сейчас кто-нибудь нажмёт «Беру».', {
+        until: text('Назначить'),
+        doneWhen: groupAnswered,
+      }),
       step('Откликнулся Тимур Лавров. Нажмите «Назначить» — заказ уйдёт ему.', {
         spot: text('Назначить'),
+        // Folded, the panel's responses hide the button: their line and the group's open it.
+        way: [key(K.handoutLink(`group:${ids.group}`)), key(K.handoutCandidates)],
         doneWhen: executorAssigned,
         place: 'top',
       }),
@@ -379,7 +391,14 @@ function _partners(): DemoPass {
       // Left for the panel's list, the card or the calendar: back along the way the order came.
       step('Тимур Лавров откликнулся. Нажмите «Назначить».', {
         spot: text('Назначить'),
-        way: [key(K.handoutOrder(ids.ownOrder)), key(K.orderCandidatesHandOut), ownRow, toToday],
+        way: [
+          key(K.handoutLink(`partners:${ids.link}`)),
+          key(K.handoutCandidates),
+          key(K.handoutOrder(ids.ownOrder)),
+          key(K.orderCandidatesHandOut),
+          ownRow,
+          toToday,
+        ],
         doneWhen: executorAssigned,
         place: 'top',
       }),

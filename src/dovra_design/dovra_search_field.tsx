@@ -1,3 +1,4 @@
+import Search from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
@@ -16,19 +17,13 @@ export interface DovraSearchFieldProps {
   readonly autoFocus?: boolean;
   readonly maxLength?: number;
   readonly inputRef?: Ref<HTMLInputElement>;
+  /** The `data-key` of the text input itself, for screens whose controls are named. */
+  readonly inputKey?: string;
 }
 
 const _outline = '#7C7F85';
 const _focused = '#4A3E94';
 const _icon = '#4C4F55';
-
-function SearchIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: 24, color: _icon }}>
-      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
-    </SvgIcon>
-  );
-}
 
 function ClearIcon() {
   return (
@@ -47,6 +42,7 @@ export function DovraSearchField({
   autoFocus = false,
   maxLength,
   inputRef,
+  inputKey,
 }: DovraSearchFieldProps) {
   const [own, setOwn] = useState('');
   const text = value ?? own;
@@ -91,7 +87,7 @@ export function DovraSearchField({
         input: {
           startAdornment: showSearchIcon ? (
             <InputAdornment position="start" sx={{ marginRight: '8px', width: 24 }}>
-              <SearchIcon />
+              <Search sx={{ fontSize: 24, color: _icon }} />
             </InputAdornment>
           ) : undefined,
           endAdornment:
@@ -105,7 +101,7 @@ export function DovraSearchField({
               </InputAdornment>
             ) : undefined,
         },
-        htmlInput: { maxLength, inputMode: 'text' },
+        htmlInput: { maxLength, inputMode: 'text', 'data-key': inputKey },
       }}
     />
   );

@@ -103,6 +103,17 @@ describe('UserScope.enter and leave', () => {
     expect(scope.generation).toBe(2);
   });
 
+  it('a turn into or out of demo mode keeps the user, forgets the memory and outdates every mark', async () => {
+    const ran: string[] = [];
+    const scope = new UserScope([() => ran.push('reset')], noScopeHooks, () => 'u1');
+    await scope.enter('u1');
+    ran.length = 0;
+    const before = scope.mark();
+    scope.turn();
+    expect([scope.userId, scope.generation, before.isCurrent(), ran]).toEqual(['u1', 2, false, ['reset']]);
+    expect(scope.mark().isCurrent()).toBe(true);
+  });
+
   it('an empty id while signed in signs the user out and forgets the last user', async () => {
     const { hooks, state } = recordingHooks();
     const scope = new UserScope([], hooks, () => '');

@@ -200,7 +200,17 @@ export class UserScope {
     this._forgetMemory();
   }
 
-  /** The reset itself; demo mode runs it when it starts and ends. */
+  /**
+   * Demo mode came in or left: the same user, but another database and another server. Work
+   * begun before holds a mark of the old generation and drops what it brings back, where it
+   * would have asked the demo server for the account's own people, photos and contacts.
+   */
+  turn(): void {
+    this._generation++;
+    this._forgetMemory();
+  }
+
+  /** The reset itself; `turn` runs it when demo mode starts and ends. */
   _forgetMemory(startupOwner: string | null = null): void {
     try {
       this._hooks.forgetRequests?.(startupOwner);

@@ -335,6 +335,8 @@ export class NotificationImageStore extends Notifier<number> {
         if (logo !== '') wanted.push({ isGroup: true, id: g.id, version: logo, photoUrl: '' });
       }
       const people = [...(await murvoDispatcherIds(db, groupIds, me))].filter(_serverId);
+      // A demo came in over the reads: these dispatchers are the account's, unknown to its server.
+      if (generation !== this._generation || this._deps.db() !== db) return;
       if (people.length > 0) {
         await this._deps.cacheUsers(people);
         for (const user of await usersByIds(db, people)) {

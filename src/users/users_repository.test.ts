@@ -126,6 +126,16 @@ describe('which users cacheUsers asks for', () => {
     ]);
   });
 
+  it('drops an answer that came after the scope turned (a demo came in): nothing stored, nothing logged', async () => {
+    // The demo's server would answer the account's people with an empty list.
+    server.faults.delay('/api/collections/profiles/records', 200);
+    const asked = repo.cacheUsers(['u3', 'u4']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    scope.turn();
+    await asked;
+    expect([logged(), await user('u3')]).toEqual([[], null]);
+  });
+
   it.each<[string, (s: TestServer) => void]>([
     ['an error status', (s) => s.faults.status('/api/collections/profiles/records', 500)],
     ['malformed JSON of a 200', (s) => s.faults.malformedJson('/api/collections/profiles/records')],

@@ -251,9 +251,11 @@ export class UsersRepository {
     try {
       profiles = await this._fromPocketBase(asked);
     } catch (e) {
-      log.warn(`ЗАПРОС НЕ УДАЛСЯ (${n} чел.)`, e);
+      if (mark.scope.isCurrent()) log.warn(`ЗАПРОС НЕ УДАЛСЯ (${n} чел.)`, e);
       return;
     }
+    // Asked for the account before a demo or another user came in: what answered was their server.
+    if (!mark.scope.isCurrent()) return;
     const came = new Set(profiles.map((p) => p.id));
     const missing = asked.filter((id) => !came.has(id));
     if (profiles.length === 0) {

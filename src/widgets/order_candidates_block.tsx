@@ -160,7 +160,8 @@ export function OrderCandidatesBlock(props: {
         const got = await source.responsesOf(asked);
         if (alive.current && idNow.current === asked) setResponses(got);
       } catch (error) {
-        log.warn('отклики карточки не прочитаны', error);
+        // A card closed meanwhile (a demo left) read a database closed under it: nobody to tell.
+        if (alive.current) log.warn('отклики карточки не прочитаны', error);
       }
     };
     const load = new CandidatesBlockLoad(once, () => alive.current);

@@ -243,7 +243,8 @@ export class CandidatesFollower {
       if (this._alive() && this._state.orderId === id)
         this._set({ candidates: list, version: this._state.version + 1 });
     } catch (error) {
-      this._log.warn('отклики не прочитаны из базы', error);
+      // A panel closed meanwhile (a demo left, an account switched) read a database closed under it.
+      if (this._alive()) this._log.warn('отклики не прочитаны из базы', error);
     }
   }
 

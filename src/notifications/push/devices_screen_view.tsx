@@ -3,6 +3,8 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import Help from '@mui/icons-material/Help';
+import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -177,7 +179,7 @@ function DiagnosticsCard(props: DevicesScreenProps) {
             {...dataKey('devices-diagnostics-refresh')}
             onClick={onReload}
           >
-            ⟳
+            <Refresh />
           </IconButton>
         </Tooltip>
       </Box>
@@ -268,12 +270,17 @@ function BindingTile({
         borderColor: 'divider',
       }}
     >
-      <Typography aria-hidden>📱</Typography>
-      <Box sx={{ flex: 1 }}>
+      <PhoneAndroidOutlined aria-hidden sx={{ color: 'text.secondary', flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body1">
           {deviceTitle(device)}
           {device.isThisPhone && (
-            <Typography component="span" variant="caption" sx={{ ml: 1, color: 'secondary.main' }}>
+            // The label wraps as a whole: split between two words it read as two labels at 412 px.
+            <Typography
+              component="span"
+              variant="caption"
+              sx={{ ml: 1, color: 'secondary.main', whiteSpace: 'nowrap', display: 'inline-block' }}
+            >
               Это устройство
             </Typography>
           )}

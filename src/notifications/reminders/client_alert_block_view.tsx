@@ -1,5 +1,6 @@
 /** The client alert block of the notifications settings: how messages from clients ring. */
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
@@ -102,9 +103,7 @@ export function ClientAlertBlockView({ settings: s, onChange, onPreview }: Clien
         onClick={onPreview}
         sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, px: 2, width: '100%', minHeight: 48 }}
       >
-        <Box component="span" aria-hidden sx={{ color: 'secondary.main' }}>
-          ▶
-        </Box>
+        <PlayArrow aria-hidden sx={{ color: 'secondary.main' }} />
         <Typography sx={{ color: 'secondary.main' }}>Прослушать звук</Typography>
       </ButtonBase>
     </Box>
