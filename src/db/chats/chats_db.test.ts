@@ -513,6 +513,15 @@ describe('a pulled page', () => {
     expect(await stored(db)).toEqual([['kept', 'до', 0]]);
     expect(signals).toBe(0);
   });
+
+  it('a row without its key, in any run, is refused by the key before anything is written', async () => {
+    const db = await openTestDatabase();
+    const page = [row('a', { body: '1' }), { owner: ME, chat: 'c1', photoW: 5 }] as Page;
+    await expect(ChatsDb.upsertChatRows(db, chatMessageRowsTable, page)).rejects.toThrow(
+      'upsertChatRows chat_messages: без ключа id',
+    );
+    expect(await stored(db)).toEqual([]);
+  });
 });
 
 describe('search', () => {

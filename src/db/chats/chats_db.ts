@@ -2,8 +2,8 @@ import { CompiledQuery, Kysely, sql } from 'kysely';
 import { nextTask } from '../../platform/next_task';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
-import { chunked, columnRuns, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
-import { packedRead, packedReadsAtOnce } from '../core/row_writes';
+import { chunked, inTransaction, type QueryDb, runBatch, sqlOf } from '../core/query_db';
+import { companionRuns, packedRead, packedReadsAtOnce } from '../core/row_writes';
 import type { Database } from '../core/schema';
 import { namingTables } from '../core/sqlite_driver';
 import { type AnyTable, decodeRow, quoteIdent, toSqlInsert, toSqlUpdate } from '../core/table_def';
@@ -611,12 +611,11 @@ export async function upsertChatRows<T extends PulledChatTable>(
   rows: readonly Parameters<typeof toSqlUpdate<T>>[1][],
 ): Promise<void> {
   if (rows.length === 0) return;
-  const encoded = rows.map((r) => toSqlUpdate(table, r) as Record<string, SqlValue>);
+  const runs = companionRuns(table, rows);
   for (const name of table.primaryKey) {
-    if (encoded.some((r) => r[name] === undefined))
+    if (runs.some((r) => !r.columns.includes(name)))
       throw new Error(`upsertChatRows ${table.name}: без ключа ${name}`);
   }
-  const runs = columnRuns(encoded);
   const [only] = runs;
   // One run is one batch, which the engine runs whole or not at all by itself: a transaction
   // around it would only add a savepoint inside it, and journal every page it touches twice.

@@ -4,7 +4,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { SqlValue } from '../../platform/sql_engine';
-import { chunked } from './query_db';
+import { type ColumnRun, chunked } from './query_db';
 import type { Database } from './schema';
 import { namingTables, rawQuery } from './sqlite_driver';
 import {
@@ -30,6 +30,7 @@ interface RowWriter {
   readonly columns: readonly AnyColumn[];
   readonly fields: readonly string[];
   readonly defaults: readonly SqlValue[];
+  readonly indexOfField: ReadonlyMap<string, number>;
   readonly statements: Map<number, string>;
 }
 
@@ -43,6 +44,7 @@ function writerOf(table: AnyTable): RowWriter {
       columns: table.columnNames.map((c) => table.columns[c] as AnyColumn),
       fields: table.columnNames.map((c) => table.fields[c] ?? c),
       defaults: table.columnNames.map((c) => storedDefault(table, c)),
+      indexOfField: new Map(table.columnNames.map((c, i) => [table.fields[c] ?? c, i])),
       statements: new Map(),
     };
     writers.set(table, w);
@@ -94,6 +96,79 @@ export function storedValues(table: AnyTable, row: Readonly<Record<string, unkno
   // A key that names no column is refused, as the check of a single insert refuses it.
   if (Object.keys(row).length !== present) validateIntegrity(table, row, true);
   return values;
+}
+
+/**
+ * Companions checked as `toSqlUpdate` checks each, their stored values cut into runs as
+ * `columnRuns` cuts them, in one pass: a pulled page went through a record of stored values per
+ * row and read each again into its run, some 50 ms of a pull of 20,000 messages.
+ */
+export function companionRuns(
+  table: AnyTable,
+  rows: readonly Readonly<Record<string, unknown>>[],
+): ColumnRun[] {
+  const w = writerOf(table);
+  const runs: ColumnRun[] = [];
+  let run: ColumnRun | null = null;
+  // The columns of the run so far by index, and the row's own: compared without a list per row.
+  let runAt: number[] = [];
+  const at: number[] = [];
+  for (const row of rows) {
+    let set = inFieldOrder(w, row, at);
+    if (set === null) {
+      validateIntegrity(table, row, false);
+      set = inColumnOrder(w, row, at);
+    }
+    if (run === null || !sameColumns(runAt, at, set.length)) {
+      runAt = at.slice(0, set.length);
+      run = { columns: runAt.map((i) => table.columnNames[i] as string), sets: [] };
+      runs.push(run);
+    }
+    run.sets.push(set);
+  }
+  return runs;
+}
+
+// A row's own fields in their order, which is the columns' own in a companion built to the
+// table: it skips the columns the row leaves out. Null where that order is not the columns', or
+// where a field fails its column, whose message the check in column order gives.
+function inFieldOrder(w: RowWriter, row: Readonly<Record<string, unknown>>, at: number[]): SqlValue[] | null {
+  const set: SqlValue[] = [];
+  let last = -1;
+  for (const field in row) {
+    const v = row[field];
+    if (v === undefined) continue;
+    const i = w.indexOfField.get(field);
+    if (i === undefined || i < last) return null;
+    const c = w.columns[i] as AnyColumn;
+    if (v === null) {
+      if (!c.allowsNull) return null;
+      set.push(null);
+    } else {
+      if (!c.converter.accepts(v)) return null;
+      set.push(c.converter.toSql(v) as SqlValue);
+    }
+    at[set.length - 1] = i;
+    last = i;
+  }
+  return set;
+}
+
+function inColumnOrder(w: RowWriter, row: Readonly<Record<string, unknown>>, at: number[]): SqlValue[] {
+  const set: SqlValue[] = [];
+  for (let i = 0; i < w.fields.length; i++) {
+    const v = row[w.fields[i] as string];
+    if (v === undefined) continue;
+    set.push(v === null ? null : ((w.columns[i] as AnyColumn).converter.toSql(v) as SqlValue));
+    at[set.length - 1] = i;
+  }
+  return set;
+}
+
+function sameColumns(runAt: readonly number[], at: readonly number[], count: number): boolean {
+  if (runAt.length !== count) return false;
+  for (let i = 0; i < count; i++) if (runAt[i] !== at[i]) return false;
+  return true;
 }
 
 /**
