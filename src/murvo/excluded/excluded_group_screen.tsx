@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import { dataKey } from '../../widgets/data_key';
 import { FeedPhotoScope } from '../../widgets/people/feed_photo_scope';
-import type { MurvoRepository } from '../api/murvo_repository';
-import type { ExcludedGroup } from '../excluded_groups_cache';
 import { FeedChangeFlash } from '../feeds/feed_change_flash';
 import { FeedHiddenMask } from '../feeds/feed_hidden_mask';
 import { FeedOrderRecord } from '../feeds/feed_record';
@@ -10,16 +8,10 @@ import { OwnOrderHintScope } from '../feeds/own_order_hint';
 import { MembershipLostActions } from '../group/membership_lost_actions';
 import { MurvoEntryHeaderSwipe } from '../tab/murvo_entry_route';
 import { ExcludedGroupView } from './excluded_group_view';
-import { useExcludedGroupScreen } from './use_excluded_group_screen';
+import { type ExcludedGroupScreenProps, useExcludedGroupScreen } from './use_excluded_group_screen';
 
 /** What the user sees of a group they no longer belong to. */
-export function ExcludedGroupScreen({
-  group,
-  repository,
-}: {
-  readonly group: ExcludedGroup;
-  readonly repository?: MurvoRepository;
-}) {
+export function ExcludedGroupScreen({ group, repository }: ExcludedGroupScreenProps) {
   const s = useExcludedGroupScreen(group, repository);
   return (
     <OwnOrderHintScope openOrder={() => {}}>

@@ -55,6 +55,12 @@ export interface ExcludedGroupViewProps {
   readonly onBack: () => void;
 }
 
+/** What the lost group's screen opens with; a test hands its own repository. */
+export interface ExcludedGroupScreenProps {
+  readonly group: ExcludedGroup;
+  readonly repository?: MurvoRepository;
+}
+
 export function useExcludedGroupScreen(
   group: ExcludedGroup,
   repository?: MurvoRepository,

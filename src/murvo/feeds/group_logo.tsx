@@ -1,7 +1,6 @@
 /** The group logo and its editor, each its hook's state drawn by its view. */
-import type { MurvoRepository } from '../api/murvo_repository';
 import { GroupLogoEditorView, GroupLogoView } from './group_logo_view';
-import { type GroupLogoGroup, useGroupLogo, useGroupLogoEditor } from './use_group_logo';
+import { type GroupLogoEditorProps, useGroupLogo, useGroupLogoEditor } from './use_group_logo';
 
 export type { GroupLogoGroup } from './use_group_logo';
 
@@ -17,14 +16,6 @@ export function GroupLogo({
   return <GroupLogoView {...useGroupLogo(id, name)} size={size} />;
 }
 
-export function GroupLogoEditor({
-  group,
-  repository,
-  onChanged,
-}: {
-  readonly group: GroupLogoGroup;
-  readonly repository?: MurvoRepository;
-  readonly onChanged: () => void;
-}) {
+export function GroupLogoEditor({ group, repository, onChanged }: GroupLogoEditorProps) {
   return <GroupLogoEditorView {...useGroupLogoEditor(group, repository, onChanged)} />;
 }

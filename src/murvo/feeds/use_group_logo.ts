@@ -51,6 +51,13 @@ export interface GroupLogoEditorState {
   remove(): void;
 }
 
+/** What the logo's editor is given; a test hands its own repository. */
+export interface GroupLogoEditorProps {
+  readonly group: GroupLogoGroup;
+  readonly repository?: MurvoRepository;
+  readonly onChanged: () => void;
+}
+
 export function useGroupLogoEditor(
   group: GroupLogoGroup,
   repository: MurvoRepository | undefined,

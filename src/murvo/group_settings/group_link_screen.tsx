@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
-import type { MurvoRepository } from '../api/murvo_repository';
 import { GroupLinkView } from './group_link_view';
-import { useGroupLinkScreen } from './use_group_link_screen';
+import { type GroupLinkScreenProps, useGroupLinkScreen } from './use_group_link_screen';
 
-export function GroupLinkScreen(p: {
-  readonly groupId: string;
-  readonly groupName: string;
-  readonly repository?: MurvoRepository;
-}) {
+export function GroupLinkScreen(p: GroupLinkScreenProps) {
   return <GroupLinkView {...useGroupLinkScreen(p)} />;
 }
 

@@ -2,15 +2,10 @@ import type { ReactNode } from 'react';
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import type { GroupDetails } from '../api/murvo_model';
-import type { MurvoRepository } from '../api/murvo_repository';
 import { GroupSettingsView } from './group_settings_view';
-import { useGroupSettingsScreen } from './use_group_settings_screen';
+import { type GroupSettingsScreenProps, useGroupSettingsScreen } from './use_group_settings_screen';
 
-export function GroupSettingsScreen(p: {
-  readonly group: GroupDetails;
-  readonly repository?: MurvoRepository;
-  readonly onChanged: () => void;
-}) {
+export function GroupSettingsScreen(p: GroupSettingsScreenProps) {
   const back = useAppBack();
   return (
     <GroupSettingsView {...useGroupSettingsScreen(p.group, () => void back(), p.onChanged, p.repository)} />

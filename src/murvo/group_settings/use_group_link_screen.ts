@@ -29,11 +29,14 @@ export interface GroupLinkViewProps {
   readonly onCopy: () => void;
 }
 
-export function useGroupLinkScreen(p: {
+/** What the group's link screen opens with; a test hands its own repository. */
+export interface GroupLinkScreenProps {
   readonly groupId: string;
   readonly groupName: string;
   readonly repository?: MurvoRepository;
-}): GroupLinkViewProps {
+}
+
+export function useGroupLinkScreen(p: GroupLinkScreenProps): GroupLinkViewProps {
   const ui = useScreenUi();
   const back = useAppBack();
   const [flows] = useState(() => {

@@ -76,6 +76,13 @@ export function groupSettingsDeps(repo: () => MurvoRepository): GroupSettingsDep
   };
 }
 
+/** What the group's settings open with; a test hands its own repository. */
+export interface GroupSettingsScreenProps {
+  readonly group: GroupDetails;
+  readonly repository?: MurvoRepository;
+  readonly onChanged: () => void;
+}
+
 export function useGroupSettingsScreen(
   group: GroupDetails,
   onBack: () => void,

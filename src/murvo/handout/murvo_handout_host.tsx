@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState } from 'react';
 import { LazyView, lazyScreen } from '../../widgets/lazy_screen';
-import { handoutStore } from '../stores/handout_store';
+import { useHandoutWanted } from './use_handout_wanted';
 
 // The panel's code comes once there is something handed out: the calendar's start needs none.
 const panel = lazyScreen(
@@ -13,21 +13,6 @@ const panel = lazyScreen(
 /** Fetches the panel's code ahead of its first use; a failure is logged and the use tries again. */
 export function preloadHandoutPanel(): void {
   if (panel.loaded === null) void panel.preload();
-}
-
-/** Whether the panel was ever wanted; once it was, it stays mounted and keeps its state. */
-function useHandoutWanted(): boolean {
-  const wanted = useRef(false);
-  const store = handoutStore();
-  const hasOrders = useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.hasOrders,
-  );
-  wanted.current ||= hasOrders;
-  useEffect(() => {
-    if (wanted.current) preloadHandoutPanel();
-  });
-  return wanted.current;
 }
 
 /**
@@ -42,7 +27,7 @@ export function MurvoHandoutHost({
   readonly children: ReactNode;
 }) {
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const wanted = useHandoutWanted();
+  const wanted = useHandoutWanted(preloadHandoutPanel);
   return (
     <Box ref={setFrame} sx={{ position: 'absolute', inset: 0 }}>
       {/* The tabs' own layers (sticky bars and the like) stay under the scrim and the panel. */}

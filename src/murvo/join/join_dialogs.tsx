@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { publicWebAddress } from '../../server/app_config';
 import { dataKey } from '../../widgets/data_key';
 import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { GroupLinkPreview } from '../api/murvo_model';
@@ -17,7 +16,8 @@ import { conditionLinesOf } from '../group/group_member_rules';
 import type { GroupLimitHit } from './group_limit_hit';
 import { linkInputStep } from './join_link_flows';
 
-function LinkInput({ prefill }: { readonly prefill: string }) {
+/** `webAddress` is the site the group links live on, shown as the field's pattern. */
+function LinkInput({ prefill, webAddress }: { readonly prefill: string; readonly webAddress: string }) {
   const { navigator, entry } = useRouteContext();
   const [text, setText] = useState(prefill);
   const [error, setError] = useState<string | null>(null);
@@ -34,7 +34,7 @@ function LinkInput({ prefill }: { readonly prefill: string }) {
           fullWidth
           autoFocus={prefill === ''}
           value={text}
-          placeholder={`${publicWebAddress()}/g/…`}
+          placeholder={`${webAddress}/g/…`}
           error={error !== null}
           helperText={error ?? ' '}
           onChange={(e) => setText(e.target.value)}
@@ -125,8 +125,11 @@ function LimitPlate({ hit }: { readonly hit: GroupLimitHit }) {
   );
 }
 
+export const linkInputView = (prefill: string, webAddress: string): ReactNode => (
+  <LinkInput prefill={prefill} webAddress={webAddress} />
+);
+
 export const joinDialogViews = {
-  linkInput: (prefill: string): ReactNode => <LinkInput prefill={prefill} />,
   join: (preview: GroupLinkPreview): ReactNode => <JoinDialog preview={preview} />,
   member: (name: string): ReactNode =>
     confirmView({

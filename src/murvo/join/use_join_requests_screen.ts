@@ -23,10 +23,13 @@ export interface JoinRequestsViewProps {
   readonly onDecide: (id: string, accept: boolean) => void;
 }
 
-export function useJoinRequestsScreen(p: {
+/** Without a group, every request the server lists for the user; a test hands its own repository. */
+export interface JoinRequestsScreenProps {
   readonly groupId?: string;
   readonly repository?: MurvoRepository;
-}): JoinRequestsViewProps {
+}
+
+export function useJoinRequestsScreen(p: JoinRequestsScreenProps): JoinRequestsViewProps {
   const ui = useScreenUi();
   const back = useAppBack();
   const [flows] = useState(() => {

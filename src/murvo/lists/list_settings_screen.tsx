@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { useAppBack } from '../../widgets/navigation/app_back_scope';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
-import type { ListDetails } from '../api/murvo_model';
-import type { MurvoRepository } from '../api/murvo_repository';
 import { ListFormView } from './list_form_view';
-import { useListCreateScreen, useListSettingsScreen } from './use_list_forms';
+import { type ListSettingsScreenProps, useListCreateScreen, useListSettingsScreen } from './use_list_forms';
 
 /** Closes with true after a save or an archive. */
-export function ListSettingsScreen(p: { readonly list: ListDetails; readonly repository?: MurvoRepository }) {
+export function ListSettingsScreen(p: ListSettingsScreenProps) {
   const back = useAppBack();
   return <ListFormView {...useListSettingsScreen(p.list, p.repository)} onBack={() => void back()} />;
 }

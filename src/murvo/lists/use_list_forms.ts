@@ -35,6 +35,12 @@ export function useListCreateScreen(): ListFormViewProps {
   };
 }
 
+/** What the list's settings open with; a test hands its own repository. */
+export interface ListSettingsScreenProps {
+  readonly list: ListDetails;
+  readonly repository?: MurvoRepository;
+}
+
 export function useListSettingsScreen(list: ListDetails, repository?: MurvoRepository): ListFormViewProps {
   const ui = useScreenUi();
   const [flows] = useState(() => {

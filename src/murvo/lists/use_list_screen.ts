@@ -29,6 +29,12 @@ export interface ListViewProps {
   readonly onRemove: (person: ListPerson) => void;
 }
 
+/** What the list screen opens with; a test hands its own repository. */
+export interface ListScreenProps {
+  readonly entry: Pick<MurvoEntry, 'id' | 'name'>;
+  readonly repository?: MurvoRepository;
+}
+
 export function useListScreen(
   entry: Pick<MurvoEntry, 'id' | 'name'>,
   repository?: MurvoRepository,

@@ -5,27 +5,16 @@ import type { ReactNode } from 'react';
 import { dataKey } from '../../widgets/data_key';
 import type { AppRoute } from '../../widgets/navigation/app_navigator';
 import { useRootNavigator } from '../../widgets/navigation/route_context';
-import { useScreenUi } from '../../widgets/screen/screen_ui';
-import { useNotifier } from '../../widgets/use_notifier';
-import { exchangeStore } from '../stores/exchange_store';
-import { nominationsStore } from '../stores/nominations_store';
 import { ExchangeCard } from './exchange_tab';
-import { murvoFailures } from './murvo_archive_flows';
 import { ArchiveFrame, ArchivePull } from './murvo_archive_view';
 import { RowPlate } from './my_orders_view';
+import { useExchangeArchiveCount, useExchangeArchiveScreen } from './use_exchange_archive';
 
 const MUTED = '#5F636A';
 
 export function ExchangeArchiveScreen() {
-  const store = exchangeStore();
-  const ui = useScreenUi();
-  useNotifier(store);
-  const rows = store.archived ?? [];
+  const { rows, pull } = useExchangeArchiveScreen();
   const now = new Date();
-  const pull = {
-    onRefresh: () => store.refresh(),
-    onFailed: (e: unknown) => ui.fail(e, murvoFailures, 'обновление архива Биржи не удалось'),
-  };
   return (
     <ArchiveFrame title="Архив Биржи" screenKey="screen-exchange-archive">
       <ArchivePull pull={pull}>
@@ -64,19 +53,15 @@ export function exchangeArchiveRoute(): AppRoute<ReactNode> {
 
 /** The archive's plate at the end of the exchange chips; gone while offers wait and nothing is archived. */
 export function ExchangeArchivePlate() {
-  const store = exchangeStore();
-  const nominations = nominationsStore();
-  useNotifier(store);
-  useNotifier(nominations);
+  const archived = useExchangeArchiveCount();
   const root = useRootNavigator();
-  const archived = store.archived ?? [];
-  if (archived.length === 0 && nominations.feedItems.length > 0) return null;
+  if (archived === null) return null;
   return (
     <RowPlate
       label="Архив"
       labelKey="exchange-archive-label"
       plateKey="exchange-archive-open"
-      count={archived.length === 0 ? null : archived.length}
+      count={archived === 0 ? null : archived}
       dropdown={false}
       active={false}
       onTap={() => void root.push(exchangeArchiveRoute())}

@@ -10,9 +10,8 @@ import {
   visibleTab,
 } from '../../widgets/navigation/shell_requests';
 import { PageController } from '../../widgets/page_controller';
-import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
-import { joinLinkFlows } from '../join/join_link_opener';
+import { useJoinLinkFlows } from '../join/use_join_link_flows';
 import { exchangeStore } from '../stores/exchange_store';
 import { handoutStore } from '../stores/handout_store';
 import { murvoEntriesStore } from '../stores/murvo_entries_store';
@@ -91,18 +90,15 @@ export function useMurvoTab(): MurvoTabProps {
   );
   const root = useRootNavigator();
   const scope = useRouteScope();
-  const ui = useScreenUi();
-  const [joinLinks] = useState(() =>
-    joinLinkFlows(ui, (id, name) => {
-      if (id === '' || scope === null) return;
-      state.goTo(SPOT_ALL_ENTRIES);
-      void pushMurvoEntry(
-        scope.navigator,
-        `murvo-entry-${id}`,
-        createElement(MurvoEntryScreen, { entry: { id, name, isList: false } }),
-      );
-    }),
-  );
+  const joinLinks = useJoinLinkFlows((id, name) => {
+    if (id === '' || scope === null) return;
+    state.goTo(SPOT_ALL_ENTRIES);
+    void pushMurvoEntry(
+      scope.navigator,
+      `murvo-entry-${id}`,
+      createElement(MurvoEntryScreen, { entry: { id, name, isList: false } }),
+    );
+  });
   const place = useNotifier(state.place);
   const progress = useNotifier(state.progress);
   const unread = useNotifier(murvoUnreadController());
