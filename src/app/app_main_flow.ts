@@ -1,3 +1,4 @@
+import { readDbKeyAhead } from '../db/core/app_database_file';
 import { dbPlatform } from '../db/core/db_platform';
 import { warmGraphemes } from '../models/graphemes';
 import { deviceFactsChannel } from '../platform/device_facts';
@@ -51,6 +52,8 @@ export async function startApp(screens: AppStartScreens): Promise<void> {
   homeContent.hold();
   firstPull.hold(FIRST_PULL_WAIT_MS);
   const firstScreen = screens.startFirstScreenDecision();
+  // Behind the decision's own reads: the file's key, which a found session opens the file with.
+  readDbKeyAhead();
   // The decision mostly waits on the secure store: the theme is made meanwhile.
   screens.firstTheme();
   await screens.firstRenderDue();

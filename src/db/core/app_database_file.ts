@@ -53,13 +53,34 @@ function newKeyText(): string {
   return Array.from(secureRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+// The key's read set going with the page, for the process's first opening to take.
+let keyAhead: Promise<KeyRead> | null = null;
+
+/**
+ * Starts reading the stored key beside the stored session's reads. Read once a session was
+ * found, it came some 70 ms after them, behind the splash's render, and the month's first read
+ * waited for it. Only `obtainDbKey` writes the key, so a valid one read now is still the
+ * stored one when the file opens; anything else read now is read again then.
+ */
+export function readDbKeyAhead(): void {
+  keyAhead ??= readStoredKey();
+}
+
+/** The read set going ahead when it found a valid key, once; else a read now. */
+async function storedKeyRead(): Promise<KeyRead> {
+  const ahead = keyAhead;
+  keyAhead = null;
+  const read = ahead === null ? null : await ahead;
+  return read?.ok && isValidDbKey(read.text) ? read : readStoredKey();
+}
+
 /**
  * The stored key, or a new one made and stored when there is none (or it is malformed).
  * Gives null when a new key could not be kept: the database then stays unencrypted.
  * Throws `DbKeyUnreadableError` when the store keeps failing to read.
  */
 export async function obtainDbKey(): Promise<string | null> {
-  const stored = await readStoredKey();
+  const stored = await storedKeyRead();
   if (!stored.ok) {
     log.error('ключ базы не читается, база не открыта', stored.error);
     throw new DbKeyUnreadableError(stored.error);
@@ -148,4 +169,5 @@ export function openAppDatabaseFileEarly(firstRead: ReadAheadOfOpen | null = nul
 /** For tests: the next connection opens its own file, and a later start may open ahead again. */
 export function forgetEarlyOpen(): void {
   early = null;
+  keyAhead = null;
 }

@@ -15,6 +15,7 @@ import {
   openAppDatabaseFileEarly,
   openEncryptedAppDatabase,
   openExistingSyncDatabase,
+  readDbKeyAhead,
 } from './database_file';
 import {
   type DbPrepareDeps,
@@ -264,6 +265,39 @@ describe('a secure store that fails to read', () => {
     const c = openApp();
     const rows = await c.typed().executeQuery(rawQuery<{ text: string }>('SELECT text FROM notes'));
     expect(rows.rows).toEqual([{ text: 'precious' }]);
+  });
+});
+
+describe('the key read ahead of the opening', () => {
+  it('is the key the opening takes, once: a later opening reads the store again', async () => {
+    await store.write(DB_KEY_NAME, KEY);
+    readDbKeyAhead();
+    store.calls.length = 0;
+    expect(await obtainDbKey()).toBe(KEY);
+    expect(store.calls.some((call) => call.op === 'read')).toBe(false);
+    await store.write(DB_KEY_NAME, OTHER_KEY);
+    expect(await obtainDbKey()).toBe(OTHER_KEY);
+  });
+
+  it.each([
+    ['found no key', async () => {}, () => {}],
+    ['found a malformed key', () => store.write(DB_KEY_NAME, 'not a key'), () => {}],
+    [
+      'failed',
+      async () => {
+        store.failReads = true;
+      },
+      () => {
+        store.failReads = false;
+      },
+    ],
+  ])('that %s leaves the opening to read the store itself', async (_, before, after) => {
+    await before();
+    readDbKeyAhead();
+    await new Promise((r) => setTimeout(r, 600));
+    after();
+    await store.write(DB_KEY_NAME, KEY);
+    expect(await obtainDbKey()).toBe(KEY);
   });
 });
 

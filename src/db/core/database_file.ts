@@ -14,6 +14,7 @@ export {
   openAppDatabaseFileEarly,
   prepareEncryptedDatabase,
   preparePlainDatabase,
+  readDbKeyAhead,
 } from './app_database_file';
 
 export type { DbPrepareOutcome } from './database_file_prepare';
