@@ -3,11 +3,11 @@
  * users cache, the clients and the contact handoffs.
  */
 
-import { contactScreenLinks } from '../channel/contact_links';
 import { ContactsCache, installContactsCache } from '../channel/contacts_cache';
 import { ContactsPickerSource } from '../channel/contacts_picker_source';
 import { contactsRepository } from '../channel/contacts_repository';
 import { contactsStore } from '../channel/contacts_store';
+import { contactScreenLinks } from '../channel/use_contact_links';
 import {
   CounterpartiesRepository,
   installCounterpartiesRepository,

@@ -6,13 +6,12 @@ import type { Contact } from './contact';
 import { ContactCardView, DeleteContactQuestion } from './contact_card_view';
 import { ContactCreateView, ContactEditView } from './contact_form_view';
 import { ContactPickerView } from './contact_picker_view';
-import type { ContactRequest } from './contact_requests_store';
 import { ContactRequestsView, RequestActions, RequestTileView } from './contact_requests_view';
 import { ContactsTabView } from './contacts_tab_view';
 import { useContactCard } from './use_contact_card';
 import { useContactCreate, useContactEdit } from './use_contact_form';
 import { useContactPicker } from './use_contact_picker';
-import { useContactRequests, useRequestTile } from './use_contact_requests';
+import { type ContactRequest, useContactRequests, useRequestTile } from './use_contact_requests';
 import { type ContactsTabRoutes, useContactsTab } from './use_contacts_tab';
 
 function ContactCreateScreen({ initialName }: { readonly initialName: string }) {

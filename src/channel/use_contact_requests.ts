@@ -9,6 +9,8 @@ import { useNotifier } from '../widgets/use_notifier';
 import { answerRequest, requestWhen } from './contact_requests_flows';
 import { type ContactRequest, contactRequestsStore } from './contact_requests_store';
 
+export type { ContactRequest };
+
 /** The visible requests, newest first; the screen follows the store. */
 export function useContactRequests(): {
   readonly requests: readonly ContactRequest[];

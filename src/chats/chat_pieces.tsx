@@ -7,8 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
-import type { ChatThreadRow } from '../db/chats/chat_threads_table';
-import { orderTintPair } from '../orders/order_tints';
 import { dataKey } from '../widgets/data_key';
 import { useLongPress } from '../widgets/long_press';
 import { PhoneText } from '../widgets/phone_text';
@@ -18,6 +16,8 @@ import {
   CHAT_MARK_LABEL,
   type ChatMark,
   type ChatPhotoState,
+  type ChatThreadRow,
+  orderStateColors,
   PHOTO_TAG,
   photoBoxFrame,
   type ThreadsSplit,
@@ -294,10 +294,6 @@ export function ChatUnreadBadge(props: { readonly count: number; readonly muted:
   );
 }
 
-function _hex(n: number): string {
-  return `#${(n & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 function Dot({ state }: { readonly state: ChatOrderState }) {
   return (
     <Box
@@ -307,7 +303,7 @@ function Dot({ state }: { readonly state: ChatOrderState }) {
         height: 10,
         borderRadius: 5,
         display: 'inline-block',
-        bgcolor: _hex(orderTintPair(state.tint).fill),
+        bgcolor: orderStateColors(state).dot,
       }}
     />
   );
@@ -337,7 +333,7 @@ function ThreadRow(props: {
         {state !== undefined && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Dot state={state} />
-            <Typography variant="caption" sx={{ color: _hex(orderTintPair(state.tint).text) }}>
+            <Typography variant="caption" sx={{ color: orderStateColors(state).text }}>
               {state.status === 'udalen' ? 'Удалён' : state.label}
             </Typography>
           </Box>

@@ -1,8 +1,19 @@
 /** What the conversation shows of its loaded data: items, marks, photo states and the list's rows. */
 import type { ChatThreadRow } from '../db/chats/chat_threads_table';
+import { orderTintPair } from '../orders/order_tints';
 import type { ChatItem, ChatOrderState, ChatScreenData } from './chat_data';
 import { chatThreadClosed } from './chat_data';
 import { chatClock, chatDayLabel, chatOrderDate, chatSystemText, chatTime } from './chat_texts';
+
+export type { ChatThreadRow };
+
+const _hex = (n: number) => `#${(n & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** A thread's order state in colour: its dot and its line. */
+export function orderStateColors(state: ChatOrderState): { readonly dot: string; readonly text: string } {
+  const pair = orderTintPair(state.tint);
+  return { dot: _hex(pair.fill), text: _hex(pair.text) };
+}
 
 /** How far from the newest end the list still counts as there, in logical pixels. */
 export const CHAT_BOTTOM_PX = 48;

@@ -41,9 +41,9 @@ import {
 } from './chat_screen_rules';
 import { ChatsLive } from './chats_live';
 import { chatsStore } from './chats_store';
-import { chatOrderDeps } from './open_chat_order';
 import type { ChatOrderRef } from './order_chat';
 import { whenRouteOpened } from './route_opened';
+import { chatOrderDeps } from './use_chat_order';
 import { useChatPlace } from './use_chat_place';
 
 const log = logger('chats');

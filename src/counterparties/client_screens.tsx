@@ -3,7 +3,6 @@
  * own, so what opens them carries none of their code; until it arrives a page shows the loading look.
  */
 import type { ReactNode } from 'react';
-import { userScope } from '../session/user_scope';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
@@ -11,7 +10,9 @@ import type { Navigator } from '../widgets/navigation/navigator';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import { pushTabPage } from '../widgets/navigation/tab_page_route';
 import type { ClientPageWays } from './client_screen_links';
+import { openClientCard } from './client_screens_flows';
 import type { Counterparty, CounterpartySource } from './counterparty';
+import { accountMark } from './use_client_screens';
 
 type Nav = AppNavigator<ReactNode>;
 
@@ -59,15 +60,18 @@ export async function openCounterparty(
   navigator: Nav = appNavigatorKey(),
   revealResult = true,
 ): Promise<string | null> {
-  const mark = userScope().mark();
-  const closed = await navigator.push<string>({
-    name: 'counterparty',
-    view: <LazyView screen={cardPage} clientId={clientId} navigator={navigator} ways={_ways} />,
-  }).closed;
-  if (!mark.isCurrent()) return null;
-  const id = typeof closed === 'string' ? closed : null;
-  if (id !== null && revealResult) await openCounterparties(id, navigator);
-  return id;
+  return openClientCard(
+    {
+      card: () =>
+        navigator.push<string>({
+          name: 'counterparty',
+          view: <LazyView screen={cardPage} clientId={clientId} navigator={navigator} ways={_ways} />,
+        }).closed,
+      mark: accountMark,
+      reveal: (id) => openCounterparties(id, navigator),
+    },
+    revealResult,
+  );
 }
 
 /** The editor: a new client from what the caller knows, or `client` itself. The saved id, or null. */

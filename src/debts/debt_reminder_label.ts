@@ -2,6 +2,8 @@
 import type { ReminderSlot } from '../db/debts/debt_tables';
 import { pluralRu } from '../models/ru_plural';
 
+export type { ReminderSlot };
+
 export function _offset(days: number, zeroLabel: string): string {
   if (days === 0) return zeroLabel;
   if (days === 1) return 'Накануне';

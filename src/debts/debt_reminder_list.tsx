@@ -16,9 +16,8 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import type { ReminderSlot } from '../db/debts/debt_tables';
 import { DovraChoiceButton } from '../widgets/dovra_choice_button';
-import { _clock, _offset, debtReminderLabel } from './debt_reminder_label';
+import { _clock, _offset, debtReminderLabel, type ReminderSlot } from './debt_reminder_label';
 
 export { debtReminderLabel };
 

@@ -4,8 +4,7 @@ import { useRouteContext } from '../widgets/navigation/route_context';
 import { routeScreenUi } from '../widgets/screen/screen_ui';
 import { type DeletedOrderDeps, offerDeletedOrderLedger } from './deleted_order_ledger_flows';
 import { DeletedOrderLedgerView, DeletedOrderQuestionView } from './deleted_order_ledger_view';
-import { ledgerRepository } from './ledger_repository';
-import { useDeletedOrderLedger } from './use_deleted_order_ledger';
+import { appDeletedOrderRows, useDeletedOrderLedger } from './use_deleted_order_ledger';
 
 export function DeletedOrderLedgerScreen({ order }: { readonly order: Order }) {
   return <DeletedOrderLedgerView {...useDeletedOrderLedger(order)} />;
@@ -16,16 +15,11 @@ function DeletedOrderQuestion(props: { readonly title: string; readonly text: st
   return <DeletedOrderQuestionView {...props} onAnswer={(answer) => navigator.pop(entry, answer)} />;
 }
 
-export const appDeletedOrderDeps = (): DeletedOrderDeps => {
-  const repository = ledgerRepository();
-  return {
-    entriesOfOrder: (id) => repository.entriesOfOrder(id),
-    deleteEntry: (id) => repository.deleteEntry(id),
-    restoreEntry: (row) => repository.restoreEntry(row),
-    question: (title, text) => <DeletedOrderQuestion title={title} text={text} />,
-    screen: (order) => ({ name: 'deleted-order-ledger', view: <DeletedOrderLedgerScreen order={order} /> }),
-  };
-};
+export const appDeletedOrderDeps = (): DeletedOrderDeps => ({
+  ...appDeletedOrderRows(),
+  question: (title, text) => <DeletedOrderQuestion title={title} text={text} />,
+  screen: (order) => ({ name: 'deleted-order-ledger', view: <DeletedOrderLedgerScreen order={order} /> }),
+});
 
 /** Asks on the root stack, above the tabs, for as long as the order list that deleted stands. */
 export function offerDeletedOrderLedgerFromList(order: Order, listShown: () => boolean): Promise<void> {

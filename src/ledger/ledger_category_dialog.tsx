@@ -8,26 +8,21 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/route_context';
-import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
+import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { LedgerCategories } from './ledger_book';
 import {
   type CategoryDialogArgs,
   type CategoryWrites,
   categoryDialogArgs,
   categoryDialogTitle,
-  categoryNameHelper,
-  deleteLedgerCategory,
-  isSubcategoryDialog,
-  saveLedgerCategory,
-  startingIcon,
 } from './ledger_categories_flows';
 import { LedgerIconCircle } from './ledger_icon_pictures';
 import { ledgerIconGroups } from './ledger_icons';
-import { ledgerRepository } from './ledger_repository';
 import { LEDGER_NAME_MAX } from './ledger_rules';
+import { appCategoryWrites, useLedgerCategoryDialog } from './use_ledger_category_dialog';
 
 function DeleteQuestion(props: { readonly title: string; readonly text: string }) {
   const { navigator, entry } = useRouteContext();
@@ -61,25 +56,12 @@ export interface LedgerCategoryDialogProps {
 
 export function LedgerCategoryDialog(props: LedgerCategoryDialogProps) {
   const { args, categories, writes } = props;
-  const { navigator, entry } = useRouteContext();
-  const ui = useScreenUi();
-  const [name, setName] = useState(args.edit?.name ?? '');
-  const [icon, setIcon] = useState(() => startingIcon(args));
-  const [busy, setBusy] = useState(false);
-  const sub = isSubcategoryDialog(args);
-  const helper = categoryNameHelper(args);
-
-  const save = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '' || busy) return;
-    // Stays set after a failure: the dialog offers only Cancel then.
-    setBusy(true);
-    const saved = await saveLedgerCategory(ui, writes, args, trimmed, icon);
-    if (saved !== undefined) navigator.pop(entry, saved);
-  };
-  const remove = async () => {
-    if (await deleteLedgerCategory(ui, writes, args, categories, deleteQuestion)) navigator.pop(entry, null);
-  };
+  const { name, setName, icon, setIcon, busy, sub, helper, save, remove, cancel } = useLedgerCategoryDialog(
+    args,
+    categories,
+    writes,
+    deleteQuestion,
+  );
 
   return (
     <Box {...dataKey('ledger-category-dialog')}>
@@ -149,7 +131,7 @@ export function LedgerCategoryDialog(props: LedgerCategoryDialogProps) {
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop(entry, null)}>Отмена</Button>
+        <Button onClick={cancel}>Отмена</Button>
         <Button
           variant="contained"
           disabled={busy || name.trim() === ''}
@@ -166,7 +148,7 @@ export function LedgerCategoryDialog(props: LedgerCategoryDialogProps) {
 export function ledgerCategoryDialog(
   args: CategoryDialogArgs,
   categories: LedgerCategories,
-  writes: CategoryWrites = ledgerRepository(),
+  writes: CategoryWrites = appCategoryWrites(),
 ): ReactNode {
   return <LedgerCategoryDialog args={args} categories={categories} writes={writes} />;
 }

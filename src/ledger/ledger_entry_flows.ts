@@ -10,6 +10,8 @@ import { type LedgerCategories, ledgerUsage } from './ledger_book';
 import type { EntryInput } from './ledger_repository';
 import { type LedgerKind, ledgerFailureTexts } from './order_ledger_flows';
 
+export type { LedgerEntryRow };
+
 export type QuickDayWord = 'сегодня' | 'вчера' | 'позавчера';
 
 export interface QuickDay {

@@ -1,6 +1,6 @@
 /** The journal's entry screen as a page over the screen that opened it. */
-import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
+import type { LedgerEntryRow } from './ledger_entry_flows';
 import { LedgerEntryView } from './ledger_entry_view';
 import type { LedgerKind } from './order_ledger_flows';
 import { orderPickerRoute } from './order_picker_screen';

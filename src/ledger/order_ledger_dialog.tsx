@@ -5,43 +5,20 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { Order } from '../models/order';
 import { dataKey } from '../widgets/data_key';
-import { useRouteContext } from '../widgets/navigation/route_context';
-import { type ScreenUi, useScreenUi } from '../widgets/screen/screen_ui';
-import type { AddLedgerCategory } from './ledger_category_menu';
-import { ledgerRepository } from './ledger_repository';
+import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { OrderLedger } from './order_ledger';
-import { OrderLedgerDraft } from './order_ledger_draft';
 import { OrderLedgerEditor } from './order_ledger_editor';
 import {
   editOrderLedger as editOrderLedgerWith,
   type LedgerKind,
-  ledgerFailureTexts,
   orderLedgerCommissionLine,
   orderLedgerDay,
   orderLedgerTitle,
 } from './order_ledger_flows';
-import { useLedgerData } from './use_ledger_data';
-
-/** A category made from a line's menu; a failure is reported on the screen and gives null. */
-export function ledgerCategoryAdder(ui: ScreenUi): AddLedgerCategory {
-  return async (kind, name, icon, parent) => {
-    try {
-      return await ledgerRepository().addCategory({ kind, name, icon, parent });
-    } catch (error) {
-      ui.fail(error, ledgerFailureTexts, 'категория не создана');
-      return null;
-    }
-  };
-}
-
-/** The first frame's focus: the line of the given entry, or the empty new line. */
-export function focusRowOf(draft: OrderLedgerDraft, focusId: string | null): number | null {
-  const row = draft.rows.find((r) => (focusId === null ? r.entry === null : r.entry?.id === focusId));
-  return row?.key ?? null;
-}
+import { appRestoreEntry, useOrderLedgerDialog } from './use_order_ledger_dialog';
 
 function OrderLedgerDialog(props: {
   readonly order: Order;
@@ -49,33 +26,13 @@ function OrderLedgerDialog(props: {
   readonly kind: LedgerKind;
   readonly focusId: string | null;
 }) {
-  const { navigator, entry } = useRouteContext();
-  const ui = useScreenUi();
-  const data = useLedgerData();
   const { ledger, kind, order } = props;
-  const [draft] = useState(
-    () => new OrderLedgerDraft(kind === 'income' ? ledger.incomes : ledger.expenses, kind, order),
+  const { data, draft, saving, focusRow, onAddCategory, save, cancel } = useOrderLedgerDialog(
+    order,
+    ledger,
+    kind,
+    props.focusId,
   );
-  const [saving, setSaving] = useState(false);
-  const [focusRow, setFocusRow] = useState<number | null>(null);
-  useEffect(() => () => draft.dispose(), [draft]);
-  // The focus waits for the editor, which waits for the journal's first state.
-  const ready = data !== null;
-  useEffect(() => {
-    if (ready) setFocusRow(focusRowOf(draft, props.focusId));
-  }, [ready, draft, props.focusId]);
-
-  const save = async () => {
-    if (saving || !draft.valid) return;
-    setSaving(true);
-    try {
-      const deleted = await draft.apply(ledgerRepository());
-      navigator.pop(entry, deleted);
-    } catch (error) {
-      // What was written stays; the dialog keeps Save off, and Cancel still closes it.
-      ui.fail(error, ledgerFailureTexts, 'строки заказа не записаны');
-    }
-  };
 
   return (
     <Box {...dataKey('order-ledger-dialog')}>
@@ -91,14 +48,14 @@ function OrderLedgerDialog(props: {
             draft={draft}
             snapshot={data}
             commissionLine={orderLedgerCommissionLine(ledger, kind)}
-            onAddCategory={ledgerCategoryAdder(ui)}
+            onAddCategory={onAddCategory}
             focusRow={focusRow}
             onDone={() => void save()}
           />
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop(entry, null)}>Отмена</Button>
+        <Button onClick={cancel}>Отмена</Button>
         <Button
           variant="contained"
           disabled={saving}
@@ -131,7 +88,7 @@ export function editOrderLedger(
 ): Promise<void> {
   return editOrderLedgerWith(
     ui,
-    { orderLedgerDialog, restoreEntry: (row) => ledgerRepository().restoreEntry(row) },
+    { orderLedgerDialog, restoreEntry: appRestoreEntry },
     focusId,
     kind,
     ledger,

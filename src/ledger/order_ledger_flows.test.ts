@@ -4,13 +4,17 @@ import type { LedgerCategoryRow } from '../db/ledger/ledger_categories_table';
 import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
 import { Order, type OrderInit } from '../models/order';
 import { LedgerSnapshot } from './ledger_book';
+import { LedgerNoSession } from './ledger_repository';
 import { OrderLedger } from './order_ledger';
 import {
   editOrderLedger,
+  focusRowOf,
+  ledgerCategoryAdderOver,
   ledgerUndoText,
   orderLedgerCommissionLine,
   orderLedgerDay,
   recentLedgerCategories,
+  saveOrderLedgerDraft,
 } from './order_ledger_flows';
 
 const entry = (id: string, fields: Partial<LedgerEntryRow> = {}): LedgerEntryRow => ({
@@ -107,6 +111,52 @@ describe('the order ledger dialog', () => {
     ui.undos[0]?.run();
     await vi.waitFor(() => expect(ui.plates).toEqual(['Не удалось сохранить изменение']));
     expect(ui.failures).toEqual(['строки журнала не восстановлены']);
+  });
+});
+
+describe('the dialog’s writes', () => {
+  const disk = () => Promise.reject(new Error('disk'));
+  const noSession = () => Promise.reject(new LedgerNoSession());
+
+  it.each<[string, () => Promise<LedgerEntryRow[]>, LedgerEntryRow[] | undefined, string[]]>([
+    ['saved: what it deleted closes the dialog', async () => [entry('a')], [entry('a')], []],
+    ['not saved: the dialog stays, the user told', disk, undefined, ['Не удалось сохранить изменение']],
+  ])('lines %s', async (_name, apply, closesWith, plates) => {
+    const ui = stubScreenUi();
+    expect(await saveOrderLedgerDraft(ui, { apply }, { saveEntry: disk, deleteEntry: disk })).toEqual(
+      closesWith,
+    );
+    expect(ui.plates).toEqual(plates);
+    expect(ui.failures).toEqual(plates.length === 0 ? [] : ['строки заказа не записаны']);
+  });
+
+  it.each<[string, () => Promise<string>, string | null, string[]]>([
+    ['made: its id', async () => 'c1', 'c1', []],
+    ['failed: null, the plate says why', disk, null, ['Не удалось сохранить изменение']],
+    ['without a session: the session’s own line', noSession, null, [new LedgerNoSession().message]],
+  ])('a category from a line’s menu %s', async (_name, add, id, plates) => {
+    const ui = stubScreenUi();
+    const inputs: unknown[] = [];
+    const adder = ledgerCategoryAdderOver(ui, (input) => {
+      inputs.push(input);
+      return add();
+    });
+    expect(await adder('expense', 'Бензин', 'fuel', 'p1')).toBe(id);
+    expect(inputs).toEqual([{ kind: 'expense', name: 'Бензин', icon: 'fuel', parent: 'p1' }]);
+    expect(ui.plates).toEqual(plates);
+  });
+
+  it.each<[string, string | null, number | null]>([
+    ['the given entry’s line', 'b', 2],
+    ['the empty new line without one', null, 3],
+    ['nothing for an entry no longer there', 'gone', null],
+  ])('the first focus: %s', (_name, focusId, key) => {
+    const rows = [
+      { key: 1, entry: entry('a') },
+      { key: 2, entry: entry('b') },
+      { key: 3, entry: null },
+    ];
+    expect(focusRowOf({ rows }, focusId)).toBe(key);
   });
 });
 

@@ -12,9 +12,11 @@ import type { FailureTexts, ScreenUi } from '../widgets/screen/screen_ui';
 type LedgerView = Parameters<ScreenUi['ask']>[0];
 
 import type { LedgerSnapshot } from './ledger_book';
-import { LedgerNoSession } from './ledger_repository';
+import type { AddLedgerCategory } from './ledger_category_menu';
+import { type CategoryInput, LedgerNoSession } from './ledger_repository';
 import { linesCount } from './ledger_texts';
 import type { OrderLedger } from './order_ledger';
+import type { DraftWrites } from './order_ledger_draft';
 
 export type LedgerKind = 'income' | 'expense';
 
@@ -108,3 +110,46 @@ export function orderLedgerCommissionLine(ledger: OrderLedger, kind: LedgerKind)
 /** The dialog's title. */
 export const orderLedgerTitle = (kind: LedgerKind) =>
   kind === 'income' ? 'Доходы по заказу' : 'Расходы по заказу';
+
+/** A category made from a line's menu; a failure is reported on the screen and gives null. */
+export function ledgerCategoryAdderOver(
+  ui: ScreenUi,
+  addCategory: (input: CategoryInput) => Promise<string>,
+): AddLedgerCategory {
+  return async (kind, name, icon, parent) => {
+    try {
+      return await addCategory({ kind, name, icon, parent });
+    } catch (error) {
+      ui.fail(error, ledgerFailureTexts, 'категория не создана');
+      return null;
+    }
+  };
+}
+
+/** The first frame's focus: the line of the given entry, or the empty new line. */
+export function focusRowOf(
+  draft: {
+    readonly rows: readonly { readonly key: number; readonly entry: { readonly id: string } | null }[];
+  },
+  focusId: string | null,
+): number | null {
+  const row = draft.rows.find((r) => (focusId === null ? r.entry === null : r.entry?.id === focusId));
+  return row?.key ?? null;
+}
+
+/**
+ * Writes the dialog's lines; the entries the save deleted, or undefined when it failed. What was
+ * written stays then; the dialog keeps Save off, and Cancel still closes it.
+ */
+export async function saveOrderLedgerDraft(
+  ui: ScreenUi,
+  draft: { apply(writes: DraftWrites): Promise<LedgerEntryRow[]> },
+  writes: DraftWrites,
+): Promise<LedgerEntryRow[] | undefined> {
+  try {
+    return await draft.apply(writes);
+  } catch (error) {
+    ui.fail(error, ledgerFailureTexts, 'строки заказа не записаны');
+    return undefined;
+  }
+}

@@ -2,7 +2,7 @@
 import type { Order } from '../models/order';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { useScreenUi } from '../widgets/screen/screen_ui';
-import { deletedOrderSummary, deleteLedgerRows } from './deleted_order_ledger_flows';
+import { type DeletedOrderDeps, deletedOrderSummary, deleteLedgerRows } from './deleted_order_ledger_flows';
 import { entryLine, type LedgerCategories, type LedgerLine } from './ledger_book';
 import { openLedgerEntry } from './ledger_entry_screen';
 import { ledgerRepository } from './ledger_repository';
@@ -48,3 +48,16 @@ export function useDeletedOrderLedger(order: Order): DeletedOrderLedgerProps {
     onBack: () => void back(),
   };
 }
+
+/** The signed-in user's journal rows of a deleted order, as the question after the delete reads and writes them. */
+export const appDeletedOrderRows = (): Pick<
+  DeletedOrderDeps,
+  'entriesOfOrder' | 'deleteEntry' | 'restoreEntry'
+> => {
+  const repository = ledgerRepository();
+  return {
+    entriesOfOrder: (id) => repository.entriesOfOrder(id),
+    deleteEntry: (id) => repository.deleteEntry(id),
+    restoreEntry: (row) => repository.restoreEntry(row),
+  };
+};

@@ -5,18 +5,12 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, type Ref, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { UpdateActionButton } from '../app_update/update_action_button';
 import { SystemUpdateIcon, UpdateBanner } from '../app_update/update_banner';
-import { updateGate } from '../app_update/update_gate';
-import { whatsNewStore } from '../app_update/whats_new_store';
-import { openCounterparties, openCounterpartiesOnTab } from '../counterparties/client_screens';
 import { DebtsScreen } from '../debts/debts_screen';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { OfficeScreen } from '../office/office_screen';
 import { PartnersScreen } from '../partners/partner_screens';
 import { frameClock } from '../platform/frame_clock';
-import { logger } from '../platform/log';
 import { ProfileAvatar } from '../profile/profile_avatar';
-import { profileRoute } from '../profile/profile_screen';
-import { profileStore } from '../profile/profile_store';
 import { HowToScreen } from '../tour/how_to_screen';
 import { dataKey } from '../widgets/data_key';
 import {
@@ -33,115 +27,27 @@ import {
   NEW_RELEASE,
   SCHOOL,
 } from '../widgets/menu_glyphs';
-import { useRouteScope } from '../widgets/navigation/app_tab_scope';
-import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { useTourTarget } from '../widgets/tour_target';
-import { useNotifier } from '../widgets/use_notifier';
-import { type MenuLinks, menuLinks, type OfficeState } from './menu_links';
 import { SettingsScreen } from './settings_screen';
-import { useVersionCode } from './use_version_code';
+import {
+  type MenuScreenProps,
+  type MenuSectionScreens,
+  type MenuViewProps,
+  useMenuScreen,
+} from './use_menu_screen';
 
-const log = logger('меню');
-
-export interface MenuScreenProps {
-  /** The sign-out flow with its 15 s sending limit, given by the shell. */
-  readonly onSignOut: () => void;
-  readonly onOpenContacts: () => void;
-  readonly links?: MenuLinks;
-}
-
-export interface MenuViewProps {
-  readonly profile: { readonly userId: string; readonly name: string; readonly photoFile: string };
-  readonly whatsNew: { readonly version: number; readonly items: readonly string[] } | null;
-  readonly expanded: boolean;
-  /** The offered version while the app is not blocked, or null. */
-  readonly offerVersion: number | null;
-  readonly debtsNew: boolean;
-  readonly partnersPending: number;
-  readonly office: OfficeState;
-  readonly versionCode: number;
-  readonly onProfile: () => void;
-  readonly onToggleWhatsNew: () => void;
-  readonly onOpen: (section: MenuSection) => void;
-  readonly onOpenContacts: () => void;
-  readonly onSignOut: () => void;
-}
-
-export type MenuSection = 'counterparties' | 'debts' | 'partners' | 'office' | 'how-to' | 'settings';
-
-const _SECTION_TITLES: Record<Exclude<MenuSection, 'settings' | 'how-to'>, string> = {
-  counterparties: 'Контрагенты',
-  debts: 'Долги',
-  partners: 'Партнёры',
-  office: 'Офис',
+/** The pages the menu's sections open. */
+const _sectionScreens: MenuSectionScreens = {
+  settings: () => <SettingsScreen />,
+  'how-to': () => <HowToScreen />,
+  office: () => <OfficeScreen />,
+  debts: () => <DebtsScreen />,
+  partners: () => <PartnersScreen />,
 };
-
-/** The menu's state over its stores: what the view draws and what its taps do. */
-function useMenuScreen({ onSignOut, onOpenContacts, links = menuLinks() }: MenuScreenProps) {
-  const scope = useRouteScope();
-  const profile = profileStore();
-  const me = useNotifier(profile);
-  const code = useVersionCode();
-  const gate = updateGate();
-  useNotifier(gate);
-  const whatsNew = whatsNewStore();
-  useNotifier(whatsNew);
-  const partnersPending = useNotifier(links.partnersPending);
-  const office = useNotifier(links.office);
-  const debtsOpened = useNotifier(links.debtsOpened);
-  const [expanded, setExpanded] = useState(false);
-  useEffect(() => {
-    profile.refresh().catch((e: unknown) => log.warn('профиль не обновлён', e));
-    links.refreshPartners();
-    links.refreshOffice();
-    void whatsNew.start();
-  }, [links, whatsNew, profile]);
-  // A plate that comes back starts folded.
-  const visible = whatsNew.visible;
-  useEffect(() => {
-    if (!visible) setExpanded(false);
-  }, [visible]);
-  const push = (name: string, content: ReactNode) => {
-    void scope?.navigator.push({ name, content });
-  };
-  const toggle = () => {
-    if (expanded) whatsNew.markRead();
-    setExpanded(!expanded);
-  };
-  const offer = gate.optionalOffer;
-  return {
-    profile: { userId: me.userId, name: me.name, photoFile: me.photoFile },
-    whatsNew: visible ? { version: whatsNew.version, items: whatsNew.items } : null,
-    expanded: expanded && visible,
-    offerVersion: gate.blocked || offer === null ? null : offer.versionCode,
-    debtsNew: debtsOpened === false,
-    partnersPending,
-    office,
-    versionCode: code,
-    onProfile: () => {
-      const { name, view } = profileRoute();
-      push(name, view);
-    },
-    onToggleWhatsNew: toggle,
-    onOpen: (section: MenuSection) => {
-      if (section === 'counterparties')
-        void (scope === null ? openCounterparties() : openCounterpartiesOnTab(scope.navigator));
-      else if (section === 'settings') push('settings', <SettingsScreen />);
-      else if (section === 'how-to') push('how-to', <HowToScreen />);
-      else if (section === 'office') push('office', <OfficeScreen />);
-      else if (section === 'debts') push('debts', <DebtsScreen />);
-      else if (section === 'partners') push('partners', <PartnersScreen />);
-      else
-        push(section, <PlaceholderScreen title={_SECTION_TITLES[section]} screenKey={`screen-${section}`} />);
-    },
-    onOpenContacts,
-    onSignOut,
-  } satisfies MenuViewProps;
-}
 
 /** The root page of the menu tab: the sections without a tab of their own, sign-out, the build. */
 export function MenuScreen(props: MenuScreenProps) {
-  return <MenuView {...useMenuScreen(props)} />;
+  return <MenuView {...useMenuScreen(props, _sectionScreens)} />;
 }
 
 interface _Row {

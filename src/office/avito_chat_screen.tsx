@@ -7,11 +7,12 @@ import type { PickerArgs } from './avito_chat_flows';
 import { AvitoPhotoPageView, ChatOrdersSheetView, SaveTemplateSheetView } from './avito_chat_pages_view';
 import { AvitoChatView } from './avito_chat_view';
 import { AvitoOrderPickerView } from './avito_order_picker_view';
-import { ChatPhoto, useChatPicture } from './office_chat_photo';
+import { ChatPhoto } from './office_chat_photo';
 import { chatPhotoPath } from './office_chat_records';
 import type { SourceOrder } from './sites/site_records';
 import { type AvitoChatViews, useAvitoChat } from './use_avito_chat';
 import { useAvitoOrderPicker } from './use_avito_order_picker';
+import { useChatPicture } from './use_chat_picture';
 
 function PhotoPage({ chatId, messageId, offset }: { chatId: string; messageId: string; offset: number }) {
   const { navigator, entry } = useRouteContext();

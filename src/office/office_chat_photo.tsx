@@ -1,27 +1,12 @@
 /** Pictures of office chats, fetched with the user's token. */
 import Box from '@mui/material/Box';
-import { logger } from '../platform/log';
-import { fetchPicture, pb } from '../server/server_client';
-import { usePictureUrl } from '../widgets/use_picture_url';
 import type { ChatPhotoComponent } from './avito_chat_view';
 import { OfficeGlyph } from './office_bar';
 import { chatPhotoPath } from './office_chat_records';
+import { useChatPicture } from './use_chat_picture';
 
-const log = logger('офис');
 const _broken =
   'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z';
-
-/** The picture behind a chat photo's address, fetched with the user's token. */
-export function useChatPicture(path: string): { readonly src: string | null; readonly broken: boolean } {
-  const url = `${pb().baseURL.replace(/\/+$/, '')}${path}`;
-  const { src, failed } = usePictureUrl(url, () =>
-    fetchPicture(url).catch((error: unknown) => {
-      log.info('фото чата не загружено', error);
-      throw error;
-    }),
-  );
-  return { src, broken: failed };
-}
 
 export const ChatPhoto: ChatPhotoComponent = ({ chatId, messageId, offset, cover }) => {
   const { src, broken } = useChatPicture(chatPhotoPath(chatId, messageId, offset));

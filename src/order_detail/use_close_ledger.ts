@@ -1,9 +1,9 @@
 import type { LedgerSnapshot } from '../ledger/ledger_book';
 import type { AddLedgerCategory } from '../ledger/ledger_category_menu';
 import { ledgerRepository } from '../ledger/ledger_repository';
-import { ledgerCategoryAdder } from '../ledger/order_ledger_dialog';
 import type { DraftWrites } from '../ledger/order_ledger_draft';
 import { useLedgerData } from '../ledger/use_ledger_data';
+import { ledgerCategoryAdder } from '../ledger/use_order_ledger_dialog';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 
 /** The order's expenses in the journal, as the close dialog books them. */
