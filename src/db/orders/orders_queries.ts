@@ -226,9 +226,11 @@ export interface OrderReplacePlan extends Comparison {
 
 /**
  * Stored rows read per statement for the comparison: between two pages the database answers
- * other reads, such as a screen opened while a pull of ten thousand orders compares.
+ * other reads, such as a screen opened while a pull of ten thousand orders compares, and the
+ * page's tasks come in. A page is parsed and compared in one piece on the main thread: at 2,000
+ * rows that held a tap some 7 ms a page, at the decode's slice of 500 about a quarter of it.
  */
-const HELD_PAGE = 2000;
+const HELD_PAGE = 500;
 
 const heldColumns = sql.raw(localOrderColumnNames.map(quoteIdent).join(', '));
 
