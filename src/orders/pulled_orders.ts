@@ -6,7 +6,7 @@ import type * as v from 'valibot';
 import type { CamelCase } from '../db/core/table_def';
 import { type LocalOrdersInsert, localOrdersTable } from '../db/orders/orders_table';
 import { logger } from '../platform/log';
-import { nextTask } from '../platform/next_task';
+import { nextBackgroundTask } from '../platform/next_task';
 import {
   type OrderCollection,
   type OrderRecord,
@@ -144,7 +144,7 @@ async function mapInSlices(
 export async function decodePulled(
   own: readonly unknown[],
   shared: readonly unknown[],
-  pause: () => Promise<void> = nextTask,
+  pause: () => Promise<void> = nextBackgroundTask,
 ): Promise<PulledOrders> {
   const ownIds = new Set(own.map(recordIdOf).filter((id) => id !== ''));
   const a = await mapInSlices(own, 'orders', pause);

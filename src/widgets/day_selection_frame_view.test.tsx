@@ -58,8 +58,11 @@ describe('the day frame loop under other routes', () => {
 describe('the day frame reads layout only after something moved', () => {
   const day = new Date(2026, 2, 10);
 
-  /** A tile whose rectangle follows its inline `left`, as a pager's transform would move it. */
-  function setup() {
+  /**
+   * A tile whose rectangle follows its inline `left`, as a pager's transform would move it; with
+   * `calendar`, the tiles and the overlay stand in it, beside another tab's page.
+   */
+  function setup(calendar?: HTMLElement) {
     const selected = new Notifier<Date | null>(day);
     const hidden = new Notifier(false);
     const frame = new DayFrame(selected);
@@ -67,7 +70,7 @@ describe('the day frame reads layout only after something moved', () => {
     tile.style.left = '40px';
     const next = document.createElement('div');
     next.style.left = '100px';
-    document.body.append(tile, next);
+    (calendar ?? document.body).append(tile, next);
     const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
@@ -75,7 +78,8 @@ describe('the day frame reads layout only after something moved', () => {
       const left = isTile ? Number.parseFloat(this.style.left) : 0;
       return { left, top: 0, width: isTile ? 50 : 400, height: isTile ? 40 : 600 } as DOMRect;
     });
-    render(<DayFrameOverlay frame={frame} hidden={hidden} />);
+    const container = calendar?.appendChild(document.createElement('div'));
+    render(<DayFrameOverlay frame={frame} hidden={hidden} />, container === undefined ? {} : { container });
     const stopAnchor = frame.register(day, tile);
     frame.register(new Date(2026, 2, 11), next);
     clock.frame(16);
@@ -86,6 +90,7 @@ describe('the day frame reads layout only after something moved', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     document.body.replaceChildren();
+    document.body.className = '';
   });
 
   it('stands on the tile, then idle frames ask no layout', () => {
@@ -140,6 +145,49 @@ describe('the day frame reads layout only after something moved', () => {
     tab?.removeAttribute('inert');
     clock.frame(16);
     expect(s.box()?.style.transform).toBe('translate(120.75px, 0.75px)');
+  });
+
+  it.each<{ what: string; move: (calendar: HTMLElement, other: HTMLElement) => void; reads: boolean }>([
+    {
+      what: "another tab's page mounting",
+      move: (_, other) => other.append(document.createElement('section')),
+      reads: false,
+    },
+    {
+      what: "another tab's list scrolling",
+      move: (_, other) => other.dispatchEvent(new Event('scroll')),
+      reads: false,
+    },
+    {
+      what: "a style on another tab's page",
+      move: (_, other) => (other.style.opacity = '0.5'),
+      reads: false,
+    },
+    {
+      what: 'a row added in the calendar',
+      move: (calendar) => calendar.append(document.createElement('div')),
+      reads: true,
+    },
+    {
+      what: 'a scroll in the calendar',
+      move: (calendar) => calendar.dispatchEvent(new Event('scroll')),
+      reads: true,
+    },
+    {
+      what: "a class set on the calendar's tab",
+      move: () => (document.body.className = 'tab-hidden'),
+      reads: true,
+    },
+  ])('$what asks for a read: $reads', async ({ move, reads }) => {
+    const calendar = document.body.appendChild(document.createElement('div'));
+    const other = document.body.appendChild(document.createElement('div'));
+    const s = setup(calendar);
+    expect(s.box()?.style.transform).toBe('translate(40.75px, 0.75px)');
+    s.reads.mockClear();
+    move(calendar, other);
+    await Promise.resolve();
+    clock.frame(16);
+    expect(s.reads.mock.calls.length > 0).toBe(reads);
   });
 
   it('follows a tile moved by a style change, and leaves when its tile does', async () => {

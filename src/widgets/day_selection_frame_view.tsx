@@ -97,14 +97,26 @@ function _draw(b: HTMLElement, drawn: _Drawn, next: _Drawn): void {
 }
 
 /**
- * Calls `moved` whenever something can have moved a tile against the overlay: the document's
- * elements changed (a pager's transform, a morph's heights, new tiles), a scroll, or the area's
- * size. Between such signals the tiles stand still, so a frame need not read layout at all.
+ * Calls `moved` whenever something can have moved a tile against the overlay: the elements
+ * that hold both changed (a pager's transform, a morph's heights, new tiles), a scroll, or the
+ * area's size. Between such signals the tiles stand still, so a frame need not read layout at
+ * all. `holder()` is the element that holds the overlay and its tiles once they were read:
+ * a change outside it (another tab's page mounting) moves them together or not at all, unless
+ * it sets an attribute on one of its ancestors (hidden, a transform, a class), which counts.
  */
-function _watchMoves(area: HTMLElement, own: Element, moved: () => void): () => void {
+function _watchMoves(
+  area: HTMLElement,
+  own: Element,
+  holder: () => Node | null,
+  moved: () => void,
+): () => void {
   const doc = area.ownerDocument;
+  const bears = (target: Node, attribute: boolean) => {
+    const h = holder();
+    return h === null || h.contains(target) || (attribute && target.contains(h));
+  };
   const mutations = new MutationObserver((records) => {
-    if (records.some((r) => r.target !== own)) moved();
+    if (records.some((r) => r.target !== own && bears(r.target, r.type === 'attributes'))) moved();
   });
   mutations.observe(doc.body ?? doc.documentElement, {
     subtree: true,
@@ -114,14 +126,27 @@ function _watchMoves(area: HTMLElement, own: Element, moved: () => void): () => 
   });
   const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(moved) : null;
   sizes?.observe(area);
-  doc.addEventListener('scroll', moved, { capture: true, passive: true });
+  const scrolled = (e: Event) => {
+    // A scroller that holds the holder moves the tiles with the overlay, but it may clip them.
+    if (!(e.target instanceof Node) || bears(e.target, true)) moved();
+  };
+  doc.addEventListener('scroll', scrolled, { capture: true, passive: true });
   doc.fonts?.addEventListener?.('loadingdone', moved);
   return () => {
     mutations.disconnect();
     sizes?.disconnect();
-    doc.removeEventListener('scroll', moved, { capture: true });
+    doc.removeEventListener('scroll', scrolled, { capture: true });
     doc.fonts?.removeEventListener?.('loadingdone', moved);
   };
+}
+
+/** The nearest element that holds `area` and every one of `tiles`. */
+function _holderOf(area: Element, tiles: Iterable<Element>): Node | null {
+  let h: Node | null = area.parentNode;
+  for (const tile of tiles) {
+    while (h !== null && !h.contains(tile)) h = h.parentNode;
+  }
+  return h;
 }
 
 /**
@@ -157,9 +182,11 @@ export function DayFrameOverlay({
     const moved = () => {
       dirty = true;
     };
+    // Until the first read, and whenever another tile may carry the frame, every change counts.
+    let holder: Node | null = null;
     const drawn: _Drawn = { display: b.style.display, transform: '', width: '', height: '' };
     const stops = [
-      _watchMoves(a, b, moved),
+      _watchMoves(a, b, () => holder, moved),
       frame.onRepaint(moved),
       frame.shown.subscribe(moved),
       frame.drift.subscribe(moved),
@@ -173,6 +200,7 @@ export function DayFrameOverlay({
       // first frame back reads.
       if (a.closest('[inert]') !== null) return;
       dirty = false;
+      holder = null;
       const day = frame.shown.value;
       // Before the tiles stand (the start), there is nothing to read layout for.
       if (day === null || hidden?.value === true || frame.anchorsOf(day).length === 0) {
@@ -187,6 +215,9 @@ export function DayFrameOverlay({
         _draw(b, drawn, { ...drawn, display: 'none' });
         return;
       }
+      const drift = frame.drift.value;
+      const tiles = [...frame.anchorsOf(day), ...(drift === null ? [] : frame.anchorsOf(drift.to))];
+      holder = _holderOf(a, tiles);
       let offset = { x: 0, y: 0 };
       if (slideFrom !== null) {
         const t = Math.min(1, (time - slideFrom) / _slideMs);
@@ -216,7 +247,6 @@ export function DayFrameOverlay({
         offset = start;
       }
       last = { ...carrier, day };
-      const drift = frame.drift.value;
       if (drift !== null && drift.fraction > 0) {
         const target = _nearest(frame, drift.to, carrier.rect, overlay);
         const shift = driftShift(carrier.rect, target?.rect ?? null, drift);

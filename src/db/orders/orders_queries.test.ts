@@ -113,10 +113,20 @@ describe('replaceMyOrders', () => {
     const next = many
       .filter((_, i) => i % 3 !== 0)
       .map((r, i) => (i % 5 === 0 ? { ...r, body: 'изменён' } : r));
-    const plan = await planOrderReplace(db, 'me', next);
+    // The plan waits before each page it compares; a row written in a wait after its page was
+    // compared makes the plan stale, and the replacement compares again.
+    let pauses = 0;
+    const plan = await planOrderReplace(db, 'me', next, {
+      pause: async () => {
+        if (++pauses === 3) await putOrder(db, 'o0002', { body: 'правка на телефоне' });
+      },
+    });
+    // A page of 500 each, and one more for the row the write moved to the end.
+    expect(pauses).toBe(Math.ceil(4500 / 500) + 1);
     const result = await replaceMyOrders(db, 'me', next, { plan });
-    expect(result).toEqual({ deleted: 1500, written: 600, unchanged: 2400, skipped: 0 });
+    expect(result).toEqual({ deleted: 1500, written: 601, unchanged: 2399, skipped: 0 });
     expect((await ids(db)).length).toBe(3001);
+    expect((await storedOrder(db, 'o0002'))?.body).toBe('с сервера o0002');
   });
 
   it('a later pulled row of the same id wins', async () => {

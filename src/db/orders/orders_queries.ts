@@ -6,6 +6,7 @@
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import { newLocalId } from '../../models/local_id';
 import type { QueueMark } from '../../models/order';
+import { nextBackgroundTask } from '../../platform/next_task';
 import type { SqlValue } from '../../platform/sql_engine';
 import type { AppDatabase } from '../core/app_database';
 import { chunked, inTransaction, type QueryDb, rootDatabase, runBatch, sqlOf } from '../core/query_db';
@@ -226,9 +227,11 @@ export interface OrderReplacePlan extends Comparison {
 
 /**
  * Stored rows read per statement for the comparison: between two pages the database answers
- * other reads, such as a screen opened while a pull of ten thousand orders compares.
+ * other reads, such as a screen opened while a pull of ten thousand orders compares, and the
+ * page's tasks come in. A page is parsed and compared in one piece on the main thread: at 2,000
+ * rows that held a tap some 7 ms a page, at the decode's slice of 500 about a quarter of it.
  */
-const HELD_PAGE = 2000;
+const HELD_PAGE = 500;
 
 const heldColumns = sql.raw(localOrderColumnNames.map(quoteIdent).join(', '));
 
@@ -237,6 +240,7 @@ async function compare(
   accountId: string,
   rows: readonly LocalOrdersInsert[],
   ownedOnly: boolean,
+  pause: (() => Promise<void>) | null,
 ): Promise<Comparison> {
   const kept = await keptLocalValues(db);
   const lastAt = new Map<string, number>();
@@ -265,6 +269,7 @@ async function compare(
     );
     const found = page.rows[0];
     if (found === undefined || found.last === null) break;
+    if (pause !== null) await pause();
     for (const values of JSON.parse(found.rows) as unknown[][]) {
       const id = String(values[0]);
       heldIds.push(id);
@@ -288,10 +293,20 @@ export async function planOrderReplace(
   database: AppDatabase,
   accountId: string,
   rows: readonly LocalOrdersInsert[],
-  options: { readonly ownedOnly?: boolean } = {},
+  options: {
+    readonly ownedOnly?: boolean;
+    /** between pages, before each is parsed and compared: the screens' tasks go first */
+    readonly pause?: () => Promise<void>;
+  } = {},
 ): Promise<OrderReplacePlan> {
   const version = ordersVersion(database);
-  const made = await compare(sqlOf(database), accountId, rows, options.ownedOnly === true);
+  const made = await compare(
+    sqlOf(database),
+    accountId,
+    rows,
+    options.ownedOnly === true,
+    options.pause ?? nextBackgroundTask,
+  );
   return { ...made, version };
 }
 
@@ -323,7 +338,8 @@ export async function replaceMyOrders(
     const { lastAt, overs, heldIds, unchanged } =
       plan !== undefined && plan.version === ordersVersion(database)
         ? plan
-        : await compare(trx, accountId, rows, options.ownedOnly === true);
+        : // Inside the transaction nothing waits: the database would be held for longer.
+          await compare(trx, accountId, rows, options.ownedOnly === true, null);
 
     const gone = heldIds.filter((id) => !protectedIds.has(id) && !lastAt.has(id));
     const changed: SqlValue[][] = [];

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Order } from '../../models/order';
 import { Notifier } from '../../platform/notifier';
+import { AfterLayout } from '../../widgets/after_layout';
 import { AppPageDrag } from '../../widgets/app_page_drag';
 import type { Offset } from '../../widgets/app_page_rules';
 import { FrameAnimation } from '../../widgets/frame_animation';
@@ -181,10 +182,20 @@ export function useStatScreen(opened: Notifier<boolean>) {
   };
   const measureRef = useRef(measureFrame);
   measureRef.current = measureFrame;
-  useLayoutEffect(() => measureRef.current());
+  // Read once the frame is laid out: read as a fresh page mounted and registered its tiles, it
+  // forced the layout of the whole page inside the commit, at a start some 18 ms of a tap.
+  const [measure] = useState(
+    () =>
+      new AfterLayout(
+        () => content.current,
+        () => measureRef.current(),
+      ),
+  );
+  useLayoutEffect(() => measure.request());
+  useEffect(() => () => measure.cancel(), [measure]);
   useEffect(() => {
     const area = content.current;
-    const again = () => measureRef.current();
+    const again = () => measure.request();
     area?.addEventListener('scroll', again, true);
     window.addEventListener('resize', again);
     const stop = pager.controller.subscribe(again);
@@ -195,7 +206,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
       stop();
       stopGrid();
     };
-  }, [pager, grid]);
+  }, [pager, grid, measure]);
 
   const newPager = (year: boolean, at: number) => setPager((p) => makePager(year, at, p.generation + 1));
   // Callbacks of a pager that was replaced, or of a tab that left, are dropped.
