@@ -9,7 +9,8 @@ import { ForwardRepository } from '../forwarding/forward_repository';
 import { shareTextFingerprint } from '../models/fingerprint';
 import { Order, type OrderInit } from '../models/order';
 import type { ShareMode } from '../widgets/navigation/app_routes';
-import { autoInserted, OrderShareScreen, type ShareDeps } from './order_share_screen';
+import { autoInserted, type ShareDeps } from './order_share_flows';
+import { OrderShareScreen } from './order_share_screen';
 
 afterEach(cleanup);
 
