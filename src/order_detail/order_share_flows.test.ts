@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeShareDeps } from '../../test/support/share_deps';
 import { Order, type OrderInit } from '../models/order';
 import type { ShareMode } from '../widgets/navigation/app_routes';
 import {
@@ -51,22 +52,7 @@ function rig(
   const shared: string[] = [];
   const asked: string[] = [];
   let signedIn = 'me';
-  const deps: ShareDeps = {
-    userId: () => signedIn,
-    generation: () => 1,
-    saveSharePercent: vi.fn(async () => {}),
-    saveShareInsert: vi.fn(async () => {}),
-    shareText: async (t) => {
-      shared.push(t);
-    },
-    loadDateChoice: async () => true,
-    saveDateChoice: async () => {},
-    contacts: () => {
-      throw new Error('no contacts here');
-    },
-    demo: () => demo,
-    watchAuth: () => () => {},
-  };
+  const deps = fakeShareDeps(shared, { userId: () => signedIn, demo: () => demo });
   const start = shareStart(o, mode, deps);
   signedIn = user;
   const state = { text: text?.(start.text) ?? start.text, left: false, shown: true, sending: false };
