@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import type { CachedUser } from '../../src/db/users/users_table';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { Order, type OrderInit } from '../../src/models/order';
-import { DayOrderActions } from '../../src/order_detail/day_order_actions';
+import { DayOrderActions } from '../../src/order_detail/day_order_actions_flows';
+import { appDayOrderUi } from '../../src/order_detail/day_order_openers';
 import type { DayOrdersScalePull } from '../../src/widgets/day_list_gestures';
 import { DayOrdersList } from '../../src/widgets/day_orders_list';
 import { RootStack } from '../../src/widgets/navigation/root_stack';
@@ -104,6 +105,7 @@ const actions = new DayOrderActions({
     throw new Error('day orders page: no card here');
   },
   deps: {
+    ...appDayOrderUi,
     userId: () => me,
     deletes: {
       scheduleDeferredDelete: (id) => w.chosen.push(`delete ${id}`),

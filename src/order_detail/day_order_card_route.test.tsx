@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderStack } from '../../test/support/stack_rig';
 import { Order } from '../models/order';
 import { ConstantStream } from '../orders/orders_repository_watch';
-import { DayOrderActions } from './day_order_actions';
+import { DayOrderActions } from './day_order_actions_flows';
+import { appDayOrderUi } from './day_order_openers';
 
 afterEach(cleanup);
 
@@ -18,7 +19,7 @@ function openCard() {
     navigator,
     watchOrder: () => new ConstantStream<Order | null>(order),
     onOrderChanged: (o) => changed.push(o),
-    deps: { deletes: null as never, userId: () => 'me' },
+    deps: { ...appDayOrderUi, deletes: null as never, userId: () => 'me' },
   });
   let done: Promise<void> = Promise.resolve();
   act(() => {

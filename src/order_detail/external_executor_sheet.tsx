@@ -6,14 +6,12 @@ import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AddToContactsButton } from '../channel/add_to_contacts_button';
-import { syncContactNameFromOrder } from '../channel/person_names';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import { DovraPhoneField } from '../dovra_phone/dovra_phone_field';
 import { ExternalExecutor } from '../models/order_roles';
 import { phoneFieldText } from '../models/phone_tools';
-import { type PickerContactStore, personSources } from '../users/person_sources';
 import { useKeyboardSwitch } from '../widgets/android_keyboard_focus';
 import { dataKey } from '../widgets/data_key';
 import {
@@ -29,6 +27,12 @@ import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { showDialog } from '../widgets/navigation/app_navigator_service';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import { DriftingText } from './drifting_text';
+import {
+  keepContactName,
+  type SheetContacts,
+  sheetContacts,
+  useKnownPeople,
+} from './use_external_executor_sheet';
 
 function HistoryIcon() {
   return (
@@ -41,7 +45,7 @@ function HistoryIcon() {
 /** One earlier outside person offered while the user types. */
 export function ExternalContactHint(props: {
   readonly contact: ExternalExecutor;
-  readonly contacts?: PickerContactStore;
+  readonly contacts?: SheetContacts;
   readonly onTap: () => void;
 }) {
   const p = props.contact;
@@ -67,7 +71,7 @@ export interface ExternalExecutorSheetBodyProps {
   /** the user's earlier outside people, sorted by their text form */
   readonly loadKnown: () => Promise<readonly ExternalExecutor[]>;
   /** the user's contacts, for each suggestion's offer to add it; without them no offer */
-  readonly contacts?: PickerContactStore;
+  readonly contacts?: SheetContacts;
   readonly onSave: (person: ExternalExecutor) => void;
 }
 
@@ -75,27 +79,12 @@ export interface ExternalExecutorSheetBodyProps {
 export function ExternalExecutorSheetBody(props: ExternalExecutorSheetBodyProps) {
   const [name, setName] = useState(props.initial?.name ?? '');
   const [phone, setPhone] = useState(props.initial === null ? '' : phoneFieldText(props.initial.phone));
-  const [known, setKnown] = useState<readonly ExternalExecutor[]>([]);
   const phoneInput = useRef<HTMLInputElement | null>(null);
   const keyboard = useKeyboardSwitch();
   const [nameFocus] = useState(() => keyboard.node('text'));
   const [phoneFocus] = useState(() => keyboard.node('tel'));
   const nameInput = useRef<HTMLInputElement | null>(null);
-  const loadKnown = useRef(props.loadKnown);
-
-  useEffect(() => {
-    let shown = true;
-    // Without the earlier people the sheet still works, only without suggestions.
-    loadKnown.current().then(
-      (list) => {
-        if (shown) setKnown(list);
-      },
-      () => {},
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const known = useKnownPeople(props.loadKnown);
 
   const filled = externalExecutorFilled(name, phone);
   const matches = matchExternalContacts(known, name, phone);
@@ -186,8 +175,7 @@ function ExternalExecutorRoute(props: Omit<ExternalExecutorSheetBodyProps, 'onSa
     <ExternalExecutorSheetBody
       {...props}
       onSave={(person) => {
-        // The contact of the number takes the name the order gives; it never holds up the sheet.
-        void syncContactNameFromOrder(person.name, person.phone);
+        keepContactName(person);
         navigator.pop(entry, person);
       }}
     />
@@ -199,7 +187,7 @@ export async function askExternalExecutor(options: {
   loadKnown: () => Promise<readonly ExternalExecutor[]>;
   initial?: ExternalExecutor | null;
   role?: ExternalContactRole;
-  contacts?: PickerContactStore;
+  contacts?: SheetContacts;
   navigator?: AppNavigator<ReactNode>;
 }): Promise<ExternalExecutor | null> {
   const { closed } = showDialog<ExternalExecutor>(
@@ -215,14 +203,14 @@ export function externalExecutorView(options: {
   loadKnown: () => Promise<readonly ExternalExecutor[]>;
   initial?: ExternalExecutor | null;
   role?: ExternalContactRole;
-  contacts?: PickerContactStore;
+  contacts?: SheetContacts;
 }): ReactNode {
   return (
     <ExternalExecutorRoute
       contactRole={options.role ?? ExternalContactRole.executor}
       initial={options.initial ?? null}
       loadKnown={options.loadKnown}
-      contacts={options.contacts ?? personSources().contacts}
+      contacts={sheetContacts(options.contacts)}
     />
   );
 }

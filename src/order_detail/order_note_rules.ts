@@ -4,6 +4,7 @@
  */
 import { orderDayTitle } from '../models/calendar_dates';
 import { OrderStatus } from '../models/order';
+import { orderTintPair, releasedTitle, statusLabel } from '../orders/order_tints';
 import {
   type CompletionOrder,
   type DispatcherCompletion,
@@ -24,6 +25,15 @@ export function releasedNoteReason(order: {
   if (order.isDeletedTombstone && reason === _deletedTitle) return null;
   return reason === '' ? 'Причина не указана.' : reason;
 }
+
+/** The title of a released copy's note: who released it, or that the order was deleted. */
+export const releasedNoteTitle = releasedTitle;
+
+/** The title colour of a block about a given order, where it is not the prominent note. */
+export const givenNoteColor = orderTintPair('given').text;
+
+/** The completion note's button that closes the order. */
+export const closeButtonLabel = statusLabel(OrderStatus.closed);
 
 export interface NoteBlock {
   readonly key: string;

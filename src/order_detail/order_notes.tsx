@@ -8,8 +8,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
-import { OrderStatus } from '../models/order';
-import { orderTintPair, releasedTitle, statusLabel } from '../orders/order_tints';
 import { argbToCss } from '../widgets/argb';
 import {
   BinIcon,
@@ -23,7 +21,14 @@ import {
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import { schemeOf } from '../widgets/order_facts';
-import { completionNoteModel, type NoteBlock, releasedNoteReason } from './order_note_rules';
+import {
+  closeButtonLabel,
+  completionNoteModel,
+  givenNoteColor,
+  type NoteBlock,
+  releasedNoteReason,
+  releasedNoteTitle,
+} from './order_note_rules';
 
 const _grey = dovraSemanticColors.secondaryText;
 
@@ -107,7 +112,7 @@ export function ReleasedNote({
     <NoteBox noteKey="order-released-note">
       <IconLine icon={order.isDeletedTombstone ? <BinIcon /> : <PersonRemoveIcon />}>
         <Typography sx={{ fontWeight: 600 }} {...dataKey('order-released-title')}>
-          {releasedTitle(order)}
+          {releasedNoteTitle(order)}
         </Typography>
         {reason !== null && <Typography {...dataKey('order-released-reason')}>{reason}</Typography>}
         <Typography variant="body2" sx={{ color: _grey, mt: 0.5 }}>
@@ -154,7 +159,7 @@ function Block(props: { readonly block: NoteBlock; readonly prominent: boolean }
     block.tone === 'error'
       ? s.error
       : block.tone === 'given' && !prominent
-        ? argbToCss(orderTintPair('given').text)
+        ? argbToCss(givenNoteColor)
         : undefined;
   return (
     <Box sx={{ '& + &': { mt: 1 } }}>
@@ -221,7 +226,7 @@ export function OrderCompletionNote(props: {
               onClick={props.onClose}
               {...dataKey('order-close-from-note')}
             >
-              {statusLabel(OrderStatus.closed)}
+              {closeButtonLabel}
             </Button>
           )}
         </Box>

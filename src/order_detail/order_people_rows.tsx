@@ -7,7 +7,6 @@ import { showOrderHandoff } from '../counterparties/order_handoff_dialog';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
 import { formatPhone } from '../models/phone_tools';
-import { userDisplayName } from '../users/users_repository';
 import {
   ChatIcon,
   ForkIcon,
@@ -26,13 +25,10 @@ import {
   orderFactValueStyle,
   schemeOf,
 } from '../widgets/order_facts';
-import { orderRowSources } from '../widgets/order_row_sources';
-import { useUserName } from '../widgets/people/use_user_name';
 import { PersonIcon } from '../widgets/person_icons';
 import { PhoneText } from '../widgets/phone_text';
 import { WatchFailedLine } from '../widgets/screen/watch_states';
 import {
-  genitiveFirstName,
   hasOutsideDispatcher,
   mayAssign,
   noExecutorActions,
@@ -42,19 +38,13 @@ import {
   peopleRowOf,
   refusedLine,
 } from './order_people_rules';
+import { useCardUserName } from './use_card_user_name';
 
 /** An app user's name as the card shows it; with `genitive` only the first word, declined. */
 export function UserName(props: { readonly userId: string; readonly genitive?: boolean }) {
   const theme = useTheme();
-  const { name, retry } = useUserName(
-    props.userId,
-    (id) => orderRowSources().watchUser(id),
-    'имя пользователя в карточке',
-  );
-  if (retry !== null && name === userDisplayName(null)) return <WatchFailedLine onRetry={retry} />;
-  // "Без имени" is no name to decline, nor is the nothing drawn while the name is read.
-  const shown =
-    props.genitive === true && name !== '' && name !== userDisplayName(null) ? genitiveFirstName(name) : name;
+  const { shown, retry } = useCardUserName(props.userId, props.genitive === true);
+  if (retry !== null) return <WatchFailedLine onRetry={retry} />;
   return (
     <Box
       component="span"

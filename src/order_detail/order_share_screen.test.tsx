@@ -3,13 +3,15 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { putOrder } from '../../test/support/order_database';
 import { openOrdersRig } from '../../test/support/orders_rig';
+import { fakeShareDeps } from '../../test/support/share_deps';
 import { renderStack } from '../../test/support/stack_rig';
 import type { ContactEditorDeps } from '../forwarding/contact_editor';
 import { ForwardRepository } from '../forwarding/forward_repository';
 import { shareTextFingerprint } from '../models/fingerprint';
 import { Order, type OrderInit } from '../models/order';
 import type { ShareMode } from '../widgets/navigation/app_routes';
-import { autoInserted, OrderShareScreen, type ShareDeps } from './order_share_screen';
+import { autoInserted, type ShareDeps } from './order_share_flows';
+import { OrderShareScreen } from './order_share_screen';
 
 afterEach(cleanup);
 
@@ -30,26 +32,13 @@ let authListeners: (() => void)[] = [];
 function open(o: Order, mode: ShareMode, more: Partial<ShareDeps> = {}) {
   authListeners = [];
   const shared: string[] = [];
-  const deps: ShareDeps = {
-    userId: () => 'me',
-    generation: () => 1,
-    saveSharePercent: vi.fn(async () => {}),
-    saveShareInsert: vi.fn(async () => {}),
-    shareText: async (t) => {
-      shared.push(t);
-    },
-    loadDateChoice: async () => false,
-    saveDateChoice: async () => {},
-    contacts: () => {
-      throw new Error('no contact mode here');
-    },
-    demo: () => false,
+  const deps = fakeShareDeps(shared, {
     watchAuth: (listener) => {
       authListeners.push(listener);
       return () => {};
     },
     ...more,
-  };
+  });
   const { closed } = renderStack({
     name: 'order-share',
     view: <OrderShareScreen order={o} mode={mode} deps={deps} />,

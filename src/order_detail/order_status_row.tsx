@@ -2,23 +2,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
 import type { Order } from '../models/order';
-import { orderTintPair } from '../orders/order_tints';
 import { argbToCss } from '../widgets/argb';
 import { dataKey } from '../widgets/data_key';
 import { FromOutsideIcon, QueuedCloudIcon, waitingChipColor } from '../widgets/day_marks';
 import { OrderStatusLine } from '../widgets/order_status_line';
 import { UserName } from './order_people_rows';
+import { proposalDotColor, type StatusRowLead } from './order_status_rules';
 
 const _grey = '#5F636A';
-
-/** Which left side the status row draws: the offer's wait, the proposal's amber case, or the status. */
-export type StatusRowLead = 'pending' | 'proposal' | 'status';
-
-export function statusRowLeadOf(order: Order, pending: boolean, iExecute: boolean): StatusRowLead {
-  if (pending) return 'pending';
-  if (iExecute && order.status === 'v_ispolnenii' && order.shareProposalPercent !== '') return 'proposal';
-  return 'status';
-}
 
 function Dot({ color }: { readonly color: number }) {
   return (
@@ -63,7 +54,7 @@ export function OrderStatusRow(p: OrderStatusRowProps) {
             sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}
             {...dataKey('order-status-from')}
           >
-            <Dot color={orderTintPair('given').fill} />
+            <Dot color={proposalDotColor} />
             <Typography sx={title}>В исполнении · от</Typography>
             <UserName userId={order.dispatcher} genitive />
           </Box>

@@ -31,7 +31,7 @@ import {
 } from './order_card_payment_flows';
 import { orderCardShowsMoney } from './order_completion';
 import { mayReleaseExecutor } from './order_people_rules';
-import { statusRowLeadOf } from './order_status_row';
+import { statusRowLeadOf } from './order_status_rules';
 import { type CardBack, useOrderCardLife } from './use_order_card_life';
 
 export interface OrderDetailScreenProps {

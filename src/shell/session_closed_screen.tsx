@@ -2,30 +2,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useState } from 'react';
-import { formatPhone } from '../models/phone_tools';
-import { logger } from '../platform/log';
-import { type ClosedSession, type SessionKeeper, sessionKeeper } from '../session/session_keeper';
-import { closedReasonTexts } from '../session/session_texts';
-import { type AppRoute, isMounted } from '../widgets/navigation/app_navigator';
-import { type AppRouteContext, useRouteContext } from '../widgets/navigation/route_context';
-import { AccountSwitchCheck } from './account_switch_flows';
-import { loginRoute } from './login_screen';
-import { signOutFlow } from './sign_out_flow';
-import type { SignOutFlow } from './sign_out_flows';
+import type { ReactNode } from 'react';
+import type { AppRoute } from '../widgets/navigation/app_navigator';
+import { useRouteContext } from '../widgets/navigation/route_context';
+import {
+  type SessionClosedDeps,
+  type SessionClosedViewProps,
+  useSessionClosedScreen,
+} from './use_session_closed_screen';
 
-const log = logger('сессия');
-
-/** The closed-session screen's actions, in the order they are shown. */
-export type ClosedAction = 'reenter' | 'exit';
-
-export interface SessionClosedViewProps {
-  readonly reasonText: string;
-  /** "Телефон: …", or none when the record has no phone */
-  readonly phoneLine: string | null;
-  readonly busy: boolean;
-  readonly onAction: (action: ClosedAction) => void;
-}
+/** The closed session the screen tells of, as its hook reads it. */
+type ClosedSession = Parameters<typeof useSessionClosedScreen>[0];
 
 export function SessionClosedView({ reasonText, phoneLine, busy, onAction }: SessionClosedViewProps) {
   return (
@@ -46,61 +33,6 @@ export function SessionClosedView({ reasonText, phoneLine, busy, onAction }: Ses
       </Button>
     </Box>
   );
-}
-
-export interface SessionClosedDeps {
-  readonly keeper: () => Pick<SessionKeeper, 'exit'>;
-  readonly signOutFlow: () => Pick<SignOutFlow, 'confirm'>;
-}
-
-const defaultDeps: SessionClosedDeps = {
-  keeper: sessionKeeper,
-  signOutFlow: () => signOutFlow(),
-};
-
-/** The screen's state and actions over the keeper and the root stack. */
-export function useSessionClosedScreen(
-  session: ClosedSession,
-  context: AppRouteContext,
-  deps: SessionClosedDeps = defaultDeps,
-): SessionClosedViewProps {
-  const [busy, setBusy] = useState(false);
-  const onAction = useCallback(
-    (action: ClosedAction) => {
-      if (action === 'reenter') {
-        setBusy(true);
-        const login = context.navigator.push(
-          loginRoute({
-            initialPhone: session.phone,
-            lockPhone: session.phone !== '',
-            accountSwitch: new AccountSwitchCheck(),
-          }),
-        );
-        void login.closed.finally(() => {
-          if (isMounted(context)) setBusy(false);
-        });
-        return;
-      }
-      void (async () => {
-        try {
-          if (!(await deps.signOutFlow().confirm(context)) || !isMounted(context)) return;
-          await deps.keeper().exit();
-          context.navigator.replaceAll(
-            loginRoute({ initialPhone: '', lockPhone: false, accountSwitch: new AccountSwitchCheck() }),
-          );
-        } catch (e) {
-          log.warn('выход из закрытой сессии не удался', e);
-        }
-      })();
-    },
-    [context, deps, session.phone],
-  );
-  return {
-    reasonText: closedReasonTexts[session.reason],
-    phoneLine: session.phone === '' ? null : `Телефон: ${formatPhone(session.phone)}`,
-    busy,
-    onAction,
-  };
 }
 
 export function SessionClosedScreen({ session, deps }: { session: ClosedSession; deps?: SessionClosedDeps }) {

@@ -4,10 +4,14 @@ import { openOrdersRig } from '../../test/support/orders_rig';
 import type { AppDatabase } from '../db/core/app_database';
 import { Order, type OrderInit } from '../models/order';
 import type { OrdersRepository } from '../orders/orders_repository';
-import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
-import { Navigator } from '../widgets/navigation/navigator';
 import type { DeferredOptions } from '../widgets/navigation/undo_snack_bar';
-import { type CardOpening, DayOrderActions, type DayOrderDeps, type DeleteSeries } from './day_order_actions';
+import {
+  type CardOpening,
+  DayOrderActions,
+  type DayOrderDeps,
+  type DayOrderUi,
+  type DeleteSeries,
+} from './day_order_actions_flows';
 
 let db: AppDatabase;
 let repo: OrdersRepository;
@@ -20,6 +24,19 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
+const unused = (what: string) => () => {
+  throw new Error(`${what}: not opened here`);
+};
+
+// The screens the actions would open; a case that opens one gives its own.
+const ui: DayOrderUi = {
+  askDeleteReason: unused('delete reason'),
+  showDeferred: (text, options) => bars.push({ text, options }),
+  pushCard: unused('card'),
+  pushShare: unused('share'),
+  rowMenu: unused('row menu'),
+};
+
 const order = (id: string, more: Partial<OrderInit> = {}) =>
   new Order({ id, dateStart: new Date(2026, 2, 10), owner: 'me', status: 'aktualen', ...more });
 
@@ -28,12 +45,7 @@ function actions(more: Partial<DayOrderDeps> = {}, changed: Order[] = []) {
     shown: () => true,
     watchOrder: (id) => repo.watchOrder(id),
     onOrderChanged: (o) => changed.push(o),
-    deps: {
-      deletes: repo,
-      userId: () => 'me',
-      showDeferred: (text, options) => bars.push({ text, options }),
-      ...more,
-    },
+    deps: { ...ui, deletes: repo, userId: () => 'me', ...more },
   });
 }
 
@@ -121,25 +133,6 @@ describe('asking before a delete', () => {
 });
 
 describe('opening the card', () => {
-  it("stands on the tab's stack it is given, not the root; a back step before it has drawn leaves it unchanged", async () => {
-    const tab = new Navigator<unknown>({ name: 'calendar', content: null });
-    const changed: Order[] = [];
-    const opened = new DayOrderActions({
-      shown: () => true,
-      navigator: tab,
-      watchOrder: (id) => repo.watchOrder(id),
-      onOrderChanged: (o) => changed.push(o),
-      deps: { deletes: repo, userId: () => 'me' },
-    }).open(order('o1'));
-    expect([tab.routes.value.map((r) => r.name), appNavigatorKey().routes.value]).toEqual([
-      ['calendar', 'order-card'],
-      [],
-    ]);
-    expect(tab.maybePop()).toBe(true);
-    await opened;
-    expect([tab.routes.value.map((r) => r.name), changed]).toEqual([['calendar'], []]);
-  });
-
   it('a card closed with a delete request deletes the changed order with the reason from the card', async () => {
     await putOrder(db, 'o1');
     const changedInCard = order('o1', { body: 'новый текст' });
@@ -201,9 +194,9 @@ describe('after a carried-out delete', () => {
       shown: () => standing,
       watchOrder: (id) => repo.watchOrder(id),
       deps: {
+        ...ui,
         deletes: repo,
         userId: () => 'me',
-        showDeferred: (text, options) => bars.push({ text, options }),
         afterDelete: async (o) => {
           after.push([o.id, o.isArchived]);
         },

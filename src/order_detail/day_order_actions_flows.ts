@@ -1,43 +1,17 @@
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import type { ReactNode } from 'react';
 import type { Order } from '../models/order';
 import { deleteReleasesExecutor, isMyOrder, shareIsForward } from '../orders/order_rules';
 import { shareActionLabel } from '../orders/order_tints';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { lazyService } from '../platform/lazy_service';
 import { logger } from '../platform/log';
-import { appDeleteSeries } from '../series/series_wiring';
-import { authUserId } from '../server/server_client';
-import { dataKey } from '../widgets/data_key';
-import { LazyView, lazyScreen } from '../widgets/lazy_screen';
-import type { AppRoute } from '../widgets/navigation/app_navigator';
-import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
+import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import type { CardStack, OrderOpenIntent, ShareMode } from '../widgets/navigation/app_routes';
-import { Navigator } from '../widgets/navigation/navigator';
-import { useRouteContext } from '../widgets/navigation/route_context';
-import { pushTabPage } from '../widgets/navigation/tab_page_route';
-import { showDeferredSnackBar } from '../widgets/navigation/undo_snack_bar';
+import type { showDeferredSnackBar } from '../widgets/navigation/undo_snack_bar';
 import { orderRowSources } from '../widgets/order_row_sources';
-import { askDeleteReason } from './order_dialogs';
-import type { CardBack } from './use_order_card_life';
 
 export const DELETE_BAR_MS = 5_000;
 
 const log = logger('заказы дня');
-
-// Every order list opens the card through here, so the card and the share screen come in
-// chunks of their own: a list's first paint never waits on them.
-const cardScreen = lazyScreen(
-  'order-card',
-  async () => (await import('./order_detail_screen')).OrderDetailScreen,
-);
-const shareScreen = lazyScreen(
-  'order-share',
-  async () => (await import('./order_share_screen')).OrderShareScreen,
-);
 
 /** The repeat series questions a delete asks; the series feature fills them in. */
 export interface DeleteSeries {
@@ -78,18 +52,22 @@ export interface CardOpening {
   readonly openOrder: (order: Order) => Promise<void>;
 }
 
+/** The screens the actions open: the card, the share screen, the row menu and their questions. */
+export interface DayOrderUi {
+  readonly askDeleteReason: () => Promise<string | null>;
+  readonly showDeferred: typeof showDeferredSnackBar;
+  /** Pushes the card and resolves with the order it hands back. */
+  readonly pushCard: (navigator: CardStack, opening: CardOpening) => Promise<Order | null>;
+  readonly pushShare: (order: Order, mode: ShareMode) => Promise<void>;
+  readonly rowMenu: (order: Order, items: readonly RowMenuItem[]) => Promise<string | null>;
+}
+
 /** What the actions reach beyond the screen; tests give their own. */
-export interface DayOrderDeps {
+export interface DayOrderDeps extends DayOrderUi {
   readonly deletes: HeldDeletes;
   readonly userId: () => string;
   readonly series?: DeleteSeries;
-  readonly askDeleteReason?: () => Promise<string | null>;
   readonly handOut?: (order: Order) => Promise<void>;
-  readonly showDeferred?: typeof showDeferredSnackBar;
-  /** Pushes the card and resolves with the order it hands back. */
-  readonly pushCard?: (navigator: CardStack, opening: CardOpening) => Promise<Order | null>;
-  readonly pushShare?: (order: Order, mode: ShareMode) => Promise<void>;
-  readonly rowMenu?: (order: Order, items: readonly RowMenuItem[]) => Promise<string | null>;
   readonly afterDelete?: AfterOrderDelete;
 }
 
@@ -105,56 +83,6 @@ export interface DayOrderActionsOptions {
   readonly watchOrder: (orderId: string) => OrderStream<Order | null>;
   readonly onOrderChanged?: (order: Order) => void;
   readonly deps: DayOrderDeps;
-}
-
-function _pushCard(navigator: CardStack, opening: CardOpening): Promise<Order | null> {
-  // A back step never pops the card by itself: the card leaves, handing back what it changed.
-  const back: CardBack = { handler: null };
-  const route: AppRoute<ReactNode> = {
-    name: 'order-card',
-    view: <LazyView screen={cardScreen} {...opening} back={back} />,
-    onBack: () => {
-      if (back.handler !== null) back.handler();
-      else pushed.navigator.pop(pushed.entry, null);
-    },
-  };
-  const pushed =
-    navigator instanceof Navigator
-      ? pushTabPage<Order | null>(navigator, appNavigatorKey(), route)
-      : { ...navigator.push<Order | null>(route), navigator };
-  return pushed.closed.then((o) => o ?? null);
-}
-
-async function _pushShare(order: Order, mode: ShareMode): Promise<void> {
-  const { closed } = appNavigatorKey().push({
-    name: 'order-share',
-    view: <LazyView screen={shareScreen} order={order} mode={mode} />,
-  });
-  await closed;
-}
-
-function RowMenu({ items }: { items: readonly RowMenuItem[] }) {
-  const { navigator, entry } = useRouteContext();
-  return (
-    <Box {...dataKey('order-row-menu')} sx={{ minWidth: 260 }}>
-      <List>
-        {items.map((item) => (
-          <ListItemButton
-            key={item.value}
-            onClick={() => navigator.pop(entry, item.value)}
-            {...dataKey(`order-row-${item.value}`)}
-          >
-            <ListItemText primary={item.label} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
-async function _rowMenu(_order: Order, items: readonly RowMenuItem[]): Promise<string | null> {
-  const { closed } = showDialog<string | null>(<RowMenu items={items} />, { name: 'order-row-menu' });
-  return (await closed) ?? null;
 }
 
 /**
@@ -176,8 +104,7 @@ export class DayOrderActions {
     let deleteRequested = false;
     let reason: string | null = null;
     let following = false;
-    const push = this._o.deps.pushCard ?? _pushCard;
-    const back = await push(this._o.navigator ?? appNavigatorKey(), {
+    const back = await this._o.deps.pushCard(this._o.navigator ?? appNavigatorKey(), {
       order,
       flashWhen: options.flashWhen ?? false,
       fromHandout: options.fromHandout ?? false,
@@ -201,7 +128,7 @@ export class DayOrderActions {
     const me = this._o.deps.userId();
     const items: RowMenuItem[] = [{ value: 'share', label: shareActionLabel(order, me) }];
     if (isMyOrder(order, me)) items.push({ value: 'delete', label: 'Удалить' });
-    const chosen = await (this._o.deps.rowMenu ?? _rowMenu)(order, items);
+    const chosen = await this._o.deps.rowMenu(order, items);
     if (chosen === null || !this._o.shown()) return;
     if (chosen === 'delete') await this.archive(order);
     if (chosen === 'share') await this.share(order);
@@ -209,7 +136,7 @@ export class DayOrderActions {
 
   async share(order: Order): Promise<void> {
     if (shareIsForward(order, this._o.deps.userId())) {
-      await (this._o.deps.pushShare ?? _pushShare)(order, 'forward');
+      await this._o.deps.pushShare(order, 'forward');
       return;
     }
     const handOut =
@@ -224,7 +151,7 @@ export class DayOrderActions {
     if (following === null || !this._o.shown()) return;
     let reason: string | null = null;
     if (deleteReleasesExecutor(order, me)) {
-      reason = await (this._o.deps.askDeleteReason ?? askDeleteReason)();
+      reason = await this._o.deps.askDeleteReason();
       if (reason === null || !this._o.shown()) return;
     }
     this.requestDelete(order, reason, following);
@@ -251,15 +178,10 @@ export class DayOrderActions {
         );
       },
     });
-    (this._o.deps.showDeferred ?? showDeferredSnackBar)('Удаляем заказ', {
+    this._o.deps.showDeferred('Удаляем заказ', {
       durationMs: DELETE_BAR_MS,
       onCancel: () => deletes.cancelDeferredDelete(order.id),
       onCommit: () => deletes.commitDeferredDelete(order.id),
     });
   }
-}
-
-/** The actions over the app's own services, as every order list builds them. */
-export function appDayOrderDeps(deletes: HeldDeletes): DayOrderDeps {
-  return { deletes, userId: authUserId, series: appDeleteSeries() };
 }
