@@ -41,8 +41,9 @@ function seedOnce() {
     status: 'aktualen',
     body: `Обзвон: ${twentyTwo.map((p) => `+${p}`).join(', ')}`,
   });
-  // Another owner's order the seeded user executes, with the client's number handed over.
-  demo.seed('orders_shared', {
+  // Another owner's order the seeded user executes, with the client's number handed over: the
+  // owner's order names him and the hand-off's assignment, as a hand-off holds only for that turn.
+  const forMe = {
     id: 'clientforme0001',
     owner: 'seeddriver00001',
     dispatcher: 'seeddriver00001',
@@ -54,7 +55,9 @@ function seedOnce() {
     status: 'v_ispolnenii',
     body: 'Диван на дачу',
     body_executor: 'Диван на дачу',
-  });
+  };
+  demo.seed('orders', forMe);
+  demo.seed('orders_shared', forMe);
   demo.create(CONTACT_HANDOFFS, {
     owner: 'seeddriver00001',
     order: 'clientforme0001',
