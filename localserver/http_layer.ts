@@ -1,25 +1,20 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { demoFilesWithheld } from '../src/demo/demo_chats';
-import type { DemoJoinMemo } from '../src/demo/demo_filter';
-import { demoResponse } from '../src/demo/demo_http';
-import type { DemoSelection } from '../src/demo/demo_list';
-import type { DemoCollectionRules } from '../src/demo/demo_rules';
-import {
-  type DemoCollection,
-  type DemoSchema,
-  demoSchema,
-  withDemoCollections,
-} from '../src/demo/demo_schema';
-import { DemoServer, type DemoServerAction } from '../src/demo/demo_server';
+import { demoFilesWithheld } from '../src/backend/chats';
+import type { DemoJoinMemo } from '../src/backend/filter';
+import { demoResponse } from '../src/backend/http';
+import type { DemoSelection } from '../src/backend/list';
+import type { DemoCollectionRules } from '../src/backend/rules';
+import { type DemoCollection, type DemoSchema, demoSchema, withDemoCollections } from '../src/backend/schema';
+import { DemoServer, type DemoServerAction } from '../src/backend/server';
 import {
   type DemoRecord,
   type DemoReply,
   type DemoStoredRecord,
   demoError,
   demoReply,
-} from '../src/demo/demo_types';
+} from '../src/backend/types';
 import { BodyTooLarge, bodyLimitBytes, bodyLimitOf, bodyTooLargeReply, checkBody } from './body_limits';
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';

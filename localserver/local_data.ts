@@ -1,5 +1,5 @@
-import { demoResponse } from '../src/demo/demo_http';
-import { type DemoRecord, type DemoStoredRecord, demoError } from '../src/demo/demo_types';
+import { demoResponse } from '../src/backend/http';
+import { type DemoRecord, type DemoStoredRecord, demoError } from '../src/backend/types';
 import { logger } from '../src/platform/log';
 import type { DataFolder } from './data_folder';
 import { type DemoRequestScope, type DemoTouched, demoRequestScope, type HttpDemo } from './http_layer';

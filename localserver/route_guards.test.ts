@@ -1,10 +1,10 @@
 import { request } from 'node:http';
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_CHAT_PHOTOS } from '../src/demo/demo_chats';
-import { DEMO_FORWARD_PRESETS } from '../src/demo/demo_forwarding';
-import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/demo/demo_office';
-import { SITES } from '../src/demo/demo_sites';
+import { DEMO_CHAT_PHOTOS } from '../src/backend/chats';
+import { DEMO_FORWARD_PRESETS } from '../src/backend/forwarding';
+import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/backend/office';
+import { SITES } from '../src/backend/sites';
 import { forwardPresetId } from '../src/forwarding/forward_repository';
 import { withNodeEventSource } from '../test/support/node_event_source';
 import { tempDir } from '../test/support/temp_dir';

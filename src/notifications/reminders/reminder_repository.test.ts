@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putOp, storedOps } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import type { DemoRecord, DemoValue } from '../../demo/demo_types';
+import type { DemoRecord, DemoValue } from '../../backend/types';
 import { ScopeChangedError } from '../../session/scope_error';
 import {
   HeldRecords,
