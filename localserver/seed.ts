@@ -15,8 +15,8 @@ import { demoChatMessage } from '../src/backend/office_chat';
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/backend/sites';
 import type { DemoRecord, DemoStoredRecord } from '../src/backend/types';
 import { BodyVersions } from '../src/models/body_markup';
-import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
-import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
+import { reminderRecordId } from '../src/models/record_ids';
+import { SeriesRule, seriesDates, seriesOrderId } from '../src/models/series_rule';
 import type { HttpDemo } from './http_layer';
 import { seedStarterLedger } from './starter_ledger';
 

@@ -1,4 +1,4 @@
-import { forwardPresetId } from '../forwarding/forward_repository';
+import { forwardPresetId } from '../models/record_ids';
 import type { DemoServerAction } from './server';
 import { type DemoRecord, demoError, demoReply, demoText, isDemoObject } from './types';
 

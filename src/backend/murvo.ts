@@ -2,7 +2,7 @@
  * The exchange's own routes over the demo's collections, with the rules the app only gates:
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
-import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../murvo/api/order_model';
+import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../models/exchange_pauses';
 import { demoMurvoGroupRoutes, exchangeOrder, exchangeOrderView, isMember, signedOut } from './murvo_groups';
 import { demoMurvoNominationRoutes, demoNominationPending } from './murvo_nominations';
 import { demoRelationHolds, demoRelations } from './relations';

@@ -8,7 +8,7 @@ import {
   dayStarts,
   readGreetingSettings,
   validGreetingStarts,
-} from '../office/greeting_model';
+} from '../models/greeting_model';
 import { demoFromBase64 } from './base64';
 import type { DemoServer, DemoServerAction } from './server';
 import { demoCreatedCollection, demoNow } from './server';

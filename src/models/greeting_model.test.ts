@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hhmm, officeTime } from '../office/office_time';
 import {
   dayGreeting,
   greetingDelayText,
@@ -9,7 +10,6 @@ import {
   settingsToSave,
   validGreetingStarts,
 } from './greeting_model';
-import { hhmm, officeTime } from './office_time';
 
 const starts = [300, 600, 1020, 1380];
 const at = (h: number, m = 0) => new Date(2026, 5, 10, h, m);
