@@ -11,13 +11,13 @@ import { decodeRow, toSqlInsert } from '../src/db/core/table_def';
 import { localOrdersTable } from '../src/db/orders/orders_table';
 import { saveOrderWithOp } from '../src/db/outbox/outbox_queries';
 import { orderOf } from '../src/models/order';
+import { addDays, SeriesRule, seriesDates } from '../src/models/series_rule';
 import { ReminderRepository } from '../src/notifications/reminders/reminder_repository';
 import { captureLog } from '../src/platform/log';
 import { openNodeSqliteEngine } from '../src/platform/node/node_sqlite_engine';
 import { copyOf, copyTemplate } from '../src/series/series_copies';
 import { SeriesCarry } from '../src/series/series_model';
 import { SeriesRepository } from '../src/series/series_repository';
-import { addDays, SeriesRule, seriesDates } from '../src/series/series_rule';
 import { noScopeHooks, UserScope } from '../src/session/user_scope';
 import { medianMs, printRow, spreadOf } from './support';
 

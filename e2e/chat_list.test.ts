@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount, seededAccount, serverDay } from '../localserver/seed';
-import { AVITO_TOPIC, demoClientMessage, OFFICE_CHATS, OFFICE_SOURCES } from '../src/demo/demo_office';
+import { AVITO_TOPIC, demoClientMessage, OFFICE_CHATS, OFFICE_SOURCES } from '../src/backend/office';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';

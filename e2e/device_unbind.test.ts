@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { DEMO_BINDINGS } from '../src/demo/demo_binding';
+import { DEMO_BINDINGS } from '../src/backend/binding';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSecondPhone, openSignedIn } from './support/signed_in';

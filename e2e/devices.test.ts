@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { PUSH_ALARMS, PUSH_CHECKS } from '../src/demo/demo_push_alarm';
+import { PUSH_ALARMS, PUSH_CHECKS } from '../src/backend/push_alarm';
 import type { AppPage } from './pages/app_page';
 import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';

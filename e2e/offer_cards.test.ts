@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount, seededAccount } from '../localserver/seed';
-import { CONTACT_HANDOFFS } from '../src/demo/demo_handoff';
+import { CONTACT_HANDOFFS } from '../src/backend/handoff';
 import { browserPerFile } from './support/browser';
 import {
   closeCard,

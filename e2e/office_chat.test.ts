@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { demoClientMessage, OFFICE_CHATS, REPLY_TEMPLATES } from '../src/demo/demo_office';
-import { demoChatMessage } from '../src/demo/demo_office_chat';
+import { demoClientMessage, OFFICE_CHATS, REPLY_TEMPLATES } from '../src/backend/office';
+import { demoChatMessage } from '../src/backend/office_chat';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount, seededHandout, seededNewNumberOrders, serverDay } from '../localserver/seed';
-import { CONTACT_HANDOFFS } from '../src/demo/demo_handoff';
+import { CONTACT_HANDOFFS } from '../src/backend/handoff';
 import type { OrderClientPage } from './pages/order_client_page';
 import { browserPerFile } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
+import { reminderRecordId } from '../src/models/record_ids';
 import {
   OVERRIDES_COLLECTION,
   SETTINGS_COLLECTION,
 } from '../src/notifications/reminders/reminder_repository';
-import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
 import type { AppPage } from './pages/app_page';
 import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { SITE_LEADS, SITES } from '../src/demo/demo_sites';
+import { SITE_LEADS, SITES } from '../src/backend/sites';
 import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';

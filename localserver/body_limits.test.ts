@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoSchema } from '../src/demo/demo_schema';
+import { demoSchema } from '../src/backend/schema';
 import {
   bodyValuesLimit,
   checkBody,

@@ -1,13 +1,13 @@
-import { pictureTypeOf } from '../src/demo/demo_picture';
-import { type DemoFieldKind, type DemoSchema, demoSchema } from '../src/demo/demo_schema';
-import { demoFieldOf, demoRecordPath, demoServerFields } from '../src/demo/demo_server';
+import { pictureTypeOf } from '../src/backend/picture';
+import { type DemoFieldKind, type DemoSchema, demoSchema } from '../src/backend/schema';
+import { demoFieldOf, demoRecordPath, demoServerFields } from '../src/backend/server';
 import {
   type DemoRecord,
   type DemoReply,
   type DemoValue,
   demoError,
   isDemoObject,
-} from '../src/demo/demo_types';
+} from '../src/backend/types';
 
 /** The real server's limit on a request body; a larger one is refused unread. */
 export const bodyLimitBytes = 32 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoCollection } from '../src/demo/demo_schema';
-import type { DemoServerAction } from '../src/demo/demo_server';
+import { demoCollection } from '../src/backend/schema';
+import type { DemoServerAction } from '../src/backend/server';
 import { tempDir } from '../test/support/temp_dir';
 import { DataFolder, nodeFileSystem } from './data_folder';
 import { HttpDemo } from './http_layer';

@@ -1,8 +1,9 @@
-import { demoResponse } from '../src/demo/demo_http';
-import { type DemoRecord, type DemoStoredRecord, demoError } from '../src/demo/demo_types';
+import { demoResponse } from '../src/backend/http';
+import { type DemoRequestScope, type DemoTouched, demoRequestScope } from '../src/backend/listed_server';
+import { type DemoRecord, type DemoStoredRecord, demoError } from '../src/backend/types';
 import { logger } from '../src/platform/log';
 import type { DataFolder } from './data_folder';
-import { type DemoRequestScope, type DemoTouched, demoRequestScope, type HttpDemo } from './http_layer';
+import type { HttpDemo } from './http_layer';
 import { RecordStore, type StoreChanges, type StoredFile } from './record_store';
 import type { ServerAuthState } from './server_auth';
 import type { ServerFile, ServerFilePlace } from './server_files';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { type DemoStoredRecord, isDemoObject } from '../src/demo/demo_types';
+import { type DemoStoredRecord, isDemoObject } from '../src/backend/types';
 import { DataFileError } from './data_folder';
 import type { ServerAuthState } from './server_auth';
 

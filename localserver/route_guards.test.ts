@@ -1,11 +1,11 @@
 import { request } from 'node:http';
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_CHAT_PHOTOS } from '../src/demo/demo_chats';
-import { DEMO_FORWARD_PRESETS } from '../src/demo/demo_forwarding';
-import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/demo/demo_office';
-import { SITES } from '../src/demo/demo_sites';
-import { forwardPresetId } from '../src/forwarding/forward_repository';
+import { DEMO_CHAT_PHOTOS } from '../src/backend/chats';
+import { DEMO_FORWARD_PRESETS } from '../src/backend/forwarding';
+import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/backend/office';
+import { SITES } from '../src/backend/sites';
+import { forwardPresetId } from '../src/models/record_ids';
 import { withNodeEventSource } from '../test/support/node_event_source';
 import { tempDir } from '../test/support/temp_dir';
 import { fileLimitBytes, textLimitChars } from './body_limits';

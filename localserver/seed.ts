@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
-import { APP_RELEASES } from '../src/demo/demo_app_update';
-import { demoPutChatPhoto } from '../src/demo/demo_chats';
+import { APP_RELEASES } from '../src/backend/app_update';
+import { demoPutChatPhoto } from '../src/backend/chats';
 import {
   OFFICE_ACCESS,
   OFFICE_CHATS,
@@ -10,13 +10,13 @@ import {
   OFFICE_SOURCES,
   REPLY_FOLDERS,
   REPLY_TEMPLATES,
-} from '../src/demo/demo_office';
-import { demoChatMessage } from '../src/demo/demo_office_chat';
-import { SITE_KEYS, SITE_LEADS, SITES } from '../src/demo/demo_sites';
-import type { DemoRecord, DemoStoredRecord } from '../src/demo/demo_types';
+} from '../src/backend/office';
+import { demoChatMessage } from '../src/backend/office_chat';
+import { SITE_KEYS, SITE_LEADS, SITES } from '../src/backend/sites';
+import type { DemoRecord, DemoStoredRecord } from '../src/backend/types';
 import { BodyVersions } from '../src/models/body_markup';
-import { reminderRecordId } from '../src/notifications/reminders/reminder_settings';
-import { SeriesRule, seriesDates, seriesOrderId } from '../src/series/series_rule';
+import { reminderRecordId } from '../src/models/record_ids';
+import { SeriesRule, seriesDates, seriesOrderId } from '../src/models/series_rule';
 import type { HttpDemo } from './http_layer';
 import { seedStarterLedger } from './starter_ledger';
 

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { DEMO_BINDINGS, DemoBindings } from '../src/demo/demo_binding';
-import { type DemoServer, demoRecordPath } from '../src/demo/demo_server';
+import { DEMO_BINDINGS, DemoBindings } from '../src/backend/binding';
+import { type DemoServer, demoRecordPath } from '../src/backend/server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -8,7 +8,7 @@ import {
   type DemoStoredRecord,
   demoError,
   demoReply,
-} from '../src/demo/demo_types';
+} from '../src/backend/types';
 
 export type ServerTokenType = 'auth' | 'file';
 

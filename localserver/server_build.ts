@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DemoServerBuild } from '../src/demo/demo_push_alarm';
+import type { DemoServerBuild } from '../src/backend/push_alarm';
 import { logger } from '../src/platform/log';
 
 const log = logger('локальный сервер');

@@ -1,5 +1,5 @@
-import { pictureTypeOf } from '../src/demo/demo_picture';
-import { type DemoServer, demoFieldOf, demoRecordPath } from '../src/demo/demo_server';
+import { pictureTypeOf } from '../src/backend/picture';
+import { type DemoServer, demoFieldOf, demoRecordPath } from '../src/backend/server';
 import {
   type DemoRecord,
   type DemoReply,
@@ -8,7 +8,7 @@ import {
   demoError,
   demoNotFound,
   demoReply,
-} from '../src/demo/demo_types';
+} from '../src/backend/types';
 import { isPlainImage, publicFileFields, recordFileField } from './body_limits';
 
 export interface ServerFile {

@@ -1,6 +1,6 @@
 import PocketBase, { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_BINDING_REQUESTS } from '../src/demo/demo_binding';
+import { DEMO_BINDING_REQUESTS } from '../src/backend/binding';
 import { emptyDeviceFacts } from '../src/platform/device_facts';
 import { PocketBaseBindingApi } from '../src/session/binding_api';
 import { BindingStore } from '../src/session/binding_store';

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { DemoStoredRecord } from '../src/demo/demo_types';
+import type { DemoStoredRecord } from '../src/backend/types';
 import { DataFileError, type DataFolder } from './data_folder';
 import type { HttpDemo } from './http_layer';
 

@@ -1,4 +1,4 @@
-import type { DemoServer } from '../src/demo/demo_server';
+import type { DemoServer } from '../src/backend/server';
 
 /** The categories every new account starts with, as the categories screen's hints name them. */
 const starterCategories = [

@@ -3,7 +3,7 @@ import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { demoText } from '../src/demo/demo_types';
+import { demoText } from '../src/backend/types';
 import { tempDir } from '../test/support/temp_dir';
 import { startLocalServer } from './local_server';
 import { seededAccount } from './seed';

@@ -1,36 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script of the repository, without types
 import { check, FEATURES } from '../lint/feature_rules.mjs';
+import { lintSandbox } from './support/lint_tree';
 
-const root = resolve(__dirname, '..');
-const biome = join(root, 'node_modules', '.bin', 'biome');
-const sandbox = mkdtempSync(join(tmpdir(), 'feature-rules-'));
-afterAll(() => rmSync(sandbox, { recursive: true, force: true }));
-
-/** Lints a small tree of files under the repository's own rules; what Biome reported. */
-function lint(files: Record<string, string>): string {
-  const dir = mkdtempSync(join(sandbox, 'tree-'));
-  cpSync(join(root, 'biome.jsonc'), join(dir, 'biome.jsonc'));
-  cpSync(join(root, 'lint', 'features'), join(dir, 'lint', 'features'), { recursive: true });
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  }
-  try {
-    return execFileSync(biome, ['lint', '--vcs-enabled=false', '--max-diagnostics=50', 'src'], {
-      cwd: dir,
-      encoding: 'utf8',
-      stdio: 'pipe',
-    });
-  } catch (e) {
-    const failed = e as { stdout?: string; stderr?: string };
-    return `${failed.stdout ?? ''}${failed.stderr ?? ''}`;
-  }
-}
+const { lint, drop } = lintSandbox();
+afterAll(drop);
 
 const refused = /imports only the features listed below it/;
 

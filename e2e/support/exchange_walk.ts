@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { DemoRecord } from '../../src/demo/demo_types';
+import type { DemoRecord } from '../../src/backend/types';
 
 /** What a tap brings on a loaded machine goes through the database worker and the server. */
 export const LONG = { timeout: 20_000 };

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { LocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
-import { DEMO_BINDING_REQUESTS } from '../../src/demo/demo_binding';
+import { DEMO_BINDING_REQUESTS } from '../../src/backend/binding';
 import type { AppPage } from '../pages/app_page';
 import type { OpenedPage, OpenOptions } from './browser';
 import { acceptConsent } from './consent';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../demo/demo_office';
-import { demoReply } from '../demo/demo_types';
+import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../backend/office';
+import { demoReply } from '../backend/types';
 import { menuLinks } from '../menu/menu_links';
 import { readOfficeSource } from '../office/office_records';
 import { officeStore } from '../office/office_services';

@@ -12,12 +12,11 @@ import {
 import { Counterparty, CounterpartySource } from '../counterparties/counterparty';
 import { putClientRow } from '../db/counterparties/counterparty_queries';
 import { upsertUser } from '../db/users/users_queries';
-
+import { SeriesRule } from '../models/series_rule';
 import { ReminderRepository } from '../notifications/reminders/reminder_repository';
 import { installOrdersRepository, ordersRepository } from '../orders/orders_repository';
 import { installOutboxSender, outboxSender } from '../outbox/outbox_sender';
 import { SeriesCarry } from '../series/series_model';
-import { SeriesRule } from '../series/series_rule';
 import { bindingStore } from '../session/binding_store';
 import { installSessionGate, sessionGate } from '../session/session_gate';
 import { installSessionKeeper } from '../session/session_keeper';

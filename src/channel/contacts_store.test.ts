@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoContacts } from '../demo/demo_contacts';
+import { demoContacts } from '../backend/contacts';
 import { UsersRepository } from '../users/users_repository';
 import { type Contact, makeContact } from './contact';
 import { ContactRequestsStore } from './contact_requests_store';

@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
+import { demoChats } from '../backend/chats';
+import type { DemoRecord } from '../backend/types';
+import { demoError } from '../backend/types';
 import type { Contact } from '../channel/contact';
 import { chatMessageRowsTable } from '../db/chats/chat_messages_table';
 import { chatPrefRowsTable } from '../db/chats/chat_prefs_table';
 import * as ChatsDb from '../db/chats/chats_db';
 import { chatRowsTable } from '../db/chats/chats_table';
-import { demoChats } from '../demo/demo_chats';
-import type { DemoRecord } from '../demo/demo_types';
-import { demoError } from '../demo/demo_types';
 import { installHostBridge, LocalHostBridge } from '../platform/channels';
 import { nodeAppFolders } from '../platform/node/node_folders';
 import { isScopeChanged } from '../session/scope_error';
@@ -456,7 +456,7 @@ async function receivedPhoto(
   bytes: Uint8Array,
 ) {
   seed('chat_messages', { id: 'photo0000000001', chat, author, kind: 'photo', created: T(1), updated: T(1) });
-  const { demoPutChatPhoto } = await import('../demo/demo_chats');
+  const { demoPutChatPhoto } = await import('../backend/chats');
   demoPutChatPhoto(rig.server.demo, 'photo0000000001', bytes);
 }
 
@@ -685,7 +685,7 @@ describe('photos on the phone', () => {
       created: T(1),
       updated: T(1),
     });
-    const { demoPutChatPhoto } = await import('../demo/demo_chats');
+    const { demoPutChatPhoto } = await import('../backend/chats');
     demoPutChatPhoto(rig.server.demo, 'photo0000000001', new Uint8Array([0xff, 0xd8]));
     return made;
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaultySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoAccountActions, demoLegal } from '../demo/demo_account';
-import { demoReply } from '../demo/demo_types';
+import { demoAccountActions, demoLegal } from '../backend/account';
+import { demoReply } from '../backend/types';
 import { pb } from '../server/server_client';
 import {
   CONSENT_KEY_PREFIX,

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { day, loanRow } from '../../test/support/debt_rows';
 import { loanInput, obligationInput, startDebtsRig } from '../../test/support/debts_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { demoReply } from '../backend/types';
 import { loanRows, obligationRows, paymentRows, putLoanRow } from '../db/debts/debt_queries';
-import { demoReply } from '../demo/demo_types';
 import { OutboxSender } from '../outbox/outbox_sender';
 
 const path = (collection: string) => `/api/collections/${collection}/records`;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DemoServer } from '../backend/server';
 import { DemoGuide } from './demo_guide';
 import {
   type DemoField,
@@ -13,7 +14,6 @@ import {
 } from './demo_layer_flows';
 import { plateScreen } from './demo_layer_rules';
 import { type DemoPass, type DemoStep, demoStep } from './demo_pass';
-import type { DemoServer } from './demo_server';
 import type { SpotRect } from './demo_spots';
 
 // A phone of 800 px: the plate's limits are 8 and 792, the middle 400.

@@ -3,6 +3,8 @@
  * steps already done, follows the step's spot and places the plate; then the touches and the
  * drags of the plate. Plain TypeScript: the layer's hook gives the page, the timers and the redraw.
  */
+
+import type { DemoServer } from '../backend/server';
 import type { TimerHandle } from '../platform/timers';
 import type { DemoGuide } from './demo_guide';
 import {
@@ -18,7 +20,6 @@ import {
   stepLeft,
 } from './demo_layer_rules';
 import type { DemoSpot, DemoStep } from './demo_pass';
-import type { DemoServer } from './demo_server';
 import type { FoundSpot, SpotMarks, SpotRect } from './demo_spots';
 
 export type DemoField = HTMLInputElement | HTMLTextAreaElement;

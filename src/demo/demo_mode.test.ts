@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, putOp, putOrder } from '../../test/support/order_database';
 import { startServerRig } from '../../test/support/server_rig';
+import type { DemoServer } from '../backend/server';
+import { demoReply } from '../backend/types';
 import type { AppDatabase } from '../db/core/app_database';
 import { DemoMode, type DemoModeDeps } from './demo_mode';
-import type { DemoServer } from './demo_server';
-import { demoReply } from './demo_types';
 
 interface Rig {
   readonly mode: DemoMode;

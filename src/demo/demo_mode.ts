@@ -3,6 +3,8 @@
  * takes the place of the user's own, which waits set aside, untouched, until `exit`.
  */
 import { allowedWhenOutdated } from '../app_update/update_gate';
+import type { DemoServer, DemoServerAction } from '../backend/server';
+import { type DemoValue, demoText } from '../backend/types';
 import { type CalendarScaleStore, calendarScaleStore } from '../calendar/calendar_scale_store';
 import { AppDatabase } from '../db/core/app_database';
 import { openMemoryDatabase } from '../db/core/database_file';
@@ -18,8 +20,6 @@ import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { parseServerDay } from '../server/records/order_record';
 import { installDemoShortCircuit, type LocalAnswer, pb } from '../server/server_client';
-import type { DemoServer, DemoServerAction } from './demo_server';
-import { type DemoValue, demoText } from './demo_types';
 
 const log = logger('демо');
 
@@ -91,13 +91,13 @@ async function _demoServerCode() {
     { demoMurvoFeatures },
     { demoMurvoActions },
   ] = await Promise.all([
-    import('./demo_server'),
-    import('./demo_chats'),
-    import('./demo_push_alarm'),
-    import('./demo_forwarding'),
-    import('./demo_office'),
-    import('./demo_murvo_groups'),
-    import('./demo_murvo'),
+    import('../backend/server'),
+    import('../backend/chats'),
+    import('../backend/push_alarm'),
+    import('../backend/forwarding'),
+    import('../backend/office'),
+    import('../backend/murvo_groups'),
+    import('../backend/murvo'),
   ]);
   // Every pass meets the reads that the app makes on its own (the forward presets of a sync, the
   // office state of the shell, the exchange's switches): answered from the demo's empty

@@ -1,5 +1,5 @@
+import type { DemoServer, DemoServerAction } from '../backend/server';
 import type { TourSpot } from '../widgets/tour_targets';
-import type { DemoServer, DemoServerAction } from './demo_server';
 
 /**
  * How a step names an element on screen. `type` and `widenTo` are component kinds: selectors of

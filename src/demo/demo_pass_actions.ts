@@ -3,13 +3,14 @@
  * people who react a few seconds later. Each answer is shaped as the real route's, so the
  * app's repositories read it as they read the server.
  */
+
+import type { DemoServer, DemoServerAction } from '../backend/server';
+import { demoNow } from '../backend/server';
+import { demoNewContactAssignment, demoPutSharedCopy, demoSharedCopyOf } from '../backend/shared_orders';
+import { type DemoRecord, type DemoReply, type DemoValue, demoReply, demoText } from '../backend/types';
 import { logger } from '../platform/log';
 import { delay } from '../platform/timers';
 import { demoIds } from './demo_seeds';
-import type { DemoServer, DemoServerAction } from './demo_server';
-import { demoNow } from './demo_server';
-import { demoNewContactAssignment, demoPutSharedCopy, demoSharedCopyOf } from './demo_shared_orders';
-import { type DemoRecord, type DemoReply, type DemoValue, demoReply, demoText } from './demo_types';
 
 const log = logger('демо');
 

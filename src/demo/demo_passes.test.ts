@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DemoServer } from '../backend/server';
 import { DemoGuide, installDemoGuide } from './demo_guide';
 import { demoServerDay } from './demo_pass';
 import { driverAgreed, percentTextChanged, sentToPartners, takenByMe } from './demo_pass_actions';
 import { demoPass, demoPassNumbers } from './demo_passes';
 import { demoIds, seedStat } from './demo_seeds';
-import { DemoServer } from './demo_server';
 
 const ME = 'me0000000000001';
 

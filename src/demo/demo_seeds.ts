@@ -1,7 +1,7 @@
+import type { DemoServer } from '../backend/server';
+import { demoNow } from '../backend/server';
+import type { DemoRecord } from '../backend/types';
 import { demoServerDay } from './demo_pass';
-import type { DemoServer } from './demo_server';
-import { demoNow } from './demo_server';
-import type { DemoRecord } from './demo_types';
 
 /** The fixed ids of the test data; the passes' steps and server tests name them. */
 export const demoIds = {

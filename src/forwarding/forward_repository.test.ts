@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { DEMO_FORWARD_PRESETS, demoForwardingActions } from '../demo/demo_forwarding';
-import { demoReply } from '../demo/demo_types';
+import { DEMO_FORWARD_PRESETS, demoForwardingActions } from '../backend/forwarding';
+import { demoReply } from '../backend/types';
+import { forwardPresetId } from '../models/record_ids';
 import { pb } from '../server/server_client';
 import {
   FORWARD_PRESETS_PATH,
   type ForwardDeps,
   ForwardRepository,
   forwardIntroduction,
-  forwardPresetId,
   matchingText,
 } from './forward_repository';
 

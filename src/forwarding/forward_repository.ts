@@ -15,6 +15,7 @@ import { type LocalOrder, localOrdersTable } from '../db/orders/orders_table';
 import { insertOp } from '../db/outbox/outbox_writes';
 import { newLocalId } from '../models/local_id';
 import { OrderStatus } from '../models/order';
+import { forwardPresetId } from '../models/record_ids';
 import { logger } from '../platform/log';
 import { isScopeChanged, ScopeChangedError } from '../session/scope_error';
 
@@ -59,14 +60,6 @@ export interface ForwardScope {
 
 async function _sha256(text: string): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-}
-
-/** The same on the server: the first 15 base-36 digits of the SHA-256 padded to 50. */
-export async function forwardPresetId(owner: string, text: string): Promise<string> {
-  const digest = await _sha256(`forward-preset\u0000${owner}\u0000${text}`);
-  let value = 0n;
-  for (const byte of digest) value = (value << 8n) | BigInt(byte);
-  return value.toString(36).padStart(50, '0').slice(0, 15);
 }
 
 /** The exact text first; else, of the presets equal after trimming, the smallest id. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startLedgerRig } from '../../test/support/ledger_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
+import { demoReply } from '../backend/types';
 import { categoryRows, entryRows } from '../db/ledger/ledger_queries';
-import { demoReply } from '../demo/demo_types';
 import { OutboxSender } from '../outbox/outbox_sender';
 
 const path = (collection: string) => `/api/collections/${collection}/records`;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoPrivacy } from '../demo/demo_privacy';
+import { demoPrivacy } from '../backend/privacy';
 import { PrivacySettings } from './privacy_settings';
 
 let rig: ServerRig;

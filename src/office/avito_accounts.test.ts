@@ -8,7 +8,7 @@ import {
   OFFICE_CHATS,
   OFFICE_GREETINGS,
   OFFICE_SOURCES,
-} from '../demo/demo_office';
+} from '../backend/office';
 import { captureLog } from '../platform/log';
 import { type AccountActionsDeps, checkAccount, disconnectAccount, renameTo } from './account_actions_flows';
 import { type ConnectDeps, sendKeys } from './avito_connect_flows';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, REPLY_TEMPLATES } from '../demo/demo_office';
-import { demoChatMessage, OFFICE_CHATS, OFFICE_MESSAGES } from '../demo/demo_office_chat';
+import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, REPLY_TEMPLATES } from '../backend/office';
+import { demoChatMessage, OFFICE_CHATS, OFFICE_MESSAGES } from '../backend/office_chat';
 import { AvitoApi } from './avito_api';
 import { type AvitoChatDeps, AvitoChatModel } from './avito_chat_flows';
 import { AvitoInbox } from './avito_inbox';

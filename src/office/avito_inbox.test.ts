@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../demo/demo_office';
-import { demoReply } from '../demo/demo_types';
+import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../backend/office';
+import { demoReply } from '../backend/types';
 import { authUserId } from '../server/server_client';
 import { AvitoApi } from './avito_api';
 import { AvitoInbox } from './avito_inbox';

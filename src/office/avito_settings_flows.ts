@@ -1,12 +1,12 @@
-import type { ScreenUi } from '../widgets/screen/screen_ui';
-import { officeTexts } from './account_actions_flows';
 import {
   copyGreetingSettings,
   type GreetingState,
   greetingDelayText,
   readGreetingState,
   settingsToSave,
-} from './greeting_model';
+} from '../models/greeting_model';
+import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { officeTexts } from './account_actions_flows';
 import type { OfficeApi } from './office_api';
 import { officeErrorText } from './office_error';
 import { type OfficeSource, sourceOk, sourceProblem, withGreeting } from './office_records';

@@ -1,5 +1,5 @@
 /** The rules of the greeting screen's small dialogs, kept apart from their views. */
-import { validGreetingStarts } from './greeting_model';
+import { validGreetingStarts } from '../models/greeting_model';
 
 export const PAUSE_ERROR = 'Укажите целое число часов больше нуля';
 export const TIMES_ERROR = 'Время не сохранено. Проверьте порядок: утро → день → вечер → ночь → снова утро.';

@@ -1,13 +1,13 @@
-import { Notifier } from '../platform/notifier';
-import type { ScreenUi } from '../widgets/screen/screen_ui';
-import { officeTexts } from './account_actions_flows';
 import {
   copyGreetingSettings,
   type GreetingSettings,
   type GreetingState,
   readGreetingState,
   settingsToSave,
-} from './greeting_model';
+} from '../models/greeting_model';
+import { Notifier } from '../platform/notifier';
+import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { officeTexts } from './account_actions_flows';
 import type { OfficeApi } from './office_api';
 import { type OfficeSource, withGreeting } from './office_records';
 import type { OfficeStore } from './office_store';

@@ -13,6 +13,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { type GreetingItem, greetingDelayText } from '../models/greeting_model';
 import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import { pickOrderTime } from '../widgets/order_date_pickers';
@@ -28,7 +29,6 @@ import {
   TIMES_ERROR,
   textOrEmpty,
 } from './greeting_dialog_rules';
-import { type GreetingItem, greetingDelayText } from './greeting_model';
 import { GreetingTextView } from './greeting_text_view';
 import { GreetingView } from './greeting_view';
 import { OfficeBar, OfficeGlyph } from './office_bar';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readGreetingState } from '../models/greeting_model';
 import { ManualFrameClock } from '../platform/frame_clock';
 import { othersWarning } from './avito_connect_flows';
 import { greetingSummary, greetingSwitchable, greetingSwitchNote } from './avito_settings_flows';
 import { CheckAnimation, checkLabel } from './check_indicator_model';
 import { PAUSE_ERROR, pauseHours, savableStarts, stepPause, textOrEmpty } from './greeting_dialog_rules';
-import { readGreetingState } from './greeting_model';
 import { greetingTextFacts } from './use_greeting';
 
 describe('the greeting dialogs', () => {

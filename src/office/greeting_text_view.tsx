@@ -4,8 +4,8 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import { GREETING_LIMIT } from '../models/greeting_model';
 import { dataKey } from '../widgets/data_key';
-import { GREETING_LIMIT } from './greeting_model';
 import { OfficeBar } from './office_bar';
 import type { GreetingTextProps } from './use_greeting';
 

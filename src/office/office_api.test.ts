@@ -6,9 +6,9 @@ import {
   OFFICE_SOURCE_KEYS,
   OFFICE_SOURCES,
   REPLY_TEMPLATES,
-} from '../demo/demo_office';
-import { demoSitesActions } from '../demo/demo_sites';
-import { demoReply } from '../demo/demo_types';
+} from '../backend/office';
+import { demoSitesActions } from '../backend/sites';
+import { demoReply } from '../backend/types';
 import { errorDetail, logger } from '../platform/log';
 import { ServerPathError } from '../server/server_paths';
 import { AvitoApi } from './avito_api';

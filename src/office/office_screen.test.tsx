@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../demo/demo_office';
-import { demoSitesActions, SITE_LEADS, SITES } from '../demo/demo_sites';
+import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../backend/office';
+import { demoSitesActions, SITE_LEADS, SITES } from '../backend/sites';
 import { OfficeScreen } from './office_screen';
 import {
   installAvitoInbox,

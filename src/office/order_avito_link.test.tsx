@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoOfficeActions, OFFICE_ACCESS } from '../demo/demo_office';
+import { demoOfficeActions, OFFICE_ACCESS } from '../backend/office';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { installAppNavigator } from '../widgets/navigation/app_navigator_service';
 import { appShellActive, ChatOpenRequests } from '../widgets/navigation/shell_requests';

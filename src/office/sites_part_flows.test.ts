@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoOfficeActions, OFFICE_ACCESS } from '../demo/demo_office';
-import { demoSitesActions, SITE_LEADS, SITES } from '../demo/demo_sites';
+import { demoOfficeActions, OFFICE_ACCESS } from '../backend/office';
+import { demoSitesActions, SITE_LEADS, SITES } from '../backend/sites';
 import { readLead, readSite, type SiteConnection } from './sites/site_records';
 import { SitesApi } from './sites/sites_api';
 import { SitesPart, siteCard } from './sites_part_flows';

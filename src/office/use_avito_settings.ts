@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { type GreetingState, readGreetingState } from '../models/greeting_model';
 import { useNotifier } from '../widgets/use_notifier';
 import {
   type CheckPhase,
@@ -10,7 +11,6 @@ import {
   type SettingsDeps,
   toggleGreeting,
 } from './avito_settings_flows';
-import { type GreetingState, readGreetingState } from './greeting_model';
 import { officeApi } from './office_api';
 import {
   displayAccountName,

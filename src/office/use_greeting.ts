@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useScreenUi } from '../widgets/screen/screen_ui';
-import { useNotifier } from '../widgets/use_notifier';
-import { GreetingScreenModel } from './greeting_flows';
 import {
   dayStarts,
   GREETING_LIMIT,
   type GreetingItem,
   maxRenderedLength,
   renderGreeting,
-} from './greeting_model';
+} from '../models/greeting_model';
+import { useScreenUi } from '../widgets/screen/screen_ui';
+import { useNotifier } from '../widgets/use_notifier';
+import { GreetingScreenModel } from './greeting_flows';
 import { officeApi } from './office_api';
 import { officeErrorText } from './office_error';
 import type { OfficeSource } from './office_records';

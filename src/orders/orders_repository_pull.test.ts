@@ -3,8 +3,8 @@ import { day, putOp, putOrder, storedOps, storedOrder } from '../../test/support
 import { saveOrder } from '../../test/support/save_order';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch, TestServer } from '../../test/support/test_server';
+import type { DemoRecord } from '../backend/types';
 import type { AppDatabase } from '../db/core/app_database';
-import type { DemoRecord } from '../demo/demo_types';
 import type { Order } from '../models/order';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { OutboxSender } from '../outbox/outbox_sender';

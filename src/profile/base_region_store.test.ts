@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoAccountActions } from '../demo/demo_account';
-import { demoReply } from '../demo/demo_types';
+import { demoAccountActions } from '../backend/account';
+import { demoReply } from '../backend/types';
 import { captureLog } from '../platform/log';
 import { pb } from '../server/server_client';
 import { moderationDate, type RegionInfo, regionRowNote, searchRegions } from './base_region';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order, type OrderInit } from '../models/order';
+import { SeriesRule, seriesDateKey } from '../models/series_rule';
 import { OrdersException } from '../orders/orders_exception';
 import {
   initialRepeatForm,
@@ -19,7 +20,6 @@ import {
 } from './repeat_order_flows';
 import { previewTitle, seriesRhythm } from './series_labels';
 import { SeriesCarry, type SeriesInfo } from './series_model';
-import { SeriesRule, seriesDateKey } from './series_rule';
 
 const thursday = new Date(2025, 5, 5);
 const today = new Date(2025, 5, 1, 9);

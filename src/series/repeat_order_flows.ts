@@ -4,9 +4,6 @@
  */
 import { formatHhmm, parseHhmm, type TimeOfDay } from '../models/hhmm';
 import type { Order } from '../models/order';
-import { OrdersException } from '../orders/orders_exception';
-import type { ScreenUi } from '../widgets/screen/screen_ui';
-import { SeriesCarry, type SeriesInfo, SeriesText } from './series_model';
 import {
   addMonthsClamped,
   daysInMonth,
@@ -16,7 +13,10 @@ import {
   type SeriesEnd,
   SeriesRule,
   seriesDates,
-} from './series_rule';
+} from '../models/series_rule';
+import { OrdersException } from '../orders/orders_exception';
+import type { ScreenUi } from '../widgets/screen/screen_ui';
+import { SeriesCarry, type SeriesInfo, SeriesText } from './series_model';
 
 export interface RepeatForm {
   readonly start: Date;

@@ -13,6 +13,13 @@ import type { ReactNode } from 'react';
 import { DovraRepeatIcon } from '../dovra_design/dovra_repeat_icon';
 import { dovraSemanticColors } from '../dovra_design/dovra_theme';
 import type { Order } from '../models/order';
+import {
+  daysInMonth,
+  isoWeekday,
+  type RepeatKind,
+  type SeriesEnd,
+  type SeriesRule,
+} from '../models/series_rule';
 import { dataKey } from '../widgets/data_key';
 import { DovraChoiceButton } from '../widgets/dovra_choice_button';
 import { DovraSegmented } from '../widgets/dovra_segmented';
@@ -29,7 +36,6 @@ import {
 } from './series_labels';
 import type { SeriesCarry, SeriesCarryFields } from './series_model';
 import { DayButton } from './series_pieces_view';
-import { daysInMonth, isoWeekday, type RepeatKind, type SeriesEnd, type SeriesRule } from './series_rule';
 
 const noteGrey = dovraSemanticColors.secondaryText;
 

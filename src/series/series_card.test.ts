@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testCardDeps } from '../../test/support/order_card_rig';
 import { type StubAnswer, stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order, type OrderInit } from '../models/order';
+import { SeriesRule } from '../models/series_rule';
 import type { CardActionItem } from '../order_detail/order_card_answers';
 import type { CardViews } from '../order_detail/order_card_flows';
 import { cardFactsOf, orderCardFlows } from '../order_detail/order_card_flows';
@@ -9,7 +10,6 @@ import { OrdersException } from '../orders/orders_exception';
 import { type Logger, logger } from '../platform/log';
 import { deleteFollowingTold, seriesCardFlows } from './series_card_flows';
 import { SeriesCarry, type SeriesInfo } from './series_model';
-import { SeriesRule } from './series_rule';
 
 const info = (more: Partial<SeriesInfo> = {}): SeriesInfo => ({
   id: 's1',

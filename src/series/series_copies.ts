@@ -7,8 +7,8 @@ import type { OpPayload } from '../db/outbox/outbox_queries';
 import type { OrderSeriesRow } from '../db/series/order_series_table';
 import { BodyVersions } from '../models/body_markup';
 import { parseSharePercent } from '../models/money';
+import { addDays, localDay, seriesDateKey, seriesOrderId } from '../models/series_rule';
 import type { SeriesCarry } from './series_model';
-import { addDays, localDay, seriesDateKey, seriesOrderId } from './series_rule';
 
 const DAY_MS = 86_400_000;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SeriesRule } from '../models/series_rule';
 import {
   nearestDates,
   ordersCount,
@@ -9,7 +10,6 @@ import {
   seriesPhrase,
   seriesRhythm,
 } from './series_labels';
-import { SeriesRule } from './series_rule';
 
 const rule = (json: Record<string, unknown>) => SeriesRule.fromJson(json);
 const june = (d: number) => new Date(2025, 5, d);

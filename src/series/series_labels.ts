@@ -1,6 +1,6 @@
 /** The Russian wording of a series: its days, its rhythm, its end and the phrase of both. */
 import { ruCount } from '../models/ru_plural';
-import { isoWeekday, type SeriesRule } from './series_rule';
+import { isoWeekday, type SeriesRule } from '../models/series_rule';
 
 export const WEEKDAY_SHORT = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
 const _weekdayNames = ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'];

@@ -1,5 +1,5 @@
 /** What copies take over from their source, and the summary of a series for the order screens. */
-import type { SeriesRule } from './series_rule';
+import type { SeriesRule } from '../models/series_rule';
 
 export interface SeriesCarryFields {
   readonly text: boolean;

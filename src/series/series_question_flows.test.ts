@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { Order, type OrderInit } from '../models/order';
+import { SeriesRule } from '../models/series_rule';
 import { OrdersException } from '../orders/orders_exception';
 import { logger } from '../platform/log';
 import { seriesCardFlows } from './series_card_flows';
@@ -12,7 +13,6 @@ import {
   editQuestion,
   type SeriesQuestion,
 } from './series_question_flows';
-import { SeriesRule } from './series_rule';
 
 const info = (more: Partial<SeriesInfo> = {}): SeriesInfo => ({
   id: 's1',

@@ -4,10 +4,10 @@
  * option ("only this one", "keep the copies"); true: the second.
  */
 import type { Order } from '../models/order';
+import { localDay } from '../models/series_rule';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { ordersCount, seriesDayLabel, seriesOrderMessage, seriesPhrase } from './series_labels';
 import type { SeriesInfo } from './series_model';
-import { localDay } from './series_rule';
 
 export interface SeriesQuestionOption {
   readonly title: string;

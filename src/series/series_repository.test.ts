@@ -4,10 +4,10 @@ import { type SeriesRig, startSeriesRig } from '../../test/support/series_rig';
 import { saveMurvoSend } from '../db/murvo/murvo_sends_queries';
 import type { LocalOrdersInsert } from '../db/orders/orders_table';
 import { saveSeriesRow } from '../db/series/order_series_queries';
+import { SeriesRule, seriesOrderId } from '../models/series_rule';
 import { captureLog } from '../platform/log';
 import { ScopeChangedError } from '../session/scope_error';
 import { SeriesCarry } from './series_model';
-import { SeriesRule, seriesOrderId } from './series_rule';
 
 const rule = (json: Record<string, unknown>) => SeriesRule.fromJson(json);
 const thursdaysToJuly = rule({ weekdays: [4], until: '2025-07-31' });

@@ -23,6 +23,15 @@ import { OrderSeriesRow } from '../db/series/order_series_table';
 import { newLocalId } from '../models/local_id';
 import { parseSharePercent } from '../models/money';
 import type { Order } from '../models/order';
+import {
+  jsonObjectOf,
+  localDay,
+  parseSeriesDateKey,
+  SeriesRule,
+  seriesDateKey,
+  seriesDates,
+  seriesOrderId,
+} from '../models/series_rule';
 import { OrdersException } from '../orders/orders_exception';
 import { ordersRepository } from '../orders/orders_repository';
 import { outboxSender } from '../outbox/outbox_sender';
@@ -36,15 +45,6 @@ import { userScope } from '../session/user_scope';
 import { copyOf, copyTemplate } from './series_copies';
 import { SeriesCarry, type SeriesInfo, SeriesText } from './series_model';
 import { remindersNotInstalled, type SeriesReminders } from './series_reminders';
-import {
-  jsonObjectOf,
-  localDay,
-  parseSeriesDateKey,
-  SeriesRule,
-  seriesDateKey,
-  seriesDates,
-  seriesOrderId,
-} from './series_rule';
 import { fetchMySeries, pullSeries } from './series_sync';
 
 const log = logger('series');

@@ -8,10 +8,10 @@ import { decodeRow } from '../db/core/table_def';
 import { saveSeriesRow } from '../db/series/order_series_queries';
 import { type OrderSeriesRow, orderSeriesRowsTable } from '../db/series/order_series_table';
 import { orderOf } from '../models/order';
+import { SeriesRule } from '../models/series_rule';
 import { OutboxSender } from '../outbox/outbox_sender';
 import { SeriesCarry } from './series_model';
 import { SeriesRepository } from './series_repository';
-import { SeriesRule } from './series_rule';
 
 const LIST_PATH = '/api/collections/order_series/records';
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TimeOfDay } from '../models/hhmm';
 import type { Order } from '../models/order';
+import type { SeriesRule } from '../models/series_rule';
 import { logger } from '../platform/log';
 import { boundedDayPickView, orderTimePickView } from '../widgets/order_date_pickers';
 import { useScreenUi } from '../widgets/screen/screen_ui';
@@ -26,7 +27,6 @@ import {
 } from './repeat_order_flows';
 import type { SeriesInfo } from './series_model';
 import { seriesRepository } from './series_repository';
-import type { SeriesRule } from './series_rule';
 
 const log = logger('series');
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch } from '../../test/support/test_server';
-import { demoCollection } from '../demo/demo_schema';
-import type { DemoRecord } from '../demo/demo_types';
+import { demoCollection } from '../backend/schema';
+import type { DemoRecord } from '../backend/types';
 import { ListAnswerError, readListPages } from './server_list';
 
 const PATH = '/api/collections/notes/records';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoReply } from '../demo/demo_types';
+import { demoReply } from '../backend/types';
 import { captureLog } from '../platform/log';
 import { pb } from '../server/server_client';
 import { AccountException, AccountRepository } from '../session/account_repository';

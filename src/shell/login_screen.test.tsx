@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { type DemoRecord, demoReply } from '../demo/demo_types';
+import { type DemoRecord, demoReply } from '../backend/types';
 import { emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
 import { AccountRepository, installAccountRepository } from '../session/account_repository';

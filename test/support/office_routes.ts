@@ -1,6 +1,6 @@
-import { demoClientMessage } from '../../src/demo/demo_office';
-import { demoSiteLead, SITES } from '../../src/demo/demo_sites';
-import { demoError, demoReply, demoText } from '../../src/demo/demo_types';
+import { demoClientMessage } from '../../src/backend/office';
+import { demoSiteLead, SITES } from '../../src/backend/sites';
+import { demoError, demoReply, demoText } from '../../src/backend/types';
 import type { TestServer } from './test_server';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoReply } from '../../src/demo/demo_types';
+import { demoReply } from '../../src/backend/types';
 import { captureLog, logger } from '../../src/platform/log';
 import { secureStore } from '../../src/platform/secure_store';
 import { pb } from '../../src/server/server_client';

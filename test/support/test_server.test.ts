@@ -1,6 +1,6 @@
 import PocketBase, { ClientResponseError, type RecordSubscription } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoReply } from '../../src/demo/demo_types';
+import { demoReply } from '../../src/backend/types';
 import { withNodeEventSource } from './node_event_source';
 import { startTestServer, type TestFaultMatch, type TestServer } from './test_server';
 

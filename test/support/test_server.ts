@@ -11,11 +11,11 @@ import {
 } from '../../localserver/http_layer';
 import type { ServerAuth } from '../../localserver/server_auth';
 import type { ServerFiles } from '../../localserver/server_files';
-import { demoPushDevices } from '../../src/demo/demo_push_devices';
-import type { DemoCollectionRules } from '../../src/demo/demo_rules';
-import type { DemoCollection } from '../../src/demo/demo_schema';
-import type { DemoServer, DemoServerAction } from '../../src/demo/demo_server';
-import type { DemoReply, DemoRequest } from '../../src/demo/demo_types';
+import { demoPushDevices } from '../../src/backend/push_devices';
+import type { DemoCollectionRules } from '../../src/backend/rules';
+import type { DemoCollection } from '../../src/backend/schema';
+import type { DemoServer, DemoServerAction } from '../../src/backend/server';
+import type { DemoReply, DemoRequest } from '../../src/backend/types';
 import { type TakenFault, TestFaults, type TestRequestRecord } from './test_faults';
 
 export {

@@ -1,5 +1,6 @@
+import { TAKE_PAUSE_MS } from '../../models/exchange_pauses';
 import { logger } from '../../platform/log';
-import { type ExchangeSourceKind, sourceKindNamed, TAKE_PAUSE_MS } from './order_model';
+import { type ExchangeSourceKind, sourceKindNamed } from './order_model';
 
 export interface ExchangeLinkFields {
   readonly send: string;

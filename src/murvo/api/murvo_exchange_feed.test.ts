@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
-import type { DemoRecord } from '../../demo/demo_types';
+import { demoMurvoActions } from '../../backend/murvo';
+import type { DemoRecord } from '../../backend/types';
 import { MurvoRepository } from './murvo_repository';
 import { GroupFeedOrder } from './order_model';
 

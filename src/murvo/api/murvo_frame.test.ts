@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import type { DemoValue } from '../../demo/demo_types';
+import type { DemoValue } from '../../backend/types';
 import { MurvoRecordError } from './murvo_errors';
 import { MurvoFrame, pbDate } from './murvo_frame';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { murvoEntry } from '../../../test/support/murvo_entry';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
-import type { DemoRecord } from '../../demo/demo_types';
+import { demoMurvoActions } from '../../backend/murvo';
+import type { DemoRecord } from '../../backend/types';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
 import { FEED_ANSWER_STANDS_MS } from './murvo_group_feed';
 import type { MurvoEntry } from './murvo_model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
+import { demoMurvoActions } from '../../backend/murvo';
 import { LIVE_ANSWER_STANDS_MS } from './murvo_lookups';
 import { MurvoRepository } from './murvo_repository';
 

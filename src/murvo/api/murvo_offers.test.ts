@@ -1,8 +1,8 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
-import type { DemoRecord } from '../../demo/demo_types';
+import { demoMurvoActions } from '../../backend/murvo';
+import type { DemoRecord } from '../../backend/types';
 import { isOrderStateRefusal, isStaleConditionsRefusal } from './murvo_error_text';
 import { MurvoFrame } from './murvo_frame';
 import { MurvoLookups } from './murvo_lookups';

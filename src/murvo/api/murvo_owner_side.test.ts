@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
-import type { DemoRecord, DemoValue } from '../../demo/demo_types';
+import { demoMurvoActions } from '../../backend/murvo';
+import type { DemoRecord, DemoValue } from '../../backend/types';
 import type { ShareProposal } from '../../orders/commission_answers';
 import { OrdersException } from '../../orders/orders_exception';
 import {

@@ -3,15 +3,11 @@
  * whether the user may take it or withdraw the take, the sends, the offers and their sources.
  * Every value is made whole and never changed; a change is a copy.
  */
+import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../../models/exchange_pauses';
 import { orderConditionsFingerprint } from '../../models/fingerprint';
 import { parseSharePercent } from '../../models/money';
 import { noName, type PersonName } from '../../models/person_name';
 import { FeedSeenVersion } from './feed_seen_version';
-
-/** One counted withdrawal pauses a new take, and a second withdrawal of a standing take, this long. */
-export const TAKE_PAUSE_MS = 300_000;
-/** An order may be raised again in a target this long after it was sent there. */
-export const ACTUALIZE_COOLDOWN_MS = 600_000;
 
 const plus = (d: Date, ms: number) => new Date(d.getTime() + ms);
 

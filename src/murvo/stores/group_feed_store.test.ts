@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
+import { demoMurvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { ExcludedGroupsCache } from '../excluded_groups_cache';
 import { MurvoEntryCache } from './entry_cache';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
+import { demoMurvoActions } from '../../backend/murvo';
+import type { DemoRecord } from '../../backend/types';
 import { feedScope } from '../../db/murvo/murvo_feed_queries';
-import { demoMurvoActions } from '../../demo/demo_murvo';
-import type { DemoRecord } from '../../demo/demo_types';
 import type { LiveLease } from '../../realtime/live_link';
 import { isScopeChanged } from '../../session/scope_error';
 import { sessionTextOf } from '../../session/session_texts';

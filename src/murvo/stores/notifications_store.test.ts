@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
+import { demoMurvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { ExcludedGroupsCache } from '../excluded_groups_cache';
 import { MurvoNotificationsCache, MurvoNotificationsStore } from './notifications_store';

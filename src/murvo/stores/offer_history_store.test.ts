@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../demo/demo_murvo';
+import { demoMurvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { OfferHistoryStore } from './offer_history_store';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
-import { demoMurvoActions } from '../../demo/demo_murvo';
+import { demoMurvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { coalesceText, type MurvoSettingsDeps, MurvoSettingsFlows } from './murvo_settings_flows';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultySecureStore } from '../../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { DemoServer } from '../../demo/demo_server';
-import type { DemoRecord } from '../../demo/demo_types';
+import { DemoServer } from '../../backend/server';
+import type { DemoRecord } from '../../backend/types';
 import { type DeviceFacts, emptyDeviceFacts } from '../../platform/device_facts';
 import { installDemoShortCircuit } from '../../server/server_client';
 import { DeviceRegistry, type DeviceRegistryDeps, MAX_PENDING_ACKS } from './device_registry';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoPushAlarm } from '../../demo/demo_push_alarm';
+import { demoPushAlarm } from '../../backend/push_alarm';
 import { AlarmUnsupported, PocketBaseDeliveryAlarmApi } from './delivery_alarm';
 import { PocketBasePushCheckApi, PushCheckTooSoon } from './push_check';
 

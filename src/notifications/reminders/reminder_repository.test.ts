@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putOp, storedOps } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import type { DemoRecord, DemoValue } from '../../demo/demo_types';
+import type { DemoRecord, DemoValue } from '../../backend/types';
+import { reminderRecordId } from '../../models/record_ids';
 import { ScopeChangedError } from '../../session/scope_error';
 import {
   HeldRecords,
@@ -10,7 +11,7 @@ import {
   ReminderRepository,
   SETTINGS_COLLECTION,
 } from './reminder_repository';
-import { ReminderSettings, reminderRecordId } from './reminder_settings';
+import { ReminderSettings } from './reminder_settings';
 
 let rig: ServerRig;
 let generation = 1;

@@ -11,6 +11,7 @@ import { chunked, insertRows, inTransaction, type QueryDb } from '../../db/core/
 import type { Database } from '../../db/core/schema';
 import { deepEqual } from '../../db/core/watched';
 import { insertOp, insertOps, type NewOp } from '../../db/outbox/outbox_writes';
+import { reminderRecordId } from '../../models/record_ids';
 import { ordersRepository } from '../../orders/orders_repository';
 import { outboxSender } from '../../outbox/outbox_sender';
 import { logger } from '../../platform/log';
@@ -23,7 +24,6 @@ import {
   ReminderPreferences,
   type ReminderSettingKey,
   ReminderSettings,
-  reminderRecordId,
 } from './reminder_settings';
 
 const log = logger('напоминания');

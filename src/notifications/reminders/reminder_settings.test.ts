@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReminderSettings, reminderRecordId } from './reminder_settings';
+import { reminderRecordId } from '../../models/record_ids';
+import { ReminderSettings } from './reminder_settings';
 
 const stored = (): Record<string, unknown> => ReminderSettings.defaults.toJson();
 

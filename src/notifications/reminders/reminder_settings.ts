@@ -2,7 +2,6 @@
  * A user's reminder preferences: the account-wide settings record and each order's own list of
  * minutes before its start. Stored records are checked here, where they enter.
  */
-import { sha256 } from '../../platform/sha256';
 
 export interface ReminderSettingsFields {
   readonly selfEnabled: boolean;
@@ -112,15 +111,4 @@ export class ReminderPreferences {
   }
 
   static readonly defaults = new ReminderPreferences(ReminderSettings.defaults, new Map());
-}
-
-/**
- * The server record id of the user's settings (empty order id) or of one order's own list. The
- * phone chooses it, so every phone writes the same record; it is also the outbox entity id.
- */
-export function reminderRecordId(userId: string, orderId: string): string {
-  const digest = sha256(`reminders:${userId}:${orderId}`);
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex.slice(0, 15);
 }

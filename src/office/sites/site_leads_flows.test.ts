@@ -1,8 +1,8 @@
 import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/support/test_server';
-import { OFFICE_ACCESS } from '../../demo/demo_office';
-import { demoSiteLead, demoSitesActions, SITE_LEADS, SITES } from '../../demo/demo_sites';
+import { OFFICE_ACCESS } from '../../backend/office';
+import { demoSiteLead, demoSitesActions, SITE_LEADS, SITES } from '../../backend/sites';
 import { type LeadDeps, SiteLeadModel } from './site_lead_flows';
 import { type LeadsDeps, SiteLeadsModel, waitingLabel } from './site_leads_flows';
 import type { SiteLead } from './site_records';

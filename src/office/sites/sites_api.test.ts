@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { OFFICE_ACCESS } from '../../demo/demo_office';
-import { demoSiteLead, demoSitesActions, SITES } from '../../demo/demo_sites';
-import { demoReply } from '../../demo/demo_types';
+import { OFFICE_ACCESS } from '../../backend/office';
+import { demoSiteLead, demoSitesActions, SITES } from '../../backend/sites';
+import { demoReply } from '../../backend/types';
 import { ServerPathError } from '../../server/server_paths';
 import { SitePagingError, SitesApi } from './sites_api';
 

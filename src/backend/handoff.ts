@@ -1,0 +1,118 @@
+import { demoRelationHolds, demoRelations } from './relations';
+import type { DemoServer, DemoServerAction } from './server';
+import { type DemoRecord, demoError, demoReply, demoText } from './types';
+
+/** The contact handoffs of the owners, one record an order. Kept out of the record routes. */
+export const CONTACT_HANDOFFS = 'contact_handoffs';
+
+const _ONE = /^\/api\/contact-handoff\/([a-z0-9]{15})$/;
+
+/** What a handoff's send carries: its confirmation, the owner's draft and the request's ids. */
+const _SENT_FIELDS =
+  'version assignment recipient expected_request_id party snapshot prepared_only order_id request_id'.split(
+    ' ',
+  );
+
+/** GET "/api/contact-handoff": the user's handoffs; POST ".../<order id>": one handoff replaced. */
+export const demoHandoff: DemoServerAction = (demo, request) => {
+  if (request.path.startsWith('/api/contact-handoff') && request.user === '') {
+    return demoError(401, 'Войдите заново.');
+  }
+  const mine = () => demo.records(CONTACT_HANDOFFS).filter((r) => r.owner === request.user);
+  if (request.path === '/api/contact-handoff') {
+    if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
+    // The owner's sends and those made to the user as executor, each as the order's record: a
+    // hand-off belongs to one turn of one executor, and a released or replaced one reads none.
+    const seen = demo
+      .records(CONTACT_HANDOFFS)
+      .filter((r) => currentTurn(demo, r) && (r.owner === request.user || r.recipient === request.user))
+      .map((r) => ({ ...r, id: String(r.order), sender: r.owner ?? '' }));
+    // An assignment of an app user to the owner's order opens its record before any send, as
+    // the real server does, so that the owner's first hand-over knows whom it is for.
+    const sent = new Set(seen.map((r) => r.id));
+    const opened = demo
+      .records('orders')
+      .filter(
+        (o) =>
+          o.owner === request.user &&
+          typeof o.executor === 'string' &&
+          o.executor !== '' &&
+          o.executor !== request.user &&
+          typeof o.contact_assignment === 'string' &&
+          o.contact_assignment !== '' &&
+          !sent.has(String(o.id)),
+      )
+      .map((o) => ({
+        id: String(o.id),
+        assignment: String(o.contact_assignment),
+        recipient: String(o.executor),
+        recipient_name: String(demo.find('profiles', String(o.executor))?.name ?? ''),
+        request_id: '',
+      }));
+    return demoReply(200, [...seen, ...opened]);
+  }
+  const one = _ONE.exec(request.path);
+  if (one === null) return null;
+  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
+  const orderId = one[1] as string;
+  // Only the order's owner hands its client over, and only to the order's executor.
+  const order = demo.find('orders', orderId);
+  if (order === null || !demoRelationHolds(demo, demoRelations.orderOwner, order, request.user)) {
+    return demoError(404, 'Заказ не найден.');
+  }
+  const executor = demoText(order.executor);
+  const assignment = demoText(order.contact_assignment);
+  if (
+    executor === '' ||
+    executor === request.user ||
+    demoText(request.body.recipient) !== executor ||
+    assignment === '' ||
+    request.body.assignment !== assignment
+  ) {
+    return demoError(409, 'Исполнитель заказа сменился.');
+  }
+  const stamp = new Date().toISOString();
+  const phones = _sentPhones(request.body);
+  const sent: DemoRecord = {};
+  for (const name of _SENT_FIELDS) {
+    const value = request.body[name];
+    if (value !== undefined) sent[name] = value;
+  }
+  const fields = {
+    ...sent,
+    owner: request.user,
+    order: orderId,
+    phone_times: Object.fromEntries(phones.map((p) => [p, stamp])),
+  };
+  const stored = mine().find((r) => r.order === orderId);
+  const record =
+    stored === undefined
+      ? demo.create(CONTACT_HANDOFFS, fields)
+      : demo.update(CONTACT_HANDOFFS, String(stored.id), fields);
+  return demoReply(200, { ...record, id: orderId });
+};
+
+/** Whether the hand-off is of the order's current executor and assignment. */
+function currentTurn(demo: DemoServer, handoff: DemoRecord): boolean {
+  const order = demo.find('orders', demoText(handoff.order));
+  if (order === null) return false;
+  const assignment = demoText(order.contact_assignment);
+  return (
+    assignment !== '' &&
+    demoText(handoff.assignment) === assignment &&
+    demoText(handoff.recipient) === demoText(order.executor)
+  );
+}
+
+function _sentPhones(body: unknown): string[] {
+  if (typeof body !== 'object' || body === null) return [];
+  const snapshot = (body as { snapshot?: unknown }).snapshot;
+  const list =
+    typeof snapshot === 'object' && snapshot !== null ? (snapshot as { phones?: unknown }).phones : null;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((p) =>
+    typeof p === 'object' && p !== null && typeof (p as { phone?: unknown }).phone === 'string'
+      ? [(p as { phone: string }).phone]
+      : [],
+  );
+}

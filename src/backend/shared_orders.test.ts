@@ -1,0 +1,1298 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as paths from '../server/server_paths';
+import { CONTACT_CHECKS_PER_HOUR, DEMO_CONTACT_CHECKS } from './contacts';
+import { demoAmountLimit, demoMurvoActions } from './murvo';
+import { DemoServer } from './server';
+import { SHARED_ORDERS as SHARED } from './shared_orders';
+import type { DemoRecord } from './types';
+
+const A = 'ownera000000001';
+const B = 'execb0000000001';
+const C = 'otherc000000001';
+const S = 'strangers000001';
+const G = 'groupg000000001';
+const O = 'orderx000000001';
+const SEND = 'sendsx000000001';
+const OFFER = 'offerx000000001';
+const DAY = `${new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)} 00:00:00.000Z`;
+
+const order: DemoRecord = {
+  id: O,
+  owner: A,
+  dispatcher: A,
+  executor: '',
+  status: 'aktualen',
+  body: 'Переезд, Мира 10 \u{F0001}ключ у соседа\u{F0002}, звонить 89161112233',
+  body_executor: 'Переезд, Мира 10, звонить 89161112233',
+  body_group: 'Переезд, Мира 10, звонить +7 ••• ••• •• ••',
+  date_start: DAY,
+  is_archived: false,
+};
+
+/** A, B and C stand in one group; S knows none of them. */
+function server(): DemoServer {
+  const demo = new DemoServer(A, demoMurvoActions, {
+    strict: true,
+    requestUser: (r) => r.headers.get('x-user') ?? '',
+  });
+  for (const id of [A, B, C, S]) demo.seed('users', { id, name: id });
+  demo.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
+  for (const user of [A, B, C])
+    demo.seed('group_members', { group: G, user, status: 'active', role: 'member' });
+  return demo;
+}
+
+async function call(
+  demo: DemoServer,
+  user: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  device = '',
+) {
+  const response = await demo.answer(
+    new Request(`http://demo.invalid${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        'x-user': user,
+        ...(device === '' ? {} : { 'x-crm-device': device }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    }),
+  );
+  const text = await response.text();
+  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as DemoRecord | null };
+}
+
+const record = (id: string) => `/api/collections/orders/records/${id}`;
+const copies = '/api/collections/orders_shared/records';
+
+const streams: ReadableStreamDefaultReader<Uint8Array>[] = [];
+afterEach(async () => {
+  for (const reader of streams.splice(0)) await reader.cancel();
+});
+
+/** What reaches one account's realtime stream: "topic action" of each event, or the topic alone. */
+async function listen(
+  demo: DemoServer,
+  user: string,
+  subscriptions = ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
+): Promise<() => Promise<string[]>> {
+  const response = await demo.answer(
+    new Request('http://demo.invalid/api/realtime', { headers: { 'x-user': user } }),
+  );
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  streams.push(reader);
+  const decoder = new TextDecoder();
+  let text = '';
+  const events: string[] = [];
+  const pump = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      text += decoder.decode(value);
+    }
+  })();
+  void pump.catch(() => {});
+  await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  const clientId = /^id:(\S+)/.exec(text)?.[1];
+  await demo.answer(
+    new Request('http://demo.invalid/api/realtime', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-user': user },
+      body: JSON.stringify({ clientId, subscriptions }),
+    }),
+  );
+  const seenFrom = text.length;
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    events.length = 0;
+    for (const [, topic, data] of text.slice(seenFrom).matchAll(/event:(\S+)\ndata:(.*)\n/g)) {
+      const parsed = JSON.parse(data ?? '{}') as { action?: string };
+      const name = (topic ?? '').replace(/\?.*$/, '').replace('/*', '');
+      events.push(parsed.action === undefined ? name : `${name} ${parsed.action}`);
+    }
+    return [...events];
+  };
+}
+
+/** A's order handed to the group, B's response on it, and B assigned: the copy's first state. */
+async function assigned(demo: DemoServer) {
+  demo.seed('orders', order);
+  expect(
+    (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
+  ).toBe(200);
+  const send = demo.records('order_sends')[0];
+  demo.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
+  expect((await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: OFFER })).status).toBe(200);
+}
+
+describe("the executor's copy of an order", () => {
+  it("is made on assignment with the executor's text, for him alone", async () => {
+    const demo = server();
+    const heard = { A: await listen(demo, A), B: await listen(demo, B), C: await listen(demo, C) };
+    await assigned(demo);
+
+    const mine = await call(demo, B, 'GET', `${copies}?filter=${encodeURIComponent(`executor = "${B}"`)}`);
+    expect(mine.body?.items).toEqual([
+      expect.objectContaining({
+        id: O,
+        owner: A,
+        executor: B,
+        status: 'v_ispolnenii',
+        body: order.body_executor,
+        body_executor: order.body_executor,
+        date_start: DAY,
+      }),
+    ]);
+    expect(await heard.B()).toEqual(['orders_shared create', 'order_detail_changed']);
+    expect(await heard.A()).toEqual([]);
+    expect(await heard.C()).toEqual([]);
+  });
+
+  it('is made when B accepts a personal offer, and the owner hears of it: he took no step himself', async () => {
+    const demo = server();
+    demo.seed('orders', order);
+    const heard = { A: await listen(demo, A), C: await listen(demo, C) };
+    expect(
+      (await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' })).status,
+    ).toBe(200);
+    const offer = demo.records('order_nominations')[0];
+    const accept = { nomination: offer?.id, conditions_changed_at: offer?.conditions_changed_at };
+    expect((await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status).toBe(
+      200,
+    );
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: B });
+    // His own offer's records, and the order's change he took no step for.
+    expect(await heard.A()).toEqual([
+      'order_nominations create',
+      'order_nominations update',
+      'order_detail_changed',
+    ]);
+    expect(await heard.C()).toEqual([]);
+  });
+
+  it.each<[string, string, string, unknown, DemoRecord | null, readonly string[]]>([
+    [
+      'a change of the text',
+      'PATCH',
+      record(O),
+      { body_executor: 'Мира 12' },
+      { body_executor: 'Мира 12', body: 'Мира 12' },
+      ['orders_shared update', 'order_detail_changed'],
+    ],
+    [
+      'a new day',
+      'PATCH',
+      record(O),
+      { date_start: '2030-01-02 00:00:00.000Z' },
+      { date_start: '2030-01-02 00:00:00.000Z' },
+      ['orders_shared update', 'order_detail_changed'],
+    ],
+    ['a field the copy does not hold', 'PATCH', record(O), { site_lead: 'x' }, {}, []],
+    [
+      'the release',
+      'POST',
+      paths.murvoReleasePath(O),
+      { reason: 'заболел' },
+      null,
+      ['orders_shared delete', 'order_detail_changed'],
+    ],
+    [
+      "the executor's removal",
+      'PATCH',
+      record(O),
+      { executor: '', status: 'aktualen' },
+      null,
+      ['orders_shared delete', 'order_detail_changed'],
+    ],
+    [
+      'the archive',
+      'PATCH',
+      record(O),
+      { is_archived: true },
+      null,
+      ['orders_shared delete', 'order_detail_changed'],
+    ],
+    ['the deletion', 'DELETE', record(O), undefined, null, ['orders_shared delete', 'order_detail_changed']],
+  ])("follows the owner's order on %s", async (_, method, path, body, copy, events) => {
+    const demo = server();
+    await assigned(demo);
+    const heard = { A: await listen(demo, A), B: await listen(demo, B), C: await listen(demo, C) };
+    const before = { ...demo.find('orders_shared', O) };
+
+    expect((await call(demo, A, method, path, body)).status).toBeLessThan(300);
+
+    const now = demo.find('orders_shared', O);
+    if (copy === null) expect(now).toBeNull();
+    else expect(now).toMatchObject({ ...before, ...copy, updated: expect.any(String) });
+    expect(await heard.B()).toEqual(events);
+    expect([...(await heard.A()), ...(await heard.C())]).toEqual([]);
+  });
+
+  it.each([
+    ['archived', 'PATCH', { is_archived: true }],
+    ['deleted', 'DELETE', undefined],
+  ])(
+    'leaves the exchange with the order %s, so that a released executor learns it is gone',
+    async (_, method, body) => {
+      const demo = server();
+      await assigned(demo);
+      expect(demo.find('orders_group', O)?.is_archived ?? false).toBe(false);
+      // A delete releases the executor first: the pull that release sets off on his phone may
+      // read the order still live, so its archive must reach him on its own.
+      expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'отмена' })).status).toBe(200);
+      const heard = { B: await listen(demo, B), C: await listen(demo, C) };
+      expect((await call(demo, A, method, record(O), body)).status).toBeLessThan(300);
+      expect(demo.find('orders_group', O)?.is_archived).toBe(true);
+      expect(await heard.B()).toEqual(['order_detail_changed']);
+      expect(await heard.C()).toEqual([]);
+    },
+  );
+
+  it('moves to a new executor: the old one is told it is gone, the new one that it came', async () => {
+    const demo = server();
+    await assigned(demo);
+    const heard = { B: await listen(demo, B), C: await listen(demo, C) };
+    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(demo.find('orders_shared', O)).toMatchObject({ executor: C });
+    expect(await heard.B()).toEqual(['orders_shared delete', 'order_detail_changed']);
+    expect(await heard.C()).toEqual(['orders_shared create', 'order_detail_changed']);
+  });
+
+  it.each([
+    ['an executor the owner has no tie to', S, 0],
+    ['the owner himself', A, 0],
+    ['a group fellow, from the editor', B, 1],
+  ])('is made for %s only when tied', async (_, executor, count) => {
+    const demo = server();
+    const made = await call(demo, A, 'POST', '/api/collections/orders/records', { ...order, executor });
+    expect(made.status).toBe(200);
+    expect(demo.records('orders_shared')).toHaveLength(count);
+  });
+
+  it("reads to nobody but its executor, and the owner's record stays the owner's", async () => {
+    const demo = server();
+    await assigned(demo);
+    for (const user of [A, C, S, '']) {
+      expect((await call(demo, user, 'GET', copies)).body?.items ?? []).toEqual([]);
+      expect((await call(demo, user, 'GET', `${copies}/${O}`)).status).toBe(404);
+    }
+    expect((await call(demo, B, 'GET', `${copies}/${O}`)).status).toBe(200);
+    // The owner's own text holds what he hides from everybody, his executor too.
+    expect((await call(demo, B, 'GET', record(O))).status).toBe(404);
+    expect(
+      (await call(demo, B, 'POST', copies, { ...order, id: 'fakecopy0000001', executor: B })).status,
+    ).toBe(403);
+    expect((await call(demo, B, 'PATCH', `${copies}/${O}`, { status: 'zakryt' })).status).toBe(403);
+  });
+});
+
+describe("the executor's report", () => {
+  const amounts = { price_final: 3000, commission_final: 300 };
+
+  it('reaches the owner and the copy, and may be made again until the owner closes', async () => {
+    const demo = server();
+    await assigned(demo);
+    const heard = { A: await listen(demo, A), C: await listen(demo, C) };
+
+    const done = await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts);
+    expect(done).toMatchObject({ status: 200, body: { status: 'vypolnen', completed_by: 'executor' } });
+    const report = { status: 'vypolnen', completed_by: 'executor', ...amounts };
+    expect(demo.find('orders', O)).toMatchObject(report);
+    expect(demo.find('orders_shared', O)).toMatchObject(report);
+    expect(await heard.A()).toEqual(['order_detail_changed']);
+    expect(await heard.C()).toEqual([]);
+
+    const again = await call(demo, B, 'POST', paths.murvoCompletePath(O), { ...amounts, price_final: 3500 });
+    expect(again.status).toBe(200);
+    expect(demo.find('orders', O)).toMatchObject({ price_final: 3500 });
+
+    expect(
+      (await call(demo, B, 'POST', paths.murvoPaymentMethodPath(O), { payment_method: 'cashless' })).status,
+    ).toBe(200);
+    expect(demo.find('orders', O)).toMatchObject({ payment_method: 'cashless' });
+    expect(demo.find('orders_shared', O)).toMatchObject({ payment_method: 'cashless' });
+
+    await call(demo, A, 'PATCH', record(O), { status: 'zakryt', completed_by: 'dispatcher' });
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(409);
+  });
+
+  it.each([
+    ['another member', C, 403],
+    ['the owner', A, 403],
+  ])('is refused to %s', async (_, user, status) => {
+    const demo = server();
+    await assigned(demo);
+    expect((await call(demo, user, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(status);
+    expect(demo.find('orders', O)).toMatchObject({ status: 'v_ispolnenii' });
+  });
+
+  it('counts for an order given in the editor, without the exchange', async () => {
+    const demo = server();
+    await call(demo, A, 'POST', '/api/collections/orders/records', {
+      ...order,
+      executor: B,
+      status: 'v_ispolnenii',
+    });
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    expect(demo.find('orders_shared', O)).toMatchObject({ status: 'vypolnen', price_final: 3000 });
+  });
+
+  it('takes a commission the executor agreed to into the order and its copy; a refusal keeps the old one', async () => {
+    const demo = server();
+    await assigned(demo);
+    for (const [accept, percent] of [
+      [false, 0],
+      [true, 15],
+    ] as const) {
+      expect(
+        (await call(demo, A, 'POST', paths.murvoShareProposalPath(O), { share_percent: 15 })).status,
+      ).toBe(200);
+      const shown = await call(demo, B, 'GET', paths.murvoShareProposalPath(O));
+      expect(shown.body).toMatchObject({ share_proposal_percent: 15 });
+      expect((await call(demo, B, 'POST', paths.murvoShareProposalAnswerPath(O), { accept })).status).toBe(
+        200,
+      );
+      expect(demo.find('orders_shared', O)?.share_percent ?? 0).toBe(percent);
+      expect(demo.find('orders', O)?.share_percent ?? 0).toBe(percent);
+    }
+  });
+});
+
+describe("the executor's report, checked", () => {
+  const amounts = { price_final: 3000, commission_final: 300 };
+  /** What a report may write: the owner's order, the exchange's and the executor's copy. */
+  const written = (demo: DemoServer) =>
+    JSON.stringify(['orders', 'orders_group', 'orders_shared'].map((c) => demo.find(c, O)));
+
+  it.each<[string, string, DemoRecord]>([
+    ['a price past any order', paths.murvoCompletePath(O), { ...amounts, price_final: 1e308 }],
+    ['a price below zero', paths.murvoCompletePath(O), { ...amounts, price_final: -1e308 }],
+    ['a commission past any order', paths.murvoCompletePath(O), { ...amounts, commission_final: 1e308 }],
+    ['a price as text', paths.murvoCompletePath(O), { ...amounts, price_final: '3000' }],
+    ['a commission as an object', paths.murvoCompletePath(O), { ...amounts, commission_final: {} }],
+    ['a method of null', paths.murvoCompletePath(O), { ...amounts, payment_method: null }],
+    ['an unknown method', paths.murvoCompletePath(O), { ...amounts, payment_method: 'card' }],
+    [
+      'a long method with markup',
+      paths.murvoCompletePath(O),
+      { ...amounts, payment_method: `<b>cash</b>${'x'.repeat(20_025)}` },
+    ],
+    ['no method', paths.murvoPaymentMethodPath(O), {}],
+    ['a method of null', paths.murvoPaymentMethodPath(O), { payment_method: null }],
+    ['an unknown method', paths.murvoPaymentMethodPath(O), { payment_method: 'Cash' }],
+    ['a long method', paths.murvoPaymentMethodPath(O), { payment_method: 'cash'.repeat(5_000) }],
+  ])('refuses %s to %s and writes nothing', async (_, path, body) => {
+    const demo = server();
+    await assigned(demo);
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    const before = written(demo);
+    expect((await call(demo, B, 'POST', path, body)).status).toBe(400);
+    expect(written(demo)).toBe(before);
+  });
+
+  it('takes no amount, zero and the largest amount, and a known method', async () => {
+    const demo = server();
+    await assigned(demo);
+    const report = { price_final: demoAmountLimit, commission_final: 0, payment_method: 'cash' };
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), report)).status).toBe(200);
+    expect(demo.find('orders', O)).toMatchObject(report);
+    const none = { price_final: null, commission_final: null };
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), none)).status).toBe(200);
+    expect(demo.find('orders_shared', O)).toMatchObject({ ...none, payment_method: 'cash' });
+  });
+
+  it.each<[string, string, unknown, DemoRecord, number, number]>([
+    ['replaced in the editor', 'PATCH', { executor: C }, { executor: C, status: 'taken' }, 403, 404],
+    [
+      'taken off in the editor',
+      'PATCH',
+      { executor: '', status: 'aktualen' },
+      { executor: '', status: 'free' },
+      403,
+      404,
+    ],
+    ['whose order was deleted', 'PATCH', { is_archived: true }, { executor: B, is_archived: true }, 409, 409],
+    ['whose order is gone for good', 'DELETE', undefined, { executor: B, is_archived: true }, 409, 409],
+  ])('is refused to an executor %s', async (_, method, body, exchange, completing, paying) => {
+    const demo = server();
+    await assigned(demo);
+    expect((await call(demo, A, method, record(O), body)).status).toBeLessThan(300);
+    expect(demo.find('orders_group', O)).toMatchObject(exchange);
+    const before = written(demo);
+
+    const closing = { price_final: 1, commission_final: 99_999 };
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), closing)).status).toBe(completing);
+    const paid = await call(demo, B, 'POST', paths.murvoPaymentMethodPath(O), { payment_method: 'cash' });
+    expect(paid.status).toBe(paying);
+    expect(written(demo)).toBe(before);
+  });
+
+  it('goes to the new executor, and the replaced one is released on the exchange', async () => {
+    const demo = server();
+    await assigned(demo);
+    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(demo.find('order_offers', OFFER)).toMatchObject({ user: B, status: 'released' });
+    expect((await call(demo, C, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject({ executor: C, ...amounts });
+  });
+
+  it('comes back with an order back from the archive', async () => {
+    const demo = server();
+    await assigned(demo);
+    await call(demo, A, 'PATCH', record(O), { is_archived: true });
+    expect((await call(demo, A, 'PATCH', record(O), { is_archived: false })).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject({ is_archived: false, executor: B });
+    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+  });
+
+  it.each([
+    ['a stranger reading the shares', S, 'GET', paths.murvoShareProposalPath(O), 404],
+    ['a group fellow reporting', C, 'POST', paths.murvoCompletePath(O), 403],
+    ['the executor reading the shares', B, 'GET', paths.murvoShareProposalPath(O), 200],
+    ['the owner reading the shares', A, 'GET', paths.murvoShareProposalPath(O), 200],
+  ])('leaves an order given in the editor off the exchange: %s', async (_, user, method, path, status) => {
+    const demo = server();
+    await call(demo, A, 'POST', '/api/collections/orders/records', {
+      ...order,
+      executor: B,
+      status: 'v_ispolnenii',
+      share_percent: 12,
+    });
+    const reply = await call(demo, user, method, path, method === 'POST' ? amounts : undefined);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body).toMatchObject({ share_percent: 12, share_proposal_at: '' });
+    expect(demo.find('orders_group', O)).toBeNull();
+    expect(demo.find('orders', O)).toMatchObject({ status: 'v_ispolnenii' });
+    expect(demo.find('orders', O)?.completed_by ?? '').toBe('');
+  });
+});
+
+describe('the release of an order given in the editor', () => {
+  async function given(demo: DemoServer) {
+    const made = await call(demo, A, 'POST', '/api/collections/orders/records', {
+      ...order,
+      executor: B,
+      status: 'v_ispolnenii',
+    });
+    expect(made.status).toBe(200);
+    expect(demo.find('orders_shared', O)).not.toBeNull();
+  }
+
+  it('takes the executor off, leaves him the release with its reason, and the delete after it goes through', async () => {
+    const demo = server();
+    await given(demo);
+    const heard = await listen(demo, B);
+    const released = await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Заказ отменён' });
+    expect(released).toMatchObject({
+      status: 200,
+      body: { order: O, user: B, status: 'released', release_reason: 'Заказ отменён' },
+    });
+    expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
+    expect(demo.find('orders_shared', O)).toBeNull();
+    expect(await heard()).toEqual(['orders_shared delete', 'order_detail_changed']);
+    // What his calendar reads the release from: his released response and the order's record.
+    const mine = await call(demo, B, 'GET', '/api/collections/order_offers/records');
+    expect(mine.body).toMatchObject({
+      items: [{ order: O, user: B, status: 'released', release_reason: 'Заказ отменён' }],
+    });
+    expect((await call(demo, B, 'GET', `/api/collections/orders_group/records/${O}`)).status).toBe(200);
+    expect((await call(demo, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject({ is_archived: true });
+  });
+
+  it.each([
+    ['the executor', B, 403],
+    ['a stranger', S, 403],
+  ])('is refused to %s', async (_, user, status) => {
+    const demo = server();
+    await given(demo);
+    expect((await call(demo, user, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(status);
+    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+  });
+
+  it('finds nobody to release once the executor is gone', async () => {
+    const demo = server();
+    await given(demo);
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(200);
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(409);
+  });
+});
+
+describe('a commission proposal', () => {
+  const proposal = (record: DemoRecord | null) => ({
+    share_percent: record?.share_percent ?? 0,
+    share_proposal_percent: record?.share_proposal_percent ?? 0,
+    share_proposal_at: record?.share_proposal_at ?? '',
+  });
+  /** What each side's card reads: the owner his order, the executor his copy. */
+  const cards = async (demo: DemoServer) => ({
+    owner: proposal((await call(demo, A, 'GET', record(O))).body),
+    executor: proposal(
+      ((await call(demo, B, 'GET', copies)).body?.items as DemoRecord[] | undefined)?.[0] ?? null,
+    ),
+  });
+
+  it.each([
+    ['accepted', B, paths.murvoShareProposalAnswerPath(O), { accept: true }, 15],
+    ['declined', B, paths.murvoShareProposalAnswerPath(O), { accept: false }, 0],
+    ['withdrawn', A, paths.murvoShareProposalCancelPath(O), {}, 0],
+  ] as const)(
+    "stands in the owner's order and the executor's copy until it is %s",
+    async (_, user, path, body, percent) => {
+      const demo = server();
+      await assigned(demo);
+      const heard = await listen(demo, B);
+      expect(
+        (await call(demo, A, 'POST', paths.murvoShareProposalPath(O), { share_percent: 15 })).status,
+      ).toBe(200);
+      const pending = {
+        share_percent: 0,
+        share_proposal_percent: 15,
+        share_proposal_at: expect.stringMatching(/\d/),
+      };
+      expect(await cards(demo)).toEqual({ owner: pending, executor: pending });
+      expect(await heard()).toContain('orders_shared update');
+
+      const answered = await call(demo, user, 'POST', path, body);
+      expect(answered.body).toMatchObject({ share_percent: percent, share_proposal_at: '' });
+      const settled = { share_percent: percent, share_proposal_percent: 0, share_proposal_at: '' };
+      expect(await cards(demo)).toEqual({ owner: settled, executor: settled });
+      expect(proposal(demo.find('orders_group', O))).toEqual(settled);
+    },
+  );
+});
+
+describe('a personal offer', () => {
+  /** A's order in the group feed, offered to B personally at 12 %. */
+  async function offered(demo: DemoServer) {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), {
+      nominee: B,
+      request_id: 'r1',
+      share_percent: 12,
+    });
+    expect(made.status).toBe(200);
+    return demo.records('order_nominations')[0] as DemoRecord;
+  }
+  const answer = (demo: DemoServer, n: DemoRecord, action: 'accept' | 'refuse', user = B) =>
+    call(demo, user, 'POST', paths.murvoNominationActionPath(O, action), {
+      nomination: n.id,
+      conditions_changed_at: n.conditions_changed_at,
+      reason: 'далеко',
+    });
+  const statusOf = async (demo: DemoServer, user: string) =>
+    ((await call(demo, user, 'GET', paths.murvoNominationsPath)).body as unknown as DemoRecord[]).map(
+      (n) => n.status,
+    );
+
+  it('accepted makes the nominee the executor on its terms, out of every group, and nobody takes it after', async () => {
+    const demo = server();
+    const n = await offered(demo);
+    const dispatcherHears = await listen(demo, A);
+    expect((await answer(demo, n, 'accept')).status).toBe(200);
+
+    // His calendar learns of the executor: the sends, recalled before, change no more.
+    expect(await dispatcherHears()).toContain('order_detail_changed');
+    expect(demo.find('orders', O)).toMatchObject({ executor: B, status: 'v_ispolnenii', share_percent: 12 });
+    expect(demo.find('orders_group', O)).toMatchObject({ executor: B, status: 'taken' });
+    expect(demo.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
+    expect(demo.records('order_sends').map((s) => s.revoked_at)).toEqual([expect.stringMatching(/\d/)]);
+    const take = await call(demo, C, 'POST', paths.murvoTakePath(O), {
+      send: demo.records('order_sends')[0]?.id,
+    });
+    expect(take.status).toBe(409);
+    expect(await statusOf(demo, A)).toEqual(['accepted']);
+    expect((await answer(demo, n, 'accept')).status).toBe(409);
+
+    // His release is told on the offer, where his phone reads it back, and the copy goes.
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(200);
+    expect(demo.find('order_nominations', String(n.id))).toMatchObject({
+      status: 'accepted',
+      reason: 'заболел',
+    });
+    expect(demo.find('orders_shared', O)).toBeNull();
+
+    // The order deleted after it reaches him too, though no response of his names it.
+    const heard = await listen(demo, B);
+    expect((await call(demo, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
+    expect(await heard()).toEqual(['order_detail_changed']);
+  });
+
+  it('recalls the order from every send at once: while it waits nobody takes it and it goes nowhere else', async () => {
+    const demo = server();
+    demo.seed('lists', { id: 'listl000000001', owner: A, name: 'Свои' });
+    const n = await offered(demo);
+    const [send] = demo.records('order_sends');
+    expect(send).toMatchObject({
+      revoked_at: expect.stringMatching(/\d/),
+      recalled_at: expect.stringMatching(/\d/),
+    });
+    // Those it reached still read the send, marked revoked.
+    const seen = await call(demo, C, 'GET', '/api/collections/order_sends/records');
+    expect(seen.body?.items).toEqual([
+      expect.objectContaining({ id: send?.id, revoked_at: send?.revoked_at }),
+    ]);
+
+    // Its own refusal, not the revoked send's, which answers 409 too.
+    for (const user of [C, B]) {
+      const take = await call(demo, user, 'POST', paths.murvoTakePath(O), { send: send?.id });
+      expect([take.status, take.body?.message]).toEqual([
+        409,
+        expect.stringContaining('заказ предложен лично'),
+      ]);
+    }
+    for (const [type, target] of [
+      ['group', G],
+      ['list', 'listl000000001'],
+      ['user', C],
+    ]) {
+      const again = await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: type, target });
+      expect(again.status).toBe(409);
+    }
+    expect(demo.records('order_sends')).toHaveLength(1);
+    expect(demo.records('order_offers')).toEqual([]);
+    expect(demo.find('order_nominations', String(n.id))).toMatchObject({ status: 'pending' });
+    expect(demo.find('orders_group', O)).toMatchObject({ status: 'free', executor: '' });
+  });
+
+  it.each([
+    ['refused by the nominee', 'refuse', B, { status: 'refused', reason: 'далеко' }],
+    ['withdrawn by the dispatcher', 'withdraw', A, { status: 'withdrawn' }],
+  ] as const)(
+    '%s leaves the order free with its owner, out of the groups, to be handed out again',
+    async (_, action, user, ended) => {
+      const demo = server();
+      const n = await offered(demo);
+      const body = { nomination: n.id, reason: 'далеко' };
+      expect((await call(demo, user, 'POST', paths.murvoNominationActionPath(O, action), body)).status).toBe(
+        200,
+      );
+      expect(demo.find('order_nominations', String(n.id))).toMatchObject(ended);
+      expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
+      expect(demo.find('orders_group', O)).toMatchObject({ status: 'free' });
+      expect(demo.records('orders_shared')).toEqual([]);
+      expect(demo.records('order_sends')[0]?.revoked_at).toMatch(/\d/);
+      expect((await answer(demo, n, 'accept')).status).toBe(409);
+
+      const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+      expect(sent.status).toBe(200);
+      expect((await call(demo, C, 'POST', paths.murvoTakePath(O), { send: sent.body?.id })).status).toBe(200);
+    },
+  );
+
+  it.each<[string, (demo: DemoServer) => void]>([
+    ['taken by another', (demo) => demo.update('orders_group', O, { status: 'taken', executor: C })],
+    ['archived', (demo) => demo.update('orders', O, { is_archived: true })],
+    [
+      'of a day gone by',
+      (demo) => demo.update('orders_group', O, { date_start: '2020-01-01 00:00:00.000Z' }),
+    ],
+  ])(
+    'ends once its order is %s: both sides read it expired and it can no longer be accepted',
+    async (_, end) => {
+      const demo = server();
+      const n = await offered(demo);
+      end(demo);
+      expect(await statusOf(demo, B)).toEqual(['expired']);
+      expect(await statusOf(demo, A)).toEqual(['expired']);
+      expect((await answer(demo, n, 'accept')).status).toBe(409);
+      expect(demo.find('orders', O)?.executor).not.toBe(B);
+    },
+  );
+
+  it('is answered by its nominee only', async () => {
+    const demo = server();
+    const n = await offered(demo);
+    for (const user of [A, C]) expect((await answer(demo, n, 'accept', user)).status).toBe(403);
+    expect(demo.find('orders', O)).toMatchObject({ executor: '' });
+  });
+
+  describe('to someone the dispatcher has no tie to', () => {
+    const PHONE = '79160000002';
+    /** S's own order, never handed out, and B's number on B's account. */
+    function stranger() {
+      const demo = server();
+      demo.update('users', B, { phone: PHONE });
+      demo.seed('orders', { ...order, id: O, owner: S, dispatcher: S });
+      return demo;
+    }
+    const propose = (demo: DemoServer, id: string, fields: DemoRecord) =>
+      call(demo, S, 'POST', paths.murvoNominatePath(id), {
+        request_id: `r-${id}`,
+        share_percent: 5,
+        ...fields,
+      });
+
+    it.each<[string, DemoRecord, number]>([
+      ['by id alone', { nominee: B }, 403],
+      ['with a number not his', { nominee: B, phone: '+79160000009' }, 403],
+      ['with a number that is no number', { nominee: B, phone: 'позвонить' }, 403],
+      ['to an account that does not exist', { nominee: 'nobodyn00000001', phone: PHONE }, 404],
+    ])('%s is refused and leaves nothing', async (_, fields, status) => {
+      const demo = stranger();
+      const heard = await listen(demo, B);
+      expect((await propose(demo, O, fields)).status).toBe(status);
+      expect(demo.records('order_nominations')).toEqual([]);
+      expect(await heard()).toEqual([]);
+      expect(await statusOf(demo, B)).toEqual([]);
+    });
+
+    it("by the number he typed reaches its owner, one waiting offer at a time, within the hour's number checks", async () => {
+      const demo = stranger();
+      const second = 'orders000000002';
+      demo.seed('orders', { ...order, id: second, owner: S, dispatcher: S });
+      expect((await propose(demo, O, { nominee: B, phone: '8 916 000-00-02' })).status).toBe(200);
+      expect(await statusOf(demo, B)).toEqual(['pending']);
+      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(await statusOf(demo, B)).toEqual(['pending']);
+
+      const [first] = demo.records('order_nominations');
+      const refused = await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'refuse'), {
+        nomination: first?.id,
+      });
+      expect(refused.status).toBe(200);
+      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(200);
+      expect(await statusOf(demo, B)).toEqual(['refused', 'pending']);
+    });
+
+    it("past the hour's number checks is refused", async () => {
+      const demo = stranger();
+      const times = Array.from({ length: CONTACT_CHECKS_PER_HOUR }, () => Date.now());
+      demo.seed(DEMO_CONTACT_CHECKS, { id: S, times });
+      expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(demo.records('order_nominations')).toEqual([]);
+    });
+
+    it('who hides his number is not found by it', async () => {
+      const demo = stranger();
+      demo.seed('privacy_settings', { user: B, find_by_phone: false });
+      expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(403);
+      expect(demo.records('order_nominations')).toEqual([]);
+    });
+  });
+});
+
+describe('an order given in hand', () => {
+  const personal = (demo: DemoServer, user: string) =>
+    call(
+      demo,
+      user,
+      'GET',
+      `/api/collections/order_sends/records?filter=${encodeURIComponent(`sender != "${user}" && target_type != "group"`)}`,
+    );
+
+  it("stands in the recipient's exchange alone, is taken through its link and assigned with a copy", async () => {
+    const current = server();
+    current.seed('orders', order);
+    const sent = await call(current, A, 'POST', paths.murvoSendPath(O), {
+      target_type: 'user',
+      target: B,
+      share_percent: 15,
+    });
+    expect(sent.status).toBe(200);
+
+    expect((await personal(current, B)).body?.items).toEqual([
+      expect.objectContaining({ order: O, target_type: 'user', target_user: B, share_percent: 15 }),
+    ]);
+    const live = `/api/collections/orders_group/records?filter=${encodeURIComponent(`is_archived = false && (id = "${O}")`)}`;
+    // The group's version only: the full text stays the owner's.
+    expect((await call(current, B, 'GET', live)).body?.items).toEqual([
+      expect.objectContaining({ id: O, status: 'free', body_group: order.body_group }),
+    ]);
+    expect(JSON.stringify((await call(current, B, 'GET', live)).body)).not.toContain('ключ у соседа');
+    for (const user of [C, S]) {
+      expect((await personal(current, user)).body?.items).toEqual([]);
+      expect((await call(current, user, 'GET', live)).body?.items).toEqual([]);
+    }
+
+    const took = await call(current, B, 'POST', paths.murvoTakePath(O), {
+      send: sent.body?.id,
+      share_percent: 15,
+    });
+    expect(took.status).toBe(200);
+    expect((await call(current, C, 'POST', paths.murvoTakePath(O), { send: sent.body?.id })).status).toBe(
+      409,
+    );
+    expect((await call(current, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id })).status).toBe(
+      200,
+    );
+    expect(current.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
+  });
+
+  it('is refused to a stranger the owner has no tie to', async () => {
+    const current = server();
+    current.seed('orders', order);
+    const sent = await call(current, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: S });
+    expect(sent.status).toBe(403);
+    expect(current.records('order_sends')).toEqual([]);
+  });
+});
+
+describe("an exchange route's write to the owner's order", () => {
+  const proposed = async (demo: DemoServer) => {
+    await assigned(demo);
+    const body = { share_percent: 15, share_percent_rubles: false };
+    expect((await call(demo, A, 'POST', paths.murvoShareProposalPath(O), body)).status).toBe(200);
+  };
+  const nominated = async (demo: DemoServer) => {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' });
+    expect(made.status).toBe(200);
+  };
+  const nomination = (demo: DemoServer) => {
+    const n = demo.records('order_nominations')[0];
+    return { nomination: n?.id, conditions_changed_at: n?.conditions_changed_at };
+  };
+  const given = async (demo: DemoServer) => {
+    demo.seed('orders', order);
+    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const send = demo.records('order_sends')[0];
+    demo.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
+  };
+
+  it.each([
+    {
+      name: 'an assignment by the owner names his phone',
+      setup: given,
+      writer: A,
+      path: paths.murvoAssignPath(O),
+      body: () => ({ offer: OFFER }),
+      origins: ['phone-one'],
+    },
+    {
+      name: 'a release by the owner names his phone',
+      setup: assigned,
+      writer: A,
+      path: paths.murvoReleasePath(O),
+      body: () => ({ reason: 'отмена' }),
+      origins: ['phone-one'],
+    },
+    {
+      name: "the owner's commission proposal names his phone",
+      setup: assigned,
+      writer: A,
+      path: paths.murvoShareProposalPath(O),
+      body: () => ({ share_percent: 15, share_percent_rubles: false }),
+      origins: ['phone-one'],
+    },
+    {
+      name: "the executor's answer to a proposal reaches all the owner's phones",
+      setup: proposed,
+      writer: B,
+      path: paths.murvoShareProposalAnswerPath(O),
+      body: () => ({ accept: true }),
+      origins: [''],
+    },
+    {
+      name: "the executor's report reaches all the owner's phones",
+      setup: assigned,
+      writer: B,
+      path: paths.murvoCompletePath(O),
+      body: () => ({ price_final: 3000, commission_final: 300 }),
+      origins: [''],
+    },
+    {
+      name: "the executor's payment method reaches all the owner's phones",
+      setup: assigned,
+      writer: B,
+      path: paths.murvoPaymentMethodPath(O),
+      body: () => ({ payment_method: 'cashless' }),
+      origins: [''],
+    },
+    {
+      name: "the nominee's acceptance of a personal offer reaches all the owner's phones",
+      setup: nominated,
+      writer: B,
+      path: paths.murvoNominationActionPath(O, 'accept'),
+      body: nomination,
+      origins: [''],
+    },
+    {
+      name: 'a refused report writes nothing and tells nobody',
+      setup: assigned,
+      writer: C,
+      path: paths.murvoCompletePath(O),
+      body: () => ({ price_final: 3000, commission_final: 300 }),
+      origins: [],
+    },
+  ])('$name', async ({ setup, writer, path, body, origins }) => {
+    const demo = server();
+    await setup(demo);
+    const emit = vi.spyOn(demo, 'emit');
+    await call(demo, writer, 'POST', path, body(demo), 'phone-one');
+
+    const hints = emit.mock.calls.filter(([topic]) => topic === 'sync_hint');
+    expect(hints.map(([, data]) => (data as DemoRecord).origin_device)).toEqual(origins);
+    for (const [, data, user] of hints) {
+      expect(user).toBe(A);
+      expect(data).toMatchObject({ type: 'sync_hint', user: A });
+      expect(String((data as DemoRecord).event_id)).toMatch(/^[a-z0-9]{15}$/);
+    }
+  });
+});
+
+describe('a send taken back from the group', () => {
+  // As a member's open group feed subscribes: the group's sends only.
+  const groupSends = `order_sends/*?options=${encodeURIComponent(
+    JSON.stringify({ query: { filter: `target_group = "${G}"` } }),
+  )}`;
+
+  it.each([
+    { name: 'by a recall of the order', path: paths.murvoRecallPath(O), body: {} },
+    {
+      name: 'by a revoke of the send',
+      path: paths.murvoRevokePath(O),
+      body: { target_type: 'group', target: G },
+    },
+    {
+      name: 'by a personal offer of the order to another member',
+      path: paths.murvoNominatePath(O),
+      body: { nominee: C, request_id: 'r1' },
+    },
+  ])('reaches the open feeds of the group’s other members $name', async ({ path, body }) => {
+    const demo = server();
+    demo.seed('orders', order);
+    expect(
+      (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
+    ).toBe(200);
+    const send = String(demo.records('order_sends')[0]?.id);
+    const heard = { B: await listen(demo, B, [groupSends]), S: await listen(demo, S, [groupSends]) };
+
+    expect((await call(demo, A, 'POST', path, body)).status).toBe(200);
+    expect(demo.find('order_sends', send)?.revoked_at).not.toBe('');
+    expect(await heard.B()).toContain('order_sends update');
+    expect(await heard.S()).toEqual([]);
+  });
+});
+
+/** A POST with its body text as given: some numbers a client may send have no JSON.stringify form. */
+async function postText(demo: DemoServer, user: string, path: string, text: string, method = 'POST') {
+  const response = await demo.answer(
+    new Request(`http://demo.invalid${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'x-user': user },
+      body: text,
+    }),
+  );
+  return response.status;
+}
+
+/** A's order sent to the group at 10 %: the send, as its members' feeds read it. */
+async function sentAt10(demo: DemoServer) {
+  demo.seed('orders', order);
+  const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), {
+    target_type: 'group',
+    target: G,
+    share_percent: 10,
+  });
+  expect(sent.status).toBe(200);
+  return sent.body as DemoRecord;
+}
+
+const takeOn = (demo: DemoServer, user: string, send: DemoRecord, terms: DemoRecord) =>
+  call(demo, user, 'POST', paths.murvoTakePath(O), {
+    send: send.id,
+    conditions_changed_at: demo.find('orders_group', O)?.conditions_changed_at ?? '',
+    ...terms,
+  });
+
+/** The share as the owner's order, the executor's copy and the group's record hold it. */
+const sharesOf = (demo: DemoServer) =>
+  [demo.find('orders', O), demo.find(SHARED, O), demo.find('orders_group', O)].map((r) => ({
+    share_percent: r?.share_percent,
+    share_percent_rubles: r?.share_percent_rubles,
+  }));
+
+describe('the terms an executor is given on', () => {
+  it.each<[string, (demo: DemoServer) => Promise<void>, number, boolean]>([
+    [
+      'a group response assigned',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const took = await takeOn(demo, B, send, { share_percent: 10 });
+        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+      },
+      10,
+      false,
+    ],
+    [
+      'a counter-offer in roubles assigned',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const took = await takeOn(demo, B, send, {
+          share_percent: 10,
+          counter_percent: 700,
+          counter_rubles: true,
+        });
+        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+      },
+      700,
+      true,
+    ],
+    [
+      'an order given in hand at 15 %, taken and assigned',
+      async (demo) => {
+        demo.seed('orders', order);
+        const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), {
+          target_type: 'user',
+          target: B,
+          share_percent: 15,
+        });
+        const took = await takeOn(demo, B, sent.body as DemoRecord, { share_percent: 15 });
+        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+      },
+      15,
+      false,
+    ],
+    [
+      'a personal offer accepted',
+      async (demo) => {
+        demo.seed('orders', order);
+        await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
+        const n = demo.records('order_nominations')[0];
+        await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+          nomination: n?.id,
+          conditions_changed_at: n?.conditions_changed_at,
+        });
+      },
+      12,
+      false,
+    ],
+  ])('%s: the order, his copy and the group record hold what he took', async (_, give, percent, rubles) => {
+    const demo = server();
+    await give(demo);
+    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+    const share = { share_percent: percent, share_percent_rubles: rubles };
+    expect(sharesOf(demo)).toEqual([share, share, share]);
+  });
+});
+
+describe('a personal offer left waiting when the order is given', () => {
+  it('ends with its reason: after the release its nominee cannot accept, and the owner hands out again', async () => {
+    const demo = server();
+    const send = await sentAt10(demo);
+    const took = await takeOn(demo, B, send, { share_percent: 10 });
+    // The owner offers the order to C while B's response stands, then assigns B after all.
+    expect(
+      (await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: C, share_percent: 50 })).status,
+    ).toBe(200);
+    expect((await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id })).status).toBe(
+      200,
+    );
+    const n = demo.records('order_nominations')[0] as DemoRecord;
+    expect(n).toMatchObject({ status: 'expired', reason: expect.stringMatching(/\S/) });
+    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(200);
+
+    const accept = { nomination: n.id, conditions_changed_at: n.conditions_changed_at };
+    expect((await call(demo, C, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status).toBe(
+      409,
+    );
+    expect(demo.find('orders', O)).toMatchObject({ executor: '' });
+    expect(
+      (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: C })).status,
+    ).toBe(200);
+  });
+
+  it('is listed as over without a write', async () => {
+    const demo = server();
+    demo.seed('orders', { ...order, date_start: '2020-01-01 00:00:00.000Z' });
+    await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B });
+    const before = JSON.stringify(demo.records('order_nominations'));
+    const listed = (await call(demo, B, 'GET', paths.murvoNominationsPath)).body as unknown as DemoRecord[];
+    expect(listed.map((n) => n.status)).toEqual(['expired']);
+    expect(JSON.stringify(demo.records('order_nominations'))).toBe(before);
+  });
+});
+
+describe("the group's record of a handed-out order", () => {
+  it('follows the owner’s text, day and terms, and a take on the old terms is refused', async () => {
+    const demo = server();
+    const send = await sentAt10(demo);
+    const read = demo.find('orders_group', O)?.conditions_changed_at ?? '';
+    const edit = { body_group: 'Переезд, Ленина 5', date_start: '2099-05-01 00:00:00.000Z' };
+    expect((await call(demo, A, 'PATCH', record(O), edit)).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject(edit);
+    // A text change is no change of terms: a take read before it still goes through.
+    expect(demo.find('orders_group', O)?.conditions_changed_at ?? '').toBe(read);
+
+    expect((await call(demo, A, 'PATCH', record(O), { share_percent: 20 })).status).toBe(200);
+    expect(demo.find('orders_group', O)).toMatchObject({ share_percent: 20 });
+    const stale = await call(demo, B, 'POST', paths.murvoTakePath(O), {
+      send: send.id,
+      conditions_changed_at: read,
+    });
+    expect(stale.status).toBe(409);
+    expect(demo.records('order_offers')).toEqual([]);
+  });
+});
+
+describe('an executor whose tie to the owner breaks', () => {
+  it('keeps his copy through the owner’s edits until he is replaced', async () => {
+    const demo = server();
+    demo.seed('orders', order);
+    // Tied by the group alone; named in the editor.
+    expect((await call(demo, A, 'PATCH', record(O), { executor: B, status: 'v_ispolnenii' })).status).toBe(
+      200,
+    );
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: B });
+    const membership = demo.records('group_members').find((m) => m.user === B);
+    demo.update('group_members', String(membership?.id), { status: 'left' });
+    expect((await call(demo, A, 'PATCH', record(O), { sort_time: '09:00' })).status).toBe(200);
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: B, sort_time: '09:00' });
+
+    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(demo.find(SHARED, O)).toMatchObject({ executor: C });
+    // Once replaced, the broken tie lets him back no more.
+    expect((await call(demo, A, 'PATCH', record(O), { executor: B })).status).toBe(200);
+    expect(demo.find(SHARED, O)).toBeNull();
+  });
+});
+
+describe('the share and reason checks of the exchange routes', () => {
+  /** Each route that stores a share, with what it needs standing and its body with the share. */
+  const routes: [string, (demo: DemoServer) => Promise<(v: string) => Promise<number>>][] = [
+    [
+      'send',
+      async (demo) => {
+        demo.seed('orders', order);
+        return (v) =>
+          postText(
+            demo,
+            A,
+            paths.murvoSendPath(O),
+            `{"target_type":"group","target":"${G}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'link-terms',
+      async (demo) => {
+        await sentAt10(demo);
+        return (v) =>
+          postText(
+            demo,
+            A,
+            paths.murvoLinkTermsPath(O),
+            `{"target_type":"group","target":"${G}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'default-terms',
+      async (demo) => {
+        await sentAt10(demo);
+        return (v) =>
+          postText(demo, A, paths.murvoDefaultTermsPath(O), `{"scope":"all","share_percent":${v}}`);
+      },
+    ],
+    [
+      'take',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const at = demoTextOf(demo.find('orders_group', O)?.conditions_changed_at);
+        return (v) =>
+          postText(
+            demo,
+            B,
+            paths.murvoTakePath(O),
+            `{"send":"${send.id}","conditions_changed_at":"${at}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'take with a counter-offer',
+      async (demo) => {
+        const send = await sentAt10(demo);
+        const at = demoTextOf(demo.find('orders_group', O)?.conditions_changed_at);
+        return (v) =>
+          postText(
+            demo,
+            B,
+            paths.murvoTakePath(O),
+            `{"send":"${send.id}","conditions_changed_at":"${at}","share_percent":10,"counter_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'nominate',
+      async (demo) => {
+        demo.seed('orders', order);
+        return (v) =>
+          postText(demo, A, paths.murvoNominatePath(O), `{"nominee":"${B}","share_percent":${v}}`);
+      },
+    ],
+    [
+      'nomination/terms',
+      async (demo) => {
+        demo.seed('orders', order);
+        await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 5 });
+        const n = demo.records('order_nominations')[0];
+        return (v) =>
+          postText(
+            demo,
+            A,
+            paths.murvoNominationActionPath(O, 'terms'),
+            `{"nomination":"${n?.id}","share_percent":${v}}`,
+          );
+      },
+    ],
+    [
+      'share-proposal',
+      async (demo) => {
+        await assigned(demo);
+        return (v) => postText(demo, A, paths.murvoShareProposalPath(O), `{"share_percent":${v}}`);
+      },
+    ],
+    [
+      'the order record',
+      async (demo) => {
+        demo.seed('orders', order);
+        return (v) => postText(demo, A, record(O), `{"share_percent":${v}}`, 'PATCH');
+      },
+    ],
+  ];
+  const bad = ['-1', '1e308', '1e999', '"1e308"', '1000'];
+  const stored = (demo: DemoServer) =>
+    JSON.stringify(
+      ['orders', 'orders_group', 'order_sends', 'order_offers', 'order_nominations', SHARED].map((c) =>
+        demo.records(c),
+      ),
+    );
+
+  it.each(routes.flatMap(([route, ready]) => bad.map((v) => [route, v, ready] as const)))(
+    '%s refuses a share of %s and stores nothing',
+    async (_, value, ready) => {
+      const demo = server();
+      const attempt = await ready(demo);
+      const before = stored(demo);
+      expect(await attempt(value)).toBe(400);
+      expect(stored(demo)).toBe(before);
+    },
+  );
+
+  it.each(routes)('%s takes a share from 0 to 100', async (_, ready) => {
+    for (const value of ['0', '100']) {
+      const demo = server();
+      expect(await (await ready(demo))(value)).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a text over the limit', JSON.stringify({ reason: 'я'.repeat(5001) })],
+    ['an object', '{"reason":{"text":"заболел"}}'],
+  ])('a release with %s as its reason is refused and the executor stays', async (_, text) => {
+    const demo = server();
+    await assigned(demo);
+    expect(await postText(demo, A, paths.murvoReleasePath(O), text)).toBe(400);
+    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+    expect(demo.find('order_offers', OFFER)).toMatchObject({ status: 'assigned' });
+  });
+});
+
+const demoTextOf = (value: DemoRecord[string] | undefined) => (typeof value === 'string' ? value : '');

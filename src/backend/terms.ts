@@ -1,0 +1,64 @@
+/**
+ * The checks every exchange route makes on the terms and texts it stores: a share is a percent
+ * of the order or a sum in roubles, and a reason is a text the record routes would take.
+ */
+import { type DemoRecord, type DemoReply, type DemoValue, demoError } from './types';
+
+/** Far above any order's money, far below where a sum in kopecks loses them. */
+export const demoAmountLimit = 1_000_000_000_000;
+
+/** The record routes' limit of one plain text field, in characters. */
+export const demoReasonLimitChars = 5000;
+
+/** A share as orders, sends, offers and personal offers keep it. */
+export interface DemoShare extends DemoRecord {
+  share_percent: number;
+  share_percent_rubles: boolean;
+}
+
+const shareRefused = demoError(
+  400,
+  'Демо: доля — процент от 0 до 100 или сумма от 0 до 1 000 000 000 000 ₽.',
+);
+
+/** Whether the value is a share the exchange keeps: a percent of 0..100, or roubles up to the limit. */
+export function demoShareFits(value: DemoValue | undefined, rubles: boolean): value is number {
+  return (
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    value >= 0 &&
+    value <= (rubles ? demoAmountLimit : 100)
+  );
+}
+
+/**
+ * The share the body's `percentKey` and `roublesKey` give, or the refusal. A missing share is
+ * none, 0; anything else that is not a number in range (a text, an endless or negative one) is
+ * refused, so that no route stores a share another one would not.
+ */
+export function demoShareOf(
+  body: Readonly<DemoRecord>,
+  percentKey = 'share_percent',
+  roublesKey = 'share_percent_rubles',
+): DemoShare | DemoReply {
+  const rubles = body[roublesKey];
+  if (rubles !== undefined && rubles !== null && typeof rubles !== 'boolean') return shareRefused;
+  const value = body[percentKey];
+  const share_percent_rubles = rubles === true;
+  if (value === undefined || value === null) return { share_percent: 0, share_percent_rubles };
+  if (!demoShareFits(value, share_percent_rubles)) return shareRefused;
+  return { share_percent: value, share_percent_rubles };
+}
+
+export function demoShareRefused(result: DemoShare | DemoReply): result is DemoReply {
+  return 'status' in result;
+}
+
+/** The release's reason, or the refusal of one that is no text or longer than a record's text. */
+export function demoReasonOf(body: Readonly<DemoRecord>): string | DemoReply {
+  const reason = body.reason;
+  if (reason === undefined || reason === null) return '';
+  if (typeof reason !== 'string' || reason.length > demoReasonLimitChars)
+    return demoError(400, `Демо: причина — текст до ${demoReasonLimitChars} знаков.`);
+  return reason;
+}
