@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { secondAccount, seededAccount, serverDay } from '../localserver/seed';
-import { AVITO_TOPIC, demoClientMessage, OFFICE_CHATS, OFFICE_SOURCES } from '../src/backend/office';
+import { AVITO_TOPIC, clientMessage, OFFICE_CHATS, OFFICE_SOURCES } from '../src/backend/office';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -124,7 +124,7 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   // writing before that is read at the next change, not live.
   await expect.poll(() => demo.subscriptions.includes(AVITO_TOPIC), { timeout: 10_000 }).toBe(true);
   const officeChat = 'listofficechat1';
-  demoClientMessage(
+  clientMessage(
     demo,
     { owner: seededAccount.id, id: officeChat, source: 'seedavito000001', name: 'Виктор', title: 'Газель' },
     'Когда приедете?',

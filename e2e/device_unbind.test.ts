@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { DEMO_BINDINGS } from '../src/backend/binding';
+import { DEVICE_BINDINGS } from '../src/backend/binding';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSecondPhone, openSignedIn } from './support/signed_in';
@@ -20,7 +20,9 @@ it('a phone unbound from the primary one’s devices screen lands on the closed-
   // The second phone signs in and gets past the code wall with the code the server printed.
   const second = await openSecondPhone(browser, server);
   const page = second.page;
-  const bound = demo.stored(DEMO_BINDINGS).find((b) => b.user === seededAccount.id && b.level !== 'primary');
+  const bound = demo
+    .stored(DEVICE_BINDINGS)
+    .find((b) => b.user === seededAccount.id && b.level !== 'primary');
   const boundId = String(bound?.id);
 
   // The primary phone unbinds it from its devices screen.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
-import { demoClientMessage, OFFICE_CHATS, REPLY_TEMPLATES } from '../src/backend/office';
-import { demoChatMessage } from '../src/backend/office_chat';
+import { clientMessage, OFFICE_CHATS, REPLY_TEMPLATES } from '../src/backend/office';
+import { chatMessage } from '../src/backend/office_chat';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -22,7 +22,7 @@ it('answers an office chat with a template and makes an order from it, then the 
   const demo = server.served.demo;
   const owner = seededAccount.id;
   const client = (text: string, extra = {}) =>
-    demoClientMessage(
+    clientMessage(
       demo,
       { owner, id: CHAT, source: 'seedavito000001', name: 'Виктор', title: 'Газель с грузчиками' },
       text,
@@ -60,7 +60,7 @@ it('answers an office chat with a template and makes an order from it, then the 
   await bubble(page, 'назовите адреса').waitFor(slow);
 
   // A photo opens its page.
-  const photo = demoChatMessage(demo, demo.find(OFFICE_CHATS, CHAT) ?? demo.seed(OFFICE_CHATS, {}), {
+  const photo = chatMessage(demo, demo.find(OFFICE_CHATS, CHAT) ?? demo.seed(OFFICE_CHATS, {}), {
     type: 'image',
     photo: true,
     text: '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoSchema } from '../src/backend/schema';
+import { serverSchema } from '../src/backend/schema';
 import {
   bodyValuesLimit,
   checkBody,
@@ -125,7 +125,7 @@ describe('one check of every request body, whatever its content type', () => {
     ),
   )('%s, sent as %s', async (_, encoding, fields, expected) => {
     const body = await encode(encoding, fields);
-    const checked = await checkBody(orders, 'POST', body.contentType, body.bytes, demoSchema);
+    const checked = await checkBody(orders, 'POST', body.contentType, body.bytes, serverSchema);
     if (typeof expected === 'number') {
       expect('refused' in checked ? checked.refused.status : 'taken').toBe(expected);
       return;
@@ -140,7 +140,7 @@ describe('one check of every request body, whatever its content type', () => {
   ])('%s is refused', async (name, status) => {
     const price = name.includes('operator') ? { $gt: 0 } : [1, 2];
     const body = await encode('json', { ...owner, price_final: price });
-    const checked = await checkBody(orders, 'POST', body.contentType, body.bytes, demoSchema);
+    const checked = await checkBody(orders, 'POST', body.contentType, body.bytes, serverSchema);
     expect('refused' in checked && checked.refused.status).toBe(status);
   });
 
@@ -190,7 +190,7 @@ describe('one check of every request body, whatever its content type', () => {
       'PATCH',
       body.contentType,
       body.bytes,
-      demoSchema,
+      serverSchema,
     );
     expect('refused' in checked ? checked.refused.status : 'taken').toBe(expected);
   });
@@ -198,7 +198,7 @@ describe('one check of every request body, whatever its content type', () => {
   it('gives a route of its own its body as sent once it passed, and refuses one too deep for it', async () => {
     const text = JSON.stringify({ text: 'Привет', extra: 1 });
     const sent = new TextEncoder().encode(text);
-    const passed = await checkBody('/api/chats/c1/messages', 'POST', 'application/json', sent, demoSchema);
+    const passed = await checkBody('/api/chats/c1/messages', 'POST', 'application/json', sent, serverSchema);
     expect('refused' in passed ? null : new TextDecoder().decode(passed.bytes)).toBe(text);
     const tooDeep = new TextEncoder().encode(`{"text":${'['.repeat(100_000)}${']'.repeat(100_000)}}`);
     const refused = await checkBody(
@@ -206,7 +206,7 @@ describe('one check of every request body, whatever its content type', () => {
       'POST',
       'application/json',
       tooDeep,
-      demoSchema,
+      serverSchema,
     );
     expect('refused' in refused && refused.refused.status).toBe(400);
   });
@@ -215,10 +215,10 @@ describe('one check of every request body, whatever its content type', () => {
 /** `n` fields named "k0", "k1", …, each "1", beside the owner. */
 const many = (n: number): Record<string, unknown> =>
   Object.fromEntries([...Array.from({ length: n }, (_, i) => [`k${i}`, '1']), ['owner', owner.owner]]);
-const ordersLimit = fieldsLimitOf(orders, demoSchema);
+const ordersLimit = fieldsLimitOf(orders, serverSchema);
 /** Every field of an order, as a write of all it has sends them. */
 const wholeOrder = Object.fromEntries(
-  [...(demoSchema.get('orders')?.fields.keys() ?? [])].map((field) => [
+  [...(serverSchema.get('orders')?.fields.keys() ?? [])].map((field) => [
     field,
     field === 'owner' ? owner.owner : null,
   ]),
@@ -278,7 +278,7 @@ describe('the fields and values of a body, counted before it is read', () => {
     ),
   )('%s, sent as %s', async (_, encoding, path, fields, expected) => {
     const body = await encode(encoding, fields);
-    const checked = await checkBody(path, 'POST', body.contentType, body.bytes, demoSchema);
+    const checked = await checkBody(path, 'POST', body.contentType, body.bytes, serverSchema);
     expect(
       'refused' in checked
         ? (checked.refused.body as { data: { body?: { code: string } } }).data.body?.code

@@ -1,13 +1,7 @@
 import { pictureTypeOf } from '../src/backend/picture';
-import { type DemoFieldKind, type DemoSchema, demoSchema } from '../src/backend/schema';
-import { demoFieldOf, demoRecordPath, demoServerFields } from '../src/backend/server';
-import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoValue,
-  demoError,
-  isDemoObject,
-} from '../src/backend/types';
+import { type FieldKind, type ServerSchema, serverSchema } from '../src/backend/schema';
+import { recordPath, serverFields, sortFieldOf } from '../src/backend/server';
+import { errorReply, isObject, type JsonValue, type RecordFields, type Reply } from '../src/backend/types';
 
 /** The real server's limit on a request body; a larger one is refused unread. */
 export const bodyLimitBytes = 32 * 1024 * 1024;
@@ -68,10 +62,10 @@ export interface RecordFileField {
 
 /** The file field a record upload's form key names; it holds a list where its column is of several values. */
 export function recordFileField(collection: string, key: string): RecordFileField | null {
-  const field = demoFieldOf(key);
+  const field = sortFieldOf(key);
   const isPublic = (publicFileFields[collection] ?? []).includes(field);
   if (!isPublic && !(protectedFileFields[collection] ?? []).includes(field)) return null;
-  return { public: isPublic, many: demoSchema.get(collection)?.fields.get(field) === 'multiple' };
+  return { public: isPublic, many: serverSchema.get(collection)?.fields.get(field) === 'multiple' };
 }
 
 const imageTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
@@ -125,7 +119,7 @@ export const routeFieldsLimit = 64;
 export const bodyValuesLimit = 50_000;
 
 /** How many fields, or multipart parts, a body for this path may have: its collection's fields and the margin. */
-export function fieldsLimitOf(path: string, schema: DemoSchema): number {
+export function fieldsLimitOf(path: string, schema: ServerSchema): number {
   const known = schema.get(collectionOf(path) ?? '');
   return known === undefined ? routeFieldsLimit : known.fields.size + fieldsMargin;
 }
@@ -136,8 +130,8 @@ export class BodyTooLarge extends Error {
 }
 
 /** The 413 of a body over the limit. */
-export function bodyTooLargeReply(): DemoReply {
-  return demoError(413, 'Request entity too large.');
+export function bodyTooLargeReply(): Reply {
+  return errorReply(413, 'Request entity too large.');
 }
 
 /** Nesting depth of a JSON value: 0 for a scalar. Walks by hand, so no depth overflows the stack. */
@@ -168,20 +162,20 @@ function longestText(value: unknown): number {
 }
 
 function collectionOf(path: string): string | null {
-  return demoRecordPath(path)?.collection ?? null;
+  return recordPath(path)?.collection ?? null;
 }
 
-function invalid(field: string, code: string, message: string): DemoReply {
-  return demoError(400, 'Failed to process the request body.', { [field]: { code, message } });
+function invalid(field: string, code: string, message: string): Reply {
+  return errorReply(400, 'Failed to process the request body.', { [field]: { code, message } });
 }
 
 const unreadable = (message: string) =>
-  demoError(400, 'Failed to process the request body.', {
+  errorReply(400, 'Failed to process the request body.', {
     body: { code: 'validation_invalid_body', message },
   });
 
 const tooMany = (message: string) =>
-  demoError(400, 'Failed to process the request body.', {
+  errorReply(400, 'Failed to process the request body.', {
     body: { code: 'validation_too_many_fields', message },
   });
 
@@ -223,7 +217,7 @@ const isJsonSpace = (c: number | undefined) => c === 0x20 || c === 0x09 || c ===
  * that count are ASCII, and no byte of a UTF-8 sequence of more than one byte is. Null for a
  * text within the limits, and for one that is no object or list.
  */
-function jsonCountProblem(bytes: Buffer, fieldsLimit: number, budget: CountBudget): DemoReply | null {
+function jsonCountProblem(bytes: Buffer, fieldsLimit: number, budget: CountBudget): Reply | null {
   let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (isJsonSpace(bytes[start])) start++;
   const first = bytes[start];
@@ -275,7 +269,7 @@ function occurrences(bytes: Uint8Array<ArrayBuffer>, needle: string | number, li
 }
 
 /** A multipart body's boundary as its parser reads it, or why the content type names none it could trust. */
-type Boundary = { readonly boundary: string; readonly contentType: string } | { readonly problem: DemoReply };
+type Boundary = { readonly boundary: string; readonly contentType: string } | { readonly problem: Reply };
 
 /**
  * The boundary of a multipart content type, read as the fetch standard's MIME parser reads its
@@ -335,7 +329,7 @@ function partsCountProblem(
   boundary: string,
   bytes: Uint8Array<ArrayBuffer>,
   fieldsLimit: number,
-): DemoReply | null {
+): Reply | null {
   if (kind === 'form') {
     const fields = bytes.length === 0 ? 0 : occurrences(bytes, 0x26, fieldsLimit) + 1;
     return fields > fieldsLimit ? tooMany(`Must have at most ${fieldsLimit} fields.`) : null;
@@ -352,7 +346,7 @@ const payloadPartName = /^content-disposition:[^\r\n]*;\s*name="?@jsonPayload"?\
  * is read at all: fifty of them just under the limit each are refused at the second, where reading
  * the form first would cost its whole size. A part this misses is still counted once it is read.
  */
-function payloadPartsProblem(bytes: Buffer, boundary: string, fieldsLimit: number): DemoReply | null {
+function payloadPartsProblem(bytes: Buffer, boundary: string, fieldsLimit: number): Reply | null {
   const delimiter = Buffer.from(`--${boundary}`);
   const budget = newBudget();
   for (let at = bytes.indexOf(delimiter); at >= 0; ) {
@@ -396,13 +390,13 @@ function isDate(text: string): boolean {
   );
 }
 
-type Typed = { readonly value: DemoValue } | { readonly code: string; readonly message: string };
+type Typed = { readonly value: JsonValue } | { readonly code: string; readonly message: string };
 
 /**
  * A field's value as its column takes it: a number finite, a day a real date, a flag a flag, a
  * text a text. A form's values come as texts, so a text that reads as the kind is taken too.
  */
-function typed(kind: DemoFieldKind, value: DemoValue): Typed {
+function typed(kind: FieldKind, value: JsonValue): Typed {
   if (value === null) return { value };
   switch (kind) {
     case 'number': {
@@ -439,21 +433,21 @@ function typed(kind: DemoFieldKind, value: DemoValue): Typed {
   }
 }
 
-const fieldOf = demoFieldOf;
+const fieldOf = sortFieldOf;
 
 /** What one check of a request's body makes of it: a refusal, or the body the routes get. */
 export type CheckedBody =
-  { readonly refused: DemoReply } | { readonly bytes: Uint8Array<ArrayBuffer>; readonly contentType: string };
+  { readonly refused: Reply } | { readonly bytes: Uint8Array<ArrayBuffer>; readonly contentType: string };
 
 interface ReadFields {
-  readonly fields: DemoRecord;
+  readonly fields: RecordFields;
   /** a multipart body's files, by their form key */
   readonly files: readonly (readonly [string, File])[];
 }
 
-function jsonFields(parsed: { value: unknown } | null): ReadFields | DemoReply {
+function jsonFields(parsed: { value: unknown } | null): ReadFields | Reply {
   if (parsed === null) return unreadable('The request body is not JSON.');
-  if (!isDemoObject(parsed.value)) return unreadable('The request body must be a JSON object.');
+  if (!isObject(parsed.value)) return unreadable('The request body must be a JSON object.');
   return { fields: parsed.value, files: [] };
 }
 
@@ -462,11 +456,11 @@ async function formFields(
   contentType: string,
   bytes: Uint8Array<ArrayBuffer>,
   fieldsLimit: number,
-): Promise<(ReadFields & { readonly contentType: string }) | DemoReply> {
+): Promise<(ReadFields & { readonly contentType: string }) | Reply> {
   if (kind === 'form') {
     const counted = partsCountProblem(kind, '', bytes, fieldsLimit);
     if (counted !== null) return counted;
-    const fields: DemoRecord = {};
+    const fields: RecordFields = {};
     for (const [name, value] of new URLSearchParams(new TextDecoder().decode(bytes)))
       add(fields, name, value);
     return { fields, files: [], contentType };
@@ -483,7 +477,7 @@ async function formFields(
   } catch {
     return unreadable('The multipart body does not read.');
   }
-  const fields: DemoRecord = {};
+  const fields: RecordFields = {};
   const files: [string, File][] = [];
   const payloads: string[] = [];
   const budget = newBudget();
@@ -503,14 +497,13 @@ async function formFields(
   }
   for (const payload of payloads) {
     const parsed = parseJson(payload);
-    if (parsed === null || !isDemoObject(parsed.value))
-      return unreadable('"@jsonPayload" is not a JSON object.');
+    if (parsed === null || !isObject(parsed.value)) return unreadable('"@jsonPayload" is not a JSON object.');
     Object.assign(fields, parsed.value);
   }
   return { fields, files, contentType: boundary.contentType };
 }
 
-function add(fields: DemoRecord, name: string, value: string): void {
+function add(fields: RecordFields, name: string, value: string): void {
   const before = fields[name];
   fields[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
 }
@@ -522,7 +515,7 @@ function kindOf(contentType: string): 'json' | 'form' | 'multipart' {
 }
 
 /** Why one field's value is refused wherever it comes from: too deep, or a text past every limit. */
-function valueProblem(name: string, value: DemoValue): DemoReply | null {
+function valueProblem(name: string, value: JsonValue): Reply | null {
   if (depthOf(value, valueDepthLimit) > valueDepthLimit) {
     return invalid(name, 'validation_too_deep', `Must be nested at most ${valueDepthLimit} levels deep.`);
   }
@@ -543,17 +536,17 @@ function valueProblem(name: string, value: DemoValue): DemoReply | null {
  */
 function recordFields(
   collection: string,
-  schema: DemoSchema,
-  fields: Readonly<DemoRecord>,
+  schema: ServerSchema,
+  fields: Readonly<RecordFields>,
   multipart: boolean,
-): { readonly fields: DemoRecord } | { readonly refused: DemoReply } {
+): { readonly fields: RecordFields } | { readonly refused: Reply } {
   const known = schema.get(collection);
   if (known === undefined) return { fields: { ...fields } };
-  const out: DemoRecord = {};
+  const out: RecordFields = {};
   for (const [name, value] of Object.entries(fields)) {
     const field = fieldOf(name);
     let kind = known.fields.get(field);
-    if (demoServerFields.includes(field)) continue;
+    if (serverFields.includes(field)) continue;
     // An account's password fields are the auth layer's, never a column.
     if (kind === undefined) {
       if (known.auth && /password/i.test(name)) out[name] = value;
@@ -590,9 +583,9 @@ function dropsFiles(collection: string, name: string): boolean {
  */
 function filePartsProblem(
   collection: string,
-  schema: DemoSchema,
+  schema: ServerSchema,
   files: readonly (readonly [string, File])[],
-): DemoReply | null {
+): Reply | null {
   const known = schema.get(collection)?.fields;
   const taken = new Set<string>();
   for (const [key] of files) {
@@ -609,9 +602,9 @@ function filePartsProblem(
 }
 
 /** Why an uploaded file is refused: over its size, or no picture where only pictures go. */
-async function fileProblem(collection: string | null, key: string, file: File): Promise<DemoReply | null> {
+async function fileProblem(collection: string | null, key: string, file: File): Promise<Reply | null> {
   if (file.size > fileLimitBytes)
-    return demoError(413, 'Request entity too large.', {
+    return errorReply(413, 'Request entity too large.', {
       [key]: { code: 'validation_file_size_limit', message: `Must be at most ${fileLimitBytes} bytes.` },
     });
   const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
@@ -637,13 +630,13 @@ export async function checkBody(
   method: string,
   contentType: string,
   bytes: Uint8Array<ArrayBuffer>,
-  schema: DemoSchema,
+  schema: ServerSchema,
 ): Promise<CheckedBody> {
   const kind = kindOf(contentType);
   const collection = collectionOf(path);
   // Counted before anything is parsed: a body of too many fields is refused unread.
   const fieldsLimit = fieldsLimitOf(path, schema);
-  let read: (ReadFields & { readonly contentType?: string }) | DemoReply;
+  let read: (ReadFields & { readonly contentType?: string }) | Reply;
   // The parsers after this one read a multipart body by the boundary counted here.
   let readAs = contentType;
   if (kind === 'json') {

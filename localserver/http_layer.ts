@@ -1,13 +1,13 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { demoFilesWithheld } from '../src/backend/chats';
-import { demoResponse } from '../src/backend/http';
-import { type DemoRequestScope, ListedDemoServer } from '../src/backend/listed_server';
-import type { DemoCollectionRules } from '../src/backend/rules';
-import { type DemoCollection, type DemoSchema, demoSchema, withDemoCollections } from '../src/backend/schema';
-import type { DemoServerAction } from '../src/backend/server';
-import { demoError, demoReply } from '../src/backend/types';
+import { filesWithheld } from '../src/backend/chats';
+import { fetchResponse } from '../src/backend/http';
+import { ListedServer, type RequestScope } from '../src/backend/listed_server';
+import type { CollectionRules } from '../src/backend/rules';
+import { type CollectionDef, type ServerSchema, serverSchema, withCollections } from '../src/backend/schema';
+import type { ServerAction } from '../src/backend/server';
+import { errorReply, replyOf } from '../src/backend/types';
 import { BodyTooLarge, bodyLimitBytes, bodyLimitOf, bodyTooLargeReply, checkBody } from './body_limits';
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
@@ -16,17 +16,17 @@ export interface HttpDemoOptions {
   /** the demo's own user, as seeds and actions see it; the empty text by default */
   readonly user?: string;
   /** actions tried before the server's own routes (a test's routes) */
-  readonly first?: readonly DemoServerAction[];
+  readonly first?: readonly ServerAction[];
   /** actions tried after the server's own routes and before the record routes */
-  readonly actions?: readonly DemoServerAction[];
+  readonly actions?: readonly ServerAction[];
   /** lifetime of issued auth tokens; a week by default */
   readonly tokenSeconds?: number;
   /** what tokens are signed with; a random one by default */
   readonly secret?: Uint8Array;
   /** collections beside the app's own, such as a test's */
-  readonly collections?: Readonly<Record<string, DemoCollection>>;
+  readonly collections?: Readonly<Record<string, CollectionDef>>;
   /** the access rules of those collections */
-  readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
+  readonly rules?: Readonly<Record<string, CollectionRules>>;
   /**
    * The page origins ("http://127.0.0.1:5173") whose scripts may read the answers, or "any";
    * none by default, which a client outside a browser never asks about.
@@ -53,23 +53,23 @@ export function decodeSegment(text: string): string {
 }
 
 /**
- * A strict `DemoServer` with what the real server adds to the records: accounts and tokens,
+ * A strict `BackendServer` with what the real server adds to the records: accounts and tokens,
  * files with their tokens, health and the cross-origin answers a browser page needs.
  */
 export class HttpDemo {
-  readonly demo: ListedDemoServer;
+  readonly demo: ListedServer;
   readonly auth: ServerAuth;
   readonly files = new ServerFiles();
   private readonly _origins: Set<string>;
   private readonly _anyOrigin: boolean;
-  private readonly _schema: DemoSchema;
+  private readonly _schema: ServerSchema;
 
   constructor(options: HttpDemoOptions = {}) {
     this._anyOrigin = options.origins === 'any';
     this._origins = new Set(options.origins === 'any' ? [] : (options.origins ?? []));
-    const builtIn: DemoServerAction = async (demo, request) => {
+    const builtIn: ServerAction = async (demo, request) => {
       if (request.path === '/api/health' && (request.method === 'GET' || request.method === 'HEAD')) {
-        return demoReply(200, { code: 200, message: 'API is healthy.', data: {} });
+        return replyOf(200, { code: 200, message: 'API is healthy.', data: {} });
       }
       const answer = (await this.auth.answer(request)) ?? (await this.auth.bindings.action(demo, request));
       if (answer !== null && answer !== undefined) return answer;
@@ -77,9 +77,9 @@ export class HttpDemo {
     };
     // Last, in place of the record routes: every route's check of a record write runs before
     // the upload keeps its files, as it runs before a JSON write reaches the record routes.
-    const upload: DemoServerAction = (demo, request) => this.files.recordUpload(demo, request);
-    this._schema = withDemoCollections(demoSchema, options.collections ?? {});
-    this.demo = new ListedDemoServer(
+    const upload: ServerAction = (demo, request) => this.files.recordUpload(demo, request);
+    this._schema = withCollections(serverSchema, options.collections ?? {});
+    this.demo = new ListedServer(
       options.user ?? '',
       [...(options.first ?? []), builtIn, ...(options.actions ?? []), upload],
       // The demo and its auth refer to each other: the demo asks the auth who a request's user is.
@@ -90,7 +90,7 @@ export class HttpDemo {
         files: this.files,
         ...(options.rules === undefined ? {} : { rules: options.rules }),
       },
-      new AsyncLocalStorage<DemoRequestScope>(),
+      new AsyncLocalStorage<RequestScope>(),
     );
     this.auth = new ServerAuth(this.demo, options.tokenSeconds, options.secret);
   }
@@ -121,7 +121,7 @@ export class HttpDemo {
     if (!hasBody) return { bytes: null, contentType: null };
     const contentType = req.headers['content-type'] ?? '';
     const checked = await checkBody(url.pathname, method, contentType, bytes, this._schema);
-    if ('refused' in checked) return demoResponse(checked.refused);
+    if ('refused' in checked) return fetchResponse(checked.refused);
     return checked;
   }
 
@@ -154,8 +154,8 @@ export class HttpDemo {
         .slice(1)
         .map((s) => decodeSegment(s ?? ''));
       const record = this.demo.find(collection, recordId);
-      if (record !== null && demoFilesWithheld(collection, record)) {
-        return demoResponse(demoError(404, "The requested resource wasn't found."));
+      if (record !== null && filesWithheld(collection, record)) {
+        return fetchResponse(errorReply(404, "The requested resource wasn't found."));
       }
       return this.files.serve(
         { collection, recordId, filename },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoCollection } from '../src/backend/schema';
-import type { DemoServerAction } from '../src/backend/server';
+import { collectionOf } from '../src/backend/schema';
+import type { ServerAction } from '../src/backend/server';
 import { tempDir } from '../test/support/temp_dir';
 import { DataFolder, nodeFileSystem } from './data_folder';
 import { HttpDemo } from './http_layer';
@@ -11,10 +11,10 @@ afterEach(async () => {
   for (const data of open.splice(0)) await data.close();
 });
 
-function localData(dir = tempDir(), first: readonly DemoServerAction[] = []): LocalData {
+function localData(dir = tempDir(), first: readonly ServerAction[] = []): LocalData {
   const served = new HttpDemo({
     first,
-    collections: { notes: demoCollection({ body: 'text' }) },
+    collections: { notes: collectionOf({ body: 'text' }) },
     rules: { notes: { list: '', view: '', create: null, update: null, delete: null } },
   });
   const data = new LocalData(new DataFolder(dir, nodeFileSystem), served);
@@ -142,7 +142,7 @@ describe('LocalData.run with reads side by side', () => {
   it('lists what a write changed in place within the same request, not what an earlier read kept', async () => {
     const filter = 'body = "новое"';
     const listing = { method: 'GET', path: '/api/collections/notes/records', query: { filter } };
-    const touch: DemoServerAction = async (demo, request) => {
+    const touch: ServerAction = async (demo, request) => {
       if (request.path !== '/api/touch') return null;
       const note = demo.find('notes', 'note1');
       if (note !== null) note.body = 'новое';

@@ -1,6 +1,6 @@
-import { demoResponse } from '../src/backend/http';
-import { type DemoRequestScope, type DemoTouched, demoRequestScope } from '../src/backend/listed_server';
-import { type DemoRecord, type DemoStoredRecord, demoError } from '../src/backend/types';
+import { fetchResponse } from '../src/backend/http';
+import { type RequestScope, requestScope, type Touched } from '../src/backend/listed_server';
+import { errorReply, type RecordFields, type StoredRecord } from '../src/backend/types';
 import { logger } from '../src/platform/log';
 import type { DataFolder } from './data_folder';
 import type { HttpDemo } from './http_layer';
@@ -79,7 +79,7 @@ export class LocalData {
     private readonly _folder: DataFolder,
     private readonly _served: HttpDemo,
     /** told of each record a kept change created */
-    private readonly _created: (collection: string, record: Readonly<DemoRecord>) => void = () => {},
+    private readonly _created: (collection: string, record: Readonly<RecordFields>) => void = () => {},
   ) {
     _folder.prepareStore();
     this._store = new RecordStore(_folder.storePath);
@@ -158,7 +158,7 @@ export class LocalData {
   }
 
   /** Writes what changed since the last write; throws, with the change undone, when it cannot. */
-  save(readOnly = false, scope?: DemoRequestScope): void {
+  save(readOnly = false, scope?: RequestScope): void {
     let failure: unknown = null;
     this._change(readOnly, scope, (error) => {
       failure = error;
@@ -172,7 +172,7 @@ export class LocalData {
    * it is written or is not; a change that cannot even be made ready is undone at once, with
    * what waits before it written first, since undoing reads the file.
    */
-  private _change(readOnly: boolean, scope: DemoRequestScope | undefined, settle: Pending['settle']): void {
+  private _change(readOnly: boolean, scope: RequestScope | undefined, settle: Pending['settle']): void {
     const { demo } = this._served;
     const touched = demo.takeTouched(scope);
     const puts = this._puts;
@@ -256,7 +256,7 @@ export class LocalData {
       const outcome = outcomes[i] ?? null;
       if (outcome === null) {
         for (const { collection, text, fresh } of changes.records) {
-          if (text !== null && fresh === true) this._created(collection, JSON.parse(text) as DemoRecord);
+          if (text !== null && fresh === true) this._created(collection, JSON.parse(text) as RecordFields);
         }
       }
       settle(outcome);
@@ -295,7 +295,7 @@ export class LocalData {
     } catch (error) {
       log.error('данные, внесённые между запросами, не записаны', error);
     }
-    const scope = demoRequestScope(true);
+    const scope = requestScope(true);
     const { response, failed } = await this._work(scope, work);
     if (failed) return response;
     try {
@@ -321,7 +321,7 @@ export class LocalData {
     this._change(false, undefined, (error) => {
       if (error !== null) log.error('данные, внесённые между запросами, не записаны', error);
     });
-    const scope = demoRequestScope(false);
+    const scope = requestScope(false);
     const { response, failed } = await this._work(scope, work);
     if (failed) return { answer: Promise.resolve(response) };
     const kept = new Promise<unknown>((settle) => this._change(false, scope, settle));
@@ -337,7 +337,7 @@ export class LocalData {
 
   /** Runs a request's work in its scope; `failed` when it answered 500 or more. */
   private async _work(
-    scope: DemoRequestScope,
+    scope: RequestScope,
     work: () => Promise<Response>,
   ): Promise<{ response: Response; failed: boolean }> {
     let response: Response;
@@ -360,10 +360,10 @@ export class LocalData {
   ): Promise<Response> {
     log.error(`данные не записаны: ${method} ${path}`, error);
     await response.body?.cancel();
-    return demoResponse(demoError(500, 'Локальный сервер: данные не записаны на диск.'));
+    return fetchResponse(errorReply(500, 'Локальный сервер: данные не записаны на диск.'));
   }
 
-  private _undo(scope: DemoRequestScope): void {
+  private _undo(scope: RequestScope): void {
     const { demo, files } = this._served;
     if (scope.read) {
       // Reads run side by side: a failed one puts back only the records it was handed and
@@ -374,18 +374,18 @@ export class LocalData {
       // with it, and what is served stays what was kept.
       for (const [collection, which] of scope.touched) {
         const saved = this._saved.get(collection);
-        const handed: ReadonlyMap<string, DemoRecord | null> =
+        const handed: ReadonlyMap<string, RecordFields | null> =
           which === 'all' ? new Map(demo.stored(collection).map((r) => [String(r.id), r])) : which;
         const ids =
           which === 'all'
             ? [...(saved?.keys() ?? []), ...(scope.changed.get(collection)?.keys() ?? [])]
             : [...which.keys()];
-        const back = new Map<string, DemoStoredRecord | null>();
+        const back = new Map<string, StoredRecord | null>();
         for (const id of ids) {
           const record = handed.get(id) ?? null;
           const text = saved?.get(id) ?? null;
           if ((record === null ? null : JSON.stringify(record)) !== text) {
-            back.set(id, text === null ? null : (JSON.parse(text) as DemoStoredRecord));
+            back.set(id, text === null ? null : (JSON.parse(text) as StoredRecord));
           }
         }
         if (back.size > 0) demo.restore(collection, back, [...(saved?.keys() ?? [])]);
@@ -426,13 +426,13 @@ export class LocalData {
    * records it was handed one by one or changed itself: of a whole collection it listed to
    * answer a GET, the rest is not its change.
    */
-  private _changedRecords(touched: ReadonlyMap<string, DemoTouched>, readOnly: boolean): RecordChange[] {
+  private _changedRecords(touched: ReadonlyMap<string, Touched>, readOnly: boolean): RecordChange[] {
     const out: RecordChange[] = [];
     for (const [collection, which] of touched) {
       if (which === 'all' && readOnly) continue;
       const saved = this._saved.get(collection);
       const list = this._served.demo.stored(collection);
-      const compare = (id: string, record: Readonly<DemoRecord> | undefined) => {
+      const compare = (id: string, record: Readonly<RecordFields> | undefined) => {
         const text = record === undefined ? null : JSON.stringify(record);
         const kept = saved?.get(id) ?? null;
         if (text !== kept) out.push({ collection, id, text, fresh: kept === null });

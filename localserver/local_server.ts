@@ -1,20 +1,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { demoAccountActions } from '../src/backend/account';
-import { demoAppUpdate } from '../src/backend/app_update';
-import { DEMO_BINDING_REQUESTS } from '../src/backend/binding';
-import { demoChats } from '../src/backend/chats';
-import { demoContacts } from '../src/backend/contacts';
-import { demoForwardingActions } from '../src/backend/forwarding';
-import { demoHandoff } from '../src/backend/handoff';
-import { demoMurvoActions } from '../src/backend/murvo';
-import { demoOfficeActions } from '../src/backend/office';
-import { demoPartnersActions } from '../src/backend/partners';
-import { demoPrivacy } from '../src/backend/privacy';
-import { type DemoServerBuild, demoPushAlarmOf } from '../src/backend/push_alarm';
-import { demoPushDevices } from '../src/backend/push_devices';
-import { demoSitesActions } from '../src/backend/sites';
-import { type DemoRecord, demoText } from '../src/backend/types';
+import { accountActions } from '../src/backend/account';
+import { appUpdate } from '../src/backend/app_update';
+import { BINDING_REQUESTS } from '../src/backend/binding';
+import { chatRoutes } from '../src/backend/chats';
+import { contactRoutes } from '../src/backend/contacts';
+import { forwardingActions } from '../src/backend/forwarding';
+import { handoffRoutes } from '../src/backend/handoff';
+import { murvoActions } from '../src/backend/murvo';
+import { officeActions } from '../src/backend/office';
+import { partnersActions } from '../src/backend/partners';
+import { privacyRoutes } from '../src/backend/privacy';
+import { pushAlarmOf, type ServerBuild } from '../src/backend/push_alarm';
+import { pushDevices } from '../src/backend/push_devices';
+import { sitesActions } from '../src/backend/sites';
+import { type RecordFields, textOf } from '../src/backend/types';
 import { logger } from '../src/platform/log';
 import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
 import { closeServer, failedAnswer, HttpDemo, listenLocally, takeBody, writeResponse } from './http_layer';
@@ -43,7 +43,7 @@ export interface LocalServerOptions {
    */
   readonly print?: (line: string) => void;
   /** the build "/api/push/state" reports; the checkout's own git commit by default */
-  readonly build?: DemoServerBuild;
+  readonly build?: ServerBuild;
 }
 
 /** The app's page as `make start` serves it on a port, by both of its names. */
@@ -63,10 +63,10 @@ export interface LocalServer {
 }
 
 /** The console line of a new device's sign-in code. */
-export function signInCodeLine(served: HttpDemo, request: Readonly<DemoRecord>): string {
-  const phone = demoText(served.demo.stored('users').find((u) => u.id === request.user)?.phone);
-  const model = demoText(request.model) || demoText(request.device);
-  return `локальный сервер: код входа — телефон ${phone}, устройство «${model}», код ${demoText(request.code)}`;
+export function signInCodeLine(served: HttpDemo, request: Readonly<RecordFields>): string {
+  const phone = textOf(served.demo.stored('users').find((u) => u.id === request.user)?.phone);
+  const model = textOf(request.model) || textOf(request.device);
+  return `локальный сервер: код входа — телефон ${phone}, устройство «${model}», код ${textOf(request.code)}`;
 }
 
 /**
@@ -80,24 +80,24 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     secret: folder.secret(),
     origins: options.appOrigins ?? appOriginsOf(defaultAppPort),
     actions: [
-      ...demoAccountActions,
-      ...demoMurvoActions,
-      ...demoForwardingActions,
-      ...demoOfficeActions,
-      ...demoSitesActions,
-      demoAppUpdate,
-      demoPrivacy,
-      demoHandoff,
-      demoPushDevices,
-      demoPushAlarmOf(() => build),
-      demoContacts,
-      demoChats,
-      ...demoPartnersActions,
+      ...accountActions,
+      ...murvoActions,
+      ...forwardingActions,
+      ...officeActions,
+      ...sitesActions,
+      appUpdate,
+      privacyRoutes,
+      handoffRoutes,
+      pushDevices,
+      pushAlarmOf(() => build),
+      contactRoutes,
+      chatRoutes,
+      ...partnersActions,
     ],
   });
   const print = options.print;
   const data = new LocalData(folder, served, (collection, record) => {
-    if (collection === DEMO_BINDING_REQUESTS && print !== undefined) print(signInCodeLine(served, record));
+    if (collection === BINDING_REQUESTS && print !== undefined) print(signInCodeLine(served, record));
   });
   const seeded = !data.found;
   if (seeded) {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { type DemoStoredRecord, isDemoObject } from '../src/backend/types';
+import { isObject, type StoredRecord } from '../src/backend/types';
 import { DataFileError } from './data_folder';
 import type { ServerAuthState } from './server_auth';
 
@@ -18,7 +18,7 @@ export interface StoredFile {
 
 /** Everything a start puts back into the server. */
 export interface StoredState {
-  readonly collections: ReadonlyMap<string, readonly DemoStoredRecord[]>;
+  readonly collections: ReadonlyMap<string, readonly StoredRecord[]>;
   readonly files: readonly StoredFile[];
   readonly auth: ServerAuthState;
 }
@@ -115,7 +115,7 @@ export class RecordStore {
   }
 
   load(): StoredState {
-    const collections = new Map<string, DemoStoredRecord[]>();
+    const collections = new Map<string, StoredRecord[]>();
     const rows = this._db
       .prepare('SELECT collection, id, data FROM records ORDER BY seq')
       .all() as RecordRow[];
@@ -139,7 +139,7 @@ export class RecordStore {
   }
 
   /** The records of one collection as last committed, in their order. */
-  collection(name: string): DemoStoredRecord[] {
+  collection(name: string): StoredRecord[] {
     const rows = this._db
       .prepare('SELECT collection, id, data FROM records WHERE collection = ? ORDER BY seq')
       .all(name) as RecordRow[];
@@ -229,17 +229,17 @@ export class RecordStore {
     this._db.close();
   }
 
-  private _record(row: RecordRow): DemoStoredRecord {
+  private _record(row: RecordRow): StoredRecord {
     let parsed: unknown;
     try {
       parsed = JSON.parse(row.data);
     } catch (error) {
       throw new DataFileError(this.path, `запись ${row.collection}/${row.id} не JSON: ${reasonOf(error)}`);
     }
-    if (!isDemoObject(parsed) || parsed.id !== row.id) {
+    if (!isObject(parsed) || parsed.id !== row.id) {
       throw new DataFileError(this.path, `запись ${row.collection}/${row.id} не запись с этим id`);
     }
     // JSON.parse made it, so every field is a JSON value, which is what a record holds.
-    return parsed as DemoStoredRecord;
+    return parsed as StoredRecord;
   }
 }

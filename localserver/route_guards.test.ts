@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_CHAT_PHOTOS } from '../src/backend/chats';
-import { DEMO_FORWARD_PRESETS } from '../src/backend/forwarding';
+import { CHAT_PHOTO_FILES } from '../src/backend/chats';
+import { FORWARD_PRESETS } from '../src/backend/forwarding';
 import { OFFICE_ACCESS, OFFICE_LOGO_FILES } from '../src/backend/office';
 import { SITES } from '../src/backend/sites';
 import { forwardPresetId } from '../src/models/record_ids';
@@ -147,7 +147,7 @@ function world(server: LocalServer): void {
   demo.seed('app_releases', { id: RELEASE, version_code: 1, package: RELEASE_PACKAGE });
   server.served.files.put('users', OWNER, AVATAR, new Uint8Array(LOGO_BYTES), { contentType: 'image/jpeg' });
   demo.update('users', OWNER, { avatar: AVATAR });
-  demo.seed(DEMO_FORWARD_PRESETS, {
+  demo.seed(FORWARD_PRESETS, {
     id: OWNER,
     presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
     permanent_id: 'ownerpreset0001',
@@ -205,7 +205,7 @@ const tells =
   (...secrets: string[]): Held =>
   (_, answer = '') =>
     secrets.filter((secret) => answer.includes(secret));
-const ownerPresets: Held = (s) => s.served.demo.find(DEMO_FORWARD_PRESETS, OWNER);
+const ownerPresets: Held = (s) => s.served.demo.find(FORWARD_PRESETS, OWNER);
 const ownerPresetsAsSeeded = expect.objectContaining({
   presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
   permanent_id: 'ownerpreset0001',
@@ -651,7 +651,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       'the forward presets of another account through the record routes',
       'stranger',
       'GET',
-      `/api/collections/${DEMO_FORWARD_PRESETS}/records/${OWNER}`,
+      `/api/collections/${FORWARD_PRESETS}/records/${OWNER}`,
       undefined,
       404,
       tells(OWN_PRESET, 'ownerpreset0001'),
@@ -664,7 +664,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/forward-presets',
       strangersPreset,
       401,
-      (s: LocalServer) => s.served.demo.stored(DEMO_FORWARD_PRESETS).length,
+      (s: LocalServer) => s.served.demo.stored(FORWARD_PRESETS).length,
       1,
     ],
     [
@@ -684,10 +684,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/forward-presets',
       strangersPreset,
       200,
-      (s: LocalServer) => [
-        ownerPresets(s),
-        s.served.demo.find(DEMO_FORWARD_PRESETS, ids.stranger)?.permanent_id,
-      ],
+      (s: LocalServer) => [ownerPresets(s), s.served.demo.find(FORWARD_PRESETS, ids.stranger)?.permanent_id],
       [ownerPresetsAsSeeded, strangersPreset.id],
     ],
     [
@@ -1282,7 +1279,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     expect(server.served.files.get('chat_messages', sent.body.id ?? '', 'photo.jpg')?.bytes.length).toBe(
       1000,
     );
-    expect(server.served.demo.stored(DEMO_CHAT_PHOTOS)).toEqual([]);
+    expect(server.served.demo.stored(CHAT_PHOTO_FILES)).toEqual([]);
     expect((await sendPhoto(fileLimitBytes + 1, 'big')).status).toBe(413);
     expect(messagesBy(OWNER)(server)).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { addDays, format, startOfDay, startOfWeek } from 'date-fns';
 import { APP_RELEASES } from '../src/backend/app_update';
-import { demoPutChatPhoto } from '../src/backend/chats';
+import { putChatPhoto } from '../src/backend/chats';
 import {
   OFFICE_ACCESS,
   OFFICE_CHATS,
@@ -11,9 +11,9 @@ import {
   REPLY_FOLDERS,
   REPLY_TEMPLATES,
 } from '../src/backend/office';
-import { demoChatMessage } from '../src/backend/office_chat';
+import { chatMessage } from '../src/backend/office_chat';
 import { SITE_KEYS, SITE_LEADS, SITES } from '../src/backend/sites';
-import type { DemoRecord, DemoStoredRecord } from '../src/backend/types';
+import type { RecordFields, StoredRecord } from '../src/backend/types';
 import { BodyVersions } from '../src/models/body_markup';
 import { reminderRecordId } from '../src/models/record_ids';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/models/series_rule';
@@ -94,7 +94,7 @@ const todayOrders: readonly Omit<SeedOrder, 'day'>[] = [
   { time: '16:00', body: 'Газель, Строителей 7 → Заречная 18, без грузчиков', price: 2500 },
 ];
 
-function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 'day'>): DemoRecord {
+function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 'day'>): RecordFields {
   const past = order.closed === true || day < today;
   const executor = order.executor ?? '';
   const body = `${order.body}, ${order.time}, ${order.price} ₽`;
@@ -102,7 +102,7 @@ function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 
   let status = 'aktualen';
   if (past) status = 'zakryt';
   else if (executor !== '' && day.getTime() === today.getTime()) status = 'v_ispolnenii';
-  const record: DemoRecord = {
+  const record: RecordFields = {
     id,
     owner: seededAccount.id,
     dispatcher: seededAccount.id,
@@ -612,7 +612,7 @@ function seedSiteLeadWork({ demo }: HttpDemo): void {
  */
 function seedDebts({ demo }: HttpDemo, today: Date): void {
   const created = new Date(today.getTime() - 86_400_000).toISOString().replace('T', ' ');
-  const entry = (fields: DemoRecord): DemoRecord => ({
+  const entry = (fields: RecordFields): RecordFields => ({
     owner: seededAccount.id,
     created,
     person_kind: '',
@@ -711,7 +711,7 @@ function seedSeries({ demo }: HttpDemo, today: Date): void {
     id: seededSeries.id,
     owner: seededAccount.id,
     // Through a text: a record holds JSON values only.
-    rule: JSON.parse(JSON.stringify(rule.toJson())) as DemoRecord,
+    rule: JSON.parse(JSON.stringify(rule.toJson())) as RecordFields,
     time: '',
     carry: { text: true, client: true, payment: true, reminders: true, executor: false },
     template: seededSeries.template,
@@ -765,7 +765,7 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
   const at = (minutesAgo: number) =>
     new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
   const day = serverDay(addDays(startOfDay(now), 1));
-  const groupOrder = (id: string, owner: string, time: string, body: string, more: DemoRecord = {}) =>
+  const groupOrder = (id: string, owner: string, time: string, body: string, more: RecordFields = {}) =>
     demo.seed('orders_group', {
       id,
       owner,
@@ -779,7 +779,7 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
       share_percent: 10,
       ...more,
     });
-  const send = (id: string, order: string, sender: string, target: DemoRecord, minutesAgo: number) =>
+  const send = (id: string, order: string, sender: string, target: RecordFields, minutesAgo: number) =>
     demo.seed('order_sends', {
       id,
       order,
@@ -861,7 +861,7 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
     order: string,
     payload: string,
     minutesAgo: number,
-    more: DemoRecord = {},
+    more: RecordFields = {},
   ) =>
     demo.seed('notifications', {
       id,
@@ -1011,7 +1011,7 @@ function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
       last_at: at(20),
     });
   }
-  const message = (id: string, minutesAgo: number, author: string, text: string, more: DemoRecord = {}) =>
+  const message = (id: string, minutesAgo: number, author: string, text: string, more: RecordFields = {}) =>
     demo.seed('chat_messages', {
       id,
       chat,
@@ -1030,7 +1030,7 @@ function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
     message('seedchatmsg0004', 20, driver, 'Принял, выезжаю к 9:30', { thread });
   }
   message('seedchatmsg0005', 10, driver, '', { kind: 'photo', photo_w: 1, photo_h: 1 });
-  demoPutChatPhoto(
+  putChatPhoto(
     demo,
     'seedchatmsg0005',
     Uint8Array.from(atob(SEED_PHOTO), (c) => c.charCodeAt(0)),
@@ -1467,8 +1467,8 @@ function seedOfficeChats({ demo }: HttpDemo, now: Date): void {
   const marina = demo.find(OFFICE_CHATS, 'seedchat0000002');
   if (marina === null) return;
   const at = Number(marina.changed_at);
-  demoChatMessage(demo, marina, { author: 'client', type: 'image', photo: true, text: '' });
-  demoChatMessage(demo, marina, { author: 'me', text: 'Спасибо, до встречи!' });
+  chatMessage(demo, marina, { author: 'client', type: 'image', photo: true, text: '' });
+  chatMessage(demo, marina, { author: 'me', text: 'Спасибо, до встречи!' });
   // The chat keeps the place the seed gave it among the others.
   demo.update(OFFICE_CHATS, marina.id, { changed_at: Math.min(at + 2, Math.floor(now.getTime() / 1000)) });
 }
@@ -1478,7 +1478,7 @@ export const bulkClientId = (i: number) => `bulkclient${String(i).padStart(5, '0
 
 /** `count` clients of the seeded account beside the seed's own, named in the list's order. */
 export function seedManyClients(
-  demo: { seed(collection: string, record: DemoRecord): void },
+  demo: { seed(collection: string, record: RecordFields): void },
   count: number,
 ): void {
   for (let i = 0; i < count; i++) {
@@ -1497,7 +1497,7 @@ export function seedManyClients(
  * the statistics tab of a busy crew counts.
  */
 export function seedManyClosedOrders(
-  demo: { seed(collection: string, record: DemoRecord): void },
+  demo: { seed(collection: string, record: RecordFields): void },
   count: number,
   now: Date = new Date(),
 ): void {
@@ -1520,7 +1520,7 @@ export function seedManyClosedOrders(
 
 /** `count` text messages of the account's chat with the driver, older than the seed's own. */
 export function seedLongConversation(
-  demo: { seed(collection: string, record: DemoRecord): void },
+  demo: { seed(collection: string, record: RecordFields): void },
   count: number,
   now: Date = new Date(),
 ): void {
@@ -1540,7 +1540,7 @@ export function seedLongConversation(
   }
 }
 
-type SeedTarget = { seed(collection: string, record: DemoRecord): DemoStoredRecord };
+type SeedTarget = { seed(collection: string, record: RecordFields): StoredRecord };
 
 const bulkIndex = (i: number) => String(i).padStart(5, '0');
 const bulkTime = (now: Date, minutesAgo: number) =>

@@ -1,13 +1,13 @@
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { DEMO_BINDINGS, DemoBindings } from '../src/backend/binding';
-import { type DemoServer, demoRecordPath } from '../src/backend/server';
+import { Bindings, DEVICE_BINDINGS } from '../src/backend/binding';
+import { type BackendServer, recordPath } from '../src/backend/server';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoStoredRecord,
-  demoError,
-  demoReply,
+  errorReply,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  type StoredRecord,
 } from '../src/backend/types';
 
 export type ServerTokenType = 'auth' | 'file';
@@ -58,10 +58,10 @@ function passwordMatches(password: string, stored: string | undefined): boolean 
 }
 
 /** The binding id in the "device" of an answer's "meta"; empty for an unbound sign-in. */
-function boundTo(meta: DemoRecord): string {
+function boundTo(meta: RecordFields): string {
   const device = meta.device;
   if (typeof device !== 'object' || device === null || Array.isArray(device)) return '';
-  const binding = (device as DemoRecord).binding;
+  const binding = (device as RecordFields).binding;
   return typeof binding === 'string' ? binding : '';
 }
 
@@ -74,17 +74,17 @@ export class ServerAuth {
   /** per user; rotating it kills every token issued before, as a password change does */
   private readonly _tokenKeys = new Map<string, string>();
   /** the phones bound to each account: checked at sign-in and refresh, and the binding routes */
-  readonly bindings: DemoBindings;
+  readonly bindings: Bindings;
   /** per identity, the times of its wrong passwords within the window, oldest first */
   private readonly _failures = new Map<string, number[]>();
 
   constructor(
-    private readonly _demo: DemoServer,
+    private readonly _demo: BackendServer,
     private readonly _tokenSeconds: number = week,
     /** the key every token is signed with; one kept across restarts keeps their tokens valid */
     private readonly _secret: Uint8Array = randomBytes(32),
   ) {
-    this.bindings = new DemoBindings(_demo, {
+    this.bindings = new Bindings(_demo, {
       userOf: (authorization) => this.userOf(authorization),
       tokenFor: (userId, binding) => this.tokenFor(userId, { binding }),
       unbound: (userId) => this._endStreams(userId),
@@ -92,7 +92,7 @@ export class ServerAuth {
   }
 
   /** Adds a "users" record (without the password, which never appears in a record). */
-  addUser(fields: DemoRecord & { readonly password: string }): DemoStoredRecord {
+  addUser(fields: RecordFields & { readonly password: string }): StoredRecord {
     const { password, ...rest } = fields;
     const record = this._demo.seed(usersCollection, rest);
     this.setPassword(record.id, password);
@@ -180,7 +180,7 @@ export class ServerAuth {
     const expected = Buffer.from(this._sign(`${header}.${body}`, id));
     const given = Buffer.from(signature);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-    if (binding !== '' && this._demo.find(DEMO_BINDINGS, binding)?.user !== id) return null;
+    if (binding !== '' && this._demo.find(DEVICE_BINDINGS, binding)?.user !== id) return null;
     return { id, binding };
   }
 
@@ -188,7 +188,7 @@ export class ServerAuth {
    * POST of "auth-with-password" and "auth-refresh" of "users", and of "/api/files/token"; a
    * PATCH of a "users" record that changes its password.
    */
-  async answer(request: DemoRequest): Promise<DemoReply | null> {
+  async answer(request: ServerRequest): Promise<Reply | null> {
     const { method, path } = request;
     const authorization = request.headers.get('authorization');
     if (method === 'PATCH') return this._passwordChange(request);
@@ -199,8 +199,8 @@ export class ServerAuth {
       // A phone that names a binding no longer its own is signed out, whatever its token says.
       const meta = claims === null ? null : await this.bindings.refreshMeta(claims.id, request);
       if (claims === null || meta === null)
-        return demoError(401, 'The request requires valid record authorization token.');
-      return demoReply(200, {
+        return errorReply(401, 'The request requires valid record authorization token.');
+      return replyOf(200, {
         token: this.tokenFor(claims.id, { binding: boundTo(meta) || claims.binding }),
         record: this._demo.find(usersCollection, claims.id),
         meta,
@@ -208,15 +208,15 @@ export class ServerAuth {
     }
     if (path === '/api/files/token') {
       const user = this.userOf(authorization);
-      if (user === '') return demoError(401, 'The request requires valid record authorization token.');
-      return demoReply(200, { token: this.tokenFor(user, { type: 'file' }) });
+      if (user === '') return errorReply(401, 'The request requires valid record authorization token.');
+      return replyOf(200, { token: this.tokenFor(user, { type: 'file' }) });
     }
     return null;
   }
 
-  private async _withPassword(request: DemoRequest): Promise<DemoReply> {
+  private async _withPassword(request: ServerRequest): Promise<Reply> {
     const { identity, password } = request.body;
-    const blank: DemoRecord = {};
+    const blank: RecordFields = {};
     if (typeof identity !== 'string' || identity === '') {
       blank.identity = { code: 'validation_required', message: 'Cannot be blank.' };
     }
@@ -224,7 +224,7 @@ export class ServerAuth {
       blank.password = { code: 'validation_required', message: 'Cannot be blank.' };
     }
     if (Object.keys(blank).length > 0) {
-      return demoError(400, 'Something went wrong while processing your request.', blank);
+      return errorReply(400, 'Something went wrong while processing your request.', blank);
     }
     const now = Date.now();
     const failures = (this._failures.get(identity as string) ?? []).filter(
@@ -232,7 +232,7 @@ export class ServerAuth {
     );
     // Even the right password waits: otherwise the limit would only slow a guess down.
     if (failures.length >= signInLimit.failures) {
-      return demoReply(429, {
+      return replyOf(429, {
         status: 429,
         message: 'Слишком много попыток входа.',
         data: {},
@@ -251,12 +251,12 @@ export class ServerAuth {
           if (now - (times.at(-1) ?? 0) >= signInLimit.windowMs) this._failures.delete(key);
         }
       }
-      return demoError(400, 'Failed to authenticate.');
+      return errorReply(400, 'Failed to authenticate.');
     }
     this._failures.delete(identity as string);
     const check = await this.bindings.signIn(id, request);
     if ('refusal' in check) return check.refusal;
-    return demoReply(200, {
+    return replyOf(200, {
       token: this.tokenFor(id, { binding: boundTo(check.meta) }),
       record,
       meta: check.meta,
@@ -267,21 +267,22 @@ export class ServerAuth {
    * As the real server does: only the account itself, with its old password, and never a
    * password kept in the record. A change ends every session issued before it.
    */
-  private _passwordChange(request: DemoRequest): DemoReply | null {
+  private _passwordChange(request: ServerRequest): Reply | null {
     // Read as the record routes read it, so that no spelling of the path reaches the plain update.
-    const route = demoRecordPath(request.path);
+    const route = recordPath(request.path);
     const { body } = request;
     if (route?.collection !== usersCollection || route.id === undefined) return null;
     if (!passwordFields.some((field) => field in body)) return null;
     const id = route.id;
     const user = this.userOf(request.headers.get('authorization'));
-    if (user === '' || user !== id) return demoError(403, 'Only the account itself can change its password.');
+    if (user === '' || user !== id)
+      return errorReply(403, 'Only the account itself can change its password.');
     const { oldPassword, password, passwordConfirm, ...rest } = body;
     // The fields beside the password meet the update's own rules, the fixed ones included.
     const existing = this._demo.find(usersCollection, id);
     const refused = existing === null ? null : this._demo.refusedWrite(usersCollection, existing, rest, user);
     if (refused !== null) return refused;
-    const problems: DemoRecord = {};
+    const problems: RecordFields = {};
     if (typeof oldPassword !== 'string' || !passwordMatches(oldPassword, this._passwords.get(id))) {
       problems.oldPassword = {
         code: 'validation_invalid_old_password',
@@ -297,10 +298,10 @@ export class ServerAuth {
     if (passwordConfirm !== password) {
       problems.passwordConfirm = { code: 'validation_values_mismatch', message: "Values don't match." };
     }
-    if (Object.keys(problems).length > 0) return demoError(400, 'Failed to update record.', problems);
+    if (Object.keys(problems).length > 0) return errorReply(400, 'Failed to update record.', problems);
     this.setPassword(id, String(password), request.headers.get('authorization') ?? '');
     const record = this._demo.update(usersCollection, id, rest);
-    return record === null ? demoError(404, "The requested resource wasn't found.") : demoReply(200, record);
+    return record === null ? errorReply(404, "The requested resource wasn't found.") : replyOf(200, record);
   }
 
   private _sign(unsigned: string, userId: string): string {

@@ -1,13 +1,13 @@
 import { pictureTypeOf } from '../src/backend/picture';
-import { type DemoServer, demoFieldOf, demoRecordPath } from '../src/backend/server';
+import { type BackendServer, recordPath, sortFieldOf } from '../src/backend/server';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoValue,
-  demoError,
-  demoNotFound,
-  demoReply,
+  errorReply,
+  type JsonValue,
+  notFound,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
 } from '../src/backend/types';
 import { isPlainImage, publicFileFields, recordFileField } from './body_limits';
 
@@ -75,15 +75,15 @@ export class ServerFiles {
    * owner's alone, and a group is made only by its route, which holds the owner's membership
    * and the 30 days' limit and would make it without its file. Null for any other request.
    */
-  uploadRefusal(demo: DemoServer, request: DemoRequest): DemoReply | null {
+  uploadRefusal(demo: BackendServer, request: ServerRequest): Reply | null {
     const write = uploadWrite(request);
     if (write === null || write.collection !== 'groups') return null;
     if (write.id === undefined) {
-      return demoError(400, 'Группа создаётся без файлов: логотип загружается вторым запросом.');
+      return errorReply(400, 'Группа создаётся без файлов: логотип загружается вторым запросом.');
     }
     const existing = demo.find('groups', write.id);
     if (existing !== null && existing.owner !== request.user) {
-      return demoError(403, 'Only the group owner can change the group.');
+      return errorReply(403, 'Only the group owner can change the group.');
     }
     return null;
   }
@@ -94,12 +94,12 @@ export class ServerFiles {
    * the field gets, and a field name ending in "+" appends, one ending in "-" removes names.
    * It stands in for the record routes, after every route's own checks have let the write by.
    */
-  async recordUpload(demo: DemoServer, request: DemoRequest): Promise<DemoReply | null> {
+  async recordUpload(demo: BackendServer, request: ServerRequest): Promise<Reply | null> {
     const write = uploadWrite(request);
     if (write === null) return null;
     const { collection, id } = write;
     const existing = id === undefined ? null : demo.find(collection, id);
-    if (id !== undefined && existing === null) return demoNotFound();
+    if (id !== undefined && existing === null) return notFound();
     const refusedFirst = this.uploadRefusal(demo, request);
     if (refusedFirst !== null) return refusedFirst;
 
@@ -109,19 +109,19 @@ export class ServerFiles {
         headers: { 'content-type': request.headers.get('content-type') ?? '' },
       }).formData();
     } catch {
-      return demoError(400, 'Демо: тело запроса не читается.');
+      return errorReply(400, 'Тело запроса не читается.');
     }
-    const fields: DemoRecord = { ...request.body };
+    const fields: RecordFields = { ...request.body };
     const uploads: [string, File][] = [];
     for (const [key, value] of form) if (typeof value !== 'string') uploads.push([key, value]);
     if (id === undefined) {
       const badId = demo.createIdProblem(collection, fields.id);
-      if (badId !== null) return demoError(400, 'Failed to create record.', { id: badId });
+      if (badId !== null) return errorReply(400, 'Failed to create record.', { id: badId });
     }
     const recordId = id ?? (typeof fields.id === 'string' && fields.id !== '' ? fields.id : demo.newId());
     if (id === undefined) fields.id = recordId;
 
-    const current = (field: string): DemoValue[] => {
+    const current = (field: string): JsonValue[] => {
       const value = fields[field] ?? existing?.[field];
       return value === undefined || value === null || value === ''
         ? []
@@ -147,7 +147,7 @@ export class ServerFiles {
     for (const [key, file] of uploads) {
       const holds = recordFileField(collection, key);
       if (holds === null) continue;
-      const field = demoFieldOf(key);
+      const field = sortFieldOf(key);
       const name = storedName(file.name, demo.newId().slice(0, 10));
       const appending = key.endsWith('+') || key.startsWith('+');
       if (!holds.many) fields[field] = name;
@@ -167,7 +167,7 @@ export class ServerFiles {
       });
     }
     const record = id === undefined ? demo.create(collection, fields) : demo.update(collection, id, fields);
-    return record === null ? demoNotFound() : demoReply(200, record);
+    return record === null ? notFound() : replyOf(200, record);
   }
 
   /**
@@ -181,16 +181,16 @@ export class ServerFiles {
     range: string | undefined,
   ): Response {
     const found = this.get(place.collection, place.recordId, place.filename);
-    const json = (reply: DemoReply) =>
+    const json = (reply: Reply) =>
       new Response(JSON.stringify(reply.body), {
         status: reply.status,
         headers: { 'content-type': 'application/json', ...fileGuards },
       });
-    if (found === null) return json(demoError(404, "The requested resource wasn't found."));
+    if (found === null) return json(errorReply(404, "The requested resource wasn't found."));
     // Files kept before every upload was marked are guarded too, unless their collection has a public field.
     const guarded = found.protected || publicFileFields[place.collection] === undefined;
     if (guarded && !fileTokenValid(url.searchParams.get('token'), place)) {
-      return json(demoError(403, 'Insufficient permissions to access the file resource.'));
+      return json(errorReply(403, 'Insufficient permissions to access the file resource.'));
     }
     const size = found.bytes.length;
     // An uploader names the type: whatever it says, nothing served here runs in the server's origin.
@@ -232,9 +232,9 @@ export class ServerFiles {
 }
 
 /** The collection and record of a multipart create or update of the record routes; null for any other request. */
-function uploadWrite(request: DemoRequest): { readonly collection: string; readonly id?: string } | null {
+function uploadWrite(request: ServerRequest): { readonly collection: string; readonly id?: string } | null {
   if (!/^\s*multipart\/form-data/i.test(request.headers.get('content-type') ?? '')) return null;
-  const route = demoRecordPath(request.path);
+  const route = recordPath(request.path);
   if (route === null) return null;
   const creates = request.method === 'POST' && route.id === undefined;
   const updates = request.method === 'PATCH' && route.id !== undefined;

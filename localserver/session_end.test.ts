@@ -1,6 +1,6 @@
 import PocketBase, { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_BINDING_REQUESTS } from '../src/backend/binding';
+import { BINDING_REQUESTS } from '../src/backend/binding';
 import { emptyDeviceFacts } from '../src/platform/device_facts';
 import { PocketBaseBindingApi } from '../src/session/binding_api';
 import { BindingStore } from '../src/session/binding_store';
@@ -68,7 +68,7 @@ async function signedInPhone(user: Phone['user'], install: string): Promise<Phon
     Object.assign(phone, boundDevice(answer.meta));
   } catch (error) {
     const wall = (error as ClientResponseError).response.device_wall as { request: string; handle: string };
-    const code = server.demo.find(DEMO_BINDING_REQUESTS, wall.request)?.code;
+    const code = server.demo.find(BINDING_REQUESTS, wall.request)?.code;
     const session = await client.send('/api/binding/confirm', {
       method: 'POST',
       body: { request: wall.request, handle: wall.handle, code, device: install },
@@ -186,7 +186,7 @@ describe('the app on an unbound phone', () => {
     expect((await a.api.login(accounts.u1, password)).kind).toBe('ok');
     const wall = await b.api.login(accounts.u1, password);
     if (wall.kind !== 'wall') throw new Error(`no wall: ${wall.kind}`);
-    const code = String(server.demo.find(DEMO_BINDING_REQUESTS, wall.wall.requestId)?.code);
+    const code = String(server.demo.find(BINDING_REQUESTS, wall.wall.requestId)?.code);
     expect((await b.api.confirm(wall.wall, code)).kind).toBe('ok');
 
     expect(await a.api.unbind((await b.store.read('u1'))?.binding ?? '')).toBe('other');

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { DemoStoredRecord } from '../src/backend/types';
+import type { StoredRecord } from '../src/backend/types';
 import { DataFileError, type DataFolder } from './data_folder';
 import type { HttpDemo } from './http_layer';
 
@@ -57,7 +57,7 @@ export function restoreSnapshot(folder: DataFolder, served: HttpDemo): boolean {
   const snapshot = checked.output;
   for (const [collection, records] of Object.entries(snapshot.collections)) {
     // JSON.parse made them, so every field is a JSON value, which is what a record holds.
-    for (const record of records) served.demo.seed(collection, record as DemoStoredRecord);
+    for (const record of records) served.demo.seed(collection, record as StoredRecord);
   }
   served.auth.restore(snapshot.auth);
   for (const file of snapshot.files) {

@@ -1,4 +1,4 @@
-import type { DemoServer } from '../src/backend/server';
+import type { BackendServer } from '../src/backend/server';
 
 /** The categories every new account starts with, as the categories screen's hints name them. */
 const starterCategories = [
@@ -12,7 +12,7 @@ const starterCategories = [
 ] as const;
 
 /** Gives the account its starter categories; answers their ids by icon key. */
-export function seedStarterLedger(demo: DemoServer, owner: string): ReadonlyMap<string, string> {
+export function seedStarterLedger(demo: BackendServer, owner: string): ReadonlyMap<string, string> {
   const ids = new Map<string, string>();
   starterCategories.forEach(([kind, name, icon], index) => {
     const record = demo.seed('ledger_categories', { owner, kind, name, icon, parent: '', sort: index + 1 });

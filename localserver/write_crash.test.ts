@@ -3,7 +3,7 @@ import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { demoText } from '../src/backend/types';
+import { textOf } from '../src/backend/types';
 import { tempDir } from '../test/support/temp_dir';
 import { startLocalServer } from './local_server';
 import { seededAccount } from './seed';
@@ -106,7 +106,7 @@ async function stateAfterRestart(dir: string, scenario: WriteCrashScenario): Pro
     }
     const made = demo.find('groups', 'group0000000002');
     if (made === null) return 'the group is gone';
-    if (made.name === 'без логотипа' && demoText(made.logo) === '') return 'old';
+    if (made.name === 'без логотипа' && textOf(made.logo) === '') return 'old';
     const logo = files.get('groups', 'group0000000002', String(made.logo));
     return logo?.bytes.length === 4096 ? 'new' : 'group0000000002 without its logo';
   } finally {

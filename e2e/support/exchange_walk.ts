@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { DemoRecord } from '../../src/backend/types';
+import type { RecordFields } from '../../src/backend/types';
 
 /** What a tap brings on a loaded machine goes through the database worker and the server. */
 export const LONG = { timeout: 20_000 };
@@ -69,7 +69,7 @@ export async function openExchange(page: Page) {
 }
 
 /** The id of the seeded order whose text holds `text`; empty when there is none. */
-export function seededOrderId(demo: { records(collection: string): DemoRecord[] }, text: string): string {
+export function seededOrderId(demo: { records(collection: string): RecordFields[] }, text: string): string {
   return String(demo.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
 }
 

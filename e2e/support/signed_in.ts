@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { LocalServer } from '../../localserver/local_server';
 import { seededAccount } from '../../localserver/seed';
-import { DEMO_BINDING_REQUESTS } from '../../src/backend/binding';
+import { BINDING_REQUESTS } from '../../src/backend/binding';
 import type { AppPage } from '../pages/app_page';
 import type { OpenedPage, OpenOptions } from './browser';
 import { acceptConsent } from './consent';
@@ -72,7 +72,7 @@ export async function openSecondPhone(
   await page.getByRole('button', { name: 'Войти' }).tap();
   const code = page.getByLabel('Код из шести цифр');
   await code.waitFor({ timeout: 20_000 });
-  const request = server.served.demo.stored(DEMO_BINDING_REQUESTS).find((r) => r.status === 'pending');
+  const request = server.served.demo.stored(BINDING_REQUESTS).find((r) => r.status === 'pending');
   await code.fill(String(request?.code));
   await page.getByRole('button', { name: 'Подтвердить' }).tap();
   await page.locator('[data-key="tab-bar"]').waitFor({ timeout: 20_000 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoMurvoActions } from '../backend/murvo';
+import { murvoActions } from '../backend/murvo';
 import { installOrderClientDeps, orderClientDeps } from '../counterparties/order_client_deps';
 import { orderFromQueuedRow } from '../db/orders/order_mapping';
 import { watchHandoutOrders } from '../db/orders/orders_queries';
@@ -46,7 +46,7 @@ const OTHER = 'u00000000000002';
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ database: true, server: { actions: murvoActions } });
 });
 afterEach(async () => {
   for (const install of [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../backend/office';
-import { demoReply } from '../backend/types';
+import { clientMessage, OFFICE_ACCESS, OFFICE_SOURCES, officeActions } from '../backend/office';
+import { replyOf } from '../backend/types';
 import { menuLinks } from '../menu/menu_links';
 import { readOfficeSource } from '../office/office_records';
 import { officeStore } from '../office/office_services';
@@ -10,12 +10,12 @@ import { officePushRefreshes, officeShellStarted, unwireOffice, wireOffice } fro
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoOfficeActions } });
+  rig = await startServerRig({ server: { actions: officeActions } });
   const demo = rig.server.demo;
   demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   demo.seed(OFFICE_SOURCES, { id: 'avito1', owner: rig.userId, account_id: '1', status: 'ok' });
-  demoClientMessage(demo, { owner: rig.userId, source: 'avito1' }, 'Сколько стоит?');
-  demoClientMessage(demo, { owner: rig.userId, site: 'site1' }, 'Перезвоните');
+  clientMessage(demo, { owner: rig.userId, source: 'avito1' }, 'Сколько стоит?');
+  clientMessage(demo, { owner: rig.userId, site: 'site1' }, 'Перезвоните');
 });
 afterEach(async () => {
   unwireOffice();
@@ -44,7 +44,7 @@ it('shows a broken account on the menu and reloads the inboxes on every change o
 
 it('loads the state again when the server comes back after a failed load', async () => {
   wireOffice();
-  const drop = rig.server.route('GET', '/api/office/state', () => demoReply(503, { message: 'занят' }));
+  const drop = rig.server.route('GET', '/api/office/state', () => replyOf(503, { message: 'занят' }));
   await officeStore().refresh();
   drop();
   expect(officeStore().loaded).toBe(false);

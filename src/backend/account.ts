@@ -2,21 +2,21 @@
  * The account's own routes beside the records: the legal documents with the edition each
  * user accepted, and the regions with each user's base region and its 30-day lock.
  */
-import type { DemoServer, DemoServerAction } from './server';
-import { type DemoRecord, type DemoReply, type DemoRequest, demoError, demoReply, demoText } from './types';
+import type { BackendServer, ServerAction } from './server';
+import { errorReply, type RecordFields, type Reply, replyOf, type ServerRequest, textOf } from './types';
 
-export const DEMO_LEGAL_ACCEPTS = '_legal_accepts';
-export const DEMO_BASE_REGIONS = '_base_regions';
+export const LEGAL_ACCEPTS = '_legal_accepts';
+export const BASE_REGIONS = '_base_regions';
 
 /** The edition the demo's documents are at; a test may publish a newer one. */
-export const demoLegal = {
+export const legalTexts = {
   edition: '2026-01',
   changes: '',
 };
 
 const REGION_LOCK_MS = 30 * 24 * 3_600_000;
 
-export const demoRegions: readonly DemoRecord[] = [
+export const baseRegions: readonly RecordFields[] = [
   { code: '77', name: 'Москва', aliases: ['Зеленоград'] },
   { code: '50', name: 'Московская область', aliases: ['Подмосковье', 'Химки', 'Балашиха'] },
   { code: '78', name: 'Санкт-Петербург', aliases: ['Питер', 'СПб'] },
@@ -27,32 +27,32 @@ export const demoRegions: readonly DemoRecord[] = [
   { code: '54', name: 'Новосибирская область', aliases: ['Новосибирск'] },
 ];
 
-function signedOut(): DemoReply {
-  return demoError(401, 'Демо: войдите заново.');
+function signedOut(): Reply {
+  return errorReply(401, 'Войдите заново.');
 }
 
 function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-function legalOf(demo: DemoServer, user: string): DemoRecord {
-  const accepted = demoText(demo.find(DEMO_LEGAL_ACCEPTS, user)?.edition);
+function legalOf(demo: BackendServer, user: string): RecordFields {
+  const accepted = textOf(demo.find(LEGAL_ACCEPTS, user)?.edition);
   return {
-    edition: demoLegal.edition,
+    edition: legalTexts.edition,
     terms_url: '',
     privacy_url: '',
     consent_url: '',
     donate_url: '',
-    accepted: accepted === demoLegal.edition,
+    accepted: accepted === legalTexts.edition,
     accepted_edition: accepted,
-    changes: demoLegal.changes,
+    changes: legalTexts.changes,
   };
 }
 
-function acceptLegal(demo: DemoServer, request: DemoRequest): DemoReply {
+function acceptLegal(demo: BackendServer, request: ServerRequest): Reply {
   const { body, user } = request;
-  if (demoText(body.edition) !== demoLegal.edition) {
-    return demoReply(409, {
+  if (textOf(body.edition) !== legalTexts.edition) {
+    return replyOf(409, {
       status: 409,
       message: 'Документы обновились.',
       data: {},
@@ -60,58 +60,58 @@ function acceptLegal(demo: DemoServer, request: DemoRequest): DemoReply {
     });
   }
   if (body.adult_terms !== true || body.pd_consent !== true || body.contacts_visible !== true) {
-    return demoError(400, 'Отметьте все пункты.');
+    return errorReply(400, 'Отметьте все пункты.');
   }
-  const fields = { edition: demoLegal.edition, accepted_at: isoTime(Date.now()) };
-  if (demo.find(DEMO_LEGAL_ACCEPTS, user) === null) demo.seed(DEMO_LEGAL_ACCEPTS, { id: user, ...fields });
-  else demo.update(DEMO_LEGAL_ACCEPTS, user, fields);
-  return demoReply(200, legalOf(demo, user));
+  const fields = { edition: legalTexts.edition, accepted_at: isoTime(Date.now()) };
+  if (demo.find(LEGAL_ACCEPTS, user) === null) demo.seed(LEGAL_ACCEPTS, { id: user, ...fields });
+  else demo.update(LEGAL_ACCEPTS, user, fields);
+  return replyOf(200, legalOf(demo, user));
 }
 
-function mineOf(demo: DemoServer, user: string): DemoRecord {
-  const mine = demo.find(DEMO_BASE_REGIONS, user);
+function mineOf(demo: BackendServer, user: string): RecordFields {
+  const mine = demo.find(BASE_REGIONS, user);
   return {
-    code: demoText(mine?.code),
-    name: demoText(mine?.name),
-    next_change_at: demoText(mine?.next_change_at),
+    code: textOf(mine?.code),
+    name: textOf(mine?.name),
+    next_change_at: textOf(mine?.next_change_at),
     closed: mine?.closed === true,
   };
 }
 
-function setBaseRegion(demo: DemoServer, request: DemoRequest, now: number): DemoReply {
+function setBaseRegion(demo: BackendServer, request: ServerRequest, now: number): Reply {
   const { user } = request;
-  const code = demoText(request.body.code).trim();
-  const region = demoRegions.find((r) => r.code === code);
-  if (code !== '' && region === undefined) return demoError(400, 'Такого региона нет.');
-  const mine = demo.find(DEMO_BASE_REGIONS, user);
-  const lockedUntil = Date.parse(demoText(mine?.next_change_at));
+  const code = textOf(request.body.code).trim();
+  const region = baseRegions.find((r) => r.code === code);
+  if (code !== '' && region === undefined) return errorReply(400, 'Такого региона нет.');
+  const mine = demo.find(BASE_REGIONS, user);
+  const lockedUntil = Date.parse(textOf(mine?.next_change_at));
   // Leaving a region is always allowed; only a new choice waits for the lock.
   if (code !== '' && !Number.isNaN(lockedUntil) && now < lockedUntil) {
-    return demoError(400, 'Регион можно менять раз в 30 дней.');
+    return errorReply(400, 'Регион можно менять раз в 30 дней.');
   }
-  const fields: DemoRecord = {
+  const fields: RecordFields = {
     code,
-    name: region === undefined ? '' : demoText(region.name),
-    next_change_at: code === '' ? demoText(mine?.next_change_at) : isoTime(now + REGION_LOCK_MS),
+    name: region === undefined ? '' : textOf(region.name),
+    next_change_at: code === '' ? textOf(mine?.next_change_at) : isoTime(now + REGION_LOCK_MS),
   };
-  if (mine === null) demo.seed(DEMO_BASE_REGIONS, { id: user, ...fields });
-  else demo.update(DEMO_BASE_REGIONS, user, fields);
-  return demoReply(200, mineOf(demo, user));
+  if (mine === null) demo.seed(BASE_REGIONS, { id: user, ...fields });
+  else demo.update(BASE_REGIONS, user, fields);
+  return replyOf(200, mineOf(demo, user));
 }
 
-const accountRoutes: DemoServerAction = (demo, request) => {
+const accountRoutes: ServerAction = (demo, request) => {
   const route = `${request.method} ${request.path}`;
   const known = ['GET /api/legal', 'POST /api/legal/accept', 'GET /api/regions', 'POST /api/regions/base'];
   if (!known.includes(route)) return null;
   if (request.user === '') return signedOut();
   switch (route) {
     case 'GET /api/legal':
-      return demoReply(200, legalOf(demo, request.user));
+      return replyOf(200, legalOf(demo, request.user));
     case 'POST /api/legal/accept':
       return acceptLegal(demo, request);
     case 'GET /api/regions':
-      return demoReply(200, {
-        regions: demoRegions.map((r) => ({ ...r })),
+      return replyOf(200, {
+        regions: baseRegions.map((r) => ({ ...r })),
         mine: mineOf(demo, request.user),
       });
     default:
@@ -119,4 +119,4 @@ const accountRoutes: DemoServerAction = (demo, request) => {
   }
 };
 
-export const demoAccountActions: readonly DemoServerAction[] = [accountRoutes];
+export const accountActions: readonly ServerAction[] = [accountRoutes];

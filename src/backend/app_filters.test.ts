@@ -4,7 +4,7 @@ import { hiddenOrderFilter, hiddenOrdersFilter } from '../orders/calendar_hidden
 import { myOrdersFilter, sharedOrdersFilter } from '../orders/orders_repository_pull';
 import { LIVE_AREA_KINDS, topicsOf } from '../realtime/live_link';
 import { filtersByIds, IDS_PER_FILTER } from '../server/server_paths';
-import { demoFilterLimits } from './list';
+import { filterLimits } from './list';
 
 let rig: ServerRig;
 
@@ -51,9 +51,9 @@ describe("the app's own filters and sorts", () => {
   it('keep the largest id batch under the filter limits', async () => {
     const [largest] = [...filtersByIds('id', ids(IDS_PER_FILTER))];
     const filter = largest ?? '';
-    expect(new TextEncoder().encode(filter).length).toBeLessThanOrEqual(demoFilterLimits.bytes);
+    expect(new TextEncoder().encode(filter).length).toBeLessThanOrEqual(filterLimits.bytes);
     expect(filter.split(' || ')).toHaveLength(IDS_PER_FILTER);
-    expect(IDS_PER_FILTER).toBeLessThanOrEqual(demoFilterLimits.comparisons);
+    expect(IDS_PER_FILTER).toBeLessThanOrEqual(filterLimits.comparisons);
     await expect(
       rig.client.collection('profiles').getList(1, 1, { filter, sort: 'id' }),
     ).resolves.toMatchObject({

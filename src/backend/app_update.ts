@@ -1,5 +1,5 @@
-import type { DemoServerAction } from './server';
-import { type DemoRecord, demoReply, demoText } from './types';
+import type { ServerAction } from './server';
+import { type RecordFields, replyOf, textOf } from './types';
 
 /**
  * Published releases of the app: "version_code", "size", "sha256", "notes", the package file's
@@ -8,25 +8,25 @@ import { type DemoRecord, demoReply, demoText } from './types';
  */
 export const APP_RELEASES = 'app_releases';
 
-function versionOf(record: DemoRecord): number {
+function versionOf(record: RecordFields): number {
   return typeof record.version_code === 'number' ? record.version_code : 0;
 }
 
 /** GET "/api/app/update": the minimum version and the newest release. */
-export const demoAppUpdate: DemoServerAction = (demo, request) => {
+export const appUpdate: ServerAction = (demo, request) => {
   if (request.path !== '/api/app/update' || request.method !== 'GET') return null;
   const newest = [...demo.records(APP_RELEASES)].sort((a, b) => versionOf(b) - versionOf(a))[0];
-  if (newest === undefined) return demoReply(200, { min_version: 0 });
-  const id = demoText(newest.id);
-  const file = encodeURIComponent(demoText(newest.package));
-  return demoReply(200, {
+  if (newest === undefined) return replyOf(200, { min_version: 0 });
+  const id = textOf(newest.id);
+  const file = encodeURIComponent(textOf(newest.package));
+  return replyOf(200, {
     min_version: typeof newest.min_version === 'number' ? newest.min_version : 0,
     latest: {
       id,
       version_code: versionOf(newest),
       size: typeof newest.size === 'number' ? newest.size : 0,
-      sha256: demoText(newest.sha256),
-      notes: demoText(newest.notes),
+      sha256: textOf(newest.sha256),
+      notes: textOf(newest.notes),
       download_path: `/api/files/${APP_RELEASES}/${encodeURIComponent(id)}/${file}`,
     },
   });

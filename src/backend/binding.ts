@@ -4,20 +4,20 @@
  * primary one sees, and every route under "/api/binding/". Secrets and handles are kept as
  * hashes, in collections that the record routes do not serve.
  */
-import type { DemoServer, DemoServerAction } from './server';
+import type { BackendServer, ServerAction } from './server';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoStoredRecord,
-  demoError,
-  demoNotFound,
-  demoReply,
-  demoText,
+  errorReply,
+  notFound,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  type StoredRecord,
+  textOf,
 } from './types';
 
-export const DEMO_BINDINGS = '_device_bindings';
-export const DEMO_BINDING_REQUESTS = '_binding_requests';
+export const DEVICE_BINDINGS = '_device_bindings';
+export const BINDING_REQUESTS = '_binding_requests';
 
 const REQUEST_TTL_MS = 10 * 60_000;
 const REQUEST_ATTEMPTS = 5;
@@ -27,7 +27,7 @@ const REQUEST_WINDOW_MS = 15 * 60_000;
 const IDLE_MS = 90 * 24 * 3_600_000;
 
 /** Who a request's token names, a new token for an account, and the end of a phone's sessions. */
-export interface DemoSessions {
+export interface Sessions {
   userOf(authorization: string | null): string;
   /** a token of the phone that holds `binding`: it lives no longer than that binding */
   tokenFor(userId: string, binding: string): string;
@@ -36,7 +36,7 @@ export interface DemoSessions {
 }
 
 /** What the password sign-in adds to its answer, or the refusal that replaces it. */
-export type DemoSignInCheck = { readonly meta: DemoRecord } | { readonly refusal: DemoReply };
+export type SignInCheck = { readonly meta: RecordFields } | { readonly refusal: Reply };
 
 const hex = (bytes: ArrayBuffer | Uint8Array) =>
   [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -54,11 +54,11 @@ async function hashOf(text: string): Promise<string> {
   return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
 }
 
-function header(request: DemoRequest, name: string): string {
+function header(request: ServerRequest, name: string): string {
   return request.headers.get(name)?.trim() ?? '';
 }
 
-function modelOf(request: DemoRequest): string {
+function modelOf(request: ServerRequest): string {
   const raw = header(request, 'x-crm-model');
   try {
     return decodeURIComponent(raw);
@@ -67,28 +67,28 @@ function modelOf(request: DemoRequest): string {
   }
 }
 
-function refusal(status: number, message: string, fields: DemoRecord): DemoReply {
-  return demoReply(status, { status, message, data: {}, ...fields });
+function refusal(status: number, message: string, fields: RecordFields): Reply {
+  return replyOf(status, { status, message, data: {}, ...fields });
 }
 
 function isoTime(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ');
 }
 
-function timeOf(value: DemoRecord[string] | undefined): number {
-  const ms = Date.parse(demoText(value).replace(' ', 'T'));
+function timeOf(value: RecordFields[string] | undefined): number {
+  const ms = Date.parse(textOf(value).replace(' ', 'T'));
   return Number.isNaN(ms) ? 0 : ms;
 }
 
-export class DemoBindings {
+export class Bindings {
   constructor(
-    private readonly _demo: DemoServer,
-    private readonly _sessions: DemoSessions,
+    private readonly _demo: BackendServer,
+    private readonly _sessions: Sessions,
     private readonly _now: () => number = Date.now,
   ) {}
 
   /** The routes under "/api/binding/"; null for every other request. */
-  readonly action: DemoServerAction = (_demo, request) => {
+  readonly action: ServerAction = (_demo, request) => {
     const route = request.path.startsWith('/api/binding/') ? request.path.slice('/api/binding'.length) : null;
     if (route === null) return null;
     if (request.method === 'GET' && route === '/devices') return this._devices(request);
@@ -111,16 +111,16 @@ export class DemoBindings {
    * The phone check of a password sign-in that named its device. A sign-in without a device
    * header (tools, tests) is answered unbound.
    */
-  async signIn(userId: string, request: DemoRequest): Promise<DemoSignInCheck> {
+  async signIn(userId: string, request: ServerRequest): Promise<SignInCheck> {
     const device = header(request, 'x-crm-device');
     if (device === '') return { meta: {} };
     const given = header(request, 'x-crm-binding');
     const matched = await this._callerBinding(userId, request);
     if (matched !== null) {
       this._touch(matched, request);
-      return { meta: { device: { binding: matched.id, level: demoText(matched.level) } } };
+      return { meta: { device: { binding: matched.id, level: textOf(matched.level) } } };
     }
-    const reason: DemoRecord = given === '' ? {} : { binding_reason: 'unbound' };
+    const reason: RecordFields = given === '' ? {} : { binding_reason: 'unbound' };
     const mine = this._bindingsOf(userId);
     if (mine.length === 0) return { meta: { device: await this._bind(userId, device, request, 'primary') } };
     if (!mine.some((b) => b.level === 'primary')) {
@@ -128,11 +128,11 @@ export class DemoBindings {
     }
     const since = this._now() - REQUEST_WINDOW_MS;
     const recent = this._demo
-      .records(DEMO_BINDING_REQUESTS)
+      .records(BINDING_REQUESTS)
       .filter((r) => r.user === userId && Number(r.created_ms) >= since);
     if (recent.length >= REQUEST_LIMIT) return { refusal: this._wall(429, { error: 'too_many', ...reason }) };
     const handle = randomText(16);
-    const created = this._demo.seed(DEMO_BINDING_REQUESTS, {
+    const created = this._demo.seed(BINDING_REQUESTS, {
       user: userId,
       handle_hash: await hashOf(handle),
       code: sixDigits(),
@@ -153,83 +153,83 @@ export class DemoBindings {
    * The binding part of an auth refresh: the level of the binding the phone names; null when it
    * names one that is no longer its own, which ends the session as the token's binding does.
    */
-  async refreshMeta(userId: string, request: DemoRequest): Promise<DemoRecord | null> {
+  async refreshMeta(userId: string, request: ServerRequest): Promise<RecordFields | null> {
     const matched = await this._callerBinding(userId, request);
     if (matched === null) return header(request, 'x-crm-binding') === '' ? {} : null;
     this._touch(matched, request);
-    return { device: { binding: matched.id, level: demoText(matched.level) } };
+    return { device: { binding: matched.id, level: textOf(matched.level) } };
   }
 
-  private _wall(status: number, wall: DemoRecord): DemoReply {
+  private _wall(status: number, wall: RecordFields): Reply {
     return refusal(status, 'Вход с нового устройства нужно подтвердить.', { device_wall: wall });
   }
 
-  private _bindingsOf(userId: string): DemoStoredRecord[] {
+  private _bindingsOf(userId: string): StoredRecord[] {
     return this._demo
-      .records(DEMO_BINDINGS)
-      .filter((b): b is DemoStoredRecord => b.user === userId && typeof b.id === 'string');
+      .records(DEVICE_BINDINGS)
+      .filter((b): b is StoredRecord => b.user === userId && typeof b.id === 'string');
   }
 
   private async _bind(
     userId: string,
     device: string,
-    request: DemoRequest,
+    request: ServerRequest,
     level: string,
-  ): Promise<DemoRecord> {
+  ): Promise<RecordFields> {
     const secret = randomText(24);
-    const stored = this._demo.seed(DEMO_BINDINGS, {
+    const stored = this._demo.seed(DEVICE_BINDINGS, {
       user: userId,
       secret_hash: await hashOf(secret),
       device,
-      model: modelOf(request) || demoText(request.body.model),
-      hardware: header(request, 'x-crm-hardware') || demoText(request.body.hardware),
+      model: modelOf(request) || textOf(request.body.model),
+      hardware: header(request, 'x-crm-hardware') || textOf(request.body.hardware),
       level,
       last_auth_at: isoTime(this._now()),
     });
     return { binding: stored.id, secret, level };
   }
 
-  private _touch(binding: DemoStoredRecord, request: DemoRequest): void {
+  private _touch(binding: StoredRecord, request: ServerRequest): void {
     binding.last_auth_at = isoTime(this._now());
     const model = modelOf(request);
     if (model !== '') binding.model = model;
   }
 
   /** The caller's own binding of the account, by its headers; none when they do not match. */
-  private async _callerBinding(userId: string, request: DemoRequest): Promise<DemoStoredRecord | null> {
+  private async _callerBinding(userId: string, request: ServerRequest): Promise<StoredRecord | null> {
     const id = header(request, 'x-crm-binding');
     const secret = header(request, 'x-crm-secret');
     if (id === '' || secret === '') return null;
-    const found = this._demo.find(DEMO_BINDINGS, id);
+    const found = this._demo.find(DEVICE_BINDINGS, id);
     if (found === null || found.user !== userId || found.device !== header(request, 'x-crm-device'))
       return null;
     return found.secret_hash === (await hashOf(secret)) ? found : null;
   }
 
-  private _session(userId: string, device: DemoRecord): DemoReply {
+  private _session(userId: string, device: RecordFields): Reply {
     const record = this._demo.find('users', userId);
     if (record === null) return refusal(401, 'Аккаунт не найден.', { reason: 'unbound' });
-    return demoReply(200, {
-      token: this._sessions.tokenFor(userId, demoText(device.binding)),
+    return replyOf(200, {
+      token: this._sessions.tokenFor(userId, textOf(device.binding)),
       record,
       meta: { device },
     });
   }
 
   /** The request of a body's "request" and "handle", with its status brought up to date. */
-  private async _request(body: DemoRecord): Promise<DemoStoredRecord | null> {
-    const found = this._demo.find(DEMO_BINDING_REQUESTS, demoText(body.request));
-    if (found === null || found.handle_hash !== (await hashOf(demoText(body.handle)))) return null;
+  private async _request(body: RecordFields): Promise<StoredRecord | null> {
+    const found = this._demo.find(BINDING_REQUESTS, textOf(body.request));
+    if (found === null || found.handle_hash !== (await hashOf(textOf(body.handle)))) return null;
     if (found.status === 'pending' && timeOf(found.expires_at) <= this._now()) found.status = 'expired';
     return found;
   }
 
-  private async _confirm(request: DemoRequest): Promise<DemoReply> {
+  private async _confirm(request: ServerRequest): Promise<Reply> {
     const found = await this._request(request.body);
-    if (found === null) return demoNotFound();
+    if (found === null) return notFound();
     if (found.status !== 'pending')
-      return refusal(400, 'Запрос входа закрыт.', { status: demoText(found.status) });
-    if (demoText(request.body.code).trim() !== found.code) {
+      return refusal(400, 'Запрос входа закрыт.', { status: textOf(found.status) });
+    if (textOf(request.body.code).trim() !== found.code) {
       const left = Math.max(0, Number(found.attempts_left) - 1);
       found.attempts_left = left;
       if (left === 0) {
@@ -239,24 +239,24 @@ export class DemoBindings {
       return refusal(400, 'Неверный код.', { status: 'pending', attempts_left: left });
     }
     found.status = 'confirmed';
-    const device = demoText(request.body.device) || demoText(found.device);
+    const device = textOf(request.body.device) || textOf(found.device);
     return this._session(
-      demoText(found.user),
-      await this._bind(demoText(found.user), device, request, 'secondary'),
+      textOf(found.user),
+      await this._bind(textOf(found.user), device, request, 'secondary'),
     );
   }
 
-  private async _status(request: DemoRequest): Promise<DemoReply> {
+  private async _status(request: ServerRequest): Promise<Reply> {
     const found = await this._request(request.body);
-    return found === null ? demoNotFound() : demoReply(200, { status: demoText(found.status) });
+    return found === null ? notFound() : replyOf(200, { status: textOf(found.status) });
   }
 
-  private async _renew(request: DemoRequest): Promise<DemoReply> {
-    const found = this._demo.find(DEMO_BINDINGS, demoText(request.body.binding));
-    if (found === null || found.secret_hash !== (await hashOf(demoText(request.body.secret)))) {
+  private async _renew(request: ServerRequest): Promise<Reply> {
+    const found = this._demo.find(DEVICE_BINDINGS, textOf(request.body.binding));
+    if (found === null || found.secret_hash !== (await hashOf(textOf(request.body.secret)))) {
       return refusal(401, 'Устройство отвязано от аккаунта.', { reason: 'unbound' });
     }
-    if (found.device !== demoText(request.body.device)) {
+    if (found.device !== textOf(request.body.device)) {
       return refusal(403, 'Это устройство не привязано к аккаунту.', { reason: 'not_bound' });
     }
     if (this._now() - timeOf(found.last_auth_at) > IDLE_MS) {
@@ -264,56 +264,56 @@ export class DemoBindings {
       return refusal(401, 'Аккаунтом долго не пользовались.', { reason: 'idle' });
     }
     found.last_auth_at = isoTime(this._now());
-    return this._session(demoText(found.user), { binding: found.id, level: demoText(found.level) });
+    return this._session(textOf(found.user), { binding: found.id, level: textOf(found.level) });
   }
 
   /** The account of a request's token and the caller's own binding of it. */
   private async _caller(
-    request: DemoRequest,
-  ): Promise<{ userId: string; binding: DemoStoredRecord | null } | DemoReply> {
+    request: ServerRequest,
+  ): Promise<{ userId: string; binding: StoredRecord | null } | Reply> {
     const userId = this._sessions.userOf(request.headers.get('authorization'));
-    if (userId === '') return demoError(401, 'The request requires valid record authorization token.');
+    if (userId === '') return errorReply(401, 'The request requires valid record authorization token.');
     return { userId, binding: await this._callerBinding(userId, request) };
   }
 
-  private _deviceJson(binding: DemoStoredRecord, caller: DemoStoredRecord | null): DemoRecord {
+  private _deviceJson(binding: StoredRecord, caller: StoredRecord | null): RecordFields {
     return {
       id: binding.id,
-      level: demoText(binding.level),
-      model: demoText(binding.model),
+      level: textOf(binding.level),
+      model: textOf(binding.model),
       self: caller !== null && caller.id === binding.id,
-      last_auth_at: demoText(binding.last_auth_at),
+      last_auth_at: textOf(binding.last_auth_at),
     };
   }
 
-  private async _devices(request: DemoRequest): Promise<DemoReply> {
+  private async _devices(request: ServerRequest): Promise<Reply> {
     const caller = await this._caller(request);
     if ('status' in caller) return caller;
     const { userId, binding } = caller;
     const primary = binding !== null && binding.level === 'primary';
     const pending = primary
       ? this._demo
-          .records(DEMO_BINDING_REQUESTS)
+          .records(BINDING_REQUESTS)
           .filter((r) => r.user === userId && r.status === 'pending' && timeOf(r.expires_at) > this._now())
       : [];
-    return demoReply(200, {
+    return replyOf(200, {
       devices: this._bindingsOf(userId).map((b) => this._deviceJson(b, binding)),
       requests: pending.map((r) => ({
-        id: demoText(r.id),
-        model: demoText(r.model),
-        code: demoText(r.code),
-        expires_at: demoText(r.expires_at),
+        id: textOf(r.id),
+        model: textOf(r.model),
+        code: textOf(r.code),
+        expires_at: textOf(r.expires_at),
       })),
-      level: binding === null ? '' : demoText(binding.level),
+      level: binding === null ? '' : textOf(binding.level),
     });
   }
 
-  private async _unbind(request: DemoRequest): Promise<DemoReply> {
+  private async _unbind(request: ServerRequest): Promise<Reply> {
     const caller = await this._caller(request);
     if ('status' in caller) return caller;
     const { userId, binding } = caller;
-    const target = this._demo.find(DEMO_BINDINGS, demoText(request.body.binding));
-    if (target === null || target.user !== userId) return demoNotFound();
+    const target = this._demo.find(DEVICE_BINDINGS, textOf(request.body.binding));
+    if (target === null || target.user !== userId) return notFound();
     const promote = request.body.promote;
     if (binding !== null && binding.id === target.id) {
       const others = this._bindingsOf(userId).filter((b) => b.id !== target.id);
@@ -332,34 +332,34 @@ export class DemoBindings {
       }
       if (needs) {
         const next = others.find((b) => b.id === promote);
-        if (next === undefined) return demoError(400, 'Нет такого устройства.');
+        if (next === undefined) return errorReply(400, 'Нет такого устройства.');
         next.level = 'primary';
       }
       this._drop(target);
-      return demoReply(200, { self: true });
+      return replyOf(200, { self: true });
     }
     if (binding === null || binding.level !== 'primary') {
-      return demoError(403, 'Отвязать другое устройство можно только с основного.');
+      return errorReply(403, 'Отвязать другое устройство можно только с основного.');
     }
     this._drop(target);
-    return this._session(userId, { binding: binding.id, level: demoText(binding.level) });
+    return this._session(userId, { binding: binding.id, level: textOf(binding.level) });
   }
 
   /** The phone is no longer bound, so it is signed out at once, as the unbind dialog says. */
-  private _drop(binding: DemoStoredRecord): void {
-    this._demo.delete(DEMO_BINDINGS, binding.id);
-    this._sessions.unbound(demoText(binding.user));
+  private _drop(binding: StoredRecord): void {
+    this._demo.delete(DEVICE_BINDINGS, binding.id);
+    this._sessions.unbound(textOf(binding.user));
   }
 
-  private async _reject(request: DemoRequest, requestId: string): Promise<DemoReply> {
+  private async _reject(request: ServerRequest, requestId: string): Promise<Reply> {
     const caller = await this._caller(request);
     if ('status' in caller) return caller;
-    const found = this._demo.find(DEMO_BINDING_REQUESTS, requestId);
-    if (found === null || found.user !== caller.userId) return demoNotFound();
+    const found = this._demo.find(BINDING_REQUESTS, requestId);
+    if (found === null || found.user !== caller.userId) return notFound();
     if (caller.binding === null || caller.binding.level !== 'primary') {
-      return demoError(403, 'Отклонить вход можно только с основного устройства.');
+      return errorReply(403, 'Отклонить вход можно только с основного устройства.');
     }
     if (found.status === 'pending') found.status = 'rejected';
-    return demoReply(200, {});
+    return replyOf(200, {});
   }
 }

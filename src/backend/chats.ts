@@ -1,24 +1,24 @@
 import { normalizePhone } from '../models/phone_tools';
-import { demoFromBase64 } from './base64';
-import { demoFindByPhone } from './contacts';
+import { fromBase64 } from './base64';
+import { findByPhone } from './contacts';
 import { pictureTypeOf } from './picture';
 
-import { type DemoServer, type DemoServerAction, demoNow } from './server';
+import { type BackendServer, type ServerAction, serverNow } from './server';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  demoError,
-  demoFileReply,
-  demoReply,
-  demoText,
+  errorReply,
+  fileReply,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  textOf,
 } from './types';
 
 /**
  * Per message id: { id, data } with the photo's bytes in base64, as servers before kept them;
  * read only, for the photos of their data. New photos are files of their message.
  */
-export const DEMO_CHAT_PHOTOS = '_chat_photo_files';
+export const CHAT_PHOTO_FILES = '_chat_photo_files';
 const PHOTO_FILE = 'photo.jpg';
 
 const CHATS = 'chats';
@@ -31,42 +31,42 @@ const MISSING = 'Переписка не найдена.';
 const chatRoute = /^\/api\/chats\/([^/]+)\/(messages|read|prefs|contact)$/;
 const photoRoute = /^\/api\/chats\/photos\/([^/]+)(?:\/(received|gone))?$/;
 
-function _member(chat: DemoRecord, user: string): boolean {
+function _member(chat: RecordFields, user: string): boolean {
   return user !== '' && (chat.user_a === user || chat.user_b === user);
 }
 
-function _otherOf(chat: DemoRecord, user: string): string {
-  return demoText(chat.user_a === user ? chat.user_b : chat.user_a);
+function _otherOf(chat: RecordFields, user: string): string {
+  return textOf(chat.user_a === user ? chat.user_b : chat.user_a);
 }
 
 /** The chat of two people, made when they have none. */
-export function demoChatOf(demo: DemoServer, a: string, b: string): DemoRecord {
+export function chatOf(demo: BackendServer, a: string, b: string): RecordFields {
   const held = demo
     .records(CHATS)
     .find((c) => (c.user_a === a && c.user_b === b) || (c.user_a === b && c.user_b === a));
   return (
     held ??
-    demo.create(CHATS, { user_a: a, user_b: b, blocked_a: false, blocked_b: false, last_at: demoNow() })
+    demo.create(CHATS, { user_a: a, user_b: b, blocked_a: false, blocked_b: false, last_at: serverNow() })
   );
 }
 
-function _open(demo: DemoServer, request: DemoRequest): DemoReply {
+function _open(demo: BackendServer, request: ServerRequest): Reply {
   const me = request.user;
-  const user = demoText(request.body.user).trim();
-  const rawPhone = demoText(request.body.phone).trim();
-  let target: DemoRecord | null = null;
+  const user = textOf(request.body.user).trim();
+  const rawPhone = textOf(request.body.phone).trim();
+  let target: RecordFields | null = null;
   if (user !== '') target = demo.find('users', user);
   else if (rawPhone !== '') {
     const phone = normalizePhone(rawPhone);
-    if (phone === null) return demoError(400, 'Неверный формат номера.');
-    const checked = demoFindByPhone(demo, me, phone);
+    if (phone === null) return errorReply(400, 'Неверный формат номера.');
+    const checked = findByPhone(demo, me, phone);
     if ('refused' in checked) return checked.refused;
     target = checked.found;
-  } else return demoError(400, 'Укажите собеседника.');
-  if (target === null) return demoError(404, 'Пользователь не найден.');
-  const other = demoText(target.id);
-  if (other === me) return demoError(422, 'Это вы.');
-  return demoReply(200, demoChatOf(demo, me, other));
+  } else return errorReply(400, 'Укажите собеседника.');
+  if (target === null) return errorReply(404, 'Пользователь не найден.');
+  const other = textOf(target.id);
+  if (other === me) return errorReply(422, 'Это вы.');
+  return replyOf(200, chatOf(demo, me, other));
 }
 
 /**
@@ -74,18 +74,18 @@ function _open(demo: DemoServer, request: DemoRequest): DemoReply {
  * refused, not kept as its JSON text.
  */
 async function _fields(
-  request: DemoRequest,
-): Promise<{ fields: Record<string, string>; photo: Uint8Array | null } | DemoReply> {
+  request: ServerRequest,
+): Promise<{ fields: Record<string, string>; photo: Uint8Array | null } | Reply> {
   const type = request.headers.get('content-type') ?? '';
   if (!/^\s*multipart\//i.test(type)) {
     const fields: Record<string, string> = {};
     for (const [k, v] of Object.entries(request.body)) {
       if (typeof v === 'object' && v !== null) {
-        return demoError(400, 'Поле сообщения должно быть текстом.', {
+        return errorReply(400, 'Поле сообщения должно быть текстом.', {
           [k]: { code: 'validation_invalid_text', message: 'Must be a text.' },
         });
       }
-      fields[k] = demoText(v);
+      fields[k] = textOf(v);
     }
     return { fields, photo: null };
   }
@@ -100,7 +100,7 @@ async function _fields(
 }
 
 /** Stores a photo message's file beside the records, as the type its bytes say; the seed uses it too. */
-export function demoPutChatPhoto(demo: DemoServer, message: string, bytes: Uint8Array): void {
+export function putChatPhoto(demo: BackendServer, message: string, bytes: Uint8Array): void {
   demo.files.put(MESSAGES, message, PHOTO_FILE, bytes, {
     contentType: pictureTypeOf(bytes) ?? 'image/jpeg',
     protected: true,
@@ -111,41 +111,42 @@ export function demoPutChatPhoto(demo: DemoServer, message: string, bytes: Uint8
  * Whether a record's stored files are no longer given out, by any address: those of a message
  * whose photo expired, which the photo's own route answers 404 as well.
  */
-export function demoFilesWithheld(collection: string, record: Readonly<DemoRecord>): boolean {
+export function filesWithheld(collection: string, record: Readonly<RecordFields>): boolean {
   return collection === MESSAGES && record.photo_expired === true;
 }
 
 /** A photo message's bytes: its file, or the base64 record a server before kept. */
-function _photoBytes(demo: DemoServer, message: string): Uint8Array<ArrayBuffer> | null {
+function _photoBytes(demo: BackendServer, message: string): Uint8Array<ArrayBuffer> | null {
   const file = demo.files.get(MESSAGES, message, PHOTO_FILE);
   if (file !== null) return new Uint8Array(file.bytes);
-  const kept = demo.find(DEMO_CHAT_PHOTOS, message);
-  return kept === null ? null : demoFromBase64(demoText(kept.data));
+  const kept = demo.find(CHAT_PHOTO_FILES, message);
+  return kept === null ? null : fromBase64(textOf(kept.data));
 }
 
-async function _send(demo: DemoServer, request: DemoRequest, chat: DemoRecord): Promise<DemoReply> {
+async function _send(demo: BackendServer, request: ServerRequest, chat: RecordFields): Promise<Reply> {
   const me = request.user;
   const read = await _fields(request);
   if ('status' in read) return read;
   const { fields, photo } = read;
   const clientId = (fields.client_id ?? '').trim();
-  const chatId = demoText(chat.id);
+  const chatId = textOf(chat.id);
   // A repeated send of one queued message gives the message stored the first time.
   const held =
     clientId === ''
       ? undefined
       : demo.records(MESSAGES).find((m) => m.chat === chatId && m.author === me && m.client_id === clientId);
-  if (held !== undefined) return demoReply(200, held);
+  if (held !== undefined) return replyOf(200, held);
   const blockedMe = chat.user_a === me ? chat.blocked_b === true : chat.blocked_a === true;
-  if (blockedMe) return demoError(403, 'Этот пользователь не принимает сообщения.');
+  if (blockedMe) return errorReply(403, 'Этот пользователь не принимает сообщения.');
   const text = (fields.text ?? '').trim();
-  if (text === '' && photo === null) return demoError(400, 'Пустое сообщение.');
+  if (text === '' && photo === null) return errorReply(400, 'Пустое сообщение.');
   // Kept as a file that members open in place: only a picture, whatever its part claimed.
   if (photo !== null && pictureTypeOf(photo) === null) {
-    return demoError(400, 'Фото не читается: нужен снимок JPEG, PNG, WebP или GIF.');
+    return errorReply(400, 'Фото не читается: нужен снимок JPEG, PNG, WebP или GIF.');
   }
   const thread = (fields.thread ?? '').trim();
-  if (thread !== '' && demo.find(THREADS, thread)?.chat !== chatId) return demoError(400, 'Нет такой ветки.');
+  if (thread !== '' && demo.find(THREADS, thread)?.chat !== chatId)
+    return errorReply(400, 'Нет такой ветки.');
   const number = (name: string) => {
     const n = Number(fields[name] ?? 0);
     return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
@@ -166,15 +167,15 @@ async function _send(demo: DemoServer, request: DemoRequest, chat: DemoRecord): 
     photo_gone_author: false,
     photo_gone_recipient: false,
   });
-  if (photo !== null) demoPutChatPhoto(demo, demoText(message.id), photo);
-  demo.update(CHATS, chatId, { last_at: message.created ?? demoNow() });
-  if (thread !== '') demo.update(THREADS, thread, { last_at: message.created ?? demoNow() });
-  return demoReply(200, message);
+  if (photo !== null) putChatPhoto(demo, textOf(message.id), photo);
+  demo.update(CHATS, chatId, { last_at: message.created ?? serverNow() });
+  if (thread !== '') demo.update(THREADS, thread, { last_at: message.created ?? serverNow() });
+  return replyOf(200, message);
 }
 
 /** The user's mark of one chat and thread, raised and never lowered. */
 function _raiseMark(
-  demo: DemoServer,
+  demo: BackendServer,
   chat: string,
   user: string,
   thread: string,
@@ -186,22 +187,22 @@ function _raiseMark(
     demo.create(READS, { chat, user, thread, read_at: '', delivered_at: '', [field]: at });
     return;
   }
-  if (demoText(held[field]) < at) demo.update(READS, demoText(held.id), { [field]: at });
+  if (textOf(held[field]) < at) demo.update(READS, textOf(held.id), { [field]: at });
 }
 
-function _prefs(demo: DemoServer, request: DemoRequest, chat: string): DemoReply {
-  const change: DemoRecord = {};
+function _prefs(demo: BackendServer, request: ServerRequest, chat: string): Reply {
+  const change: RecordFields = {};
   for (const key of ['muted', 'pinned', 'blocked'] as const) {
     const value = request.body[key];
     if (value !== undefined) {
-      if (typeof value !== 'boolean') return demoError(400, `Поле ${key} — да или нет.`);
+      if (typeof value !== 'boolean') return errorReply(400, `Поле ${key} — да или нет.`);
       change[key] = value;
     }
   }
   const hidden = request.body.hidden;
   if (hidden !== undefined) {
-    if (typeof hidden !== 'boolean') return demoError(400, 'Поле hidden — да или нет.');
-    change.hidden_at = hidden ? demoNow() : '';
+    if (typeof hidden !== 'boolean') return errorReply(400, 'Поле hidden — да или нет.');
+    change.hidden_at = hidden ? serverNow() : '';
   }
   const held = demo.records(PREFS).find((p) => p.chat === chat && p.user === request.user);
   const record =
@@ -215,54 +216,54 @@ function _prefs(demo: DemoServer, request: DemoRequest, chat: string): DemoReply
           blocked: false,
           ...change,
         })
-      : demo.update(PREFS, demoText(held.id), change);
+      : demo.update(PREFS, textOf(held.id), change);
   if (change.blocked !== undefined) {
     const side = demo.find(CHATS, chat)?.user_a === request.user ? 'blocked_a' : 'blocked_b';
     demo.update(CHATS, chat, { [side]: change.blocked });
   }
-  return demoReply(200, record ?? {});
+  return replyOf(200, record ?? {});
 }
 
-function _contact(demo: DemoServer, request: DemoRequest, chat: DemoRecord): DemoReply {
+function _contact(demo: BackendServer, request: ServerRequest, chat: RecordFields): Reply {
   const other = _otherOf(chat, request.user);
   if (demo.records('contacts').some((c) => c.owner === request.user && c.user === other)) {
-    return demoError(409, 'Контакт уже есть.');
+    return errorReply(409, 'Контакт уже есть.');
   }
   const contact = demo.create('contacts', {
     owner: request.user,
     user: other,
     phone: '',
-    display_name: demoText(request.body.display_name).trim(),
+    display_name: textOf(request.body.display_name).trim(),
     note: '',
   });
-  return demoReply(200, contact);
+  return replyOf(200, contact);
 }
 
-function _photo(demo: DemoServer, request: DemoRequest, id: string, action: string | undefined): DemoReply {
+function _photo(demo: BackendServer, request: ServerRequest, id: string, action: string | undefined): Reply {
   const message = demo.find(MESSAGES, id);
-  const chat = message === null ? null : demo.find(CHATS, demoText(message.chat));
+  const chat = message === null ? null : demo.find(CHATS, textOf(message.chat));
   if (message === null || chat === null || !_member(chat, request.user) || message.kind !== 'photo') {
-    return demoError(404, 'Фото не найдено.');
+    return errorReply(404, 'Фото не найдено.');
   }
   const mine = message.author === request.user;
   if (action === undefined) {
-    if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
+    if (request.method !== 'GET') return errorReply(405, 'Method not allowed.');
     const bytes = _photoBytes(demo, id);
-    if (bytes === null || demoFilesWithheld(MESSAGES, message)) {
-      return demoError(404, 'Фото больше не хранится.');
+    if (bytes === null || filesWithheld(MESSAGES, message)) {
+      return errorReply(404, 'Фото больше не хранится.');
     }
-    return demoFileReply(bytes, pictureTypeOf(bytes) ?? 'image/jpeg');
+    return fileReply(bytes, pictureTypeOf(bytes) ?? 'image/jpeg');
   }
-  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
+  if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
   if (action === 'received') {
-    if (mine) return demoError(422, 'Своё фото не получают.');
+    if (mine) return errorReply(422, 'Своё фото не получают.');
     const updated = message.photo_delivered_at
       ? message
-      : demo.update(MESSAGES, id, { photo_delivered_at: demoNow() });
-    return demoReply(200, updated ?? {});
+      : demo.update(MESSAGES, id, { photo_delivered_at: serverNow() });
+    return replyOf(200, updated ?? {});
   }
   const gone = demo.update(MESSAGES, id, mine ? { photo_gone_author: true } : { photo_gone_recipient: true });
-  return demoReply(200, gone ?? {});
+  return replyOf(200, gone ?? {});
 }
 
 /**
@@ -271,44 +272,45 @@ function _photo(demo: DemoServer, request: DemoRequest, id: string, action: stri
  * the contacts and the notification preview key. Only members reach a chat; any other user gets
  * the server's "Переписка не найдена." as if it did not exist.
  */
-export const demoChats: DemoServerAction = async (demo, request) => {
+export const chatRoutes: ServerAction = async (demo, request) => {
   const path = request.path;
   if (!path.startsWith('/api/chats/')) return null;
-  if (request.user === '') return demoError(401, 'Войдите заново.');
+  if (request.user === '') return errorReply(401, 'Войдите заново.');
   if (path === '/api/chats/preview-key') {
-    if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
-    return demoReply(200, { key: `demo-preview-${request.user}` });
+    if (request.method !== 'GET') return errorReply(405, 'Method not allowed.');
+    return replyOf(200, { key: `demo-preview-${request.user}` });
   }
   const photo = photoRoute.exec(path);
   if (photo !== null) return _photo(demo, request, decodeURIComponent(photo[1] ?? ''), photo[2]);
-  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
+  if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
   if (path === '/api/chats/open') return _open(demo, request);
   if (path === '/api/chats/delivered') {
     const items = request.body.items;
-    if (!Array.isArray(items)) return demoError(400, 'Нет списка items.');
+    if (!Array.isArray(items)) return errorReply(400, 'Нет списка items.');
     for (const item of items) {
-      const o = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as DemoRecord) : {};
-      const chat = demo.find(CHATS, demoText(o.chat));
-      const at = demoText(o.at);
+      const o =
+        typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as RecordFields) : {};
+      const chat = demo.find(CHATS, textOf(o.chat));
+      const at = textOf(o.at);
       if (chat !== null && _member(chat, request.user) && at !== '') {
-        _raiseMark(demo, demoText(chat.id), request.user, '', 'delivered_at', at);
+        _raiseMark(demo, textOf(chat.id), request.user, '', 'delivered_at', at);
       }
     }
-    return demoReply(200, { ok: true });
+    return replyOf(200, { ok: true });
   }
   const route = chatRoute.exec(path);
   if (route === null) return null;
   const chat = demo.find(CHATS, decodeURIComponent(route[1] ?? ''));
-  if (chat === null || !_member(chat, request.user)) return demoError(404, MISSING);
-  const chatId = demoText(chat.id);
+  if (chat === null || !_member(chat, request.user)) return errorReply(404, MISSING);
+  const chatId = textOf(chat.id);
   switch (route[2]) {
     case 'messages':
       return _send(demo, request, chat);
     case 'read': {
-      const at = demoText(request.body.at).trim();
-      if (at === '') return demoError(400, 'Нет времени прочтения.');
-      _raiseMark(demo, chatId, request.user, demoText(request.body.thread).trim(), 'read_at', at);
-      return demoReply(200, { ok: true });
+      const at = textOf(request.body.at).trim();
+      if (at === '') return errorReply(400, 'Нет времени прочтения.');
+      _raiseMark(demo, chatId, request.user, textOf(request.body.thread).trim(), 'read_at', at);
+      return replyOf(200, { ok: true });
     }
     case 'prefs':
       return _prefs(demo, request, chatId);

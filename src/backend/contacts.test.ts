@@ -1,7 +1,7 @@
 import PocketBase from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { CONTACT_CHECKS_PER_HOUR, demoContacts } from './contacts';
+import { CONTACT_CHECKS_PER_HOUR, contactRoutes } from './contacts';
 import { PRIVACY_SETTINGS } from './privacy';
 
 let rig: ServerRig;
@@ -12,7 +12,7 @@ afterEach(async () => {
 const OTHER = { phone: '79990000002', password: 'второй' };
 
 async function contactsServer() {
-  rig = await startServerRig({ server: { actions: [demoContacts] } });
+  rig = await startServerRig({ server: { actions: [contactRoutes] } });
   const other = rig.server.auth.addUser(OTHER);
   const otherClient = new PocketBase(rig.server.url);
   await otherClient.collection('users').authWithPassword(OTHER.phone, OTHER.password);

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  compileDemoFilter,
-  DemoJoinMemo,
-  demoFilterMatches,
-  demoRuleAdmits,
-  evaluateDemoFilter,
-  readDemoFilter,
-} from './filter';
-import { readDemoRules } from './rules';
-import { demoSchema } from './schema';
-import type { DemoRecord } from './types';
+import { compileFilter, evaluateFilter, filterMatches, JoinMemo, readFilter, ruleAdmits } from './filter';
+import { readRules } from './rules';
+import { serverSchema } from './schema';
+import type { RecordFields } from './types';
 
-const record: DemoRecord = {
+const record: RecordFields = {
   id: 'r1',
   owner: 'u1',
   status: 'aktualen',
@@ -28,7 +21,7 @@ const record: DemoRecord = {
   percent: 'скидка 50%',
 };
 
-describe('demoFilterMatches', () => {
+describe('filterMatches', () => {
   it.each([
     ['', true],
     ['   ', true],
@@ -108,7 +101,7 @@ describe('demoFilterMatches', () => {
     ['! status = "zakryt"', false],
     ['status = "aktualen" & price = 10', true],
   ])('%s → %s', (filter, expected) => {
-    expect(demoFilterMatches(filter, record, 'u1')).toBe(expected);
+    expect(filterMatches(filter, record, 'u1')).toBe(expected);
   });
 
   const ownFilter = 'owner = @request.auth.id && (status = "aktualen" || status = "v_ispolnenii")';
@@ -120,22 +113,22 @@ describe('demoFilterMatches', () => {
     [{ owner: 'u2', status: 'aktualen' }, false],
     [{ status: 'aktualen' }, false],
   ])("keeps the user's records in either status: %o → %s", (fields, expected) => {
-    expect(demoFilterMatches(ownFilter, fields, 'u1')).toBe(expected);
+    expect(filterMatches(ownFilter, fields, 'u1')).toBe(expected);
   });
 
   it('reads "@request.auth.id" as the empty text when nobody is signed in', () => {
-    expect(demoFilterMatches('owner = @request.auth.id', { owner: '' }, '')).toBe(true);
-    expect(demoFilterMatches('owner = @request.auth.id', { owner: 'u1' }, '')).toBe(false);
+    expect(filterMatches('owner = @request.auth.id', { owner: '' }, '')).toBe(true);
+    expect(filterMatches('owner = @request.auth.id', { owner: 'u1' }, '')).toBe(false);
   });
 
   it('evaluates "&&" before "||" and every operand without short-circuit', () => {
-    expect(demoFilterMatches('price = 1 && price = 2 || price = 10', record, 'u1')).toBe(true);
-    expect(demoFilterMatches('price = 10 || price = 1 && price = 2', record, 'u1')).toBe(true);
-    expect(demoFilterMatches('(price = 10 || price = 1) && price = 2', record, 'u1')).toBe(false);
+    expect(filterMatches('price = 1 && price = 2 || price = 10', record, 'u1')).toBe(true);
+    expect(filterMatches('price = 10 || price = 1 && price = 2', record, 'u1')).toBe(true);
+    expect(filterMatches('(price = 10 || price = 1) && price = 2', record, 'u1')).toBe(false);
   });
 });
 
-describe('readDemoFilter', () => {
+describe('readFilter', () => {
   it.each([
     ['status =', 'выражение оборвано'],
     ['status = "a" &&', 'выражение оборвано'],
@@ -146,7 +139,7 @@ describe('readDemoFilter', () => {
     ['status = "a', 'незакрытая кавычка'],
     ['status = "a" && ! price = 1', 'непонятные знаки'],
   ])('the strict reading refuses %s', (filter, problem) => {
-    expect(readDemoFilter(filter).problem).toContain(problem);
+    expect(readFilter(filter).problem).toContain(problem);
   });
 
   it.each([
@@ -157,17 +150,17 @@ describe('readDemoFilter', () => {
     'quote = "say \\"hi\\""',
     'tags ?= "a" && price ?> 9',
   ])('the strict reading accepts %s and evaluates it as the lenient one', (filter) => {
-    const reading = readDemoFilter(filter);
+    const reading = readFilter(filter);
     expect(reading.problem).toBeNull();
-    const strict = reading.expression === null || evaluateDemoFilter(reading.expression, record, 'u1');
-    expect(strict).toBe(demoFilterMatches(filter, record, 'u1'));
+    const strict = reading.expression === null || evaluateFilter(reading.expression, record, 'u1');
+    expect(strict).toBe(filterMatches(filter, record, 'u1'));
   });
 });
 
-describe('compileDemoFilter over the server columns', () => {
-  const orders = demoSchema.get('orders')?.fields;
-  const members = demoSchema.get('partner_members')?.fields;
-  const stored: DemoRecord[] = [
+describe('compileFilter over the server columns', () => {
+  const orders = serverSchema.get('orders')?.fields;
+  const members = serverSchema.get('partner_members')?.fields;
+  const stored: RecordFields[] = [
     {
       id: 'o1',
       owner: 'u1',
@@ -181,11 +174,11 @@ describe('compileDemoFilter over the server columns', () => {
     { id: 'o3', owner: 'u2', body: 'Газель', status: 'aktualen', price_final: '700', is_archived: 'true' },
     { id: '10', owner: '', status: '', price_final: null },
   ];
-  const pick = (filter: string, records: readonly DemoRecord[], fields = orders) => {
-    const { expression, problem } = readDemoFilter(filter);
+  const pick = (filter: string, records: readonly RecordFields[], fields = orders) => {
+    const { expression, problem } = readFilter(filter);
     expect(problem, filter).toBeNull();
     if (expression === null) return records.map((r) => r.id);
-    const test = compileDemoFilter(expression, { fields });
+    const test = compileFilter(expression, { fields });
     return records.filter((r) => test(r, { user: 'u1' })).map((r) => r.id);
   };
 
@@ -224,7 +217,7 @@ describe('compileDemoFilter over the server columns', () => {
     expect(pick(filter, stored)).toEqual(expected);
   });
 
-  const memberships: DemoRecord[] = [
+  const memberships: RecordFields[] = [
     { id: 'm1', approved_by: ['u1', 'u2'] },
     { id: 'm2', approved_by: [] },
     { id: 'm3', approved_by: ['u1'] },
@@ -243,9 +236,9 @@ describe('compileDemoFilter over the server columns', () => {
   });
 });
 
-describe('demoRuleAdmits', () => {
-  const rules = readDemoRules(demoSchema);
-  const world: Readonly<Record<string, readonly DemoRecord[]>> = {
+describe('ruleAdmits', () => {
+  const rules = readRules(serverSchema);
+  const world: Readonly<Record<string, readonly RecordFields[]>> = {
     group_members: [
       { id: 'gm1', group: 'g1', user: 'u1', status: 'active' },
       { id: 'gm2', group: 'g2', user: 'u1', status: 'left' },
@@ -262,8 +255,8 @@ describe('demoRuleAdmits', () => {
     partner_members: [],
   };
   const columns = {
-    fields: demoSchema.get('orders_group')?.fields,
-    joined: (n: string) => demoSchema.get(n)?.fields,
+    fields: serverSchema.get('orders_group')?.fields,
+    joined: (n: string) => serverSchema.get(n)?.fields,
   };
   const feed = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'].map((id) => ({ id, owner: id === 'o6' ? 'u1' : 'u9' }));
 
@@ -281,12 +274,14 @@ describe('demoRuleAdmits', () => {
     const context = {
       user,
       columns:
-        collection === 'orders_group' ? columns : { ...columns, fields: demoSchema.get(collection)?.fields },
+        collection === 'orders_group'
+          ? columns
+          : { ...columns, fields: serverSchema.get(collection)?.fields },
       collection: (name: string) => world[name] ?? [],
     };
-    const alone = records.filter((r) => demoRuleAdmits(rule, r, context)).map((r) => r.id);
-    const memo = new DemoJoinMemo();
-    const listed = records.filter((r) => demoRuleAdmits(rule, r, { ...context, memo })).map((r) => r.id);
+    const alone = records.filter((r) => ruleAdmits(rule, r, context)).map((r) => r.id);
+    const memo = new JoinMemo();
+    const listed = records.filter((r) => ruleAdmits(rule, r, { ...context, memo })).map((r) => r.id);
     expect(alone).toEqual(expected);
     expect(listed).toEqual(expected);
   });

@@ -1,5 +1,5 @@
-import type { DemoFieldKind } from './schema';
-import { type DemoRecord, type DemoValue, demoText } from './types';
+import type { FieldKind } from './schema';
+import { type JsonValue, type RecordFields, textOf } from './types';
 
 /**
  * The demo's reading of the server's record filters: comparisons joined by "&&" and "||" with
@@ -7,7 +7,7 @@ import { type DemoRecord, type DemoValue, demoText } from './types';
  * columns it meets, which a listing then asks of each record.
  */
 
-export type DemoOperand =
+export type Operand =
   | { readonly kind: 'text'; readonly value: string }
   | { readonly kind: 'number'; readonly value: number }
   | { readonly kind: 'bool'; readonly value: boolean }
@@ -21,18 +21,18 @@ export type DemoOperand =
   /** any other bare word: a field of the record, a dotted path or a modifier included */
   | { readonly kind: 'field'; readonly name: string };
 
-export type DemoFilterNode =
-  | { readonly kind: 'or' | 'and'; readonly left: DemoFilterNode; readonly right: DemoFilterNode }
+export type FilterNode =
+  | { readonly kind: 'or' | 'and'; readonly left: FilterNode; readonly right: FilterNode }
   | {
       readonly kind: 'compare';
-      readonly left: DemoOperand;
+      readonly left: Operand;
       readonly operator: string;
-      readonly right: DemoOperand;
+      readonly right: Operand;
     };
 
-export interface DemoFilterReading {
+export interface FilterReading {
   /** The expression to evaluate, or null when every record matches (empty or unreadable filter). */
-  readonly expression: DemoFilterNode | null;
+  readonly expression: FilterNode | null;
   /**
    * Why the real server would refuse the filter, or null when the grammar reads it to its end.
    * The demo mode ignores it; the strict mode answers 400 with it.
@@ -95,7 +95,7 @@ function unquote(token: string): string {
 const joinedName =
   /^@collection\.([A-Za-z_][A-Za-z0-9_]*)(?::([A-Za-z_][A-Za-z0-9_]*))?\.([A-Za-z_][A-Za-z0-9_]*)$/;
 
-function operand(token: string): DemoOperand {
+function operand(token: string): Operand {
   if (token.length >= 2 && (token.startsWith('"') || token.startsWith("'"))) {
     return { kind: 'text', value: unquote(token) };
   }
@@ -115,7 +115,7 @@ function operand(token: string): DemoOperand {
 class OutOfTokens extends Error {}
 
 /** Brackets nested deeper than any rule or app filter goes; the reader's stack would run out. */
-export const demoFilterDepthLimit = 32;
+export const filterDepthLimit = 32;
 
 class TooDeep extends Error {}
 
@@ -132,7 +132,7 @@ class FilterParser {
     return this._position < this._tokens.length;
   }
 
-  or(): DemoFilterNode {
+  or(): FilterNode {
     let left = this.and();
     while (this._peek() === '||') {
       this._position++;
@@ -141,7 +141,7 @@ class FilterParser {
     return left;
   }
 
-  and(): DemoFilterNode {
+  and(): FilterNode {
     let left = this.term();
     while (this._peek() === '&&') {
       this._position++;
@@ -150,10 +150,10 @@ class FilterParser {
     return left;
   }
 
-  term(): DemoFilterNode {
+  term(): FilterNode {
     if (this._peek() === '(') {
       this._position++;
-      if (++this._depth > demoFilterDepthLimit) throw new TooDeep();
+      if (++this._depth > filterDepthLimit) throw new TooDeep();
       const inner = this.or();
       this._depth--;
       if (this._peek() === ')') this._position++;
@@ -188,17 +188,17 @@ class FilterParser {
   }
 }
 
-export function readDemoFilter(filter: string): DemoFilterReading {
+export function readFilter(filter: string): FilterReading {
   const none = { comparisons: 0, fields: [] };
   if (filter.trim() === '') return { expression: null, problem: null, ...none };
   const { list, skipped } = tokens(filter);
   const parser = new FilterParser(list);
-  let expression: DemoFilterNode;
+  let expression: FilterNode;
   try {
     expression = parser.or();
   } catch (error) {
     if (error instanceof TooDeep) {
-      return { expression: null, problem: `скобки вложены глубже ${demoFilterDepthLimit}`, ...none };
+      return { expression: null, problem: `скобки вложены глубже ${filterDepthLimit}`, ...none };
     }
     if (!(error instanceof OutOfTokens)) throw error;
     return { expression: null, problem: 'выражение оборвано', ...none };
@@ -218,35 +218,35 @@ export function readDemoFilter(filter: string): DemoFilterReading {
  * as the server's columns make them; without, by the demo's own looser rules. `joined` gives the
  * columns of a collection an access rule joins.
  */
-export interface DemoColumns {
-  readonly fields?: ReadonlyMap<string, DemoFieldKind> | undefined;
-  readonly joined?: (collection: string) => ReadonlyMap<string, DemoFieldKind> | undefined;
+export interface Columns {
+  readonly fields?: ReadonlyMap<string, FieldKind> | undefined;
+  readonly joined?: (collection: string) => ReadonlyMap<string, FieldKind> | undefined;
 }
 
 /** What one evaluation stands on: the user, and the row each joined source stands for. */
-export interface DemoFilterEnv {
+export interface FilterEnv {
   readonly user: string;
   /** null for a source whose collection is empty: it joins as one row of empty values */
-  readonly joined?: ReadonlyMap<string, DemoRecord | null>;
+  readonly joined?: ReadonlyMap<string, RecordFields | null>;
 }
 
 /** A filter compiled for its columns: what it says of one record. */
-export type DemoPredicate = (record: DemoRecord, env: DemoFilterEnv) => boolean;
+export type Predicate = (record: RecordFields, env: FilterEnv) => boolean;
 
-type Getter<V> = (record: DemoRecord, env: DemoFilterEnv) => V;
+type Getter<V> = (record: RecordFields, env: FilterEnv) => V;
 
-const noRecord: DemoRecord = {};
-const noEnv: DemoFilterEnv = { user: '' };
+const noRecord: RecordFields = {};
+const noEnv: FilterEnv = { user: '' };
 
 /**
  * The filter as one function, its column kinds and literals settled here rather than per
  * record. A chain of "field = value" terms over one field is answered by a set of its values.
  */
-export function compileDemoFilter(node: DemoFilterNode, columns: DemoColumns = {}): DemoPredicate {
+export function compileFilter(node: FilterNode, columns: Columns = {}): Predicate {
   if (node.kind !== 'compare') {
     const keys = columns.fields === undefined ? null : keyLookup(node, columns.fields);
     if (keys !== null) return keys;
-    const parts = chainOf(node, node.kind).map((part) => compileDemoFilter(part, columns));
+    const parts = chainOf(node, node.kind).map((part) => compileFilter(part, columns));
     if (node.kind === 'or') {
       return (record, env) => {
         for (const part of parts) if (part(record, env)) return true;
@@ -268,26 +268,26 @@ export function compileDemoFilter(node: DemoFilterNode, columns: DemoColumns = {
 }
 
 /** The interpreter's entry kept for single records: compiles and asks once. */
-export function evaluateDemoFilter(
-  node: DemoFilterNode,
-  record: DemoRecord,
+export function evaluateFilter(
+  node: FilterNode,
+  record: RecordFields,
   user: string,
-  columns: DemoColumns = {},
+  columns: Columns = {},
 ): boolean {
-  return compileDemoFilter(node, columns)(record, { user });
+  return compileFilter(node, columns)(record, { user });
 }
 
 /** The demo's own rule: a filter it cannot read lets every record through and never fails. */
-export function demoFilterMatches(filter: string, record: DemoRecord, user: string): boolean {
-  const { expression } = readDemoFilter(filter);
-  return expression === null || evaluateDemoFilter(expression, record, user);
+export function filterMatches(filter: string, record: RecordFields, user: string): boolean {
+  const { expression } = readFilter(filter);
+  return expression === null || evaluateFilter(expression, record, user);
 }
 
-function chainOf(node: DemoFilterNode, kind: 'or' | 'and'): DemoFilterNode[] {
+function chainOf(node: FilterNode, kind: 'or' | 'and'): FilterNode[] {
   return node.kind === kind ? [...chainOf(node.left, kind), ...chainOf(node.right, kind)] : [node];
 }
 
-function looseValue(side: DemoOperand): Getter<DemoValue> {
+function looseValue(side: Operand): Getter<JsonValue> {
   switch (side.kind) {
     case 'text':
     case 'number':
@@ -344,19 +344,19 @@ function asciiLower(text: string): string {
  * The demo mode's comparison. Its "~" is a plain "contains" of the lower-cased texts, Cyrillic
  * included, with no wildcards; the strict mode keeps the server's LIKE.
  */
-function compare(left: DemoValue, operator: string, right: DemoValue): boolean {
+function compare(left: JsonValue, operator: string, right: JsonValue): boolean {
   const plain = operator.startsWith('?') ? operator.slice(1) : operator;
   if (Array.isArray(left)) {
     if (plain !== operator) return left.some((item) => compare(item, plain, right));
-    const b = demoText(right);
-    const some = left.some((item) => demoText(item) === b);
+    const b = textOf(right);
+    const some = left.some((item) => textOf(item) === b);
     if (plain === '=' || plain === '~') return some;
     if (plain === '!=' || plain === '!~') return !some;
     return true;
   }
   if (typeof left === 'number' && typeof right === 'number') return ordered(left, plain, right);
-  let a = demoText(left);
-  let b = demoText(right);
+  let a = textOf(left);
+  let b = textOf(right);
   if (typeof left === 'boolean' || typeof right === 'boolean') {
     a = a === 'true' ? 'true' : '';
     b = b === 'true' ? 'true' : '';
@@ -398,25 +398,25 @@ type ColumnValue = SqlValue | readonly SqlValue[];
 
 const numericText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-function numericColumn(kind: DemoFieldKind | undefined): boolean {
+function numericColumn(kind: FieldKind | undefined): boolean {
   return kind === 'number' || kind === 'bool';
 }
 
 /** A stored value in its column: numbers and flags as numbers (a missing one is 0), the rest as text. */
-function columnValue(raw: DemoValue | undefined, kind: DemoFieldKind): ColumnValue {
-  if (kind === 'multiple') return Array.isArray(raw) ? raw.map((item) => demoText(item)) : [];
-  if (!numericColumn(kind)) return demoText(raw);
+function columnValue(raw: JsonValue | undefined, kind: FieldKind): ColumnValue {
+  if (kind === 'multiple') return Array.isArray(raw) ? raw.map((item) => textOf(item)) : [];
+  if (!numericColumn(kind)) return textOf(raw);
   if (typeof raw === 'number') return raw;
   if (typeof raw === 'boolean') return raw ? 1 : 0;
   if (typeof raw === 'string' && numericText.test(raw)) return Number(raw);
-  return raw === null || raw === undefined || raw === '' ? 0 : demoText(raw);
+  return raw === null || raw === undefined || raw === '' ? 0 : textOf(raw);
 }
 
 /**
  * A literal beside the other side's column. SQLite gives a literal the column's affinity: a
  * numeric text meets a number column as a number, and a number meets a text column as its text.
  */
-function literalValue(side: DemoOperand, other: DemoFieldKind | undefined): SqlValue {
+function literalValue(side: Operand, other: FieldKind | undefined): SqlValue {
   switch (side.kind) {
     case 'text':
       return numericColumn(other) && numericText.test(side.value) ? Number(side.value) : side.value;
@@ -432,7 +432,7 @@ function literalValue(side: DemoOperand, other: DemoFieldKind | undefined): SqlV
   }
 }
 
-function columnKindOf(side: DemoOperand, columns: DemoColumns): DemoFieldKind | undefined {
+function columnKindOf(side: Operand, columns: Columns): FieldKind | undefined {
   if (side.kind === 'field') return columns.fields?.get(side.name);
   if (side.kind === 'joined') return columns.joined?.(side.collection)?.get(side.field);
   return undefined;
@@ -440,9 +440,9 @@ function columnKindOf(side: DemoOperand, columns: DemoColumns): DemoFieldKind | 
 
 /** A side's value getter; `fixed` when it is the same for every record and user. */
 function columnSide(
-  side: DemoOperand,
-  kind: DemoFieldKind | undefined,
-  other: DemoFieldKind | undefined,
+  side: Operand,
+  kind: FieldKind | undefined,
+  other: FieldKind | undefined,
 ): { readonly get: Getter<ColumnValue>; readonly fixed: boolean } {
   if (side.kind === 'user') return { get: (_, env) => env.user, fixed: false };
   if (kind === undefined) {
@@ -488,10 +488,7 @@ function scalarTest(operator: string, right: SqlValue | null): (a: SqlValue, b: 
   return (a, b) => compareSql(a, operator, b);
 }
 
-function compileColumns(
-  node: Extract<DemoFilterNode, { kind: 'compare' }>,
-  columns: DemoColumns,
-): DemoPredicate {
+function compileColumns(node: Extract<FilterNode, { kind: 'compare' }>, columns: Columns): Predicate {
   const leftKind = columnKindOf(node.left, columns);
   const rightKind = columnKindOf(node.right, columns);
   const left = columnSide(node.left, leftKind, rightKind);
@@ -527,9 +524,9 @@ function compileColumns(
 
 /** "field = value": the single-value field and its value as the column meets it; null for any other term. */
 function keyTerm(
-  node: DemoFilterNode,
-  fields: ReadonlyMap<string, DemoFieldKind>,
-): { readonly name: string; readonly kind: DemoFieldKind; readonly value: SqlValue } | null {
+  node: FilterNode,
+  fields: ReadonlyMap<string, FieldKind>,
+): { readonly name: string; readonly kind: FieldKind; readonly value: SqlValue } | null {
   if (node.kind !== 'compare' || (node.operator !== '=' && node.operator !== '?=')) return null;
   for (const [field, literal] of [
     [node.left, node.right],
@@ -548,7 +545,7 @@ function keyTerm(
  * "id = a || id = b …", as the app asks for records by id: one look-up in the set of the values.
  * A value equals another only of its own type, so the set's own equality is the column's.
  */
-function keyLookup(node: DemoFilterNode, fields: ReadonlyMap<string, DemoFieldKind>): DemoPredicate | null {
+function keyLookup(node: FilterNode, fields: ReadonlyMap<string, FieldKind>): Predicate | null {
   if (node.kind !== 'or') return null;
   const terms = chainOf(node, 'or').map((term) => keyTerm(term, fields));
   const first = terms[0];
@@ -568,9 +565,9 @@ function keyLookup(node: DemoFilterNode, fields: ReadonlyMap<string, DemoFieldKi
  * alone or as one term of an "and" chain): a listing then looks them up instead of going through
  * the collection. Null when the filter names no such set.
  */
-export function demoFilterIds(
-  node: DemoFilterNode,
-  fields: ReadonlyMap<string, DemoFieldKind>,
+export function filterIds(
+  node: FilterNode,
+  fields: ReadonlyMap<string, FieldKind>,
 ): ReadonlySet<string> | null {
   for (const part of chainOf(node, 'and')) {
     const terms = chainOf(part, 'or').map((term) => keyTerm(term, fields));
@@ -587,20 +584,20 @@ export function demoFilterIds(
 // Access rules: filters that join rows of other collections
 
 /** The collections a rule joins, as one request finds them. */
-export interface DemoRuleContext {
+export interface RuleContext {
   readonly user: string;
   /** the record's collection and those its rule joins; kept by the caller, one per collection */
-  readonly columns: DemoColumns;
-  readonly collection: (name: string) => readonly DemoRecord[];
+  readonly columns: Columns;
+  readonly collection: (name: string) => readonly RecordFields[];
   /**
    * Kept by a caller that asks for many records of one listing, over which the joined
    * collections stand still: the rows of each joined source that pass the conditions naming no
    * field of the record, and their index by the field a condition looks them up by.
    */
-  readonly memo?: DemoJoinMemo;
+  readonly memo?: JoinMemo;
 }
 
-type JoinRows = readonly (DemoRecord | null)[];
+type JoinRows = readonly (RecordFields | null)[];
 
 interface JoinIndex {
   readonly byKey: ReadonlyMap<SqlValue, JoinRows>;
@@ -609,18 +606,18 @@ interface JoinIndex {
 }
 
 /** What one listing learns of the joined collections, for its following records. */
-export class DemoJoinMemo {
+export class JoinMemo {
   readonly rows = new Map<object, JoinRows>();
   readonly indexes = new Map<object, JoinIndex>();
 }
 
-const sourcesOfNode = new WeakMap<DemoFilterNode, readonly { source: string; collection: string }[]>();
+const sourcesOfNode = new WeakMap<FilterNode, readonly { source: string; collection: string }[]>();
 
-function joinedSources(node: DemoFilterNode): readonly { source: string; collection: string }[] {
+function joinedSources(node: FilterNode): readonly { source: string; collection: string }[] {
   const known = sourcesOfNode.get(node);
   if (known !== undefined) return known;
   const found = new Map<string, string>();
-  const walk = (n: DemoFilterNode) => {
+  const walk = (n: FilterNode) => {
     if (n.kind !== 'compare') {
       walk(n.left);
       walk(n.right);
@@ -634,14 +631,14 @@ function joinedSources(node: DemoFilterNode): readonly { source: string; collect
   return sources;
 }
 
-function namesRecordField(node: DemoFilterNode): boolean {
+function namesRecordField(node: FilterNode): boolean {
   if (node.kind !== 'compare') return namesRecordField(node.left) || namesRecordField(node.right);
   return node.left.kind === 'field' || node.right.kind === 'field';
 }
 
 /** How a step's rows are found from what is bound before it: the row's key and the value sought. */
 interface JoinKey {
-  readonly keyOf: (row: DemoRecord | null) => ColumnValue;
+  readonly keyOf: (row: RecordFields | null) => ColumnValue;
   readonly sought: Getter<ColumnValue>;
 }
 
@@ -649,19 +646,19 @@ interface JoinStep {
   readonly source: string;
   readonly collection: string;
   /** conditions over this source alone (and constants): they hold or fail whatever the record */
-  readonly fixed: readonly DemoPredicate[];
-  readonly due: readonly DemoPredicate[];
+  readonly fixed: readonly Predicate[];
+  readonly due: readonly Predicate[];
   readonly key: JoinKey | null;
 }
 
 type RulePlan =
-  | { readonly kind: 'plain'; readonly test: DemoPredicate }
+  | { readonly kind: 'plain'; readonly test: Predicate }
   | { readonly kind: 'either'; readonly left: RulePlan; readonly right: RulePlan }
-  | { readonly kind: 'join'; readonly first: readonly DemoPredicate[]; readonly steps: readonly JoinStep[] };
+  | { readonly kind: 'join'; readonly first: readonly Predicate[]; readonly steps: readonly JoinStep[] };
 
-const plans = new WeakMap<DemoFilterNode, WeakMap<DemoColumns, RulePlan>>();
+const plans = new WeakMap<FilterNode, WeakMap<Columns, RulePlan>>();
 
-function rulePlan(node: DemoFilterNode, columns: DemoColumns): RulePlan {
+function rulePlan(node: FilterNode, columns: Columns): RulePlan {
   let byColumns = plans.get(node);
   if (byColumns === undefined) {
     byColumns = new WeakMap();
@@ -674,20 +671,20 @@ function rulePlan(node: DemoFilterNode, columns: DemoColumns): RulePlan {
   return plan;
 }
 
-function makeRulePlan(node: DemoFilterNode, columns: DemoColumns): RulePlan {
+function makeRulePlan(node: FilterNode, columns: Columns): RulePlan {
   if (node.kind === 'or') {
     return { kind: 'either', left: rulePlan(node.left, columns), right: rulePlan(node.right, columns) };
   }
   const sources = joinedSources(node);
-  if (sources.length === 0) return { kind: 'plain', test: compileDemoFilter(node, columns) };
+  if (sources.length === 0) return { kind: 'plain', test: compileFilter(node, columns) };
   const conditions = chainOf(node, 'and');
   // "a && (b || c)" is "(a && b) || (a && c)": each alternative joins only what it names.
   const split = conditions.findIndex((c) => c.kind === 'or' && joinedSources(c).length > 0);
   const alternative = conditions[split];
   if (alternative !== undefined && alternative.kind === 'or') {
     const rest = conditions.filter((_, i) => i !== split);
-    const joinAll = (side: DemoFilterNode) =>
-      rest.reduce<DemoFilterNode>((left, right) => ({ kind: 'and', left, right }), side);
+    const joinAll = (side: FilterNode) =>
+      rest.reduce<FilterNode>((left, right) => ({ kind: 'and', left, right }), side);
     return {
       kind: 'either',
       left: makeRulePlan(joinAll(alternative.left), columns),
@@ -696,25 +693,25 @@ function makeRulePlan(node: DemoFilterNode, columns: DemoColumns): RulePlan {
   }
   // Each condition of the "and" chain is checked at the first source after which all of its are bound.
   const order = sources.map((s) => s.source);
-  const due: DemoFilterNode[][] = order.map(() => []);
-  const fixed: DemoFilterNode[][] = order.map(() => []);
-  const first: DemoFilterNode[] = [];
+  const due: FilterNode[][] = order.map(() => []);
+  const fixed: FilterNode[][] = order.map(() => []);
+  const first: FilterNode[] = [];
   for (const condition of conditions) {
     const needs = joinedSources(condition).map((s) => order.indexOf(s.source));
     if (needs.length === 0) first.push(condition);
     else {
       const at = Math.max(...needs);
       const alone = needs.every((n) => n === at) && !namesRecordField(condition);
-      ((alone ? fixed : due)[at] as DemoFilterNode[]).push(condition);
+      ((alone ? fixed : due)[at] as FilterNode[]).push(condition);
     }
   }
-  const compile = (list: readonly DemoFilterNode[]) => list.map((c) => compileDemoFilter(c, columns));
+  const compile = (list: readonly FilterNode[]) => list.map((c) => compileFilter(c, columns));
   const steps = sources.map(({ source, collection }, i): JoinStep => {
-    const dueHere = due[i] as DemoFilterNode[];
+    const dueHere = due[i] as FilterNode[];
     return {
       source,
       collection,
-      fixed: compile(fixed[i] as DemoFilterNode[]),
+      fixed: compile(fixed[i] as FilterNode[]),
       due: compile(dueHere),
       key: dueHere.map((c) => joinKey(c, source, columns)).find((k) => k !== null) ?? null,
     };
@@ -726,7 +723,7 @@ function makeRulePlan(node: DemoFilterNode, columns: DemoColumns): RulePlan {
  * A due condition "source.field ?= value" whose value is known before the source is bound: the
  * rows that can meet it are looked up by that field instead of tried one by one.
  */
-function joinKey(node: DemoFilterNode, source: string, columns: DemoColumns): JoinKey | null {
+function joinKey(node: FilterNode, source: string, columns: Columns): JoinKey | null {
   if (node.kind !== 'compare' || (node.operator !== '?=' && node.operator !== '=')) return null;
   for (const [keySide, soughtSide] of [
     [node.left, node.right],
@@ -749,8 +746,8 @@ function joinKey(node: DemoFilterNode, source: string, columns: DemoColumns): Jo
 }
 
 function indexRows(rows: JoinRows, key: JoinKey): JoinIndex {
-  const byKey = new Map<SqlValue, (DemoRecord | null)[]>();
-  const always: (DemoRecord | null)[] = [];
+  const byKey = new Map<SqlValue, (RecordFields | null)[]>();
+  const always: (RecordFields | null)[] = [];
   for (const row of rows) {
     const value = key.keyOf(row);
     const values = typeof value === 'object' ? value : [value];
@@ -768,7 +765,7 @@ function indexRows(rows: JoinRows, key: JoinKey): JoinIndex {
 function rowsSought(index: JoinIndex, all: JoinRows, sought: ColumnValue): JoinRows {
   const values = typeof sought === 'object' ? sought : [sought];
   if (values.length === 0) return all;
-  const out: (DemoRecord | null)[] = [];
+  const out: (RecordFields | null)[] = [];
   for (const v of values) {
     const found = index.byKey.get(v);
     if (found !== undefined) out.push(...found);
@@ -776,7 +773,7 @@ function rowsSought(index: JoinIndex, all: JoinRows, sought: ColumnValue): JoinR
   return index.always.length === 0 ? out : [...out, ...index.always];
 }
 
-function allHold(tests: readonly DemoPredicate[], record: DemoRecord, env: DemoFilterEnv): boolean {
+function allHold(tests: readonly Predicate[], record: RecordFields, env: FilterEnv): boolean {
   for (const test of tests) if (!test(record, env)) return false;
   return true;
 }
@@ -793,27 +790,27 @@ function allHold(tests: readonly DemoPredicate[], record: DemoRecord, env: DemoF
  * otherwise cost the product of all the joined collections' sizes. Within one listing the rows
  * a condition seeks by a value are found through an index of that field.
  */
-export function demoRuleAdmits(node: DemoFilterNode, record: DemoRecord, context: DemoRuleContext): boolean {
+export function ruleAdmits(node: FilterNode, record: RecordFields, context: RuleContext): boolean {
   return admits(rulePlan(node, context.columns), record, context);
 }
 
 // Hot for every record of a listing: plain functions, since a closure made per record costs its making.
-function admits(plan: RulePlan, record: DemoRecord, context: DemoRuleContext): boolean {
+function admits(plan: RulePlan, record: RecordFields, context: RuleContext): boolean {
   if (plan.kind === 'either')
     return admits(plan.left, record, context) || admits(plan.right, record, context);
   if (plan.kind === 'plain') return plan.test(record, context);
-  const joined = new Map<string, DemoRecord | null>();
-  const env: DemoFilterEnv = { user: context.user, joined };
+  const joined = new Map<string, RecordFields | null>();
+  const env: FilterEnv = { user: context.user, joined };
   return allHold(plan.first, record, env) && choose(plan.steps, 0, record, env, joined, context);
 }
 
 function choose(
   steps: readonly JoinStep[],
   i: number,
-  record: DemoRecord,
-  env: DemoFilterEnv,
-  joined: Map<string, DemoRecord | null>,
-  context: DemoRuleContext,
+  record: RecordFields,
+  env: FilterEnv,
+  joined: Map<string, RecordFields | null>,
+  context: RuleContext,
 ): boolean {
   const step = steps[i];
   if (step === undefined) return true;
@@ -826,7 +823,7 @@ function choose(
 }
 
 /** The rows of the step's source that may meet its conditions for this record. */
-function tried(step: JoinStep, record: DemoRecord, env: DemoFilterEnv, context: DemoRuleContext): JoinRows {
+function tried(step: JoinStep, record: RecordFields, env: FilterEnv, context: RuleContext): JoinRows {
   const { memo } = context;
   const rows = candidates(step, record, context);
   if (memo === undefined || step.key === null) return rows;
@@ -838,7 +835,7 @@ function tried(step: JoinStep, record: DemoRecord, env: DemoFilterEnv, context: 
   return rowsSought(index, rows, step.key.sought(record, env));
 }
 
-function candidates(step: JoinStep, record: DemoRecord, context: DemoRuleContext): JoinRows {
+function candidates(step: JoinStep, record: RecordFields, context: RuleContext): JoinRows {
   const { memo, user } = context;
   const known = memo?.rows.get(step);
   if (known !== undefined) return known;
@@ -846,8 +843,8 @@ function candidates(step: JoinStep, record: DemoRecord, context: DemoRuleContext
   const all: JoinRows = records.length === 0 ? [null] : records;
   let rows = all;
   if (step.fixed.length > 0) {
-    const alone = new Map<string, DemoRecord | null>();
-    const within: DemoFilterEnv = { user, joined: alone };
+    const alone = new Map<string, RecordFields | null>();
+    const within: FilterEnv = { user, joined: alone };
     rows = all.filter((row) => {
       alone.set(step.source, row);
       return allHold(step.fixed, record, within);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RIG_PASSWORD, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { pb } from '../server/server_client';
 import * as paths from '../server/server_paths';
-import { CONTACT_HANDOFFS, demoHandoff } from './handoff';
-import { demoMurvoActions } from './murvo';
-import { demoPartnersActions } from './partners';
+import { CONTACT_HANDOFFS, handoffRoutes } from './handoff';
+import { murvoActions } from './murvo';
+import { partnersActions } from './partners';
 
 let rig: ServerRig;
 let me: string;
@@ -14,7 +14,7 @@ const ORDER = 'ordera000000001';
 
 beforeEach(async () => {
   rig = await startServerRig({
-    server: { actions: [demoHandoff, ...demoMurvoActions, ...demoPartnersActions] },
+    server: { actions: [handoffRoutes, ...murvoActions, ...partnersActions] },
   });
   me = pb().authStore.record?.id ?? '';
   executor = rig.server.auth.addUser({ phone: '79990000002', password: RIG_PASSWORD }).id;

@@ -1,6 +1,6 @@
-import { demoRelationHolds, demoRelations } from './relations';
-import type { DemoServer, DemoServerAction } from './server';
-import { type DemoRecord, demoError, demoReply, demoText } from './types';
+import { relationChecks, relationHolds } from './relations';
+import type { BackendServer, ServerAction } from './server';
+import { errorReply, type RecordFields, replyOf, textOf } from './types';
 
 /** The contact handoffs of the owners, one record an order. Kept out of the record routes. */
 export const CONTACT_HANDOFFS = 'contact_handoffs';
@@ -14,13 +14,13 @@ const _SENT_FIELDS =
   );
 
 /** GET "/api/contact-handoff": the user's handoffs; POST ".../<order id>": one handoff replaced. */
-export const demoHandoff: DemoServerAction = (demo, request) => {
+export const handoffRoutes: ServerAction = (demo, request) => {
   if (request.path.startsWith('/api/contact-handoff') && request.user === '') {
-    return demoError(401, 'Войдите заново.');
+    return errorReply(401, 'Войдите заново.');
   }
   const mine = () => demo.records(CONTACT_HANDOFFS).filter((r) => r.owner === request.user);
   if (request.path === '/api/contact-handoff') {
-    if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
+    if (request.method !== 'GET') return errorReply(405, 'Method not allowed.');
     // The owner's sends and those made to the user as executor, each as the order's record: a
     // hand-off belongs to one turn of one executor, and a released or replaced one reads none.
     const seen = demo
@@ -49,31 +49,31 @@ export const demoHandoff: DemoServerAction = (demo, request) => {
         recipient_name: String(demo.find('profiles', String(o.executor))?.name ?? ''),
         request_id: '',
       }));
-    return demoReply(200, [...seen, ...opened]);
+    return replyOf(200, [...seen, ...opened]);
   }
   const one = _ONE.exec(request.path);
   if (one === null) return null;
-  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
+  if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
   const orderId = one[1] as string;
   // Only the order's owner hands its client over, and only to the order's executor.
   const order = demo.find('orders', orderId);
-  if (order === null || !demoRelationHolds(demo, demoRelations.orderOwner, order, request.user)) {
-    return demoError(404, 'Заказ не найден.');
+  if (order === null || !relationHolds(demo, relationChecks.orderOwner, order, request.user)) {
+    return errorReply(404, 'Заказ не найден.');
   }
-  const executor = demoText(order.executor);
-  const assignment = demoText(order.contact_assignment);
+  const executor = textOf(order.executor);
+  const assignment = textOf(order.contact_assignment);
   if (
     executor === '' ||
     executor === request.user ||
-    demoText(request.body.recipient) !== executor ||
+    textOf(request.body.recipient) !== executor ||
     assignment === '' ||
     request.body.assignment !== assignment
   ) {
-    return demoError(409, 'Исполнитель заказа сменился.');
+    return errorReply(409, 'Исполнитель заказа сменился.');
   }
   const stamp = new Date().toISOString();
   const phones = _sentPhones(request.body);
-  const sent: DemoRecord = {};
+  const sent: RecordFields = {};
   for (const name of _SENT_FIELDS) {
     const value = request.body[name];
     if (value !== undefined) sent[name] = value;
@@ -89,18 +89,18 @@ export const demoHandoff: DemoServerAction = (demo, request) => {
     stored === undefined
       ? demo.create(CONTACT_HANDOFFS, fields)
       : demo.update(CONTACT_HANDOFFS, String(stored.id), fields);
-  return demoReply(200, { ...record, id: orderId });
+  return replyOf(200, { ...record, id: orderId });
 };
 
 /** Whether the hand-off is of the order's current executor and assignment. */
-function currentTurn(demo: DemoServer, handoff: DemoRecord): boolean {
-  const order = demo.find('orders', demoText(handoff.order));
+function currentTurn(demo: BackendServer, handoff: RecordFields): boolean {
+  const order = demo.find('orders', textOf(handoff.order));
   if (order === null) return false;
-  const assignment = demoText(order.contact_assignment);
+  const assignment = textOf(order.contact_assignment);
   return (
     assignment !== '' &&
-    demoText(handoff.assignment) === assignment &&
-    demoText(handoff.recipient) === demoText(order.executor)
+    textOf(handoff.assignment) === assignment &&
+    textOf(handoff.recipient) === textOf(order.executor)
   );
 }
 

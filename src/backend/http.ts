@@ -1,11 +1,11 @@
-import { type DemoRecord, type DemoReply, isDemoObject } from './types';
+import { isObject, type RecordFields, type Reply } from './types';
 
 /** A request body that is neither JSON nor form fields. */
-export class DemoBodyError extends Error {}
+export class BodyError extends Error {}
 
-export interface DemoBody {
+export interface RequestBody {
   readonly bytes: Uint8Array<ArrayBuffer>;
-  readonly fields: DemoRecord;
+  readonly fields: RecordFields;
 }
 
 function charsetOf(contentType: string): 'utf-8' | 'latin1' | 'ascii' {
@@ -29,14 +29,14 @@ function decode(bytes: Uint8Array, charset: 'utf-8' | 'latin1' | 'ascii'): strin
  * one sent as JSON: "@jsonPayload" as the SDK sends it, and each text part (a repeated one as a
  * list). The files stay in the bytes, for the upload that keeps them.
  */
-async function formFields(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<DemoRecord> {
+async function formFields(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<RecordFields> {
   let form: FormData;
   try {
     form = await new Response(bytes, { headers: { 'content-type': contentType } }).formData();
   } catch {
-    throw new DemoBodyError('тело multipart не читается');
+    throw new BodyError('тело multipart не читается');
   }
-  const fields: DemoRecord = {};
+  const fields: RecordFields = {};
   for (const [key, value] of form) {
     if (typeof value !== 'string') continue;
     if (key === '@jsonPayload') {
@@ -44,9 +44,9 @@ async function formFields(bytes: Uint8Array<ArrayBuffer>, contentType: string): 
       try {
         payload = JSON.parse(value);
       } catch {
-        throw new DemoBodyError('"@jsonPayload" не JSON');
+        throw new BodyError('"@jsonPayload" не JSON');
       }
-      if (isDemoObject(payload)) Object.assign(fields, payload);
+      if (isObject(payload)) Object.assign(fields, payload);
       continue;
     }
     const before = fields[key];
@@ -56,12 +56,12 @@ async function formFields(bytes: Uint8Array<ArrayBuffer>, contentType: string): 
 }
 
 /** Reads a request's body the way the demo server's routes see it. */
-export async function readDemoBody(request: Request): Promise<DemoBody> {
+export async function readRequestBody(request: Request): Promise<RequestBody> {
   let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = new Uint8Array(await request.arrayBuffer());
   } catch (error) {
-    throw new DemoBodyError(`тело запроса не прочитано: ${String(error)}`);
+    throw new BodyError(`тело запроса не прочитано: ${String(error)}`);
   }
   const contentType = request.headers.get('content-type') ?? '';
   if (/^\s*multipart\//i.test(contentType)) return { bytes, fields: await formFields(bytes, contentType) };
@@ -72,20 +72,20 @@ export async function readDemoBody(request: Request): Promise<DemoBody> {
     parsed = JSON.parse(text);
   } catch {
     if (/^\s*application\/x-www-form-urlencoded/i.test(contentType)) {
-      const fields: DemoRecord = {};
+      const fields: RecordFields = {};
       for (const [name, value] of new URLSearchParams(text)) fields[name] = value;
       return { bytes, fields };
     }
-    throw new DemoBodyError('тело запроса не JSON');
+    throw new BodyError('тело запроса не JSON');
   }
-  return { bytes, fields: isDemoObject(parsed) ? parsed : {} };
+  return { bytes, fields: isObject(parsed) ? parsed : {} };
 }
 
 // Statuses that forbid a body in a fetch Response.
 const noBodyStatuses = new Set([101, 204, 205, 304]);
 
 /** The HTTP form of a reply: JSON with its length, or nothing. */
-export function demoResponse(reply: DemoReply): Response {
+export function fetchResponse(reply: Reply): Response {
   if (reply.file !== undefined) {
     return new Response(reply.file.bytes, {
       status: reply.status,

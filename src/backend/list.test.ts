@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DemoSelection, pageDemoRecords, selectDemoRecords } from './list';
-import { demoCollection } from './schema';
-import type { DemoRecord } from './types';
+import { ListSelection, pageRecords, selectRecords } from './list';
+import { collectionOf } from './schema';
+import type { RecordFields } from './types';
 
-const notes = demoCollection({ n: 'number', body: 'text' });
+const notes = collectionOf({ n: 'number', body: 'text' });
 // Ids out of collection order, so that the id sort and the collection order differ.
-const records: DemoRecord[] = [7, 2, 9, 0, 5, 3, 8, 1, 6, 4].map((i) => ({
+const records: RecordFields[] = [7, 2, 9, 0, 5, 3, 8, 1, 6, 4].map((i) => ({
   id: `note${i}`,
   n: i % 3,
   body: i % 2 === 0 ? 'чёт' : 'нечет',
@@ -20,7 +20,7 @@ interface Asked {
 function list(query: Record<string, string>, withIndex = true): Asked {
   let ruleAsked = 0;
   let byIds = 0;
-  const selected = selectDemoRecords(records, query, {
+  const selected = selectRecords(records, query, {
     strict: true,
     user: 'u1',
     collection: notes,
@@ -37,9 +37,9 @@ function list(query: Record<string, string>, withIndex = true): Asked {
         }
       : {}),
   });
-  if (!(selected instanceof DemoSelection)) throw new Error('refused');
-  const reply = pageDemoRecords(selected, query, { strict: true });
-  const items = (reply.body as { items: DemoRecord[] }).items;
+  if (!(selected instanceof ListSelection)) throw new Error('refused');
+  const reply = pageRecords(selected, query, { strict: true });
+  const items = (reply.body as { items: RecordFields[] }).items;
   return { ids: items.map((r) => String(r.id)), ruleAsked, byIds };
 }
 

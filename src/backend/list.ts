@@ -1,23 +1,23 @@
-import { compileDemoFilter, type DemoFilterReading, demoFilterIds, readDemoFilter } from './filter';
-import type { DemoCollection } from './schema';
-import { type DemoRecord, type DemoReply, type DemoValue, demoError, demoReply } from './types';
+import { compileFilter, type FilterReading, filterIds, readFilter } from './filter';
+import type { CollectionDef } from './schema';
+import { errorReply, type JsonValue, type RecordFields, type Reply, replyOf } from './types';
 
-export interface DemoListOptions {
+export interface ListOptions {
   /** as the real server: an unreadable filter or sort answers 400 and "sort" orders the items */
   readonly strict: boolean;
   /** what "@request.auth.id" means */
   readonly user: string;
   /** the collection as the strict mode knows it: filters and sorts name only its fields */
-  readonly collection?: DemoCollection;
+  readonly collection?: CollectionDef;
   /**
    * The access rule, asked only of the records the filter keeps: a rule joins other collections
    * and costs more per record than a filter does.
    */
-  readonly admits?: (record: DemoRecord) => boolean;
+  readonly admits?: (record: RecordFields) => boolean;
   /** The records of these ids in collection order: a host's index, else a pass over `records`. */
-  readonly byIds?: (ids: ReadonlySet<string>) => readonly DemoRecord[];
+  readonly byIds?: (ids: ReadonlySet<string>) => readonly RecordFields[];
   /** The whole collection in a sort's order: a host may keep it while its data stands. */
-  readonly sorted?: (sort: string, sortAll: () => readonly DemoRecord[]) => readonly DemoRecord[];
+  readonly sorted?: (sort: string, sortAll: () => readonly RecordFields[]) => readonly RecordFields[];
 }
 
 /**
@@ -25,45 +25,45 @@ export interface DemoListOptions {
  * first page stops once it is full; without, every record is tried for the count. Kept by a
  * host for the following pages, it goes on from where the last one stopped.
  */
-export class DemoSelection {
+export class ListSelection {
   private _at = 0;
-  private readonly _kept: DemoRecord[] = [];
+  private readonly _kept: RecordFields[] = [];
 
   constructor(
-    private readonly _order: readonly DemoRecord[],
-    private readonly _keeps: ((record: DemoRecord) => boolean) | null,
+    private readonly _order: readonly RecordFields[],
+    private readonly _keeps: ((record: RecordFields) => boolean) | null,
   ) {}
 
   /** The kept records, at least `count` of them when there are so many. */
-  upTo(count: number): readonly DemoRecord[] {
+  upTo(count: number): readonly RecordFields[] {
     const order = this._order;
     const keeps = this._keeps;
     if (keeps === null) return order;
     while (this._kept.length < count && this._at < order.length) {
-      const record = order[this._at++] as DemoRecord;
+      const record = order[this._at++] as RecordFields;
       if (keeps(record)) this._kept.push(record);
     }
     return this._kept;
   }
 
-  all(): readonly DemoRecord[] {
+  all(): readonly RecordFields[] {
     return this.upTo(Number.POSITIVE_INFINITY);
   }
 }
 
 /** The real server's limits on one filter. */
-export const demoFilterLimits = { bytes: 3500, comparisons: 200 } as const;
+export const filterLimits = { bytes: 3500, comparisons: 200 } as const;
 
 /** The most items one page holds; a larger "perPage" is cut to it. */
-export const demoMaxPerPage = 1000;
+export const maxPerPage = 1000;
 
 /** Names a client that is not a superuser may not filter or sort by. */
 const superuserOnly = ['@collection.', '@request.'];
 
 const specialSorts = new Set(['@random', '@rowid']);
 
-function invalidFilter(message: string, filter: string): DemoReply {
-  return demoError(400, `Демо: фильтр не читается: ${message}.`, {
+function invalidFilter(message: string, filter: string): Reply {
+  return errorReply(400, `Фильтр не читается: ${message}.`, {
     filter: { code: 'validation_invalid_filter', message: `${message}: ${filter}` },
   });
 }
@@ -76,17 +76,17 @@ function baseField(name: string): string {
 /** Why the strict server refuses the filter, or null. */
 function strictFilterProblem(
   filter: string | undefined,
-  reading: DemoFilterReading,
-  collection: DemoCollection | undefined,
-): DemoReply | null {
+  reading: FilterReading,
+  collection: CollectionDef | undefined,
+): Reply | null {
   if (filter === undefined || filter === '') return null;
   if (filter.trim() === '') return invalidFilter('пустой фильтр', filter);
-  if (new TextEncoder().encode(filter).length > demoFilterLimits.bytes) {
-    return invalidFilter(`фильтр длиннее ${demoFilterLimits.bytes} байт`, filter);
+  if (new TextEncoder().encode(filter).length > filterLimits.bytes) {
+    return invalidFilter(`фильтр длиннее ${filterLimits.bytes} байт`, filter);
   }
   if (reading.problem !== null) return invalidFilter(reading.problem, filter);
-  if (reading.comparisons > demoFilterLimits.comparisons) {
-    return invalidFilter(`больше ${demoFilterLimits.comparisons} сравнений`, filter);
+  if (reading.comparisons > filterLimits.comparisons) {
+    return invalidFilter(`больше ${filterLimits.comparisons} сравнений`, filter);
   }
   if (collection === undefined) return null;
   for (const name of reading.fields) {
@@ -98,11 +98,11 @@ function strictFilterProblem(
 }
 
 /** The 403 of the real server for "@request." and "@collection." in a client's filter or sort. */
-export function demoSuperuserOnly(query: Readonly<Record<string, string>>): DemoReply | null {
+export function superuserOnlyFilter(query: Readonly<Record<string, string>>): Reply | null {
   for (const parameter of ['filter', 'sort']) {
     const text = query[parameter] ?? '';
     const name = superuserOnly.find((n) => text.includes(n));
-    if (name !== undefined) return demoError(403, `Демо: только суперпользователь фильтрует по ${name}`);
+    if (name !== undefined) return errorReply(403, `Только суперпользователь фильтрует по ${name}`);
   }
   return null;
 }
@@ -125,13 +125,13 @@ function wholeParameter(text: string | undefined, fallback: number, strict: bool
 const trueTexts = new Set(['1', 't', 'T', 'true', 'TRUE', 'True']);
 
 /** The records a listing's filter and rule keep, in its sort's order; or the refusal of either. */
-export function selectDemoRecords(
-  records: readonly DemoRecord[],
+export function selectRecords(
+  records: readonly RecordFields[],
   query: Readonly<Record<string, string>>,
-  options: DemoListOptions,
-): DemoSelection | DemoReply {
+  options: ListOptions,
+): ListSelection | Reply {
   const filter = query.filter ?? '';
-  const reading = readDemoFilter(filter);
+  const reading = readFilter(filter);
   const { strict, collection } = options;
   if (strict) {
     const refused = strictFilterProblem(query.filter, reading, collection);
@@ -144,17 +144,17 @@ export function selectDemoRecords(
       (key) => !specialSorts.has(key.field) && !(collection?.fields.has(key.field) ?? true),
     );
     if (keys === null || unknown !== undefined) {
-      return demoError(400, 'Демо: сортировка не читается.', {
+      return errorReply(400, 'Сортировка не читается.', {
         sort: { code: 'validation_invalid_sort', message: query.sort ?? '' },
       });
     }
   }
   const { expression } = reading;
   const fields = strict ? collection?.fields : undefined;
-  const test = expression === null ? null : compileDemoFilter(expression, { fields });
-  const ids = expression === null || fields === undefined ? null : demoFilterIds(expression, fields);
-  const sortAll = (list: readonly DemoRecord[]) => (keys === null ? list : sortRecords([...list], keys));
-  let order: readonly DemoRecord[];
+  const test = expression === null ? null : compileFilter(expression, { fields });
+  const ids = expression === null || fields === undefined ? null : filterIds(expression, fields);
+  const sortAll = (list: readonly RecordFields[]) => (keys === null ? list : sortRecords([...list], keys));
+  let order: readonly RecordFields[];
   if (ids !== null) {
     order = sortAll(options.byIds?.(ids) ?? records.filter((r) => ids.has(String(r.id))));
   } else if (keys === null) order = records;
@@ -164,32 +164,32 @@ export function selectDemoRecords(
   const keeps =
     test === null && admits === null
       ? null
-      : (r: DemoRecord) => (test === null || test(r, env)) && (admits === null || admits(r));
-  return new DemoSelection(order, keeps);
+      : (r: RecordFields) => (test === null || test(r, env)) && (admits === null || admits(r));
+  return new ListSelection(order, keeps);
 }
 
 /** The page that "page" and "perPage" cut from the selected records. */
-export function pageDemoRecords(
-  selection: DemoSelection,
+export function pageRecords(
+  selection: ListSelection,
   query: Readonly<Record<string, string>>,
-  { strict }: Pick<DemoListOptions, 'strict'>,
-): DemoReply {
+  { strict }: Pick<ListOptions, 'strict'>,
+): Reply {
   const page = wholeParameter(query.page, 1, strict);
   const perPage = wholeParameter(query.perPage, 30, strict);
   if (page === null || perPage === null) {
     const name = page === null ? 'page' : 'perPage';
-    return demoError(400, `Демо: «${name}» не число.`, {
+    return errorReply(400, `«${name}» не число.`, {
       [name]: { code: 'validation_invalid_number', message: query[name] ?? '' },
     });
   }
-  const size = Math.min(perPage, demoMaxPerPage);
+  const size = Math.min(perPage, maxPerPage);
   const skipTotal = trueTexts.has(query.skipTotal ?? '');
   // Without a total nothing past the page is asked for.
   const kept = skipTotal ? selection.upTo(size * page) : selection.all();
   const n = kept.length;
   const start = Math.min(n, size * (page - 1));
   const end = Math.min(n, start + size);
-  return demoReply(200, {
+  return replyOf(200, {
     page,
     perPage: size,
     totalItems: skipTotal ? -1 : n,
@@ -213,7 +213,7 @@ function sortKeys(sort: string): SortKey[] | null {
   return keys;
 }
 
-function rank(value: DemoValue | undefined): number {
+function rank(value: JsonValue | undefined): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 2;
@@ -221,7 +221,7 @@ function rank(value: DemoValue | undefined): number {
   return 4;
 }
 
-function compareValues(a: DemoValue | undefined, b: DemoValue | undefined): number {
+function compareValues(a: JsonValue | undefined, b: JsonValue | undefined): number {
   const byRank = rank(a) - rank(b);
   if (byRank !== 0) return byRank;
   if (typeof a === 'number' && typeof b === 'number') return a - b;
@@ -232,7 +232,7 @@ function compareValues(a: DemoValue | undefined, b: DemoValue | undefined): numb
 }
 
 /** Stable: records that tie on every key keep their collection order. */
-function sortRecords(records: DemoRecord[], keys: readonly SortKey[]): DemoRecord[] {
+function sortRecords(records: RecordFields[], keys: readonly SortKey[]): RecordFields[] {
   return records.sort((a, b) => {
     for (const key of keys) {
       const order = compareValues(a[key.field], b[key.field]);

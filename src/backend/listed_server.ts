@@ -1,24 +1,24 @@
-import type { DemoJoinMemo } from './filter';
-import type { DemoSelection } from './list';
-import { DemoServer, type DemoServerAction, type DemoServerOptions } from './server';
-import type { DemoRecord, DemoReply, DemoStoredRecord } from './types';
+import type { JoinMemo } from './filter';
+import type { ListSelection } from './list';
+import { BackendServer, type ServerAction, type ServerOptions } from './server';
+import type { RecordFields, Reply, StoredRecord } from './types';
 
 /**
  * Which records of one collection may have changed: some by id, each with the record as it was
  * last handed out or changed (null once deleted), or all of them.
  */
-export type DemoTouched = ReadonlyMap<string, DemoStoredRecord | null> | 'all';
+export type Touched = ReadonlyMap<string, StoredRecord | null> | 'all';
 
 /** How many listings' selections, and orders and indexes of collections, are kept between changes. */
 const keptSelections = 64;
 
-type Touches = Map<string, Map<string, DemoStoredRecord | null> | 'all'>;
+type Touches = Map<string, Map<string, StoredRecord | null> | 'all'>;
 
 /**
  * One request as the server sees it while its work runs: the events it publishes, held until its
  * change is kept, and the records it was handed or changed, which are its own to keep or undo.
  */
-export interface DemoRequestScope {
+export interface RequestScope {
   readonly held: (() => void)[];
   /** a read may use what earlier reads kept; a write, which may change records in place, may not */
   readonly read: boolean;
@@ -27,17 +27,17 @@ export interface DemoRequestScope {
    * The records the request itself created, changed or deleted, by id, also in a collection it
    * was handed whole: a read's own changes are kept, or undone, by these.
    */
-  readonly changed: Map<string, Map<string, DemoStoredRecord | null>>;
+  readonly changed: Map<string, Map<string, StoredRecord | null>>;
 }
 
-export function demoRequestScope(read: boolean): DemoRequestScope {
+export function requestScope(read: boolean): RequestScope {
   return { held: [], read, touched: new Map(), changed: new Map() };
 }
 
 /** Where the scope of the request whose work is running is found, across its waits. */
 export interface RequestScopes {
-  run<T>(scope: DemoRequestScope, work: () => T): T;
-  getStore(): DemoRequestScope | undefined;
+  run<T>(scope: RequestScope, work: () => T): T;
+  getStore(): RequestScope | undefined;
 }
 
 /**
@@ -46,23 +46,18 @@ export interface RequestScopes {
  * holds events while a change waits to be kept, and keeps a listing's filtered and sorted
  * records for its following pages until the data changes.
  */
-export class ListedDemoServer extends DemoServer {
+export class ListedServer extends BackendServer {
   private _tracking = false;
   /** what was touched outside any request: a test's or a benchmark's seeds */
   private _touched: Touches = new Map();
   private readonly _scope: RequestScopes;
   private _version = 0;
-  private readonly _selections = new Map<string, { version: number; records: DemoSelection }>();
+  private readonly _selections = new Map<string, { version: number; records: ListSelection }>();
   private _kept = { version: -1, values: new Map<string, unknown>() };
-  private _joinMemos = { version: -1, byUser: new Map<string, DemoJoinMemo>() };
+  private _joinMemos = { version: -1, byUser: new Map<string, JoinMemo>() };
 
   /** `scopes` carries each request's scope across its waits: Node's async local storage. */
-  constructor(
-    user: string,
-    actions: readonly DemoServerAction[],
-    options: DemoServerOptions,
-    scopes: RequestScopes,
-  ) {
+  constructor(user: string, actions: readonly ServerAction[], options: ServerOptions, scopes: RequestScopes) {
     super(user, actions, options);
     this._scope = scopes;
   }
@@ -72,7 +67,7 @@ export class ListedDemoServer extends DemoServer {
   }
 
   /** The records that may have changed since the last call: outside requests, and in `scope`. */
-  takeTouched(scope?: DemoRequestScope): Map<string, DemoTouched> {
+  takeTouched(scope?: RequestScope): Map<string, Touched> {
     const touched = this._touched;
     this._touched = new Map();
     if (scope === undefined) return touched;
@@ -93,12 +88,12 @@ export class ListedDemoServer extends DemoServer {
   }
 
   /** A collection's live list without counting it as handed out. */
-  stored(collection: string): DemoRecord[] {
+  stored(collection: string): RecordFields[] {
     return super.records(collection);
   }
 
   /** Puts a collection back as it was kept; its events are the caller's to drop. */
-  replace(collection: string, records: readonly DemoStoredRecord[]): void {
+  replace(collection: string, records: readonly StoredRecord[]): void {
     const list = super.records(collection);
     list.length = 0;
     for (const record of records) list.push(record);
@@ -112,7 +107,7 @@ export class ListedDemoServer extends DemoServer {
    */
   restore(
     collection: string,
-    records: ReadonlyMap<string, DemoStoredRecord | null>,
+    records: ReadonlyMap<string, StoredRecord | null>,
     order: readonly string[] = [],
   ): void {
     const list = super.records(collection);
@@ -138,28 +133,28 @@ export class ListedDemoServer extends DemoServer {
    * its change is kept or to drop when it failed, and what it touches is noted there. Requests
    * that run side by side each have their own.
    */
-  holding<T>(scope: DemoRequestScope, work: () => Promise<T>): Promise<T> {
+  holding<T>(scope: RequestScope, work: () => Promise<T>): Promise<T> {
     return this._scope.run(scope, work);
   }
 
-  override records(collection: string): DemoRecord[] {
+  override records(collection: string): RecordFields[] {
     this._touch(collection, null);
     return super.records(collection);
   }
 
-  override find(collection: string, id: string): DemoStoredRecord | null {
+  override find(collection: string, id: string): StoredRecord | null {
     const found = super.find(collection, id);
     if (found !== null) this._touch(collection, id, found);
     return found;
   }
 
-  override seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+  override seed(collection: string, fields: Readonly<RecordFields>): StoredRecord {
     const record = super.seed(collection, fields);
     this._change(collection, record.id, record);
     return record;
   }
 
-  override update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null {
+  override update(collection: string, id: string, fields: Readonly<RecordFields>): StoredRecord | null {
     const record = super.update(collection, id, fields);
     this._change(collection, id, record);
     return record;
@@ -181,8 +176,8 @@ export class ListedDemoServer extends DemoServer {
     collection: string,
     user: string,
     query: Readonly<Record<string, string>>,
-    select: () => DemoSelection | DemoReply,
-  ): DemoSelection | DemoReply {
+    select: () => ListSelection | Reply,
+  ): ListSelection | Reply {
     if (!this._keeps()) return select();
     const key = JSON.stringify([collection, user, query.filter ?? '', query.sort ?? '']);
     const kept = this._selections.get(key);
@@ -212,7 +207,7 @@ export class ListedDemoServer extends DemoServer {
     return made;
   }
 
-  protected override joinMemo(user: string): DemoJoinMemo {
+  protected override joinMemo(user: string): JoinMemo {
     if (!this._keeps()) return super.joinMemo(user);
     if (this._joinMemos.version !== this._version)
       this._joinMemos = { version: this._version, byUser: new Map() };
@@ -224,7 +219,7 @@ export class ListedDemoServer extends DemoServer {
     return memo;
   }
 
-  private _change(collection: string, id: string, record: DemoStoredRecord | null): void {
+  private _change(collection: string, id: string, record: StoredRecord | null): void {
     this._touch(collection, id, record);
     const scope = this._tracking ? this._scope.getStore() : undefined;
     if (scope !== undefined) {
@@ -247,7 +242,7 @@ export class ListedDemoServer extends DemoServer {
   }
 
   /** `id` null: the whole list was handed out. */
-  private _touch(collection: string, id: string | null, record: DemoStoredRecord | null = null): void {
+  private _touch(collection: string, id: string | null, record: StoredRecord | null = null): void {
     if (!this._tracking) return;
     const touched = this._scope.getStore()?.touched ?? this._touched;
     if (id === null) touched.set(collection, 'all');
@@ -255,7 +250,7 @@ export class ListedDemoServer extends DemoServer {
   }
 }
 
-function touchIn(touched: Touches, collection: string, id: string, record: DemoStoredRecord | null): void {
+function touchIn(touched: Touches, collection: string, id: string, record: StoredRecord | null): void {
   const known = touched.get(collection);
   if (known === 'all') return;
   if (known === undefined) touched.set(collection, new Map([[id, record]]));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as paths from '../server/server_paths';
-import { demoMurvoActions } from './murvo';
-import { DemoServer } from './server';
-import { demoNotFoundMessage } from './types';
+import { murvoActions } from './murvo';
+import { BackendServer } from './server';
+import { notFoundMessage } from './types';
 
 const ID = 'x00000000000001';
 
@@ -22,7 +22,7 @@ function exchangeRoutes(): [string, string][] {
   return routes;
 }
 
-describe('demoMurvoActions', () => {
+describe('murvoActions', () => {
   const routes = exchangeRoutes();
 
   it('finds the builders of every kind: one id, two ids, a list, a number, a constant', () => {
@@ -39,7 +39,7 @@ describe('demoMurvoActions', () => {
   });
 
   it.each(routes)('answers %s itself, as GET or POST', async (_name, path) => {
-    const demo = new DemoServer('u00000000000001', demoMurvoActions, { strict: true });
+    const demo = new BackendServer('u00000000000001', murvoActions, { strict: true });
     const messages: string[] = [];
     for (const method of ['GET', 'POST']) {
       const response = await demo.answer(
@@ -51,7 +51,7 @@ describe('demoMurvoActions', () => {
       const body = (await response.json().catch(() => ({}))) as { message?: unknown };
       messages.push(String(body.message ?? ''));
     }
-    expect(messages.filter((m) => m !== demoNotFoundMessage).length).toBeGreaterThan(0);
+    expect(messages.filter((m) => m !== notFoundMessage).length).toBeGreaterThan(0);
   });
 });
 
@@ -65,7 +65,7 @@ describe('an own order the exchange has no copy of yet', () => {
     body_group: 'Химки, звонить +7 ••• ••• •• ••',
     date_start: '2026-03-10 00:00:00.000Z',
   };
-  const post = (demo: DemoServer, path: string, body: unknown) =>
+  const post = (demo: BackendServer, path: string, body: unknown) =>
     demo.answer(
       new Request(`http://demo.invalid${path}`, {
         method: 'POST',
@@ -78,7 +78,7 @@ describe('an own order the exchange has no copy of yet', () => {
     ['a recall', paths.murvoRecallPath(order.id), {}],
     ['a personal offer', paths.murvoNominatePath(order.id), { nominee: 'u00000000000002', request_id: 'r1' }],
   ])('%s by its owner gets a copy with the group text only', async (_, path, body) => {
-    const demo = new DemoServer(ME, demoMurvoActions);
+    const demo = new BackendServer(ME, murvoActions);
     demo.seed('orders', order);
     demo.seed('users', { id: 'u00000000000002' });
     demo.seed('contacts', { owner: 'u00000000000002', user: ME });
@@ -89,7 +89,7 @@ describe('an own order the exchange has no copy of yet', () => {
   });
 
   it('another account makes none and is refused', async () => {
-    const demo = new DemoServer('u00000000000009', demoMurvoActions);
+    const demo = new BackendServer('u00000000000009', murvoActions);
     demo.seed('orders', order);
     expect((await post(demo, paths.murvoRecallPath(order.id), {})).status).toBe(404);
     expect(demo.find('orders_group', order.id)).toBeNull();
@@ -100,7 +100,7 @@ describe('an executor chosen from the responses', () => {
   const ME = 'u00000000000001';
   const TAKER = 'u00000000000002';
   const ID = 'o00000000000001';
-  const post = (demo: DemoServer, path: string, body: unknown) =>
+  const post = (demo: BackendServer, path: string, body: unknown) =>
     demo.answer(
       new Request(`http://demo.invalid${path}`, {
         method: 'POST',
@@ -110,7 +110,7 @@ describe('an executor chosen from the responses', () => {
     );
 
   it("reaches the owner's own order on assignment and leaves it again on release", async () => {
-    const demo = new DemoServer(ME, demoMurvoActions);
+    const demo = new BackendServer(ME, murvoActions);
     demo.seed('orders', {
       id: ID,
       owner: ME,

@@ -3,27 +3,27 @@
  * the real server enforces them, so the demo does too and the app's tests meet its refusals.
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../models/exchange_pauses';
-import { demoMurvoGroupRoutes, exchangeOrder, exchangeOrderView, isMember, signedOut } from './murvo_groups';
-import { demoMurvoNominationRoutes, demoNominationPending } from './murvo_nominations';
-import { demoRelationHolds, demoRelations } from './relations';
-import type { DemoServer, DemoServerAction } from './server';
-import { demoNow } from './server';
+import { exchangeOrder, exchangeOrderView, isMember, murvoGroupRoutes, signedOut } from './murvo_groups';
+import { murvoNominationRoutes, nominationPending } from './murvo_nominations';
+import { relationChecks, relationHolds } from './relations';
+import type { BackendServer, ServerAction } from './server';
+import { serverNow } from './server';
 import {
-  demoExecutes,
-  demoGiveExecutor,
-  demoTakeExecutor,
-  demoWriteOwnOrder,
+  giveExecutor,
   ORDER_CHANGED_TOPIC,
+  takeExecutor,
+  userExecutes,
+  writeOwnOrder,
 } from './shared_orders';
-import { demoAmountLimit, demoReasonOf, demoShareOf } from './terms';
+import { amountLimit, checkedShare, releaseReasonOf } from './terms';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoValue,
-  demoError,
-  demoReply,
-  demoText,
+  errorReply,
+  type JsonValue,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  textOf,
 } from './types';
 
 const orderRoute =
@@ -33,54 +33,53 @@ const TARGET_TYPES = new Set(['group', 'list', 'user', 'partners']);
 const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
 
 /** The text a take gets when the order's terms moved since the card was read. */
-export const demoStaleTermsMessage = 'Демо: условия заказа изменились, обновите заказ.';
+export const staleTermsMessage = 'Отклик не принят: условия заказа изменились, обновите заказ.';
 
-const PERSONALLY_OFFERED = 'Демо: заказ предложен лично, ждём ответа.';
+const PERSONALLY_OFFERED = 'Заказ предложен лично, ждём ответа.';
 
 const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
 
-function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+function take(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
   const me = request.user;
   if (me === '') return signedOut();
   const order = demo.find('orders_group', orderId);
-  if (order === null || order.is_archived === true) return demoError(404, 'Демо: заказа нет.');
-  if (order.owner === me) return demoError(403, 'Демо: свой заказ не берут.');
-  if (demoText(order.status) !== 'free') return demoError(409, 'Демо: заказ уже не свободен.');
-  if (demoNominationPending(demo, orderId)) return demoError(409, PERSONALLY_OFFERED);
-  const sendId = demoText(request.body.send);
+  if (order === null || order.is_archived === true) return errorReply(404, 'Заказа нет.');
+  if (order.owner === me) return errorReply(403, 'Свой заказ не берут.');
+  if (textOf(order.status) !== 'free') return errorReply(409, 'Заказ уже не свободен.');
+  if (nominationPending(demo, orderId)) return errorReply(409, PERSONALLY_OFFERED);
+  const sendId = textOf(request.body.send);
   const send = demo.find('order_sends', sendId);
   if (
     send === null ||
     send.order !== orderId ||
-    demoText(send.revoked_at) !== '' ||
-    demoText(send.removed_at) !== '' ||
-    !demoRelationHolds(demo, demoRelations.sendReachesNow, send, me)
+    textOf(send.revoked_at) !== '' ||
+    textOf(send.removed_at) !== '' ||
+    !relationHolds(demo, relationChecks.sendReachesNow, send, me)
   ) {
-    return demoError(409, 'Демо: заказ больше не раздаётся здесь.');
+    return errorReply(409, 'Заказ больше не раздаётся здесь.');
   }
-  if (demoText(request.body.conditions_changed_at) !== demoText(order.conditions_changed_at)) {
-    return demoError(409, demoStaleTermsMessage);
+  if (textOf(request.body.conditions_changed_at) !== textOf(order.conditions_changed_at)) {
+    return errorReply(409, staleTermsMessage);
   }
-  const share = demoShareOf(request.body);
+  const share = checkedShare(request.body);
   if (isReply(share)) return share;
-  const counter = demoShareOf(request.body, 'counter_percent', 'counter_rubles');
+  const counter = checkedShare(request.body, 'counter_percent', 'counter_rubles');
   if (isReply(counter)) return counter;
   const mine = demo.records('order_offers').filter((o) => o.order === orderId && o.user === me);
   if (mine.some((o) => o.status === 'active' || o.status === 'assigned')) {
-    return demoError(409, 'Демо: вы уже откликнулись.');
+    return errorReply(409, 'Вы уже откликнулись.');
   }
   const lastWithdrawal = Math.max(
     0,
-    ...mine.map((o) => Date.parse(demoText(o.withdrawn_at).replace(' ', 'T')) || 0),
+    ...mine.map((o) => Date.parse(textOf(o.withdrawn_at).replace(' ', 'T')) || 0),
   );
-  if (Date.now() - lastWithdrawal < TAKE_PAUSE_MS)
-    return demoError(429, 'Демо: подождите перед новым откликом.');
-  const fields: DemoRecord = {
+  if (Date.now() - lastWithdrawal < TAKE_PAUSE_MS) return errorReply(429, 'Подождите перед новым откликом.');
+  const fields: RecordFields = {
     order: orderId,
     user: me,
     send: sendId,
     status: 'active',
-    took_at: demoNow(),
+    took_at: serverNow(),
     ...share,
     counter: request.body.counter_percent !== undefined,
     withdraw_count: mine.reduce(
@@ -92,46 +91,46 @@ function take(demo: DemoServer, request: DemoRequest, orderId: string): DemoRepl
     fields.counter_percent = counter.share_percent;
     fields.counter_rubles = counter.share_percent_rubles;
   }
-  return demoReply(200, demo.create('order_offers', fields));
+  return replyOf(200, demo.create('order_offers', fields));
 }
 
-function release(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+function release(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
   const me = request.user;
   if (me === '') return signedOut();
   // The owner's own order says who executes it, through the exchange or given in the editor.
   const order = ownersOrder(demo, orderId);
-  if (order === null) return demoError(404, 'Демо: заказа нет.');
-  if (order.owner !== me) return demoError(403, 'Демо: снять исполнителя может только владелец.');
-  const executor = demoText(order.executor);
-  if (executor === '' || executor === me) return demoError(409, 'Демо: исполнителя нет.');
-  const reason = demoReasonOf(request.body);
+  if (order === null) return errorReply(404, 'Заказа нет.');
+  if (order.owner !== me) return errorReply(403, 'Снять исполнителя может только владелец.');
+  const executor = textOf(order.executor);
+  if (executor === '' || executor === me) return errorReply(409, 'Исполнителя нет.');
+  const reason = releaseReasonOf(request.body);
   if (typeof reason !== 'string') return reason;
   // The release is told on the exchange's record of the order, made for one given in the editor.
   exchangeOrder(demo, orderId, me);
-  return demoReply(200, demoTakeExecutor(demo, request, orderId, reason));
+  return replyOf(200, takeExecutor(demo, request, orderId, reason));
 }
 
 /**
  * A withdrawal is a plain record update, so the rules sit on the record route: only the
  * taker, only to "withdrawn", with a known kind; a manual one counts and is stamped here.
  */
-function withdraw(demo: DemoServer, request: DemoRequest, offerId: string): DemoReply | null {
+function withdraw(demo: BackendServer, request: ServerRequest, offerId: string): Reply | null {
   const offer = demo.find('order_offers', offerId);
   if (offer === null) return null;
-  if (request.user === '' || offer.user !== request.user) return demoError(404, 'Демо: такого нет.');
+  if (request.user === '' || offer.user !== request.user) return errorReply(404, 'Такого нет.');
   const { status, withdraw_kind: kind, ...rest } = request.body;
-  if (Object.keys(rest).length > 0 || status !== 'withdrawn' || !WITHDRAW_KINDS.has(demoText(kind))) {
-    return demoError(400, 'Демо: отклик можно только отозвать.');
+  if (Object.keys(rest).length > 0 || status !== 'withdrawn' || !WITHDRAW_KINDS.has(textOf(kind))) {
+    return errorReply(400, 'Отклик можно только отозвать.');
   }
-  if (offer.status !== 'active') return demoError(409, 'Демо: отклик уже не действует.');
+  if (offer.status !== 'active') return errorReply(409, 'Отклик уже не действует.');
   const counted = kind === 'manual';
   const count = typeof offer.withdraw_count === 'number' ? offer.withdraw_count : 0;
-  return demoReply(
+  return replyOf(
     200,
     demo.update('order_offers', offerId, {
       status: 'withdrawn',
-      withdraw_kind: demoText(kind),
-      ...(counted ? { withdraw_count: count + 1, withdrawn_at: demoNow() } : {}),
+      withdraw_kind: textOf(kind),
+      ...(counted ? { withdraw_count: count + 1, withdrawn_at: serverNow() } : {}),
     }),
   );
 }
@@ -139,22 +138,22 @@ function withdraw(demo: DemoServer, request: DemoRequest, offerId: string): Demo
 const groupRoute = /^\/api\/murvo\/groups\/([A-Za-z0-9_-]+)\/(feed-counts|offers\/withdraw-all)$/;
 
 /** The live sends of a group: neither removed nor revoked. */
-function groupSends(demo: DemoServer, groupId: string): DemoRecord[] {
+function groupSends(demo: BackendServer, groupId: string): RecordFields[] {
   return demo
     .records('order_sends')
     .filter(
       (s) =>
         s.target_type === 'group' &&
         s.target_group === groupId &&
-        demoText(s.removed_at) === '' &&
-        demoText(s.revoked_at) === '',
+        textOf(s.removed_at) === '' &&
+        textOf(s.revoked_at) === '',
     );
 }
 
-function feedCounts(demo: DemoServer, request: DemoRequest, groupId: string): DemoReply {
+function feedCounts(demo: BackendServer, request: ServerRequest, groupId: string): Reply {
   if (request.user === '') return signedOut();
-  if (!isMember(demo, groupId, request.user)) return demoError(403, 'Демо: вы не участник группы.');
-  const orders = new Set(groupSends(demo, groupId).map((s) => demoText(s.order)));
+  if (!isMember(demo, groupId, request.user)) return errorReply(403, 'Вы не участник группы.');
+  const orders = new Set(groupSends(demo, groupId).map((s) => textOf(s.order)));
   let free = 0;
   let others = 0;
   for (const id of orders) {
@@ -163,103 +162,108 @@ function feedCounts(demo: DemoServer, request: DemoRequest, groupId: string): De
     if (order.status === 'free') free++;
     else others++;
   }
-  return demoReply(200, { free, others });
+  return replyOf(200, { free, others });
 }
 
 /** The user's live takes made through the group's sends. */
-function liveOffersInGroup(demo: DemoServer, groupId: string, user: string): DemoRecord[] {
+function liveOffersInGroup(demo: BackendServer, groupId: string, user: string): RecordFields[] {
   const sends = new Set(groupSends(demo, groupId).map((s) => s.id));
   return demo
     .records('order_offers')
     .filter((o) => o.user === user && o.status === 'active' && sends.has(o.send ?? ''));
 }
 
-function withdrawAll(demo: DemoServer, request: DemoRequest, groupId: string): DemoReply {
+function withdrawAll(demo: BackendServer, request: ServerRequest, groupId: string): Reply {
   if (request.user === '') return signedOut();
   const offers = liveOffersInGroup(demo, groupId, request.user);
-  if (request.method === 'GET') return demoReply(200, { count: offers.length });
+  if (request.method === 'GET') return replyOf(200, { count: offers.length });
   for (const offer of offers) {
     if (typeof offer.id === 'string')
       demo.update('order_offers', offer.id, { status: 'withdrawn', withdraw_kind: 'dismissed' });
   }
-  return demoReply(200, { withdrawn: offers.length });
+  return replyOf(200, { withdrawn: offers.length });
 }
 
 /**
  * The owner's order, or the refusal a caller of another's order gets. The exchange's copy is
  * not made here: a refused hand-out leaves none behind.
  */
-function ownOrder(demo: DemoServer, request: DemoRequest, orderId: string): DemoRecord | DemoReply {
+function ownOrder(demo: BackendServer, request: ServerRequest, orderId: string): RecordFields | Reply {
   if (request.user === '') return signedOut();
   const order = exchangeOrderView(demo, orderId, request.user);
-  if (order === null) return demoError(404, 'Демо: заказа нет.');
-  if (order.owner !== request.user) return demoError(403, 'Демо: раздаёт только владелец заказа.');
+  if (order === null) return errorReply(404, 'Заказа нет.');
+  if (order.owner !== request.user) return errorReply(403, 'Раздаёт только владелец заказа.');
   return order;
 }
 
-export const isReply = (value: DemoRecord | DemoReply): value is DemoReply =>
+export const isReply = (value: RecordFields | Reply): value is Reply =>
   typeof value.status === 'number' && 'body' in value;
 
-function liveSends(demo: DemoServer, orderId: string): DemoRecord[] {
+function liveSends(demo: BackendServer, orderId: string): RecordFields[] {
   return demo
     .records('order_sends')
-    .filter((s) => s.order === orderId && demoText(s.revoked_at) === '' && demoText(s.removed_at) === '');
+    .filter((s) => s.order === orderId && textOf(s.revoked_at) === '' && textOf(s.removed_at) === '');
 }
 
-function liveSendTo(demo: DemoServer, orderId: string, type: string, target: string): DemoRecord | undefined {
+function liveSendTo(
+  demo: BackendServer,
+  orderId: string,
+  type: string,
+  target: string,
+): RecordFields | undefined {
   return liveSends(demo, orderId).find((s) => s.target_type === type && s[`target_${type}`] === target);
 }
 
 /**
  * Why the owner may not hand the order to this target: a group he is no live member of or is
- * banned from posting in, a list not his, a person not tied to him (`demoRelations.userTie`: a
+ * banned from posting in, a list not his, a person not tied to him (`relationChecks.userTie`: a
  * contact only the owner holds is none), an agreement he is not an active partner of. Null when
  * he may.
  */
-function targetRefusal(demo: DemoServer, me: string, type: string, target: string): DemoReply | null {
-  const refused = demoError(403, 'Демо: сюда раздавать нельзя.');
+function targetRefusal(demo: BackendServer, me: string, type: string, target: string): Reply | null {
+  const refused = errorReply(403, 'Сюда раздавать нельзя.');
   const record = demo.find(
     { group: 'groups', list: 'lists', user: 'users', partners: 'partner_links' }[type] ?? '',
     target,
   );
-  if (record === null) return demoError(404, 'Демо: адресата раздачи нет.');
+  if (record === null) return errorReply(404, 'Адресата раздачи нет.');
   if (type === 'group') {
-    if (!demoRelationHolds(demo, demoRelations.groupMember, record, me)) return refused;
-    const until = demoText(
+    if (!relationHolds(demo, relationChecks.groupMember, record, me)) return refused;
+    const until = textOf(
       demo.records('group_members').find((m) => m.group === target && m.user === me)?.banned_orders_until,
     );
     return until !== '' && parsedTime(until) > Date.now() ? refused : null;
   }
   const relation = {
-    list: demoRelations.listOwner,
-    user: demoRelations.userTie,
-    partners: demoRelations.activePartner,
+    list: relationChecks.listOwner,
+    user: relationChecks.userTie,
+    partners: relationChecks.activePartner,
   }[type];
-  return relation !== undefined && demoRelationHolds(demo, relation, record, me) ? null : refused;
+  return relation !== undefined && relationHolds(demo, relation, record, me) ? null : refused;
 }
 
 const parsedTime = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
 
 /** The terms a stored order or send holds: stored through the checks, read as they stand. */
-const shareOf = (body: Readonly<DemoRecord>) => ({
+const shareOf = (body: Readonly<RecordFields>) => ({
   share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
   share_percent_rubles: body.share_percent_rubles === true,
 });
 
-function handout(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
+function handout(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
   const order = ownOrder(demo, request, orderId);
   if (isReply(order)) return order;
   if (action === 'recall') {
     exchangeOrder(demo, orderId, request.user);
     const sends = liveSends(demo, orderId);
-    for (const send of sends) demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
-    return demoReply(200, { revoked: sends.length });
+    for (const send of sends) demo.update('order_sends', textOf(send.id), { revoked_at: serverNow() });
+    return replyOf(200, { revoked: sends.length });
   }
   if (action === 'default-terms') {
-    const share = demoShareOf(request.body);
+    const share = checkedShare(request.body);
     if (isReply(share)) return share;
-    const scope = demoText(request.body.scope);
-    if (scope !== 'all' && scope !== 'default') return demoError(400, 'Демо: неизвестный охват условий.');
+    const scope = textOf(request.body.scope);
+    if (scope !== 'all' && scope !== 'default') return errorReply(400, 'Неизвестный охват условий.');
     exchangeOrder(demo, orderId, request.user);
     const before = shareOf(order);
     const changed = liveSends(demo, orderId).filter((s) => {
@@ -272,26 +276,26 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
     });
     demo.update('orders_group', orderId, share);
     const sends = changed.map((s) => {
-      const type = demoText(s.target_type);
-      const updated = demo.update('order_sends', demoText(s.id), { ...share, terms_changed_at: demoNow() });
-      return { ...updated, target: demoText(s[`target_${type}`]) };
+      const type = textOf(s.target_type);
+      const updated = demo.update('order_sends', textOf(s.id), { ...share, terms_changed_at: serverNow() });
+      return { ...updated, target: textOf(s[`target_${type}`]) };
     });
-    return demoReply(200, { sends });
+    return replyOf(200, { sends });
   }
-  const type = demoText(request.body.target_type);
-  const target = demoText(request.body.target);
-  if (!TARGET_TYPES.has(type) || target === '') return demoError(400, 'Демо: неизвестный адрес раздачи.');
+  const type = textOf(request.body.target_type);
+  const target = textOf(request.body.target);
+  if (!TARGET_TYPES.has(type) || target === '') return errorReply(400, 'Неизвестный адрес раздачи.');
   const send = liveSendTo(demo, orderId, type, target);
   if (action === 'send') {
-    if (send !== undefined) return demoError(409, 'Демо: заказ уже отдан сюда.');
-    if (demoNominationPending(demo, orderId)) return demoError(409, PERSONALLY_OFFERED);
-    const terms = request.body.share_percent === undefined ? shareOf(order) : demoShareOf(request.body);
+    if (send !== undefined) return errorReply(409, 'Заказ уже отдан сюда.');
+    if (nominationPending(demo, orderId)) return errorReply(409, PERSONALLY_OFFERED);
+    const terms = request.body.share_percent === undefined ? shareOf(order) : checkedShare(request.body);
     if (isReply(terms)) return terms;
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
     // The feeds read a hand-out through the exchange's copy of the order.
     exchangeOrder(demo, orderId, request.user);
-    return demoReply(
+    return replyOf(
       200,
       demo.create('order_sends', {
         order: orderId,
@@ -305,36 +309,36 @@ function handout(demo: DemoServer, request: DemoRequest, orderId: string, action
       }),
     );
   }
-  if (send === undefined || typeof send.id !== 'string') return demoError(404, 'Демо: звена нет.');
+  if (send === undefined || typeof send.id !== 'string') return errorReply(404, 'Звена нет.');
   if (action === 'revoke')
-    return demoReply(200, demo.update('order_sends', send.id, { revoked_at: demoNow() }));
+    return replyOf(200, demo.update('order_sends', send.id, { revoked_at: serverNow() }));
   if (action === 'link-terms') {
-    const share = demoShareOf(request.body);
+    const share = checkedShare(request.body);
     if (isReply(share)) return share;
-    return demoReply(200, demo.update('order_sends', send.id, { ...share, terms_changed_at: demoNow() }));
+    return replyOf(200, demo.update('order_sends', send.id, { ...share, terms_changed_at: serverNow() }));
   }
-  const sentAt = Date.parse(demoText(send.created).replace(' ', 'T'));
-  if (Date.now() - sentAt < ACTUALIZE_COOLDOWN_MS) return demoError(429, 'Демо: заказ недавно поднимали.');
-  return demoReply(200, demo.update('order_sends', send.id, { created: demoNow() }));
+  const sentAt = Date.parse(textOf(send.created).replace(' ', 'T'));
+  if (Date.now() - sentAt < ACTUALIZE_COOLDOWN_MS) return errorReply(429, 'Заказ недавно поднимали.');
+  return replyOf(200, demo.update('order_sends', send.id, { created: serverNow() }));
 }
 
-function assign(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+function assign(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
   const order = ownOrder(demo, request, orderId);
   if (isReply(order)) return order;
-  const offer = demo.find('order_offers', demoText(request.body.offer));
-  if (offer === null || offer.order !== orderId) return demoError(404, 'Демо: отклика нет.');
+  const offer = demo.find('order_offers', textOf(request.body.offer));
+  if (offer === null || offer.order !== orderId) return errorReply(404, 'Отклика нет.');
   if (order.status !== 'free' || offer.status !== 'active')
-    return demoError(409, 'Демо: исполнителя уже выбрали или отклик отозван.');
+    return errorReply(409, 'Исполнителя уже выбрали или отклик отозван.');
   exchangeOrder(demo, orderId, request.user);
   // The response first: the executor's copy of the order is made for an assigned one.
   const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
-  const assignment = demoGiveExecutor(demo, request, orderId, demoText(offer.user), termsTaken(offer));
+  const assignment = giveExecutor(demo, request, orderId, textOf(offer.user), termsTaken(offer));
   // The owner's app binds its first hand-over of the client's phones to it.
-  return demoReply(200, { ...assigned, contact_assignment: assignment });
+  return replyOf(200, { ...assigned, contact_assignment: assignment });
 }
 
 /** What a response took the order at: the counter-offer the owner agreed to, else the link's terms. */
-function termsTaken(offer: Readonly<DemoRecord>): DemoRecord {
+function termsTaken(offer: Readonly<RecordFields>): RecordFields {
   if (offer.counter === true)
     return {
       share_percent: typeof offer.counter_percent === 'number' ? offer.counter_percent : 0,
@@ -347,7 +351,7 @@ function termsTaken(offer: Readonly<DemoRecord>): DemoRecord {
  * The owner's own order, which says who executes it and whether it still stands; the exchange's
  * record stands in only for an order the server holds nowhere else (a deleted one's is archived).
  */
-function ownersOrder(demo: DemoServer, orderId: string): DemoRecord | null {
+function ownersOrder(demo: BackendServer, orderId: string): RecordFields | null {
   return demo.find('orders', orderId) ?? demo.find('orders_group', orderId);
 }
 
@@ -355,12 +359,12 @@ function ownersOrder(demo: DemoServer, orderId: string): DemoRecord | null {
  * The order the exchange settles money on: its exchange record, made from the owner's own order
  * when he gave it to an executor without handing it out.
  */
-function settledOrder(demo: DemoServer, orderId: string): DemoRecord | null {
+function settledOrder(demo: BackendServer, orderId: string): RecordFields | null {
   const group = demo.find('orders_group', orderId);
   if (group !== null) return group;
   const own = demo.find('orders', orderId);
-  if (own === null || demoText(own.executor) === '') return null;
-  return exchangeOrder(demo, orderId, demoText(own.owner));
+  if (own === null || textOf(own.executor) === '') return null;
+  return exchangeOrder(demo, orderId, textOf(own.owner));
 }
 
 /**
@@ -368,35 +372,35 @@ function settledOrder(demo: DemoServer, orderId: string): DemoRecord | null {
  * it now (replaced or taken off in the editor included), 409 once the owner deleted it.
  */
 function reportedOrder(
-  demo: DemoServer,
-  request: DemoRequest,
+  demo: BackendServer,
+  request: ServerRequest,
   orderId: string,
-  stranger: DemoReply,
-): DemoRecord | DemoReply {
+  stranger: Reply,
+): RecordFields | Reply {
   if (request.user === '') return signedOut();
   const order = ownersOrder(demo, orderId);
-  if (order === null || !demoExecutes(demo, order, request.user) || order.owner === request.user)
+  if (order === null || !userExecutes(demo, order, request.user) || order.owner === request.user)
     return stranger;
-  if (order.is_archived === true) return demoError(409, 'Демо: заказ удалён.');
+  if (order.is_archived === true) return errorReply(409, 'Заказ удалён.');
   return order;
 }
 
-export { demoAmountLimit };
+export { amountLimit };
 
-const amountsRefused = demoError(400, 'Демо: суммы — числа от 0 до 1 000 000 000 000 или ничего.');
-const methodRefused = demoError(400, 'Демо: наличные или безнал.');
+const amountsRefused = errorReply(400, 'Суммы — числа от 0 до 1 000 000 000 000 или ничего.');
+const methodRefused = errorReply(400, 'Наличные или безнал.');
 const METHODS = new Set(['cash', 'cashless']);
 
 /** An amount of a report: none, or a number an order can be paid; undefined when it is neither. */
-function reportedAmount(value: DemoValue | undefined): number | null | undefined {
+function reportedAmount(value: JsonValue | undefined): number | null | undefined {
   if (value === undefined || value === null) return null;
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= demoAmountLimit
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= amountLimit
     ? value
     : undefined;
 }
 
 /** The fields the executor's report writes, or its refusal: amounts and, when sent, a known method. */
-function reportFields(body: Readonly<DemoRecord>): DemoRecord | DemoReply {
+function reportFields(body: Readonly<RecordFields>): RecordFields | Reply {
   const price = reportedAmount(body.price_final);
   const commission = reportedAmount(body.commission_final);
   if (price === undefined || commission === undefined) return amountsRefused;
@@ -411,15 +415,15 @@ function reportFields(body: Readonly<DemoRecord>): DemoRecord | DemoReply {
 
 /** Writes the exchange's order and the owner's own one alike, and tells the other side. */
 function settle(
-  demo: DemoServer,
-  request: DemoRequest,
+  demo: BackendServer,
+  request: ServerRequest,
   orderId: string,
-  fields: DemoRecord,
+  fields: RecordFields,
   tell: string,
 ): void {
   if (Object.keys(fields).length > 0) {
     demo.update('orders_group', orderId, fields);
-    demoWriteOwnOrder(demo, request, orderId, fields);
+    writeOwnOrder(demo, request, orderId, fields);
   }
   if (tell !== '') demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, tell);
 }
@@ -428,45 +432,45 @@ function settle(
  * The order's commission and pending proposal, for both of its sides: who they are is the
  * owner's own order's to say, and reading writes nothing.
  */
-function shareState(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+function shareState(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
   if (request.user === '') return signedOut();
   const order = ownersOrder(demo, orderId);
-  if (order === null || (order.owner !== request.user && !demoExecutes(demo, order, request.user)))
-    return demoError(404, 'Демо: заказа нет.');
-  return demoReply(200, shareOfOrder(demo.find('orders_group', orderId) ?? order));
+  if (order === null || (order.owner !== request.user && !userExecutes(demo, order, request.user)))
+    return errorReply(404, 'Заказа нет.');
+  return replyOf(200, shareOfOrder(demo.find('orders_group', orderId) ?? order));
 }
 
-const shareOfOrder = (order: DemoRecord): DemoRecord => ({
+const shareOfOrder = (order: RecordFields): RecordFields => ({
   share_percent: order.share_percent ?? 0,
   share_percent_rubles: order.share_percent_rubles === true,
   share_proposal_percent: order.share_proposal_percent ?? 0,
   share_proposal_rubles: order.share_proposal_rubles === true,
-  share_proposal_at: demoText(order.share_proposal_at),
-  updated: demoText(order.updated),
+  share_proposal_at: textOf(order.share_proposal_at),
+  updated: textOf(order.updated),
 });
 
 /** The owner proposes or withdraws new terms; the executor answers a pending proposal. */
-function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, action: string): DemoReply {
+function changeShare(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
   if (request.user === '') return signedOut();
-  const noExecutor = demoError(404, 'Демо: заказа с исполнителем нет.');
+  const noExecutor = errorReply(404, 'Заказа с исполнителем нет.');
   // Who decides is read first: the exchange's record an order given in the editor lacks is made
   // only for the side that decides, so a refused caller writes nothing.
   const people = ownersOrder(demo, orderId);
-  if (people === null || demoText(people.executor) === '') return noExecutor;
+  if (people === null || textOf(people.executor) === '') return noExecutor;
   const answers = action === 'share-proposal/answer';
   const side = answers ? people.executor : people.owner;
-  if (side !== request.user || (answers && !demoExecutes(demo, people, request.user)))
-    return demoError(403, 'Демо: это решает другая сторона.');
-  const share = action === 'share-proposal' ? demoShareOf(request.body) : shareOf({});
+  if (side !== request.user || (answers && !userExecutes(demo, people, request.user)))
+    return errorReply(403, 'Это решает другая сторона.');
+  const share = action === 'share-proposal' ? checkedShare(request.body) : shareOf({});
   if (isReply(share)) return share;
   const order = settledOrder(demo, orderId);
   if (order === null) return noExecutor;
-  const pending = demoText(order.share_proposal_at) !== '';
+  const pending = textOf(order.share_proposal_at) !== '';
   const clear = { share_proposal_percent: 0, share_proposal_rubles: false, share_proposal_at: '' };
-  const other = demoText(side === order.owner ? order.executor : order.owner);
+  const other = textOf(side === order.owner ? order.executor : order.owner);
   // The owner's card reads his order and the executor's card its copy: both carry the proposal.
   if (action === 'share-proposal') {
-    if (pending) return demoError(409, 'Демо: предложение уже есть.');
+    if (pending) return errorReply(409, 'Предложение уже есть.');
     settle(
       demo,
       request,
@@ -474,13 +478,13 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
       {
         share_proposal_percent: share.share_percent,
         share_proposal_rubles: share.share_percent_rubles,
-        share_proposal_at: demoNow(),
+        share_proposal_at: serverNow(),
       },
       other,
     );
   } else {
-    if (!pending) return demoError(409, 'Демо: предложения уже нет.');
-    const accepted: DemoRecord =
+    if (!pending) return errorReply(409, 'Предложения уже нет.');
+    const accepted: RecordFields =
       action === 'share-proposal/answer' && request.body.accept === true
         ? {
             share_percent: order.share_proposal_percent ?? 0,
@@ -489,35 +493,35 @@ function changeShare(demo: DemoServer, request: DemoRequest, orderId: string, ac
         : {};
     settle(demo, request, orderId, { ...clear, ...accepted }, other);
   }
-  return demoReply(200, shareOfOrder(order));
+  return replyOf(200, shareOfOrder(order));
 }
 
 /**
  * Where the executor's report stands: in progress, it completes; done by his own report, he may
  * change the amounts; closed, or done by the dispatcher, nothing.
  */
-function completionOf(order: DemoRecord): 'complete' | 'resubmit' | null {
-  const status = demoText(order.status);
+function completionOf(order: RecordFields): 'complete' | 'resubmit' | null {
+  const status = textOf(order.status);
   if (status === 'taken' || status === 'v_ispolnenii') return 'complete';
-  if (status === 'vypolnen' && demoText(order.completed_by) !== 'dispatcher') return 'resubmit';
+  if (status === 'vypolnen' && textOf(order.completed_by) !== 'dispatcher') return 'resubmit';
   return null;
 }
 
-function complete(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
-  const order = reportedOrder(demo, request, orderId, demoError(403, 'Демо: завершает исполнитель.'));
+function complete(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
+  const order = reportedOrder(demo, request, orderId, errorReply(403, 'Завершает исполнитель.'));
   if (isReply(order)) return order;
   const fields = reportFields(request.body);
   if (isReply(fields)) return fields;
-  if (completionOf(order) === null) return demoError(409, 'Демо: заказ не в работе.');
-  const confirmedAt = demoNow();
+  if (completionOf(order) === null) return errorReply(409, 'Заказ не в работе.');
+  const confirmedAt = serverNow();
   settle(
     demo,
     request,
     orderId,
     { status: 'vypolnen', completed_by: 'executor', executor_confirmed_at: confirmedAt, ...fields },
-    demoText(order.owner),
+    textOf(order.owner),
   );
-  return demoReply(200, {
+  return replyOf(200, {
     status: 'vypolnen',
     completed_by: 'executor',
     executor_confirmed_at: confirmedAt,
@@ -525,35 +529,33 @@ function complete(demo: DemoServer, request: DemoRequest, orderId: string): Demo
   });
 }
 
-function paymentMethod(demo: DemoServer, request: DemoRequest, orderId: string): DemoReply {
+function paymentMethod(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
   // A change the outbox still holds for an order he no longer executes is dropped on 404 and 409.
-  const order = reportedOrder(demo, request, orderId, demoError(404, 'Демо: заказа нет.'));
+  const order = reportedOrder(demo, request, orderId, errorReply(404, 'Заказа нет.'));
   if (isReply(order)) return order;
   const method = request.body.payment_method;
   if (typeof method !== 'string' || !METHODS.has(method)) return methodRefused;
-  settle(demo, request, orderId, { payment_method: method }, demoText(order.owner));
-  return demoReply(200, {});
+  settle(demo, request, orderId, { payment_method: method }, textOf(order.owner));
+  return replyOf(200, {});
 }
 
-function recallAll(demo: DemoServer, request: DemoRequest): DemoReply {
+function recallAll(demo: BackendServer, request: ServerRequest): Reply {
   if (request.user === '') return signedOut();
   const mine = new Set(
     demo
       .records('order_sends')
-      .filter(
-        (s) => s.sender === request.user && demoText(s.revoked_at) === '' && demoText(s.removed_at) === '',
-      )
-      .map((s) => demoText(s.order)),
+      .filter((s) => s.sender === request.user && textOf(s.revoked_at) === '' && textOf(s.removed_at) === '')
+      .map((s) => textOf(s.order)),
   );
-  if (request.method === 'GET') return demoReply(200, { count: mine.size });
+  if (request.method === 'GET') return replyOf(200, { count: mine.size });
   for (const orderId of mine) {
     for (const send of liveSends(demo, orderId))
-      demo.update('order_sends', demoText(send.id), { revoked_at: demoNow() });
+      demo.update('order_sends', textOf(send.id), { revoked_at: serverNow() });
   }
-  return demoReply(200, { recalled: mine.size });
+  return replyOf(200, { recalled: mine.size });
 }
 
-const murvoRoutes: DemoServerAction = (demo, request) => {
+const murvoRoutes: ServerAction = (demo, request) => {
   if (request.path === RECALL_ALL) {
     return request.method === 'GET' || request.method === 'POST' ? recallAll(demo, request) : null;
   }
@@ -582,8 +584,4 @@ const murvoRoutes: DemoServerAction = (demo, request) => {
 };
 
 /** Every exchange route the app calls, for demo mode, the local server and tests. */
-export const demoMurvoActions: readonly DemoServerAction[] = [
-  murvoRoutes,
-  demoMurvoGroupRoutes,
-  demoMurvoNominationRoutes,
-];
+export const murvoActions: readonly ServerAction[] = [murvoRoutes, murvoGroupRoutes, murvoNominationRoutes];

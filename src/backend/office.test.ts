@@ -3,9 +3,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { withNodeEventSource } from '../../test/support/node_event_source';
 import { addOfficeInjection } from '../../test/support/office_routes';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { AVITO_TOPIC, demoOfficeActions, OFFICE_ACCESS, OFFICE_CHATS, SITES_TOPIC } from './office';
-import { demoGreetingWord } from './office_chat';
-import { demoSitesActions, SITE_LEADS, SITES } from './sites';
+import { AVITO_TOPIC, OFFICE_ACCESS, OFFICE_CHATS, officeActions, SITES_TOPIC } from './office';
+import { greetingWord } from './office_chat';
+import { SITE_LEADS, SITES, sitesActions } from './sites';
 
 withNodeEventSource();
 
@@ -14,7 +14,7 @@ let server: TestServer;
 let client: PocketBase;
 
 beforeEach(async () => {
-  server = await startTestServer({ actions: [...demoOfficeActions, ...demoSitesActions] });
+  server = await startTestServer({ actions: [...officeActions, ...sitesActions] });
   server.auth.addUser({ id: A, phone: '79000000001', password: 'secret-1' });
   server.demo.seed(OFFICE_ACCESS, { user: A, allowed: true });
   addOfficeInjection(server);
@@ -80,7 +80,7 @@ it.each<[string, number, unknown, string]>([
   ['11:32 with starts out of order, read as the defaults', 11 * 60 + 32, { day_from: 1400 }, 'Добрый день'],
   ['11:32 with a start of the wrong type', 11 * 60 + 32, { day_from: 'noon' }, 'Добрый день'],
 ])('greets at %s', (_, minute, settings, word) => {
-  expect(demoGreetingWord(minute, settings)).toBe(word);
+  expect(greetingWord(minute, settings)).toBe(word);
 });
 
 it('serves a site’s uploaded logo at its address until it is taken away', async () => {

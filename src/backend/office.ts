@@ -3,29 +3,29 @@
  * the two chat lists, and the reply library. The typed Avito keys stay in a collection that
  * only the server reads, and no answer or event carries them.
  */
-import { demoFromBase64, demoToBase64 } from './base64';
+import { fromBase64, toBase64 } from './base64';
 import { signedOut } from './murvo_groups';
 import {
-  demoChatMessage,
-  demoChatRoute,
-  demoOrderFromChat,
+  chatMessage,
+  chatRoute,
   OFFICE_CHATS,
   OFFICE_GREETINGS,
   OFFICE_MESSAGES,
+  orderFromChat,
 } from './office_chat';
 import { pictureTypeOf } from './picture';
-import type { DemoServer, DemoServerAction } from './server';
-import { demoNow } from './server';
+import type { BackendServer, ServerAction } from './server';
+import { serverNow } from './server';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoStoredRecord,
-  type DemoValue,
-  demoError,
-  demoFileReply,
-  demoReply,
-  demoText,
+  errorReply,
+  fileReply,
+  type JsonValue,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  type StoredRecord,
+  textOf,
 } from './types';
 
 export const OFFICE_ACCESS = 'office_access';
@@ -39,7 +39,7 @@ export const REPLY_FOLDERS = 'office_reply_folders';
 export const REPLY_TEMPLATES = 'office_reply_templates';
 
 /** Chats of one list page. */
-export const DEMO_CHAT_PAGE = 20;
+export const CHAT_PAGE = 20;
 
 /** The realtime topics the office and the sites wake their screens by. */
 export const AVITO_TOPIC = 'office_avito_inbox';
@@ -50,38 +50,38 @@ const segment = (path: string, pattern: RegExp) => {
   return match === null ? null : match.slice(1).map((s) => decodeURIComponent(s));
 };
 
-export function officeAllowed(demo: DemoServer, user: string): boolean {
+export function officeAllowed(demo: BackendServer, user: string): boolean {
   return demo.records(OFFICE_ACCESS).some((r) => r.user === user && r.allowed === true);
 }
 
-function sourceAnswer(record: Readonly<DemoRecord>): DemoRecord {
+function sourceAnswer(record: Readonly<RecordFields>): RecordFields {
   return {
-    id: demoText(record.id),
+    id: textOf(record.id),
     platform: 'avito',
-    account_id: demoText(record.account_id),
-    account_name: demoText(record.account_name),
-    work_name: demoText(record.work_name),
-    logo: demoText(record.logo),
-    status: demoText(record.status),
-    status_detail: demoText(record.status_detail),
-    created: demoText(record.created),
-    checked_at: demoText(record.checked_at),
+    account_id: textOf(record.account_id),
+    account_name: textOf(record.account_name),
+    work_name: textOf(record.work_name),
+    logo: textOf(record.logo),
+    status: textOf(record.status),
+    status_detail: textOf(record.status_detail),
+    created: textOf(record.created),
+    checked_at: textOf(record.checked_at),
     greeting: record.greeting === true,
   };
 }
 
-const ownSources = (demo: DemoServer, user: string) =>
+const ownSources = (demo: BackendServer, user: string) =>
   demo.records(OFFICE_SOURCES).filter((s) => s.owner === user);
 
-function ownSource(demo: DemoServer, user: string, id: string): DemoStoredRecord | null {
+function ownSource(demo: BackendServer, user: string, id: string): StoredRecord | null {
   const found = demo.find(OFFICE_SOURCES, id);
   return found !== null && found.owner === user ? found : null;
 }
 
-const notFound = () => demoError(404, 'Демо: такого нет.');
+const notFound = () => errorReply(404, 'Такого нет.');
 
 /** Where the demo keeps an account's keys: a superuser-only collection, one record per account. */
-function keepKeys(demo: DemoServer, source: string, clientId: string, clientSecret: string): void {
+function keepKeys(demo: BackendServer, source: string, clientId: string, clientSecret: string): void {
   const kept = demo.records(OFFICE_SOURCE_KEYS).find((k) => k.source === source);
   if (kept === undefined)
     demo.seed(OFFICE_SOURCE_KEYS, { source, client_id: clientId, client_secret: clientSecret });
@@ -93,13 +93,13 @@ function keysFit(clientId: string, clientSecret: string): boolean {
   return clientId.trim() !== '' && clientSecret.trim().length >= 8;
 }
 
-const badKeys = () => demoReply(400, { code: 'bad_keys', message: 'Ключи не подходят' });
+const badKeys = () => replyOf(400, { code: 'bad_keys', message: 'Ключи не подходят' });
 
-function connect(demo: DemoServer, request: DemoRequest): DemoReply {
-  const clientId = demoText(request.body.client_id);
-  const clientSecret = demoText(request.body.client_secret);
+function connect(demo: BackendServer, request: ServerRequest): Reply {
+  const clientId = textOf(request.body.client_id);
+  const clientSecret = textOf(request.body.client_secret);
   if (!keysFit(clientId, clientSecret)) return badKeys();
-  const workName = demoText(request.body.work_name).trim();
+  const workName = textOf(request.body.work_name).trim();
   const accountId = String(100000 + (ownSources(demo, request.user).length + 1) * 7919);
   const source = demo.create(OFFICE_SOURCES, {
     owner: request.user,
@@ -109,18 +109,18 @@ function connect(demo: DemoServer, request: DemoRequest): DemoReply {
     logo: '',
     status: 'ok',
     status_detail: '',
-    checked_at: demoNow(),
+    checked_at: serverNow(),
     greeting: false,
   });
   keepKeys(demo, source.id, clientId, clientSecret);
   demo.emit(AVITO_TOPIC, { changed: true }, request.user);
   // A client_id beginning with "shared" stands for an account that two other services listen to.
   const others = clientId.trim().startsWith('shared') ? ['crm-one', 'crm-two'] : [];
-  return demoReply(200, { source: sourceAnswer(source), other_hooks: others });
+  return replyOf(200, { source: sourceAnswer(source), other_hooks: others });
 }
 
 /** The picture in the upload's field "logo", or null when the body holds none. */
-async function uploadedLogo(request: DemoRequest): Promise<File | null> {
+async function uploadedLogo(request: ServerRequest): Promise<File | null> {
   const type = request.headers.get('content-type') ?? '';
   if (!/^\s*multipart\/form-data/i.test(type)) return null;
   try {
@@ -136,84 +136,81 @@ async function uploadedLogo(request: DemoRequest): Promise<File | null> {
  * Keeps the upload's picture under the id of its account or site; false when it holds none. The
  * logo is served at its address by the type its bytes say, so nothing but a picture is kept.
  */
-export async function keepDemoLogo(demo: DemoServer, request: DemoRequest, id: string): Promise<boolean> {
+export async function keepSourceLogo(
+  demo: BackendServer,
+  request: ServerRequest,
+  id: string,
+): Promise<boolean> {
   const file = await uploadedLogo(request);
   if (file === null) return false;
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = pictureTypeOf(bytes);
   if (type === null) return false;
-  const kept = { data: demoToBase64(bytes), type };
+  const kept = { data: toBase64(bytes), type };
   if (demo.find(OFFICE_LOGO_FILES, id) === null) demo.seed(OFFICE_LOGO_FILES, { id, ...kept });
   else demo.update(OFFICE_LOGO_FILES, id, kept);
   return true;
 }
 
 /** Keeps the picture, so that the logo's address shows it, and gives the account a new version. */
-async function keepLogo(
-  demo: DemoServer,
-  request: DemoRequest,
-  source: DemoStoredRecord,
-): Promise<DemoReply> {
-  if (!(await keepDemoLogo(demo, request, source.id))) return demoError(400, 'Демо: нет картинки.');
-  return demoReply(
-    200,
-    sourceAnswer(demo.update(OFFICE_SOURCES, source.id, { logo: demo.newId() }) ?? source),
-  );
+async function keepLogo(demo: BackendServer, request: ServerRequest, source: StoredRecord): Promise<Reply> {
+  if (!(await keepSourceLogo(demo, request, source.id))) return errorReply(400, 'Нет картинки.');
+  return replyOf(200, sourceAnswer(demo.update(OFFICE_SOURCES, source.id, { logo: demo.newId() }) ?? source));
 }
 
 /** The kept picture of an account or a site whose logo version is `version`. */
-export function demoLogoFile(demo: DemoServer, id: string, version: DemoValue | undefined): DemoReply {
+export function logoFile(demo: BackendServer, id: string, version: JsonValue | undefined): Reply {
   const file = demo.find(OFFICE_LOGO_FILES, id);
-  if (demoText(version) === '' || file === null) return demoError(404, 'Демо: логотипа нет.');
-  return demoFileReply(demoFromBase64(demoText(file.data)), demoText(file.type));
+  if (textOf(version) === '' || file === null) return errorReply(404, 'Логотипа нет.');
+  return fileReply(fromBase64(textOf(file.data)), textOf(file.type));
 }
 
-export function forgetDemoLogo(demo: DemoServer, id: string): void {
+export function forgetSourceLogo(demo: BackendServer, id: string): void {
   if (demo.find(OFFICE_LOGO_FILES, id) !== null) demo.delete(OFFICE_LOGO_FILES, id);
 }
 
 function sourceRoute(
-  demo: DemoServer,
-  request: DemoRequest,
+  demo: BackendServer,
+  request: ServerRequest,
   id: string,
   action: string,
-): DemoReply | null | Promise<DemoReply> {
+): Reply | null | Promise<Reply> {
   const source = ownSource(demo, request.user, id);
   if (source === null) return notFound();
-  const answer = (fields: DemoRecord) =>
-    demoReply(200, sourceAnswer(demo.update(OFFICE_SOURCES, source.id, fields) ?? source));
-  if (action === 'check' && request.method === 'POST') return answer({ checked_at: demoNow() });
+  const answer = (fields: RecordFields) =>
+    replyOf(200, sourceAnswer(demo.update(OFFICE_SOURCES, source.id, fields) ?? source));
+  if (action === 'check' && request.method === 'POST') return answer({ checked_at: serverNow() });
   if (action === 'profile' && request.method === 'POST') {
-    const name = demoText(request.body.work_name);
-    if ([...name].length > 100) return demoError(400, 'Демо: название длиннее 100 знаков.');
+    const name = textOf(request.body.work_name);
+    if ([...name].length > 100) return errorReply(400, 'Название длиннее 100 знаков.');
     return answer({ work_name: name });
   }
   if (action === 'keys' && request.method === 'POST') {
-    const clientId = demoText(request.body.client_id);
-    const clientSecret = demoText(request.body.client_secret);
+    const clientId = textOf(request.body.client_id);
+    const clientSecret = textOf(request.body.client_secret);
     if (!keysFit(clientId, clientSecret)) return badKeys();
     keepKeys(demo, source.id, clientId, clientSecret);
-    return answer({ status: 'ok', status_detail: '', checked_at: demoNow() });
+    return answer({ status: 'ok', status_detail: '', checked_at: serverNow() });
   }
   if (action === 'logo' && request.method === 'POST') return keepLogo(demo, request, source);
-  if (action === 'logo' && request.method === 'GET') return demoLogoFile(demo, source.id, source.logo);
+  if (action === 'logo' && request.method === 'GET') return logoFile(demo, source.id, source.logo);
   if (action === 'logo' && request.method === 'DELETE') {
-    forgetDemoLogo(demo, source.id);
+    forgetSourceLogo(demo, source.id);
     return answer({ logo: '' });
   }
   if (action === 'greeting' || action === 'items/refresh' || action === 'template')
     return greetingRoute(demo, request, source, action);
   if (action === 'disconnect' && request.method === 'POST') {
     for (const kept of demo.records(OFFICE_GREETINGS).filter((g) => g.source === source.id))
-      demo.delete(OFFICE_GREETINGS, demoText(kept.id));
+      demo.delete(OFFICE_GREETINGS, textOf(kept.id));
     for (const chat of demo.records(OFFICE_CHATS).filter((c) => c.source === source.id))
-      demo.delete(OFFICE_CHATS, demoText(chat.id));
+      demo.delete(OFFICE_CHATS, textOf(chat.id));
     for (const kept of demo.records(OFFICE_SOURCE_KEYS).filter((k) => k.source === source.id))
-      demo.delete(OFFICE_SOURCE_KEYS, demoText(kept.id));
-    forgetDemoLogo(demo, source.id);
+      demo.delete(OFFICE_SOURCE_KEYS, textOf(kept.id));
+    forgetSourceLogo(demo, source.id);
     demo.delete(OFFICE_SOURCES, source.id);
     demo.emit(AVITO_TOPIC, { changed: true }, request.user);
-    return demoReply(200, {});
+    return replyOf(200, {});
   }
   return null;
 }
@@ -222,11 +219,11 @@ function sourceRoute(
 // Greetings
 
 /** The delays the user may pick from, in seconds. */
-export const DEMO_DELAY_OPTIONS = [0, 3, 10, 30, 60, 120, 300];
+export const DELAY_OPTIONS = [0, 3, 10, 30, 60, 120, 300];
 
-function greetingRecord(demo: DemoServer, owner: string, source: string): DemoStoredRecord {
+function greetingRecord(demo: BackendServer, owner: string, source: string): StoredRecord {
   const found = demo.records(OFFICE_GREETINGS).find((g) => g.source === source && g.owner === owner);
-  const kept = found === undefined ? null : demo.find(OFFICE_GREETINGS, demoText(found.id));
+  const kept = found === undefined ? null : demo.find(OFFICE_GREETINGS, textOf(found.id));
   return (
     kept ??
     demo.create(OFFICE_GREETINGS, {
@@ -244,48 +241,48 @@ const _isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The listings that have had chats: one per chat title, in the order of their first chat. */
-function listings(demo: DemoServer, owner: string, source: string): { item_id: string; title: string }[] {
+function listings(demo: BackendServer, owner: string, source: string): { item_id: string; title: string }[] {
   const titles: string[] = [];
   for (const chat of demo.records(OFFICE_CHATS))
     if (chat.owner === owner && chat.source === source) {
-      const title = demoText(chat.title);
+      const title = textOf(chat.title);
       if (!titles.includes(title)) titles.push(title);
     }
   return titles.map((title, i) => ({ item_id: String(5000 + i), title }));
 }
 
-function greetingAnswer(demo: DemoServer, owner: string, source: DemoStoredRecord): DemoReply {
+function greetingAnswer(demo: BackendServer, owner: string, source: StoredRecord): Reply {
   const record = greetingRecord(demo, owner, source.id);
   const texts = _isObject(record.item_texts) ? record.item_texts : {};
-  return demoReply(200, {
+  return replyOf(200, {
     settings: { ...(_isObject(record.settings) ? record.settings : {}), enabled: source.greeting === true },
-    default_text: demoText(record.default_text),
-    profile_text: demoText(record.profile_text),
+    default_text: textOf(record.default_text),
+    profile_text: textOf(record.profile_text),
     items: listings(demo, owner, source.id).map((item) => {
       const own = texts[item.item_id];
-      return { ...item, own_text: typeof own === 'string' && own !== '', text: demoText(own) };
+      return { ...item, own_text: typeof own === 'string' && own !== '', text: textOf(own) };
     }),
-    delay_options: DEMO_DELAY_OPTIONS,
+    delay_options: DELAY_OPTIONS,
   });
 }
 
-function greetingRoute(demo: DemoServer, request: DemoRequest, source: DemoStoredRecord, action: string) {
+function greetingRoute(demo: BackendServer, request: ServerRequest, source: StoredRecord, action: string) {
   const owner = request.user;
   if (action === 'greeting' && request.method === 'GET') return greetingAnswer(demo, owner, source);
   if (action === 'items/refresh' && request.method === 'POST') return greetingAnswer(demo, owner, source);
   const record = greetingRecord(demo, owner, source.id);
   if (action === 'greeting' && request.method === 'POST') {
     const body = request.body;
-    const change: DemoRecord = {};
+    const change: RecordFields = {};
     let enabled = source.greeting === true;
     if (body.settings !== undefined) {
-      if (!_isObject(body.settings)) return demoError(400, 'Демо: settings не объект.');
+      if (!_isObject(body.settings)) return errorReply(400, 'Settings не объект.');
       change.settings = body.settings;
       enabled = body.settings.enabled === true;
     }
-    if (body.default_text !== undefined) change.default_text = demoText(body.default_text);
-    if (body.profile_text !== undefined) change.profile_text = demoText(body.profile_text);
-    const defaultText = demoText(change.default_text ?? record.default_text);
+    if (body.default_text !== undefined) change.default_text = textOf(body.default_text);
+    if (body.profile_text !== undefined) change.profile_text = textOf(body.profile_text);
+    const defaultText = textOf(change.default_text ?? record.default_text);
     // No greeting goes without a text: emptying it switches the greeting off.
     if (defaultText.trim() === '') enabled = false;
     demo.update(OFFICE_GREETINGS, record.id, change);
@@ -293,9 +290,9 @@ function greetingRoute(demo: DemoServer, request: DemoRequest, source: DemoStore
     return greetingAnswer(demo, owner, demo.find(OFFICE_SOURCES, source.id) ?? source);
   }
   if (action === 'template' && request.method === 'POST') {
-    if (demoText(request.body.kind) !== 'item') return demoError(400, 'Демо: неизвестный вид текста.');
+    if (textOf(request.body.kind) !== 'item') return errorReply(400, 'Неизвестный вид текста.');
     const texts = _isObject(record.item_texts) ? { ...record.item_texts } : {};
-    texts[demoText(request.body.item_id)] = demoText(request.body.text).trim();
+    texts[textOf(request.body.item_id)] = textOf(request.body.text).trim();
     demo.update(OFFICE_GREETINGS, record.id, { item_texts: texts });
     return greetingAnswer(demo, owner, source);
   }
@@ -305,78 +302,78 @@ function greetingRoute(demo: DemoServer, request: DemoRequest, source: DemoStore
 // ---------------------------------------------------------------------------------------
 // Chats
 
-const chatTime = (chat: Readonly<DemoRecord>) => (typeof chat.changed_at === 'number' ? chat.changed_at : 0);
+const chatTime = (chat: Readonly<RecordFields>) =>
+  typeof chat.changed_at === 'number' ? chat.changed_at : 0;
 
-function chatAnswer(chat: Readonly<DemoRecord>): DemoRecord {
-  const out: DemoRecord = {
-    id: demoText(chat.id),
-    name: demoText(chat.name),
-    title: demoText(chat.title),
-    preview: demoText(chat.preview),
+function chatAnswer(chat: Readonly<RecordFields>): RecordFields {
+  const out: RecordFields = {
+    id: textOf(chat.id),
+    name: textOf(chat.name),
+    title: textOf(chat.title),
+    preview: textOf(chat.preview),
     unread: chat.unread === true,
     waiting: chat.waiting === true,
     updated: chatTime(chat),
-    last_id: demoText(chat.last_id),
+    last_id: textOf(chat.last_id),
     read_known: true,
   };
-  if (demoText(chat.site) !== '') {
-    out.site = demoText(chat.site);
-    out.logo = demoText(chat.logo);
+  if (textOf(chat.site) !== '') {
+    out.site = textOf(chat.site);
+    out.logo = textOf(chat.logo);
   } else {
-    out.source = demoText(chat.source);
+    out.source = textOf(chat.source);
     out.avatar = chat.avatar === true;
   }
   return out;
 }
 
-function chatList(demo: DemoServer, request: DemoRequest, sites: boolean): DemoReply {
+function chatList(demo: BackendServer, request: ServerRequest, sites: boolean): Reply {
   const unreadOnly = request.query.unread === 'true';
   const mine = demo
     .records(OFFICE_CHATS)
-    .filter((c) => c.owner === request.user && (demoText(c.site) !== '') === sites)
+    .filter((c) => c.owner === request.user && (textOf(c.site) !== '') === sites)
     .filter((c) => !unreadOnly || c.unread === true)
-    .sort((a, b) => chatTime(b) - chatTime(a) || demoText(b.id).localeCompare(demoText(a.id)));
+    .sort((a, b) => chatTime(b) - chatTime(a) || textOf(b.id).localeCompare(textOf(a.id)));
   let start = 0;
   if (sites) {
     start = Number.parseInt(request.query.offset ?? '0', 10);
-    if (!Number.isSafeInteger(start) || start < 0) return demoError(400, 'Демо: неверный offset.');
+    if (!Number.isSafeInteger(start) || start < 0) return errorReply(400, 'Неверный offset.');
   } else if ((request.query.cursor ?? '') !== '') {
     // The cursor names the last chat of the page before; once that chat moved, it is void.
-    const at = mine.findIndex((c) => `${chatTime(c)}.${demoText(c.id)}` === request.query.cursor);
-    if (at < 0) return demoReply(409, { code: 'cursor_changed', message: 'Список изменился' });
+    const at = mine.findIndex((c) => `${chatTime(c)}.${textOf(c.id)}` === request.query.cursor);
+    if (at < 0) return replyOf(409, { code: 'cursor_changed', message: 'Список изменился' });
     start = at + 1;
   }
-  const page = mine.slice(start, start + DEMO_CHAT_PAGE);
+  const page = mine.slice(start, start + CHAT_PAGE);
   const more = start + page.length < mine.length;
   const last = page[page.length - 1];
   const errors = sites
     ? []
     : ownSources(demo, request.user)
         .filter((s) => s.status !== 'ok')
-        .map((s) => ({ source: demoText(s.id), name: demoText(s.work_name) || demoText(s.account_name) }));
+        .map((s) => ({ source: textOf(s.id), name: textOf(s.work_name) || textOf(s.account_name) }));
   const next = sites
     ? start + page.length
     : more && last !== undefined
-      ? `${chatTime(last)}.${demoText(last.id)}`
+      ? `${chatTime(last)}.${textOf(last.id)}`
       : '';
-  return demoReply(200, { chats: page.map(chatAnswer), more, next, errors });
+  return replyOf(200, { chats: page.map(chatAnswer), more, next, errors });
 }
 
-function chatDone(demo: DemoServer, request: DemoRequest, id: string, sites: boolean): DemoReply {
+function chatDone(demo: BackendServer, request: ServerRequest, id: string, sites: boolean): Reply {
   const chat = demo.find(OFFICE_CHATS, id);
-  if (chat === null || chat.owner !== request.user || (demoText(chat.site) !== '') !== sites)
-    return notFound();
+  if (chat === null || chat.owner !== request.user || (textOf(chat.site) !== '') !== sites) return notFound();
   demo.update(OFFICE_CHATS, chat.id, { waiting: false });
   demo.emit(sites ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
-  return demoReply(200, {});
+  return replyOf(200, {});
 }
 
 /**
  * A client's message arriving in a chat, new or known: what Avito or a site would deliver.
  * Tests and the local server's seed call it; the app never can.
  */
-export function demoClientMessage(
-  demo: DemoServer,
+export function clientMessage(
+  demo: BackendServer,
   chat: {
     readonly owner: string;
     readonly id?: string;
@@ -386,12 +383,12 @@ export function demoClientMessage(
     readonly title?: string;
   },
   text: string,
-  extra: Readonly<DemoRecord> = {},
-): DemoStoredRecord {
+  extra: Readonly<RecordFields> = {},
+): StoredRecord {
   const known = chat.id === undefined ? null : demo.find(OFFICE_CHATS, chat.id);
   const previous = known === null ? 0 : chatTime(known);
   const changedAt = Math.max(previous + 1, Math.floor(Date.now() / 1000));
-  const base: DemoRecord =
+  const base: RecordFields =
     known === null
       ? {
           ...(chat.id === undefined ? {} : { id: chat.id }),
@@ -414,13 +411,9 @@ export function demoClientMessage(
           waiting: true,
         })
       : known;
-  demoChatMessage(demo, stored, { author: 'client', text, ...extra });
+  chatMessage(demo, stored, { author: 'client', text, ...extra });
   demo.update(OFFICE_CHATS, stored.id, { unread: true, waiting: true });
-  demo.emit(
-    demoText(stored.site) !== '' ? SITES_TOPIC : AVITO_TOPIC,
-    { changed: true },
-    demoText(stored.owner),
-  );
+  demo.emit(textOf(stored.site) !== '' ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, textOf(stored.owner));
   return demo.find(OFFICE_CHATS, stored.id) ?? stored;
 }
 
@@ -431,70 +424,69 @@ const NAME_LIMIT = 100;
 const TEXT_LIMIT = 1000;
 const length = (text: string) => [...text].length;
 
-function library(demo: DemoServer, user: string): DemoReply {
+function library(demo: BackendServer, user: string): Reply {
   const folders = demo.records(REPLY_FOLDERS).filter((f) => f.owner === user);
   const replies = demo.records(REPLY_TEMPLATES).filter((r) => r.owner === user);
   const frequent = replies
     .filter((r) => typeof r.uses === 'number' && r.uses > 0)
     .sort((a, b) => Number(b.uses) - Number(a.uses))
     .slice(0, 5)
-    .map((r) => demoText(r.id));
-  return demoReply(200, {
-    folders: folders.map((f) => ({ id: demoText(f.id), name: demoText(f.name) })),
+    .map((r) => textOf(r.id));
+  return replyOf(200, {
+    folders: folders.map((f) => ({ id: textOf(f.id), name: textOf(f.name) })),
     replies: replies.map((r) => ({
-      id: demoText(r.id),
-      name: demoText(r.name),
-      folder: demoText(r.folder),
-      text: demoText(r.text),
+      id: textOf(r.id),
+      name: textOf(r.name),
+      folder: textOf(r.folder),
+      text: textOf(r.text),
     })),
     frequent,
   });
 }
 
-function saveFolder(demo: DemoServer, request: DemoRequest): DemoReply {
-  const name = demoText(request.body.name);
-  if (name.trim() === '' || length(name) > NAME_LIMIT)
-    return demoError(400, 'Демо: неверное название папки.');
-  const id = demoText(request.body.id);
-  if (id === '') return demoReply(200, demo.create(REPLY_FOLDERS, { owner: request.user, name }));
+function saveFolder(demo: BackendServer, request: ServerRequest): Reply {
+  const name = textOf(request.body.name);
+  if (name.trim() === '' || length(name) > NAME_LIMIT) return errorReply(400, 'Неверное название папки.');
+  const id = textOf(request.body.id);
+  if (id === '') return replyOf(200, demo.create(REPLY_FOLDERS, { owner: request.user, name }));
   const folder = demo.find(REPLY_FOLDERS, id);
   if (folder === null || folder.owner !== request.user) return notFound();
-  return demoReply(200, demo.update(REPLY_FOLDERS, id, { name }));
+  return replyOf(200, demo.update(REPLY_FOLDERS, id, { name }));
 }
 
-function saveTemplate(demo: DemoServer, request: DemoRequest): DemoReply {
-  const name = demoText(request.body.name);
-  const text = demoText(request.body.text);
-  const folderId = demoText(request.body.folder);
+function saveTemplate(demo: BackendServer, request: ServerRequest): Reply {
+  const name = textOf(request.body.name);
+  const text = textOf(request.body.text);
+  const folderId = textOf(request.body.folder);
   if (name.trim() === '' || length(name) > NAME_LIMIT || text.trim() === '' || length(text) > TEXT_LIMIT)
-    return demoError(400, 'Демо: проверьте название и текст шаблона.');
+    return errorReply(400, 'Проверьте название и текст шаблона.');
   const folder = demo.find(REPLY_FOLDERS, folderId);
-  if (folder === null || folder.owner !== request.user) return demoError(400, 'Демо: нет такой папки.');
-  const id = demoText(request.body.id);
+  if (folder === null || folder.owner !== request.user) return errorReply(400, 'Нет такой папки.');
+  const id = textOf(request.body.id);
   if (id === '')
-    return demoReply(
+    return replyOf(
       200,
       demo.create(REPLY_TEMPLATES, { owner: request.user, name, folder: folderId, text, uses: 0 }),
     );
   const template = demo.find(REPLY_TEMPLATES, id);
   if (template === null || template.owner !== request.user) return notFound();
-  return demoReply(200, demo.update(REPLY_TEMPLATES, id, { name, folder: folderId, text }));
+  return replyOf(200, demo.update(REPLY_TEMPLATES, id, { name, folder: folderId, text }));
 }
 
-function deleteFolder(demo: DemoServer, request: DemoRequest, id: string): DemoReply {
+function deleteFolder(demo: BackendServer, request: ServerRequest, id: string): Reply {
   const folder = demo.find(REPLY_FOLDERS, id);
   if (folder === null || folder.owner !== request.user) return notFound();
   for (const t of demo.records(REPLY_TEMPLATES).filter((r) => r.folder === id))
-    demo.delete(REPLY_TEMPLATES, demoText(t.id));
+    demo.delete(REPLY_TEMPLATES, textOf(t.id));
   demo.delete(REPLY_FOLDERS, id);
-  return demoReply(204);
+  return replyOf(204);
 }
 
-function deleteTemplate(demo: DemoServer, request: DemoRequest, id: string): DemoReply {
+function deleteTemplate(demo: BackendServer, request: ServerRequest, id: string): Reply {
   const template = demo.find(REPLY_TEMPLATES, id);
   if (template === null || template.owner !== request.user) return notFound();
   demo.delete(REPLY_TEMPLATES, id);
-  return demoReply(204);
+  return replyOf(204);
 }
 
 const sourcePath =
@@ -503,7 +495,7 @@ const chatDonePath = /^\/api\/(office|sites)\/chats\/([^/]+)\/done$/;
 const folderPath = /^\/api\/office\/replies\/folders\/([^/]+)$/;
 const templatePath = /^\/api\/office\/replies\/templates\/([^/]+)$/;
 
-const officeRoutes: DemoServerAction = (demo, request) => {
+const officeRoutes: ServerAction = (demo, request) => {
   const { path, method } = request;
   const inOffice = path.startsWith('/api/office/');
   const siteChats =
@@ -513,13 +505,13 @@ const officeRoutes: DemoServerAction = (demo, request) => {
   if (request.user === '') return signedOut();
   if (path === '/api/office/state' && method === 'GET') {
     const allowed = officeAllowed(demo, request.user);
-    return demoReply(200, {
+    return replyOf(200, {
       allowed,
       key_ready: true,
       sources: allowed ? ownSources(demo, request.user).map(sourceAnswer) : [],
     });
   }
-  if (!officeAllowed(demo, request.user)) return demoError(403, 'Демо: офис закрыт.');
+  if (!officeAllowed(demo, request.user)) return errorReply(403, 'Офис закрыт.');
   if (path === '/api/office/avito/connect' && method === 'POST') return connect(demo, request);
   const source = segment(path, sourcePath);
   if (source !== null) return sourceRoute(demo, request, source[0] ?? '', source[1] ?? '');
@@ -527,7 +519,7 @@ const officeRoutes: DemoServerAction = (demo, request) => {
   if (path === '/api/sites/chats' && method === 'GET') return chatList(demo, request, true);
   const done = segment(path, chatDonePath);
   if (done !== null && method === 'POST') return chatDone(demo, request, done[1] ?? '', done[0] === 'sites');
-  const chat = demoChatRoute(demo, request, chatAnswer);
+  const chat = chatRoute(demo, request, chatAnswer);
   if (chat !== null) return chat;
   if (path === '/api/office/replies' && method === 'GET') return library(demo, request.user);
   if (path === '/api/office/replies/folders' && method === 'POST') return saveFolder(demo, request);
@@ -540,7 +532,7 @@ const officeRoutes: DemoServerAction = (demo, request) => {
 };
 
 /** Every office route the app calls, for the local server and tests. */
-export const demoOfficeActions: readonly DemoServerAction[] = [officeRoutes, demoOrderFromChat];
+export const officeActions: readonly ServerAction[] = [officeRoutes, orderFromChat];
 
 /** The office's own routes without the order hook: what demo mode answers of the office. */
-export const demoOfficeState: DemoServerAction = officeRoutes;
+export const officeState: ServerAction = officeRoutes;

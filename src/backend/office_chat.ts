@@ -9,19 +9,19 @@ import {
   readGreetingSettings,
   validGreetingStarts,
 } from '../models/greeting_model';
-import { demoFromBase64 } from './base64';
-import type { DemoServer, DemoServerAction } from './server';
-import { demoCreatedCollection, demoNow } from './server';
+import { fromBase64 } from './base64';
+import type { BackendServer, ServerAction } from './server';
+import { createdCollection, serverNow } from './server';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoStoredRecord,
-  demoError,
-  demoFileReply,
-  demoReply,
-  demoText,
-  isDemoObject,
+  errorReply,
+  fileReply,
+  isObject,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  type StoredRecord,
+  textOf,
 } from './types';
 
 export const OFFICE_CHATS = 'office_chats';
@@ -32,21 +32,22 @@ const AVITO_TOPIC = 'office_avito_inbox';
 const SITES_TOPIC = 'sites_inbox';
 
 /** Messages of one chat page. */
-export const DEMO_MESSAGE_PAGE = 30;
+export const MESSAGE_PAGE = 30;
 const AVITO_LIMIT = 1000;
 const SITE_LIMIT = 2000;
 
 // A small orange square: what every chat photo of the demo shows.
-const PHOTO = demoFromBase64(
+const PHOTO = fromBase64(
   'iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAAH0lEQVR42mP4UKFBFcQwatCoQaMGjRo0atCoQQNvEAAtboQuHOU+rAAAAABJRU5ErkJggg==',
 );
 
-const isSiteChat = (chat: Readonly<DemoRecord>) => demoText(chat.site) !== '';
-const chatTime = (chat: Readonly<DemoRecord>) => (typeof chat.changed_at === 'number' ? chat.changed_at : 0);
+const isSiteChat = (chat: Readonly<RecordFields>) => textOf(chat.site) !== '';
+const chatTime = (chat: Readonly<RecordFields>) =>
+  typeof chat.changed_at === 'number' ? chat.changed_at : 0;
 const num = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
 
 /** A chat's messages, oldest first: by "seq", the order they were stored in where it is missing. */
-export function demoChatMessages(demo: DemoServer, chatId: string): DemoRecord[] {
+export function chatMessages(demo: BackendServer, chatId: string): RecordFields[] {
   return demo
     .records(OFFICE_MESSAGES)
     .map((m, i) => ({ m, i }))
@@ -56,18 +57,18 @@ export function demoChatMessages(demo: DemoServer, chatId: string): DemoRecord[]
 }
 
 /** Adds a message to a chat, numbered after the chat's last one; the chat's row follows it. */
-export function demoChatMessage(
-  demo: DemoServer,
-  chat: DemoStoredRecord,
-  fields: Readonly<DemoRecord>,
-): DemoStoredRecord {
-  const known = demoChatMessages(demo, chat.id);
+export function chatMessage(
+  demo: BackendServer,
+  chat: StoredRecord,
+  fields: Readonly<RecordFields>,
+): StoredRecord {
+  const known = chatMessages(demo, chat.id);
   const last = known[known.length - 1];
   const seq = last === undefined ? 1 : num(last.seq, known.length) + 1;
   const at = Math.max(chatTime(chat) + 1, Math.floor(Date.now() / 1000));
   const message = demo.create(OFFICE_MESSAGES, {
     chat: chat.id,
-    owner: demoText(chat.owner),
+    owner: textOf(chat.owner),
     author: 'client',
     type: 'text',
     ...fields,
@@ -76,60 +77,64 @@ export function demoChatMessage(
   });
   demo.update(OFFICE_CHATS, chat.id, {
     changed_at: at,
-    preview: demoText(message.text),
+    preview: textOf(message.text),
     last_id: message.id,
   });
   return message;
 }
 
-function messageAnswer(message: Readonly<DemoRecord>, chat: Readonly<DemoRecord>, seq: number): DemoRecord {
-  const out: DemoRecord = {
-    id: demoText(message.id),
+function messageAnswer(
+  message: Readonly<RecordFields>,
+  chat: Readonly<RecordFields>,
+  seq: number,
+): RecordFields {
+  const out: RecordFields = {
+    id: textOf(message.id),
     seq: num(message.seq, seq),
     created: num(message.at, chatTime(chat)),
-    own: demoText(message.author) !== 'client',
+    own: textOf(message.author) !== 'client',
     auto: message.auto === true,
-    type: demoText(message.type) || 'text',
-    text: demoText(message.text),
+    type: textOf(message.type) || 'text',
+    text: textOf(message.text),
     photo: message.photo === true,
   };
   if (message.photo === true) out.offset = 0;
-  if (demoText(message.link_url) !== '') out.link_url = demoText(message.link_url);
-  if (demoText(message.location) !== '') out.location = demoText(message.location);
+  if (textOf(message.link_url) !== '') out.link_url = textOf(message.link_url);
+  if (textOf(message.location) !== '') out.location = textOf(message.location);
   return out;
 }
 
-function ordersOf(chat: Readonly<DemoRecord>): DemoRecord[] {
-  return Array.isArray(chat.orders) ? chat.orders.filter(isDemoObject) : [];
+function ordersOf(chat: Readonly<RecordFields>): RecordFields[] {
+  return Array.isArray(chat.orders) ? chat.orders.filter(isObject) : [];
 }
 
 /** The chat record as one chat's page gives it: the list row and what only the screen reads. */
-export function demoChatRecord(chat: Readonly<DemoRecord>, row: DemoRecord): DemoRecord {
+export function chatRecord(chat: Readonly<RecordFields>, row: RecordFields): RecordFields {
   const orders = ordersOf(chat);
-  const out: DemoRecord = {
+  const out: RecordFields = {
     ...row,
     archived: chat.archived === true,
-    order: demoText(orders[0]?.order),
+    order: textOf(orders[0]?.order),
   };
   if (isSiteChat(chat)) {
-    out.phone = demoText(chat.phone);
-    out.calc = isDemoObject(chat.calc ?? null) ? (chat.calc as DemoRecord) : {};
+    out.phone = textOf(chat.phone);
+    out.calc = isObject(chat.calc ?? null) ? (chat.calc as RecordFields) : {};
   } else {
-    out.url = demoText(chat.url);
-    out.chat_url = demoText(chat.chat_url);
+    out.url = textOf(chat.url);
+    out.chat_url = textOf(chat.chat_url);
   }
   return out;
 }
 
-function page(demo: DemoServer, request: DemoRequest, chat: DemoStoredRecord, row: DemoRecord): DemoReply {
+function page(demo: BackendServer, request: ServerRequest, chat: StoredRecord, row: RecordFields): Reply {
   const offset = Number.parseInt(request.query.offset ?? '0', 10);
-  if (!Number.isSafeInteger(offset) || offset < 0) return demoError(400, 'Демо: неверный offset.');
-  const all = demoChatMessages(demo, chat.id);
+  if (!Number.isSafeInteger(offset) || offset < 0) return errorReply(400, 'Неверный offset.');
+  const all = chatMessages(demo, chat.id);
   const newest = all.map((m, i) => messageAnswer(m, chat, i + 1)).reverse();
-  const shown = newest.slice(offset, offset + DEMO_MESSAGE_PAGE);
+  const shown = newest.slice(offset, offset + MESSAGE_PAGE);
   const next = offset + shown.length;
-  return demoReply(200, {
-    chat: demoChatRecord(chat, row),
+  return replyOf(200, {
+    chat: chatRecord(chat, row),
     messages: shown,
     orders: ordersOf(chat),
     more: next < newest.length,
@@ -137,34 +142,34 @@ function page(demo: DemoServer, request: DemoRequest, chat: DemoStoredRecord, ro
   });
 }
 
-function read(demo: DemoServer, chat: DemoStoredRecord, request: DemoRequest): DemoReply {
+function read(demo: BackendServer, chat: StoredRecord, request: ServerRequest): Reply {
   // A site reports how far it was read: an older key leaves the chat unread.
-  const key = demoText(request.body.last_id);
-  if (isSiteChat(chat) && key !== '' && key !== demoText(chat.last_id)) return demoReply(200, {});
+  const key = textOf(request.body.last_id);
+  if (isSiteChat(chat) && key !== '' && key !== textOf(chat.last_id)) return replyOf(200, {});
   demo.update(OFFICE_CHATS, chat.id, { unread: false });
-  return demoReply(200, {});
+  return replyOf(200, {});
 }
 
-function send(demo: DemoServer, chat: DemoStoredRecord, request: DemoRequest): DemoReply {
-  const text = demoText(request.body.text);
+function send(demo: BackendServer, chat: StoredRecord, request: ServerRequest): Reply {
+  const text = textOf(request.body.text);
   const limit = isSiteChat(chat) ? SITE_LIMIT : AVITO_LIMIT;
   if (text.trim() === '' || [...text].length > limit)
-    return demoError(400, `Демо: ответ пустой или длиннее ${limit} знаков.`);
-  if (chat.archived === true) return demoError(403, 'Демо: переписка обезличена.');
-  const requestId = demoText(request.body.request_id);
+    return errorReply(400, `Ответ пустой или длиннее ${limit} знаков.`);
+  if (chat.archived === true) return errorReply(403, 'Переписка обезличена.');
+  const requestId = textOf(request.body.request_id);
   if (isSiteChat(chat)) {
-    if (requestId === '') return demoError(400, 'Демо: нет request_id.');
+    if (requestId === '') return errorReply(400, 'Нет request_id.');
     // A repeated request after a lost answer: the message stands already.
-    if (demoChatMessages(demo, chat.id).some((m) => m.request_id === requestId)) return demoReply(200, {});
+    if (chatMessages(demo, chat.id).some((m) => m.request_id === requestId)) return replyOf(200, {});
   }
-  demoChatMessage(demo, chat, { author: 'me', text, ...(requestId === '' ? {} : { request_id: requestId }) });
+  chatMessage(demo, chat, { author: 'me', text, ...(requestId === '' ? {} : { request_id: requestId }) });
   demo.update(OFFICE_CHATS, chat.id, { waiting: false, unread: false });
-  demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, demoText(chat.owner));
-  return demoReply(200, {});
+  demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, textOf(chat.owner));
+  return replyOf(200, {});
 }
 
 /** The greeting word at the client's minute of the day, by the account's own day starts. */
-export function demoGreetingWord(minute: number, settings: unknown): string {
+export function greetingWord(minute: number, settings: unknown): string {
   let starts: readonly number[] = [];
   try {
     starts = dayStarts(readGreetingSettings(_isObject(settings) ? settings : {}));
@@ -179,47 +184,47 @@ const DEFAULT_DAY_STARTS = dayStarts(readGreetingSettings({}));
 const _isObject = (v: unknown): v is Readonly<Record<string, unknown>> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function template(demo: DemoServer, chat: DemoStoredRecord, request: DemoRequest, id: string): DemoReply {
+function template(demo: BackendServer, chat: StoredRecord, request: ServerRequest, id: string): Reply {
   const offset = request.body.tz_offset;
   if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < -720 || offset > 840)
-    return demoError(400, 'Демо: неверный tz_offset.');
+    return errorReply(400, 'Неверный tz_offset.');
   const found = demo.find(REPLY_TEMPLATES, id);
-  if (found === null || found.owner !== request.user) return demoError(404, 'Демо: такого нет.');
+  if (found === null || found.owner !== request.user) return errorReply(404, 'Такого нет.');
   demo.update(REPLY_TEMPLATES, id, { uses: num(found.uses, 0) + 1 });
   const local = new Date(Date.now() + offset * 60_000);
   const minute = local.getUTCHours() * 60 + local.getUTCMinutes();
   const greeting = demo
     .records(OFFICE_GREETINGS)
     .find((g) => g.owner === request.user && g.source === chat.source);
-  const text = demoText(found.text)
-    .replaceAll('{приветствие}', demoGreetingWord(minute, greeting?.settings))
-    .replaceAll('{имя}', demoText(chat.name))
-    .replaceAll('{объявление}', demoText(chat.title));
-  return demoReply(200, { text });
+  const text = textOf(found.text)
+    .replaceAll('{приветствие}', greetingWord(minute, greeting?.settings))
+    .replaceAll('{имя}', textOf(chat.name))
+    .replaceAll('{объявление}', textOf(chat.title));
+  return replyOf(200, { text });
 }
 
-function photo(demo: DemoServer, chat: DemoStoredRecord, message: string): DemoReply {
-  if (message === 'avatar') return chat.avatar === true ? demoFileReply(PHOTO, 'image/png') : notFound();
+function photo(demo: BackendServer, chat: StoredRecord, message: string): Reply {
+  if (message === 'avatar') return chat.avatar === true ? fileReply(PHOTO, 'image/png') : notFound();
   const found = demo.find(OFFICE_MESSAGES, message);
   if (found === null || found.chat !== chat.id || found.photo !== true) return notFound();
-  return demoFileReply(PHOTO, 'image/png');
+  return fileReply(PHOTO, 'image/png');
 }
 
-const notFound = () => demoError(404, 'Демо: такого нет.');
+const notFound = () => errorReply(404, 'Такого нет.');
 
 /** Where an order came from, as the order's card asks it. */
-function orderChat(demo: DemoServer, request: DemoRequest, id: string): DemoReply {
+function orderChat(demo: BackendServer, request: ServerRequest, id: string): Reply {
   const order = demo.find('orders', id);
   if (order === null || order.owner !== request.user) return notFound();
-  const out: DemoRecord = {};
+  const out: RecordFields = {};
   for (const [from, to] of [
     ['office_lead', 'lead'],
     ['site_chat', 'site_chat'],
     ['site_lead', 'site_lead'],
   ] as const) {
-    if (demoText(order[from]) !== '') out[to] = demoText(order[from]);
+    if (textOf(order[from]) !== '') out[to] = textOf(order[from]);
   }
-  return demoReply(200, out);
+  return replyOf(200, out);
 }
 
 const chatPath = /^\/api\/(office|sites)\/chats\/([^/]+)(?:\/(read|send|photo|template)(?:\/([^/]+))?)?$/;
@@ -229,11 +234,11 @@ const orderChatPath = /^\/api\/office\/order-chat\/([^/]+)$/;
  * One chat's routes for a signed-in user the office is open to; null for any other path.
  * `row` is the chat's list answer, which the page's record extends.
  */
-export function demoChatRoute(
-  demo: DemoServer,
-  request: DemoRequest,
-  row: (chat: Readonly<DemoRecord>) => DemoRecord,
-): DemoReply | null {
+export function chatRoute(
+  demo: BackendServer,
+  request: ServerRequest,
+  row: (chat: Readonly<RecordFields>) => RecordFields,
+): Reply | null {
   const order = orderChatPath.exec(request.path);
   if (order !== null && request.method === 'GET')
     return orderChat(demo, request, decodeURIComponent(order[1] ?? ''));
@@ -261,16 +266,16 @@ export function demoChatRoute(
  * An order made from a chat: created as any order, then the chat lists it, newest first. A chat
  * of another account is left alone, as the server links only the owner's.
  */
-export const demoOrderFromChat: DemoServerAction = (demo, request) => {
-  if (demoCreatedCollection(request) !== 'orders') return null;
-  const chatId = demoText(request.body.office_lead) || demoText(request.body.site_chat);
+export const orderFromChat: ServerAction = (demo, request) => {
+  if (createdCollection(request) !== 'orders') return null;
+  const chatId = textOf(request.body.office_lead) || textOf(request.body.site_chat);
   if (chatId === '') return null;
   const reply = demo.recordRoute(request);
-  if (reply === null || reply.status !== 200 || !isDemoObject(reply.body ?? null)) return reply;
-  const order = reply.body as DemoRecord;
+  if (reply === null || reply.status !== 200 || !isObject(reply.body ?? null)) return reply;
+  const order = reply.body as RecordFields;
   const chat = demo.find(OFFICE_CHATS, chatId);
   if (chat !== null && chat.owner === request.user) {
-    const made = { order: demoText(order.id), created: demoNow(), date_start: demoText(order.date_start) };
+    const made = { order: textOf(order.id), created: serverNow(), date_start: textOf(order.date_start) };
     demo.update(OFFICE_CHATS, chat.id, { orders: [made, ...ordersOf(chat)] });
     demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
   }

@@ -2,7 +2,7 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withNodeEventSource } from '../../test/support/node_event_source';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
-import type { DemoRecord } from './types';
+import type { RecordFields } from './types';
 
 withNodeEventSource();
 
@@ -27,13 +27,13 @@ afterEach(async () => {
 });
 
 /** The sync hints one account's stream hears, in their order. */
-async function hintsOf(user: string): Promise<DemoRecord[]> {
+async function hintsOf(user: string): Promise<RecordFields[]> {
   const client = new PocketBase(server.url);
   client.autoCancellation(false);
   clients.push(client);
   client.authStore.save(server.auth.tokenFor(user), null);
-  const heard: DemoRecord[] = [];
-  await client.realtime.subscribe('sync_hint', (data: DemoRecord) => heard.push(data));
+  const heard: RecordFields[] = [];
+  await client.realtime.subscribe('sync_hint', (data: RecordFields) => heard.push(data));
   return heard;
 }
 
@@ -41,13 +41,13 @@ async function hintsOf(user: string): Promise<DemoRecord[]> {
  * What a stream heard up to a marker sent after the write: one stream keeps its events in order,
  * so whatever the write sent has come by then.
  */
-async function heardBefore(heard: DemoRecord[], user: string): Promise<DemoRecord[]> {
+async function heardBefore(heard: RecordFields[], user: string): Promise<RecordFields[]> {
   server.demo.emit('sync_hint', { marker: true }, user);
   await vi.waitFor(() => expect(heard.some((h) => h.marker === true)).toBe(true));
   return heard.filter((h) => h.marker !== true);
 }
 
-function write(user: string, method: string, path: string, device: string, body?: DemoRecord) {
+function write(user: string, method: string, path: string, device: string, body?: RecordFields) {
   return fetch(`${server.url}/api/collections/${path}`, {
     method,
     headers: {

@@ -4,7 +4,7 @@ import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoServerDay } from '../demo/demo_pass';
 import { PartnersRepository } from '../partners/partners_repository';
 import { authUserId } from '../server/server_client';
-import { demoPartnersActions } from './partners';
+import { partnersActions } from './partners';
 
 let rig: ServerRig;
 afterEach(async () => {
@@ -18,7 +18,7 @@ const people = [
 
 /** The rig's user A with contacts of B and of an outside number, and a stranger C. */
 async function partnersServer() {
-  rig = await startServerRig({ server: { actions: [...demoPartnersActions] } });
+  rig = await startServerRig({ server: { actions: [...partnersActions] } });
   const [b, c] = await Promise.all(
     people.map(async (p) => {
       rig.server.auth.addUser(p);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { pb } from '../server/server_client';
-import { demoPushAlarmOf, PUSH_ALARMS, PUSH_CHECKS } from './push_alarm';
+import { PUSH_ALARMS, PUSH_CHECKS, pushAlarmOf } from './push_alarm';
 
 const ID = 'installaaaaaaaaaaaaaaa';
 
 let rig: ServerRig;
 beforeEach(async () => {
   rig = await startServerRig({
-    server: { actions: [demoPushAlarmOf(() => ({ commit: 'c0ffee1', dirty: true }))] },
+    server: { actions: [pushAlarmOf(() => ({ commit: 'c0ffee1', dirty: true }))] },
   });
 });
 afterEach(() => rig.stop());

@@ -1,6 +1,6 @@
-import type { DemoServer, DemoServerAction } from './server';
-import { demoNow } from './server';
-import { type DemoReply, type DemoRequest, type DemoValue, demoError, demoReply, demoText } from './types';
+import type { BackendServer, ServerAction } from './server';
+import { serverNow } from './server';
+import { errorReply, type JsonValue, type Reply, replyOf, type ServerRequest, textOf } from './types';
 
 export const PUSH_ALARMS = 'push_alarms';
 export const PUSH_CHECKS = 'push_checks';
@@ -9,25 +9,25 @@ const CHECK_GAP_MS = 60_000;
 const SNOOZE_MS = 86_400_000;
 const PREFIX = '/api/push/';
 
-const timeOf = (value: DemoValue | undefined): number => {
-  const text = demoText(value).trim();
+const timeOf = (value: JsonValue | undefined): number => {
+  const text = textOf(value).trim();
   return text === '' ? Number.NaN : Date.parse(text.replace(' ', 'T'));
 };
 const isoAfter = (ms: number): string => new Date(Date.now() + ms).toISOString().replace('T', ' ');
 
 /** The build a server reports: its commit, and whether it runs with uncommitted changes. */
-export interface DemoServerBuild {
+export interface ServerBuild {
   readonly commit: string;
   readonly dirty: boolean;
 }
 
-declare const __APP_BUILD__: DemoServerBuild | undefined;
+declare const __APP_BUILD__: ServerBuild | undefined;
 
 /**
  * The app's own build, which the bundler writes in; the demo server of demo mode is part of it.
  * Unknown (an empty commit) where nothing wrote it in, as under the unit tests.
  */
-export function appBuild(): DemoServerBuild {
+export function appBuild(): ServerBuild {
   return typeof __APP_BUILD__ === 'undefined' ? { commit: '', dirty: false } : __APP_BUILD__;
 }
 
@@ -36,40 +36,36 @@ export function appBuild(): DemoServerBuild {
  * caller's own phone, "snooze" quiets it for a day, "check" keeps a test event (one a minute per
  * phone) whose id the test push carries, and GET "state" tells the server's build.
  */
-export function demoPushAlarmOf(build: () => DemoServerBuild): DemoServerAction {
+export function pushAlarmOf(build: () => ServerBuild): ServerAction {
   return (demo, request) => pushAlarmRoute(demo, request, build);
 }
 
 /** The routes as demo mode serves them, with the app's own build. */
-export const demoPushAlarm: DemoServerAction = demoPushAlarmOf(appBuild);
+export const pushAlarm: ServerAction = pushAlarmOf(appBuild);
 
-function pushAlarmRoute(
-  demo: DemoServer,
-  request: DemoRequest,
-  build: () => DemoServerBuild,
-): DemoReply | null {
+function pushAlarmRoute(demo: BackendServer, request: ServerRequest, build: () => ServerBuild): Reply | null {
   if (!request.path.startsWith(PREFIX)) return null;
   const route = request.path.slice(PREFIX.length);
   if (route === 'state') {
-    if (request.method !== 'GET') return demoError(405, 'Method not allowed.');
+    if (request.method !== 'GET') return errorReply(405, 'Method not allowed.');
     const { commit, dirty } = build();
-    return demoReply(200, { build: { commit, dirty } });
+    return replyOf(200, { build: { commit, dirty } });
   }
   if (route !== 'devices/online' && route !== 'devices/snooze' && route !== 'devices/check') return null;
-  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
-  if (request.user === '') return demoError(401, 'The request requires valid record authorization token.');
+  if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
+  if (request.user === '') return errorReply(401, 'The request requires valid record authorization token.');
   const deviceId = request.body.device_id;
   if (typeof deviceId !== 'string' || !INSTALL_ID.test(deviceId))
-    return demoError(400, 'device_id is invalid.');
+    return errorReply(400, 'device_id is invalid.');
   const mine = (collection: string) =>
     demo.records(collection).filter((r) => r.user === request.user && r.device_id === deviceId);
 
   if (route === 'devices/check') {
     const last = Math.max(...mine(PUSH_CHECKS).map((r) => timeOf(r.created)), Number.NEGATIVE_INFINITY);
-    if (Date.now() - last < CHECK_GAP_MS) return demoError(429, 'The last check is less than a minute old.');
+    if (Date.now() - last < CHECK_GAP_MS) return errorReply(429, 'The last check is less than a minute old.');
     const eventId = `check_${demo.newId()}`;
     demo.create(PUSH_CHECKS, { user: request.user, device_id: deviceId, event_id: eventId });
-    return demoReply(200, { event_id: eventId });
+    return replyOf(200, { event_id: eventId });
   }
   const alarm = mine(PUSH_ALARMS)[0];
   if (route === 'devices/snooze' && alarm !== undefined) {
@@ -77,13 +73,13 @@ function pushAlarmRoute(
   }
   const missed = typeof alarm?.missed === 'number' ? alarm.missed : 0;
   const snoozed = alarm !== undefined && timeOf(alarm.snoozed_until) > Date.now();
-  const hint = demoText(alarm?.hint);
-  return demoReply(200, {
+  const hint = textOf(alarm?.hint);
+  return replyOf(200, {
     alert: missed > 0 && !snoozed ? 'open' : 'none',
     missed,
     missed_day: missed,
     google_suspected: hint === 'google',
     hint,
-    at: demoNow(),
+    at: serverNow(),
   });
 }

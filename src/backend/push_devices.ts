@@ -1,6 +1,6 @@
-import type { DemoServerAction } from './server';
-import { demoNow } from './server';
-import { demoError, demoReply, demoText } from './types';
+import type { ServerAction } from './server';
+import { serverNow } from './server';
+import { errorReply, replyOf, textOf } from './types';
 
 const DEVICES = 'devices';
 const INSTALL_ID = /^[a-z0-9]{22}$/;
@@ -11,25 +11,25 @@ const INSTALL_ID = /^[a-z0-9]{22}$/;
  * also when the retire is sent late under the next account. An ack marks the delivery on the
  * caller's own live row of that device.
  */
-export const demoPushDevices: DemoServerAction = (demo, request) => {
+export const pushDevices: ServerAction = (demo, request) => {
   if (request.path !== '/api/push/devices/retire' && request.path !== '/api/push/devices/ack') return null;
-  if (request.method !== 'POST') return demoError(405, 'Method not allowed.');
-  if (request.user === '') return demoError(401, 'The request requires valid record authorization token.');
+  if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
+  if (request.user === '') return errorReply(401, 'The request requires valid record authorization token.');
   const deviceId = request.body.device_id;
   if (typeof deviceId !== 'string' || !INSTALL_ID.test(deviceId))
-    return demoError(400, 'device_id is invalid.');
+    return errorReply(400, 'device_id is invalid.');
   const live = demo
     .records(DEVICES)
-    .filter((r) => r.device_id === deviceId && demoText(r.disabled_at) === '')
+    .filter((r) => r.device_id === deviceId && textOf(r.disabled_at) === '')
     .map((r) => String(r.id));
-  const now = demoNow();
+  const now = serverNow();
   if (request.path.endsWith('/retire')) {
     for (const id of live) demo.update(DEVICES, id, { disabled_at: now });
-    return demoReply(200, { retired: live.length });
+    return replyOf(200, { retired: live.length });
   }
   const eventId = request.body.event_id;
-  if (typeof eventId !== 'string' || eventId === '') return demoError(400, 'event_id is required.');
+  if (typeof eventId !== 'string' || eventId === '') return errorReply(400, 'event_id is required.');
   const own = live.filter((id) => demo.find(DEVICES, id)?.user === request.user);
   for (const id of own) demo.update(DEVICES, id, { last_push_received_at: now });
-  return demoReply(200, { acknowledged: own.length > 0 });
+  return replyOf(200, { acknowledged: own.length > 0 });
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_REALTIME_IDLE_MS, DemoRealtime } from './realtime';
+import { REALTIME_IDLE_MS, Realtime } from './realtime';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,15 +27,15 @@ function reading(stream: ReadableStream<Uint8Array>) {
 describe('an idle event stream', () => {
   it('is closed by the server after five quiet minutes, each event starting them again', async () => {
     let n = 0;
-    const realtime = new DemoRealtime(() => `id${++n}`, true);
+    const realtime = new Realtime(() => `id${++n}`, true);
     const seen = reading(realtime.open());
     await vi.advanceTimersByTimeAsync(0);
     const clientId = /^id:(\S+)/.exec(seen.events[0] ?? '')?.[1];
     expect(realtime.subscribe(clientId, ['orders/*'], 'u1').status).toBe(204);
 
-    await vi.advanceTimersByTimeAsync(DEMO_REALTIME_IDLE_MS - 1_000);
+    await vi.advanceTimersByTimeAsync(REALTIME_IDLE_MS - 1_000);
     realtime.broadcast('orders', 'create', { id: 'o1' });
-    await vi.advanceTimersByTimeAsync(DEMO_REALTIME_IDLE_MS - 1_000);
+    await vi.advanceTimersByTimeAsync(REALTIME_IDLE_MS - 1_000);
     expect([seen.events.length, seen.ended, realtime.streamCount]).toEqual([2, false, 1]);
 
     await vi.advanceTimersByTimeAsync(1_000);

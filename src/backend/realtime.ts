@@ -1,9 +1,9 @@
 import { startTimer, type TimerHandle } from '../platform/timers';
-import { evaluateDemoFilter, readDemoFilter } from './filter';
-import type { DemoCollection } from './schema';
-import { type DemoRecord, type DemoReply, demoError, demoReply, demoText } from './types';
+import { evaluateFilter, readFilter } from './filter';
+import type { CollectionDef } from './schema';
+import { errorReply, type RecordFields, type Reply, replyOf, textOf } from './types';
 
-export type DemoRecordAction = 'create' | 'update' | 'delete';
+export type RecordAction = 'create' | 'update' | 'delete';
 
 interface RealtimeClient {
   readonly id: string;
@@ -22,7 +22,7 @@ interface RealtimeClient {
  * client; the SDK connects again at once, and its new connect event tells the app's link the
  * stream is alive, so the link never takes a quiet account for a dead stream.
  */
-export const DEMO_REALTIME_IDLE_MS = 5 * 60_000;
+export const REALTIME_IDLE_MS = 5 * 60_000;
 
 /** The record filter of a subscription's options, the empty text when it has none. */
 function optionsFilter(subscription: string): string {
@@ -48,13 +48,13 @@ export const SYNC_HINT_TOPIC = 'sync_hint';
  * owner wrote it himself, so that this phone skips its own echo while his others pull; a write by
  * anybody else reaches all of them. Null for an order without owner.
  */
-export function demoOrderHint(
-  order: Readonly<DemoRecord>,
+export function orderHint(
+  order: Readonly<RecordFields>,
   writer: string,
   device: string,
   eventId: string,
 ): { readonly user: string; readonly data: Readonly<Record<string, string>> } | null {
-  const owner = demoText(order.owner).trim();
+  const owner = textOf(order.owner).trim();
   if (owner === '') return null;
   return {
     user: owner,
@@ -76,7 +76,7 @@ const encoder = new TextEncoder();
  * as a phone has one realtime client; with `separateClients` (the test server) every stream has
  * its own client id and set, as on the real server.
  */
-export class DemoRealtime {
+export class Realtime {
   private readonly _clients: RealtimeClient[] = [];
   private readonly _shared = new Set<string>();
   private _sharedUser = '';
@@ -91,11 +91,11 @@ export class DemoRealtime {
   constructor(
     private readonly _newId: () => string,
     private readonly _separateClients: boolean,
-    private readonly _collectionOf: (name: string) => DemoCollection | undefined = () => undefined,
+    private readonly _collectionOf: (name: string) => CollectionDef | undefined = () => undefined,
     private readonly _admits: (
       collection: string,
       action: 'list' | 'view',
-      record: DemoRecord,
+      record: RecordFields,
       user: string,
     ) => boolean = () => true,
   ) {}
@@ -148,18 +148,18 @@ export class DemoRealtime {
    * without a client id; with separate clients 404 for an id of no open stream and 403 when the
    * client subscribed before as another user.
    */
-  subscribe(clientId: unknown, subscriptions: unknown, user: string, token = ''): DemoReply {
+  subscribe(clientId: unknown, subscriptions: unknown, user: string, token = ''): Reply {
     let set = this._shared;
     if (this._separateClients) {
       if (typeof clientId !== 'string' || clientId === '') {
-        return demoError(400, 'Демо: нет id клиента.', {
+        return errorReply(400, 'Нет id клиента.', {
           clientId: { code: 'validation_required', message: 'Cannot be blank.' },
         });
       }
       const client = this._clients.find((c) => c.id === clientId);
-      if (client === undefined) return demoError(404, 'Missing or invalid client id.');
+      if (client === undefined) return errorReply(404, 'Missing or invalid client id.');
       if (client.auth !== '' && client.auth !== user) {
-        return demoError(403, "The current and the previous request authorization don't match.");
+        return errorReply(403, "The current and the previous request authorization don't match.");
       }
       client.auth = user;
       client.token = token;
@@ -168,13 +168,13 @@ export class DemoRealtime {
       this._sharedUser = user;
     }
     set.clear();
-    if (Array.isArray(subscriptions)) for (const s of subscriptions) set.add(demoText(s));
-    return demoReply(204);
+    if (Array.isArray(subscriptions)) for (const s of subscriptions) set.add(textOf(s));
+    return replyOf(204);
   }
 
-  broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {
+  broadcast(collection: string, action: RecordAction, record: RecordFields): void {
     const all = `${collection}/*`;
-    const one = `${collection}/${demoText(record.id)}`;
+    const one = `${collection}/${textOf(record.id)}`;
     const known = this._collectionOf(collection);
     this._send(
       (topic) => topic === all || topic === one,
@@ -189,13 +189,13 @@ export class DemoRealtime {
    * Whether a subscription's filter lets the record's event through. The strict server sends
    * nothing for a filter it cannot read; the demo's own rule lets it all through.
    */
-  private _lets(subscription: string, record: DemoRecord, user: string, known: DemoCollection | undefined) {
+  private _lets(subscription: string, record: RecordFields, user: string, known: CollectionDef | undefined) {
     const filter = optionsFilter(subscription);
     if (filter === '') return true;
-    const reading = readDemoFilter(filter);
+    const reading = readFilter(filter);
     if (this._separateClients && reading.problem !== null) return false;
     if (reading.expression === null) return true;
-    return evaluateDemoFilter(reading.expression, record, user, { fields: known?.fields });
+    return evaluateFilter(reading.expression, record, user, { fields: known?.fields });
   }
 
   /** Sends a collection event as the given text: a server writing what no record can be. */
@@ -287,7 +287,7 @@ export class DemoRealtime {
 
   private _keepAlive(client: RealtimeClient): void {
     client.idle?.cancel();
-    client.idle = startTimer(DEMO_REALTIME_IDLE_MS, () => {
+    client.idle = startTimer(REALTIME_IDLE_MS, () => {
       client.idle = null;
       this._end(client);
     });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as paths from '../server/server_paths';
-import { demoContacts } from './contacts';
-import { demoMurvoActions } from './murvo';
-import { DemoServer } from './server';
-import type { DemoRecord } from './types';
+import { contactRoutes } from './contacts';
+import { murvoActions } from './murvo';
+import { BackendServer } from './server';
+import type { RecordFields } from './types';
 
 /** S reaches out to R; X is a third account in the same group, for the shared-group case. */
 const S = 'sendersx0000001';
@@ -15,7 +15,7 @@ const LIST = 'listofs00000001';
 const O = 'orderofs0000001';
 const DAY = `${new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)} 00:00:00.000Z`;
 
-const order: DemoRecord = {
+const order: RecordFields = {
   id: O,
   owner: S,
   dispatcher: S,
@@ -28,8 +28,8 @@ const order: DemoRecord = {
   is_archived: false,
 };
 
-function server(): DemoServer {
-  const demo = new DemoServer(S, [...demoMurvoActions, demoContacts], {
+function server(): BackendServer {
+  const demo = new BackendServer(S, [...murvoActions, contactRoutes], {
     strict: true,
     requestUser: (r) => r.headers.get('x-user') ?? '',
   });
@@ -38,7 +38,7 @@ function server(): DemoServer {
   return demo;
 }
 
-async function call(demo: DemoServer, user: string, method: string, path: string, body?: unknown) {
+async function call(demo: BackendServer, user: string, method: string, path: string, body?: unknown) {
   const response = await demo.answer(
     new Request(`http://demo.invalid${path}`, {
       method,
@@ -47,30 +47,30 @@ async function call(demo: DemoServer, user: string, method: string, path: string
     }),
   );
   const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as DemoRecord | null };
+  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as RecordFields | null };
 }
 
 /** One account adds another by id, as the people search does: the other side is not asked. */
-async function addsContact(demo: DemoServer, owner: string, user: string): Promise<void> {
+async function addsContact(demo: BackendServer, owner: string, user: string): Promise<void> {
   expect((await call(demo, owner, 'POST', '/api/contacts/user', { user, display_name: '' })).status).toBe(
     200,
   );
 }
 
-const partnersOf = (demo: DemoServer, states: Readonly<Record<string, string>>) => {
+const partnersOf = (demo: BackendServer, states: Readonly<Record<string, string>>) => {
   demo.seed('partner_links', { id: P, closed: false, show_phones: false, proposal_by: '' });
   for (const [user, state] of Object.entries(states))
     demo.seed('partner_members', { link: P, user, state, approved_by: [] });
 };
 
-const groupOf = (demo: DemoServer, statuses: Readonly<Record<string, string>>) => {
+const groupOf = (demo: BackendServer, statuses: Readonly<Record<string, string>>) => {
   demo.seed('groups', { id: G, owner: X, status: 'active', name: 'Тест' });
   for (const [user, status] of Object.entries(statuses))
     demo.seed('group_members', { group: G, user, status, role: 'member' });
 };
 
 describe('a tie from the sender to the recipient', () => {
-  it.each<[string, boolean, (demo: DemoServer) => Promise<void> | void]>([
+  it.each<[string, boolean, (demo: BackendServer) => Promise<void> | void]>([
     ['none at all', false, () => {}],
     ['a contact only the sender holds', false, (demo) => addsContact(demo, S, R)],
     ['the recipient’s own contact of the sender', true, (demo) => addsContact(demo, R, S)],
@@ -129,20 +129,20 @@ describe('a tie from the sender to the recipient', () => {
 });
 
 describe('a list the tie let its person on', () => {
-  const listed = (demo: DemoServer) =>
+  const listed = (demo: BackendServer) =>
     call(demo, S, 'POST', '/api/collections/list_members/records', { list: LIST, user: R });
-  const feedOf = async (demo: DemoServer) =>
+  const feedOf = async (demo: BackendServer) =>
     (
       ((await call(demo, R, 'GET', '/api/collections/orders_group/records')).body?.items ??
-        []) as DemoRecord[]
+        []) as RecordFields[]
     ).map((o) => o.id);
-  const sendToList = async (demo: DemoServer, id: string) => {
+  const sendToList = async (demo: BackendServer, id: string) => {
     demo.seed('orders', { ...order, id });
     return (await call(demo, S, 'POST', paths.murvoSendPath(id), { target_type: 'list', target: LIST }))
       .status;
   };
 
-  it.each<[string, (demo: DemoServer) => unknown, (demo: DemoServer) => unknown]>([
+  it.each<[string, (demo: BackendServer) => unknown, (demo: BackendServer) => unknown]>([
     [
       'her contact of him',
       (demo) => addsContact(demo, R, S),

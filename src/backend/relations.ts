@@ -4,9 +4,9 @@
  * send reaches. Each is one filter text in the rules' syntax, read by the rules and evaluated
  * here the same way for a route, so that a route never lets through what the rules would refuse.
  */
-import { type DemoColumns, type DemoFilterNode, demoRuleAdmits, readDemoFilter } from './filter';
-import { demoSchema } from './schema';
-import { type DemoRecord, demoText } from './types';
+import { type Columns, type FilterNode, readFilter, ruleAdmits } from './filter';
+import { serverSchema } from './schema';
+import { type RecordFields, textOf } from './types';
 
 export const me = '@request.auth.id';
 
@@ -60,12 +60,12 @@ export const sendReachesNow = either(
 );
 
 /** A relation of the account to one record of `collection`. */
-export interface DemoRelation {
+export interface Relation {
   readonly collection: string;
   readonly rule: string;
 }
 
-const relation = (collection: string, rule: string): DemoRelation => ({ collection, rule });
+const relation = (collection: string, rule: string): Relation => ({ collection, rule });
 
 /**
  * The relations the routes ask for. `userTie` asks whether the account (the sender) may reach
@@ -73,7 +73,7 @@ const relation = (collection: string, rule: string): DemoRelation => ({ collecti
  * are active partners in one agreement, or both are live members of one group. A contact only
  * the sender holds is no tie: anyone may add anyone by id, and the other side is not asked.
  */
-export const demoRelations = {
+export const relationChecks = {
   groupMember: relation('groups', memberOf('id')),
   listOwner: relation('lists', `owner = ${me}`),
   activePartner: relation('partner_links', activePartnerOf('id')),
@@ -94,68 +94,65 @@ export const demoRelations = {
 } as const;
 
 /** The server's collections as they stand, which a relation joins. */
-export interface DemoRelationSource {
-  records(collection: string): readonly DemoRecord[];
+export interface RelationSource {
+  records(collection: string): readonly RecordFields[];
 }
 
-const readRelations = new Map<string, DemoFilterNode>();
+const readRelations = new Map<string, FilterNode>();
 
-function readRelation(rule: string): DemoFilterNode {
+function readRelation(rule: string): FilterNode {
   const known = readRelations.get(rule);
   if (known !== undefined) return known;
-  const reading = readDemoFilter(rule);
+  const reading = readFilter(rule);
   // The texts above are the server's own: one that does not read is a bug of this module.
-  if (reading.expression === null) throw new Error(`demoRelationHolds: не читается: ${reading.problem}`);
+  if (reading.expression === null) throw new Error(`relationHolds: не читается: ${reading.problem}`);
   readRelations.set(rule, reading.expression);
   return reading.expression;
 }
 
 // One columns value a collection: a compiled rule is kept against it.
-const columnsOf = new Map<string, DemoColumns>();
+const columnsOf = new Map<string, Columns>();
 
-function relationColumns(collection: string): DemoColumns {
+function relationColumns(collection: string): Columns {
   let columns = columnsOf.get(collection);
   if (columns === undefined) {
-    columns = { fields: demoSchema.get(collection)?.fields, joined: (name) => demoSchema.get(name)?.fields };
+    columns = {
+      fields: serverSchema.get(collection)?.fields,
+      joined: (name) => serverSchema.get(name)?.fields,
+    };
     columnsOf.set(collection, columns);
   }
   return columns;
 }
 
 /** Whether the relation holds between the account and the record; never without an account. */
-export function demoRelationHolds(
-  source: DemoRelationSource,
-  { collection, rule }: DemoRelation,
-  record: Readonly<DemoRecord>,
+export function relationHolds(
+  source: RelationSource,
+  { collection, rule }: Relation,
+  record: Readonly<RecordFields>,
   user: string,
 ): boolean {
   if (user === '') return false;
-  return demoRuleAdmits(
+  return ruleAdmits(
     readRelation(rule),
     { ...record },
     { user, columns: relationColumns(collection), collection: (name) => source.records(name) },
   );
 }
 
-/** The collections whose change may break a tie (`demoRelations.userTie`). */
-export const demoTieCollections: ReadonlySet<string> = new Set([
-  'contacts',
-  'group_members',
-  'partner_members',
-]);
+/** The collections whose change may break a tie (`relationChecks.userTie`). */
+export const tieCollections: ReadonlySet<string> = new Set(['contacts', 'group_members', 'partner_members']);
 
 /**
  * The list rows whose person has lost the tie to the list's owner that let him on it: a list
  * carries orders into a feed only while the owner could hand them to that person directly.
  */
-export function demoUntiedListMembers(source: DemoRelationSource): DemoRecord[] {
+export function untiedListMembers(source: RelationSource): RecordFields[] {
   const rows = source.records('list_members');
   if (rows.length === 0) return [];
-  const owners = new Map(source.records('lists').map((l) => [demoText(l.id), demoText(l.owner)]));
+  const owners = new Map(source.records('lists').map((l) => [textOf(l.id), textOf(l.owner)]));
   return rows.filter((row) => {
-    const owner = owners.get(demoText(row.list)) ?? '';
-    return (
-      owner !== '' && !demoRelationHolds(source, demoRelations.userTie, { id: demoText(row.user) }, owner)
-    );
+    const owner = owners.get(textOf(row.list)) ?? '';
+    return owner !== '' && !relationHolds(source, relationChecks.userTie, { id: textOf(row.user) }, owner);
   });
 }

@@ -2,9 +2,9 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withNodeEventSource } from '../../test/support/node_event_source';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { DemoRulesError, demoRules, readDemoRules } from './rules';
-import { demoCollection, demoSchema, withDemoCollections } from './schema';
-import type { DemoRecord } from './types';
+import { RulesError, readRules, serverRules } from './rules';
+import { collectionOf, serverSchema, withCollections } from './schema';
+import type { RecordFields } from './types';
 
 withNodeEventSource();
 
@@ -23,9 +23,9 @@ type Outcome = readonly [boolean | number, number, number, number, number];
 
 interface Case {
   /** the record of the owner, A */
-  readonly record: DemoRecord;
+  readonly record: RecordFields;
   /** records of other collections the rules join */
-  readonly joins?: Readonly<Record<string, DemoRecord>>;
+  readonly joins?: Readonly<Record<string, RecordFields>>;
   readonly owner: Outcome;
   /** another account and a request without a token, when they fare alike */
   readonly others: Outcome;
@@ -33,26 +33,26 @@ interface Case {
 }
 
 const hidden: Outcome = [false, 404, 400, 404, 404];
-const own = (record: DemoRecord, joins?: Case['joins']): Case => ({
+const own = (record: RecordFields, joins?: Case['joins']): Case => ({
   record,
   ...(joins ? { joins } : {}),
   owner: [true, 200, 200, 200, 204],
   others: hidden,
 });
-const readable = (record: DemoRecord, joins?: Case['joins']): Case => ({
+const readable = (record: RecordFields, joins?: Case['joins']): Case => ({
   record,
   ...(joins ? { joins } : {}),
   owner: [true, 200, 403, 403, 403],
   others: [false, 404, 403, 403, 403],
 });
-const toSignedIn = (record: DemoRecord): Case => ({
+const toSignedIn = (record: RecordFields): Case => ({
   record,
   owner: [true, 200, 403, 403, 403],
   others: [true, 200, 403, 403, 403],
   anonymous: [false, 404, 403, 403, 403],
 });
 /** Kept by the server's own routes and read by nobody else, its owner included. */
-const serverOnly = (record: DemoRecord): Case => ({
+const serverOnly = (record: RecordFields): Case => ({
   record,
   owner: [403, 403, 403, 403, 403],
   others: [403, 403, 403, 403, 403],
@@ -161,7 +161,7 @@ afterEach(() => server.close());
 const tokenOf = (actor: Actor) =>
   actor === 'owner' ? server.auth.tokenFor(A) : actor === 'other' ? server.auth.tokenFor(B) : '';
 
-async function send(actor: Actor, method: string, path: string, body?: DemoRecord): Promise<Response> {
+async function send(actor: Actor, method: string, path: string, body?: RecordFields): Promise<Response> {
   const token = tokenOf(actor);
   return fetch(`${server.url}/api/collections/${path}`, {
     method,
@@ -204,7 +204,7 @@ async function outcome(collection: string, fixture: Case, actor: Actor): Promise
 
 describe('each collection’s access rules over HTTP', () => {
   it('cover every collection the app uses', () => {
-    const served = [...demoSchema.keys()].filter((name) => !name.startsWith('_'));
+    const served = [...serverSchema.keys()].filter((name) => !name.startsWith('_'));
     expect(Object.keys(cases).sort()).toEqual(served.sort());
   });
 
@@ -229,7 +229,7 @@ describe('each collection’s access rules over HTTP', () => {
   const noticeOfA = { user: A, kind: 'group_order_new', read_at: '' };
   const now = '2026-12-17 09:00:00.000Z';
 
-  it.each<[string, string, DemoRecord, Actor, DemoRecord]>([
+  it.each<[string, string, RecordFields, Actor, RecordFields]>([
     ['hand the order to another account', 'orders', orderOfA, 'owner', { owner: B }],
     ['take another account’s order', 'orders', orderOfA, 'other', { owner: B }],
     ['change the body without a token', 'orders', orderOfA, 'anonymous', { body: 'чужое' }],
@@ -245,7 +245,7 @@ describe('each collection’s access rules over HTTP', () => {
     expect(server.demo.find(collection, RECORD)).toMatchObject(record);
   });
 
-  it.each<[string, string, DemoRecord, DemoRecord]>([
+  it.each<[string, string, RecordFields, RecordFields]>([
     ['mark an own notification read', 'notifications', noticeOfA, { read_at: now }],
     ['mute a group and move its read mark', 'group_prefs', prefsOfA, { muted: true, last_read_at: now }],
     ['send back the fields it may not change as they are', 'group_prefs', prefsOfA, { user: A, muted: true }],
@@ -258,7 +258,7 @@ describe('each collection’s access rules over HTTP', () => {
 
 describe('the exchange’s own records under the rules', () => {
   const L2 = 'listl0000000002';
-  it.each<[string, Actor, string, string, DemoRecord, DemoRecord]>([
+  it.each<[string, Actor, string, string, RecordFields, RecordFields]>([
     [
       'rename another account’s group',
       'other',
@@ -387,8 +387,8 @@ describe('protected files under the rules', () => {
   });
 });
 
-describe('readDemoRules', () => {
-  const notes = withDemoCollections(demoSchema, { notes: demoCollection({ rank: 'number' }) });
+describe('readRules', () => {
+  const notes = withCollections(serverSchema, { notes: collectionOf({ rank: 'number' }) });
   const open = { list: '', view: '', create: '', update: '', delete: '' };
 
   it.each<[string, Record<string, typeof open>, string]>([
@@ -405,16 +405,16 @@ describe('readDemoRules', () => {
       'нет поля «@collection.orders.nope»',
     ],
   ])('refuses %s at start', (_, more, message) => {
-    expect(() => readDemoRules(notes, { ...demoRules, ...more })).toThrow(DemoRulesError);
-    expect(() => readDemoRules(notes, { ...demoRules, ...more })).toThrow(message);
+    expect(() => readRules(notes, { ...serverRules, ...more })).toThrow(RulesError);
+    expect(() => readRules(notes, { ...serverRules, ...more })).toThrow(message);
   });
 
   it('refuses at start an updatable field the collection lacks', () => {
-    const bare = withDemoCollections(demoSchema, { notifications: demoCollection({ user: 'text' }) });
-    expect(() => readDemoRules(bare)).toThrow('notifications: нет изменяемого поля «read_at»');
+    const bare = withCollections(serverSchema, { notifications: collectionOf({ user: 'text' }) });
+    expect(() => readRules(bare)).toThrow('notifications: нет изменяемого поля «read_at»');
   });
 
   it('reads the app’s own rules for its schema', () => {
-    expect(readDemoRules(demoSchema).size).toBe(demoSchema.size);
+    expect(readRules(serverSchema).size).toBe(serverSchema.size);
   });
 });

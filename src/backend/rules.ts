@@ -6,7 +6,7 @@
  * shares by membership or recipient, and nothing where the app writes through routes of the
  * server's own. The strict server refuses to start on a collection of its schema without rules.
  */
-import { type DemoFilterNode, readDemoFilter } from './filter';
+import { type FilterNode, readFilter } from './filter';
 import {
   either,
   inChat,
@@ -18,14 +18,14 @@ import {
   orderOwner,
   sendReachesNow,
 } from './relations';
-import type { DemoSchema } from './schema';
-import type { DemoRecord } from './types';
+import type { ServerSchema } from './schema';
+import type { RecordFields } from './types';
 
-export type DemoRuleAction = 'list' | 'view' | 'create' | 'update' | 'delete';
+export type RuleAction = 'list' | 'view' | 'create' | 'update' | 'delete';
 
-export type DemoCollectionRules = Readonly<Record<DemoRuleAction, string | null>>;
+export type CollectionRules = Readonly<Record<RuleAction, string | null>>;
 
-export const demoRuleActions: readonly DemoRuleAction[] = ['list', 'view', 'create', 'update', 'delete'];
+export const ruleActions: readonly RuleAction[] = ['list', 'view', 'create', 'update', 'delete'];
 
 const signedIn = `${me} != ""`;
 
@@ -35,17 +35,17 @@ function signedInAnd(rule: string): string {
 }
 
 /** The records whose `field` is the account itself, for every action. */
-function ownBy(field: string): DemoCollectionRules {
+function ownBy(field: string): CollectionRules {
   const rule = signedInAnd(`${field} = ${me}`);
   return { list: rule, view: rule, create: rule, update: rule, delete: rule };
 }
 
 /** Readable under one rule; written only by the server's own routes. */
-function readOnly(rule: string | null): DemoCollectionRules {
+function readOnly(rule: string | null): CollectionRules {
   return { list: rule, view: rule, create: null, update: null, delete: null };
 }
 
-const superuserOnly: DemoCollectionRules = readOnly(null);
+const superuserOnly: CollectionRules = readOnly(null);
 
 /**
  * Whom a send reaches: its sender, the order's owner, those it reaches now, and whoever took the
@@ -117,7 +117,7 @@ const listMemberReaders = signedInAnd(either(`user = ${me}`, listOwner('list')))
 const offerReaders = signedInAnd(either(`user = ${me}`, orderOwner('order')));
 const nominationPeople = signedInAnd(either(`user = ${me}`, `nominee = ${me}`, `dispatcher = ${me}`));
 
-export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
+export const serverRules: Readonly<Record<string, CollectionRules>> = {
   // Each account reads and changes its own record; the public fields of the others are profiles.
   // Accounts come only from the server: the app has no sign-up.
   users: {
@@ -224,7 +224,7 @@ export const demoRules: Readonly<Record<string, DemoCollectionRules>> = {
  * Where the rules let an account update a record, but only some of its fields are the account's
  * to change: the rest stay as the server made them.
  */
-export const demoUpdatableFields: Readonly<Record<string, readonly string[]>> = {
+export const updatableFields: Readonly<Record<string, readonly string[]>> = {
   // The sign-in phone and e-mail are identities the server gives at sign-up, unique to one
   // account: an owner who set them could take another's number; "verified" is the server's word.
   users: [
@@ -245,13 +245,13 @@ export const demoUpdatableFields: Readonly<Record<string, readonly string[]>> = 
 };
 
 /** The first field of the collection's schema the update would change but may not; null if none. */
-export function demoFixedFieldChanged(
-  schema: DemoSchema,
+export function fixedFieldChanged(
+  schema: ServerSchema,
   collection: string,
-  existing: Readonly<DemoRecord>,
-  fields: Readonly<DemoRecord>,
+  existing: Readonly<RecordFields>,
+  fields: Readonly<RecordFields>,
 ): string | null {
-  const updatable = demoUpdatableFields[collection];
+  const updatable = updatableFields[collection];
   const known = schema.get(collection)?.fields;
   if (updatable === undefined || known === undefined) return null;
   for (const [field, value] of Object.entries(fields)) {
@@ -262,30 +262,30 @@ export function demoFixedFieldChanged(
 }
 
 /** The rules read once, each rule's filter as a tree; null where only the superuser may. */
-export type DemoReadRules = ReadonlyMap<string, Readonly<Record<DemoRuleAction, DemoRule>>>;
+export type ReadRules = ReadonlyMap<string, Readonly<Record<RuleAction, Rule>>>;
 
 /** null: the superuser only; "anyone": every request; else the filter a record must pass. */
-export type DemoRule = null | 'anyone' | DemoFilterNode;
+export type Rule = null | 'anyone' | FilterNode;
 
 /** Rules that do not fit the schema: a bug of this table, found at the server's start. */
-export class DemoRulesError extends Error {
-  override readonly name = 'DemoRulesError';
+export class RulesError extends Error {
+  override readonly name = 'RulesError';
 }
 
 /**
  * Reads the rules for the schema: every collection of it must have its five, each must read, and
- * each must name only fields its collection (or the joined one) has; otherwise `DemoRulesError`.
+ * each must name only fields its collection (or the joined one) has; otherwise `RulesError`.
  */
-export function readDemoRules(
-  schema: DemoSchema,
-  rules: Readonly<Record<string, DemoCollectionRules>> = demoRules,
-): DemoReadRules {
-  const out = new Map<string, Readonly<Record<DemoRuleAction, DemoRule>>>();
+export function readRules(
+  schema: ServerSchema,
+  rules: Readonly<Record<string, CollectionRules>> = serverRules,
+): ReadRules {
+  const out = new Map<string, Readonly<Record<RuleAction, Rule>>>();
   for (const [name, collection] of schema) {
     const given = rules[name];
-    if (given === undefined) throw new DemoRulesError(`правила: у коллекции «${name}» нет правил доступа`);
-    const read = {} as Record<DemoRuleAction, DemoRule>;
-    for (const action of demoRuleActions) {
+    if (given === undefined) throw new RulesError(`правила: у коллекции «${name}» нет правил доступа`);
+    const read = {} as Record<RuleAction, Rule>;
+    for (const action of ruleActions) {
       const text = given[action];
       if (text === null) {
         read[action] = null;
@@ -295,33 +295,33 @@ export function readDemoRules(
         read[action] = 'anyone';
         continue;
       }
-      const reading = readDemoFilter(text);
+      const reading = readFilter(text);
       if (reading.problem !== null || reading.expression === null) {
-        throw new DemoRulesError(`правила: ${name}.${action} не читается: ${reading.problem ?? 'пусто'}`);
+        throw new RulesError(`правила: ${name}.${action} не читается: ${reading.problem ?? 'пусто'}`);
       }
       for (const field of reading.fields) {
         if (!collection.fields.has(field))
-          throw new DemoRulesError(`правила: ${name}.${action}: нет поля «${field}»`);
+          throw new RulesError(`правила: ${name}.${action}: нет поля «${field}»`);
       }
       for (const { collection: joined, field } of joinedFields(reading.expression)) {
         if (!(schema.get(joined)?.fields.has(field) ?? false)) {
-          throw new DemoRulesError(`правила: ${name}.${action}: нет поля «@collection.${joined}.${field}»`);
+          throw new RulesError(`правила: ${name}.${action}: нет поля «@collection.${joined}.${field}»`);
         }
       }
       read[action] = reading.expression;
     }
     out.set(name, read);
   }
-  for (const [name, fields] of Object.entries(demoUpdatableFields)) {
+  for (const [name, fields] of Object.entries(updatableFields)) {
     const known = schema.get(name)?.fields;
     const unknown = fields.find((field) => !(known?.has(field) ?? false));
     if (known !== undefined && unknown !== undefined)
-      throw new DemoRulesError(`правила: ${name}: нет изменяемого поля «${unknown}»`);
+      throw new RulesError(`правила: ${name}: нет изменяемого поля «${unknown}»`);
   }
   return out;
 }
 
-function joinedFields(node: DemoFilterNode): { collection: string; field: string }[] {
+function joinedFields(node: FilterNode): { collection: string; field: string }[] {
   if (node.kind !== 'compare') return [...joinedFields(node.left), ...joinedFields(node.right)];
   return [node.left, node.right].flatMap((side) =>
     side.kind === 'joined' ? [{ collection: side.collection, field: side.field }] : [],

@@ -12,36 +12,36 @@
  * "number" and "bool" are numeric columns, so a quoted value meets them as SQLite's numeric
  * affinity makes it.
  */
-export type DemoFieldKind = 'text' | 'relation' | 'number' | 'bool' | 'date' | 'json' | 'multiple';
+export type FieldKind = 'text' | 'relation' | 'number' | 'bool' | 'date' | 'json' | 'multiple';
 
-export interface DemoCollection {
+export interface CollectionDef {
   readonly auth: boolean;
-  readonly fields: ReadonlyMap<string, DemoFieldKind>;
+  readonly fields: ReadonlyMap<string, FieldKind>;
   /** the collection each relation field names its record in */
   readonly relations: ReadonlyMap<string, string>;
 }
 
-export type DemoSchema = ReadonlyMap<string, DemoCollection>;
+export type ServerSchema = ReadonlyMap<string, CollectionDef>;
 
 /** A single relation to a record of `collection`. */
-interface DemoRelation {
+interface Relation {
   readonly relation: string;
 }
 
-type FieldList = Readonly<Record<string, DemoFieldKind | DemoRelation>>;
+type FieldList = Readonly<Record<string, FieldKind | Relation>>;
 
 /**
  * A relation field. Mark only a field whose ids are always of records this server keeps in
  * that collection, made before the record that names them: the server refuses a write whose
  * relation names no record there.
  */
-const to = (collection: string): DemoRelation => ({ relation: collection });
+const to = (collection: string): Relation => ({ relation: collection });
 
 const systemFields: FieldList = { id: 'text', created: 'date', updated: 'date' };
 const authFields: FieldList = { email: 'text', emailVisibility: 'bool', verified: 'bool' };
 
 /** One collection: its own fields beside the system ones every record has. */
-export function demoCollection(fields: FieldList, auth = false): DemoCollection {
+export function collectionOf(fields: FieldList, auth = false): CollectionDef {
   const all = Object.entries({ ...systemFields, ...(auth ? authFields : {}), ...fields });
   return {
     auth,
@@ -90,8 +90,8 @@ const order: FieldList = {
 
 const person: FieldList = { name: 'text', nick: 'text', phone: 'text', avatar: 'text' };
 
-const collections: Readonly<Record<string, DemoCollection>> = {
-  users: demoCollection(
+const collections: Readonly<Record<string, CollectionDef>> = {
+  users: collectionOf(
     {
       ...person,
       tour_done: 'bool',
@@ -103,18 +103,18 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     },
     true,
   ),
-  _superusers: demoCollection({}, true),
-  profiles: demoCollection(person),
-  user_phones: demoCollection({ phone: 'text' }),
-  contacts: demoCollection({
+  _superusers: collectionOf({}, true),
+  profiles: collectionOf(person),
+  user_phones: collectionOf({ phone: 'text' }),
+  contacts: collectionOf({
     owner: 'text',
     user: to('users'),
     display_name: 'text',
     phone: 'text',
     note: 'text',
   }),
-  contact_requests: demoCollection({ owner: 'text', adder: 'text', dismissed: 'bool' }),
-  devices: demoCollection({
+  contact_requests: collectionOf({ owner: 'text', adder: 'text', dismissed: 'bool' }),
+  devices: collectionOf({
     user: 'text',
     device_id: 'text',
     manufacturer: 'text',
@@ -134,20 +134,20 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     last_push_received_at: 'date',
   }),
   // The delivery alarm of a phone and the self-check's test events, kept by the push routes.
-  push_alarms: demoCollection({
+  push_alarms: collectionOf({
     user: 'text',
     device_id: 'text',
     missed: 'number',
     hint: 'text',
     snoozed_until: 'date',
   }),
-  push_checks: demoCollection({ user: 'text', device_id: 'text', event_id: 'text' }),
+  push_checks: collectionOf({ user: 'text', device_id: 'text', event_id: 'text' }),
   // The lead an order was made from: the server moves the lead to "order" and lists the order there.
   // The chat an order was made from (an Avito chat or a site chat): the chat lists the order.
-  orders: demoCollection({ ...order, site_lead: 'text', office_lead: 'text', site_chat: 'text' }),
-  orders_shared: demoCollection(order),
-  orders_group: demoCollection({ ...order, conditions_changed_at: 'date', has_external_executor: 'bool' }),
-  order_series: demoCollection({
+  orders: collectionOf({ ...order, site_lead: 'text', office_lead: 'text', site_chat: 'text' }),
+  orders_shared: collectionOf(order),
+  orders_group: collectionOf({ ...order, conditions_changed_at: 'date', has_external_executor: 'bool' }),
+  order_series: collectionOf({
     owner: 'text',
     rule: 'json',
     time: 'text',
@@ -158,10 +158,10 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     generation: 'number',
     stopped_at: 'date',
   }),
-  calendar_hidden: demoCollection({ user: 'text', order: 'text' }),
-  reminder_settings: demoCollection({ owner: 'text', settings: 'json', debts_muted: 'bool' }),
-  order_reminder_overrides: demoCollection({ owner: 'text', order: 'text', settings: 'json' }),
-  groups: demoCollection({
+  calendar_hidden: collectionOf({ user: 'text', order: 'text' }),
+  reminder_settings: collectionOf({ owner: 'text', settings: 'json', debts_muted: 'bool' }),
+  order_reminder_overrides: collectionOf({ owner: 'text', order: 'text', settings: 'json' }),
+  groups: collectionOf({
     name: 'text',
     status: 'text',
     owner: 'text',
@@ -176,7 +176,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     allow_withdraw: 'bool',
     region: 'text',
   }),
-  group_members: demoCollection({
+  group_members: collectionOf({
     group: to('groups'),
     user: to('users'),
     role: 'text',
@@ -187,7 +187,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     invited_by: 'text',
     joined_via: 'text',
   }),
-  group_prefs: demoCollection({
+  group_prefs: collectionOf({
     group: to('groups'),
     user: 'text',
     archived: 'bool',
@@ -195,17 +195,17 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     notify_actualized: 'bool',
     last_read_at: 'date',
   }),
-  group_invites: demoCollection({
+  group_invites: collectionOf({
     group: to('groups'),
     group_name: 'text',
     invitee: 'text',
     inviter: 'text',
     state: 'text',
   }),
-  group_dismissals: demoCollection({ user: 'text', group: 'text' }),
-  lists: demoCollection({ owner: 'text', name: 'text', status: 'text', allow_withdraw: 'bool' }),
-  list_members: demoCollection({ list: to('lists'), user: to('users') }),
-  notifications: demoCollection({
+  group_dismissals: collectionOf({ user: 'text', group: 'text' }),
+  lists: collectionOf({ owner: 'text', name: 'text', status: 'text', allow_withdraw: 'bool' }),
+  list_members: collectionOf({ list: to('lists'), user: to('users') }),
+  notifications: collectionOf({
     user: 'text',
     kind: 'text',
     order: 'text',
@@ -218,7 +218,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     read_at: 'date',
     event_count: 'number',
   }),
-  murvo_prefs: demoCollection({
+  murvo_prefs: collectionOf({
     user: 'text',
     offers_digest_sec: 'number',
     coalesce_window_sec: 'number',
@@ -226,7 +226,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     chats_push_off: 'bool',
     exchange_read_at: 'date',
   }),
-  order_offers: demoCollection({
+  order_offers: collectionOf({
     order: 'text',
     user: 'text',
     status: 'text',
@@ -243,7 +243,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     release_reason: 'text',
     source_membership: 'text',
   }),
-  order_sends: demoCollection({
+  order_sends: collectionOf({
     owner: 'text',
     sender: 'text',
     order: 'text',
@@ -264,7 +264,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     revoked_at: 'date',
     share_percent: 'number',
   }),
-  order_nominations: demoCollection({
+  order_nominations: collectionOf({
     order: 'text',
     user: 'text',
     nominee: 'text',
@@ -280,8 +280,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     phone: 'text',
     prepared: 'json',
   }),
-  partner_links: demoCollection({ closed: 'bool', show_phones: 'bool', proposal_by: 'text' }),
-  partner_members: demoCollection({
+  partner_links: collectionOf({ closed: 'bool', show_phones: 'bool', proposal_by: 'text' }),
+  partner_members: collectionOf({
     link: to('partner_links'),
     user: to('users'),
     state: 'text',
@@ -291,15 +291,15 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     agrees_phones: 'bool',
     label: 'text',
   }),
-  partner_phone_invites: demoCollection({ link: to('partner_links'), name: 'text', invited_by: 'text' }),
-  chats: demoCollection({
+  partner_phone_invites: collectionOf({ link: to('partner_links'), name: 'text', invited_by: 'text' }),
+  chats: collectionOf({
     user_a: 'text',
     user_b: 'text',
     blocked_a: 'bool',
     blocked_b: 'bool',
     last_at: 'date',
   }),
-  chat_threads: demoCollection({
+  chat_threads: collectionOf({
     chat: to('chats'),
     order: 'text',
     dispatcher: 'text',
@@ -310,7 +310,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     order_status: 'text',
     last_at: 'date',
   }),
-  chat_messages: demoCollection({
+  chat_messages: collectionOf({
     chat: to('chats'),
     thread: 'text',
     author: 'text',
@@ -332,14 +332,14 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     photo_gone_author: 'bool',
     photo_gone_recipient: 'bool',
   }),
-  chat_reads: demoCollection({
+  chat_reads: collectionOf({
     chat: to('chats'),
     user: 'text',
     thread: 'text',
     read_at: 'date',
     delivered_at: 'date',
   }),
-  chat_prefs: demoCollection({
+  chat_prefs: collectionOf({
     chat: to('chats'),
     user: 'text',
     muted: 'bool',
@@ -347,7 +347,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     hidden_at: 'date',
     blocked: 'bool',
   }),
-  ledger_categories: demoCollection({
+  ledger_categories: collectionOf({
     owner: 'text',
     kind: 'text',
     name: 'text',
@@ -355,7 +355,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     parent: to('ledger_categories'),
     sort: 'number',
   }),
-  ledger_entries: demoCollection({
+  ledger_entries: collectionOf({
     owner: 'text',
     kind: 'text',
     amount: 'number',
@@ -364,7 +364,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     day: 'date',
     order_id: 'text',
   }),
-  counterparties: demoCollection({
+  counterparties: collectionOf({
     owner: 'text',
     kind: 'text',
     name: 'text',
@@ -385,7 +385,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     source_item: 'text',
     source_set: 'date',
   }),
-  app_releases: demoCollection({
+  app_releases: collectionOf({
     version_code: 'number',
     min_version: 'number',
     size: 'number',
@@ -393,8 +393,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     notes: 'text',
     package: 'text',
   }),
-  office_access: demoCollection({ user: 'text', allowed: 'bool' }),
-  office_sources: demoCollection({
+  office_access: collectionOf({ user: 'text', allowed: 'bool' }),
+  office_sources: collectionOf({
     owner: 'text',
     account_id: 'text',
     account_name: 'text',
@@ -405,8 +405,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     checked_at: 'date',
     greeting: 'bool',
   }),
-  office_source_keys: demoCollection({ source: 'text', client_id: 'text', client_secret: 'text' }),
-  office_greetings: demoCollection({
+  office_source_keys: collectionOf({ source: 'text', client_id: 'text', client_secret: 'text' }),
+  office_greetings: collectionOf({
     owner: 'text',
     source: 'text',
     settings: 'json',
@@ -414,7 +414,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     profile_text: 'text',
     item_texts: 'json',
   }),
-  office_chats: demoCollection({
+  office_chats: collectionOf({
     owner: 'text',
     source: 'text',
     site: 'text',
@@ -434,7 +434,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     calc: 'json',
     orders: 'json',
   }),
-  office_messages: demoCollection({
+  office_messages: collectionOf({
     chat: to('office_chats'),
     owner: 'text',
     author: 'text',
@@ -448,15 +448,15 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     location: 'text',
     request_id: 'text',
   }),
-  office_reply_folders: demoCollection({ owner: 'text', name: 'text' }),
-  office_reply_templates: demoCollection({
+  office_reply_folders: collectionOf({ owner: 'text', name: 'text' }),
+  office_reply_templates: collectionOf({
     owner: 'text',
     folder: to('office_reply_folders'),
     name: 'text',
     text: 'text',
     uses: 'number',
   }),
-  sites: demoCollection({
+  sites: collectionOf({
     owner: 'text',
     name: 'text',
     domain: 'text',
@@ -466,8 +466,8 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     enabled: 'bool',
     daily_limit: 'number',
   }),
-  site_keys: demoCollection({ site: to('sites'), key: 'text' }),
-  site_leads: demoCollection({
+  site_keys: collectionOf({ site: to('sites'), key: 'text' }),
+  site_leads: collectionOf({
     owner: 'text',
     site: to('sites'),
     contact_name: 'text',
@@ -484,7 +484,7 @@ const collections: Readonly<Record<string, DemoCollection>> = {
     utm: 'json',
     orders: 'json',
   }),
-  counterparty_orders: demoCollection({
+  counterparty_orders: collectionOf({
     owner: 'text',
     order_id: 'text',
     counterparty: to('counterparties'),
@@ -509,7 +509,7 @@ function debtCollections() {
     reminders: 'json',
   };
   return {
-    personal_debt_loans: demoCollection({
+    personal_debt_loans: collectionOf({
       ...entry,
       amount: 'number',
       day: 'date',
@@ -527,30 +527,30 @@ function debtCollections() {
       include_in_stat: 'bool',
       rent_reopened: 'bool',
     }),
-    personal_debt_payments: demoCollection({
+    personal_debt_payments: collectionOf({
       owner: 'text',
       loan: to('personal_debt_loans'),
       amount: 'number',
       day: 'date',
     }),
-    personal_debt_obligations: demoCollection({ ...entry, title: 'text' }),
+    personal_debt_obligations: collectionOf({ ...entry, title: 'text' }),
   };
 }
 
 /** Records that go with the record they name: deleting a loan deletes its payments. */
-export const demoCascades: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
+export const cascades: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map([
   ['personal_debt_loans', [['personal_debt_payments', 'loan']]],
   // The phone sends one delete for a category; its subcategories go with it here.
   ['ledger_categories', [['ledger_categories', 'parent']]],
 ]);
 
 /** Every collection of the server the app talks to. */
-export const demoSchema: DemoSchema = new Map(Object.entries(collections));
+export const serverSchema: ServerSchema = new Map(Object.entries(collections));
 
 /** The schema with more collections, such as a test's own; a given name replaces the schema's. */
-export function withDemoCollections(
-  schema: DemoSchema,
-  more: Readonly<Record<string, DemoCollection>>,
-): DemoSchema {
+export function withCollections(
+  schema: ServerSchema,
+  more: Readonly<Record<string, CollectionDef>>,
+): ServerSchema {
   return new Map([...schema, ...Object.entries(more)]);
 }

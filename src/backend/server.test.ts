@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/log';
-import { DemoServer, type DemoServerAction, type DemoServerOptions } from './server';
-import { type DemoRequest, demoReply } from './types';
+import { BackendServer, type ServerAction, type ServerOptions } from './server';
+import { replyOf, type ServerRequest } from './types';
 
 const base = 'http://demo.local';
 const serverTime = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -14,7 +14,7 @@ interface Answer {
 }
 
 async function call(
-  server: DemoServer,
+  server: BackendServer,
   method: string,
   path: string,
   body?: unknown,
@@ -32,10 +32,10 @@ async function call(
   };
 }
 
-const notFound = { status: 404, message: 'Демо: такого нет.', data: {} };
+const notFound = { status: 404, message: 'Такого нет.', data: {} };
 
-function withOrders(count: number, options: DemoServerOptions = {}): DemoServer {
-  const server = new DemoServer('u1', [], options);
+function withOrders(count: number, options: ServerOptions = {}): BackendServer {
+  const server = new BackendServer('u1', [], options);
   for (let i = 1; i <= count; i++) server.seed('orders', { id: `order${i}`, n: i });
   return server;
 }
@@ -74,7 +74,7 @@ function sse(response: Response) {
   };
 }
 
-async function openRealtime(server: DemoServer) {
+async function openRealtime(server: BackendServer) {
   const response = await server.answer(new Request(`${base}/api/realtime`));
   const stream = sse(response);
   const connect = await stream.next();
@@ -162,7 +162,7 @@ describe('record list', () => {
   });
 
   it('reads "@request.auth.id" as the server\'s user', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     server.seed('orders', { id: 'mine', owner: 'u1' });
     server.seed('orders', { id: 'theirs', owner: 'u2' });
     const filter = encodeURIComponent('owner = @request.auth.id');
@@ -232,7 +232,7 @@ describe('record routes', () => {
   });
 
   it('stamps a created record and lets given fields win, the id only when it is a text', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const made = (await call(server, 'POST', '/api/collections/orders/records', { body: 'x' }))
       .json as Record<string, unknown>;
     expect(made).toMatchObject({ collectionId: 'orders', collectionName: 'orders', body: 'x' });
@@ -248,7 +248,7 @@ describe('record routes', () => {
   });
 
   it('refuses a create whose id is not a text and stores nothing', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const answer = await call(server, 'POST', '/api/collections/orders/records', { id: 7 });
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ status: 400, data: { id: { code: 'validation_invalid_id' } } });
@@ -267,7 +267,7 @@ describe('record routes', () => {
     expect(server.find('orders', 'order1')?.body).not.toBe('again');
   });
 
-  it.each<[string, (server: DemoServer) => void, string[], string[]]>([
+  it.each<[string, (server: BackendServer) => void, string[], string[]]>([
     ['a delete', (s) => s.delete('orders', 'order2'), ['order1', 'order3'], ['order2']],
     [
       'a splice and a push behind the server',
@@ -299,7 +299,7 @@ describe('record routes', () => {
 
   it('updates in place, keeps the id and sets a new "updated"', async () => {
     vi.useFakeTimers({ now: new Date('2025-03-07T10:00:00.000Z') });
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const stored = server.seed('orders', { id: 'o1', n: 1, keep: true });
     vi.setSystemTime(new Date('2025-03-07T10:00:05.250Z'));
     const answer = await call(server, 'PATCH', '/api/collections/orders/records/o1', { n: 2, id: 'other' });
@@ -322,7 +322,7 @@ describe('record routes', () => {
     ['takes out with "x-"', { 'approved_by-': 'u1' }, ['u2']],
     ['changes the value sent beside it', { approved_by: ['u9'], 'approved_by+': 'u3' }, ['u9', 'u3']],
   ])('a field of several values %s', async (_, body, expected) => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     server.seed('partner_members', { id: 'member1', approved_by: ['u1', 'u2'] });
     const answer = await call(server, 'PATCH', '/api/collections/partner_members/records/member1', body);
     expect(answer.status).toBe(200);
@@ -355,7 +355,7 @@ describe('request bodies', () => {
       { text: 'Вера', n: '1' },
     ],
   ])('%s gives its fields', async (_, body, contentType, fields) => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const answer = await call(server, 'POST', path, body, { 'content-type': contentType });
     expect(answer.status).toBe(200);
     const { id, collectionId, collectionName, created, updated, ...rest } = answer.json as Record<
@@ -366,7 +366,7 @@ describe('request bodies', () => {
   });
 
   it('decodes a body by the charset it declares', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const latin1 = new Uint8Array([
       ...new TextEncoder().encode('{"t":"caf'),
       0xe9,
@@ -386,7 +386,7 @@ describe('request bodies', () => {
     ['text/plain', 'not json'],
     ['application/json', '{"broken":'],
   ])("answers 400 in the server's shape for an unreadable %s body", async (contentType, body) => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const answer = await call(server, 'POST', path, body, { 'content-type': contentType });
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ status: 400, message: expect.any(String), data: expect.any(Object) });
@@ -397,20 +397,20 @@ describe('request bodies', () => {
 describe('actions', () => {
   it('calls them in order until one replies; the record routes come last', async () => {
     const seen: string[] = [];
-    const passes: DemoServerAction = (_, request) => {
+    const passes: ServerAction = (_, request) => {
       seen.push(`passes ${request.path}`);
       return null;
     };
-    const takes: DemoServerAction = async (_, request) => {
+    const takes: ServerAction = async (_, request) => {
       seen.push(`takes ${request.path}`);
       await Promise.resolve();
-      return request.path.endsWith('/take') ? demoReply(200, { took: request.body.send ?? '' }) : undefined;
+      return request.path.endsWith('/take') ? replyOf(200, { took: request.body.send ?? '' }) : undefined;
     };
-    const third: DemoServerAction = (_, request) => {
+    const third: ServerAction = (_, request) => {
       seen.push(`third ${request.path}`);
-      return request.path.endsWith('/take') ? demoReply(500, {}) : null;
+      return request.path.endsWith('/take') ? replyOf(500, {}) : null;
     };
-    const server = new DemoServer('u1', [passes, takes, third]);
+    const server = new BackendServer('u1', [passes, takes, third]);
     server.seed('orders', { id: 'o1' });
 
     const took = await call(server, 'POST', '/api/murvo/orders/o1/take', { send: 's1' });
@@ -424,11 +424,11 @@ describe('actions', () => {
   });
 
   it('gives an action the method, path, decoded query and body', async () => {
-    let seen: DemoRequest | null = null;
-    const server = new DemoServer('u1', [
+    let seen: ServerRequest | null = null;
+    const server = new BackendServer('u1', [
       (_, request) => {
         seen = request;
-        return demoReply(200, {});
+        return replyOf(200, {});
       },
     ]);
     await call(server, 'PATCH', '/api/partners/orders?x=%D0%B0%20b&y=1', { a: [1] });
@@ -443,7 +443,7 @@ describe('actions', () => {
   it('turns a failing action into a 500 answer and a log line, and logs every request in order', async () => {
     const log = captureLog();
     try {
-      const server = new DemoServer('u1', [
+      const server = new BackendServer('u1', [
         (_, request) => {
           if (request.path === '/boom') throw new Error('сломалось');
           return null;
@@ -467,7 +467,7 @@ describe('actions', () => {
 
 describe('realtime', () => {
   it('opens an event stream with the connect event', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const { response, connect } = await openRealtime(server);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/event-stream');
@@ -477,7 +477,7 @@ describe('realtime', () => {
   });
 
   it('sends create, update and delete events named by the whole subscription text', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const { stream } = await openRealtime(server);
     const all = 'orders/*?options=%7B%22query%22%3A%7B%7D%7D';
     const answer = await call(server, 'POST', '/api/realtime', {
@@ -501,7 +501,7 @@ describe('realtime', () => {
   });
 
   it('sends only the events of one record to its own subscription', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const { stream } = await openRealtime(server);
     await call(server, 'POST', '/api/realtime', { subscriptions: ['orders/o2'] });
     server.create('orders', { id: 'o1' });
@@ -515,7 +515,7 @@ describe('realtime', () => {
   });
 
   it('empties the subscriptions on a post without them', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const { stream } = await openRealtime(server);
     await call(server, 'POST', '/api/realtime', { subscriptions: ['orders/*'] });
     const answer = await call(server, 'POST', '/api/realtime', { clientId: 'demo' });
@@ -527,7 +527,7 @@ describe('realtime', () => {
   });
 
   it('forgets a stream its reader cancelled', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const { stream } = await openRealtime(server);
     expect(server.realtimeStreamCount).toBe(1);
     await stream.cancel();
@@ -537,7 +537,7 @@ describe('realtime', () => {
   });
 
   it('ends every stream on close and sends nothing afterwards', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const first = await openRealtime(server);
     const second = await openRealtime(server);
     await call(server, 'POST', '/api/realtime', { subscriptions: ['orders/*'] });
@@ -550,7 +550,7 @@ describe('realtime', () => {
   });
 
   it('keeps subscriptions per stream in strict mode and refuses an unknown client', async () => {
-    const server = new DemoServer('u1', [], { strict: true });
+    const server = new BackendServer('u1', [], { strict: true });
     const a = await openRealtime(server);
     const b = await openRealtime(server);
     const clientA = (a.connect.data as { clientId: string }).clientId;
@@ -568,7 +568,7 @@ describe('realtime', () => {
   });
 
   it('sends an event of a custom topic to its subscribers', async () => {
-    const server = new DemoServer('u1');
+    const server = new BackendServer('u1');
     const { stream } = await openRealtime(server);
     await call(server, 'POST', '/api/realtime', { subscriptions: ['sync_hint', 'orders/*'] });
     server.emit('sync_hint', { user: 'u1', event_id: 'e1' }, 'u1');
@@ -578,7 +578,7 @@ describe('realtime', () => {
 
 describe('deleting a loan', () => {
   it('deletes its payments with it and leaves those of other loans', async () => {
-    const server = new DemoServer('u1', []);
+    const server = new BackendServer('u1', []);
     server.seed('personal_debt_loans', { id: 'loan1', owner: 'u1' });
     server.seed('personal_debt_loans', { id: 'loan2', owner: 'u1' });
     server.seed('personal_debt_payments', { id: 'pay1', owner: 'u1', loan: 'loan1' });

@@ -1,31 +1,31 @@
 import { logger } from '../platform/log';
-import { type DemoColumns, DemoJoinMemo, demoRuleAdmits } from './filter';
-import { DemoBodyError, demoResponse, readDemoBody } from './http';
-import { type DemoSelection, demoSuperuserOnly, pageDemoRecords, selectDemoRecords } from './list';
-import { DemoRealtime, type DemoRecordAction, demoOrderHint, SYNC_HINT_TOPIC } from './realtime';
-import { demoTieCollections, demoUntiedListMembers } from './relations';
+import { type Columns, JoinMemo, ruleAdmits } from './filter';
+import { BodyError, fetchResponse, readRequestBody } from './http';
+import { type ListSelection, pageRecords, selectRecords, superuserOnlyFilter } from './list';
+import { orderHint, Realtime, type RecordAction, SYNC_HINT_TOPIC } from './realtime';
+import { tieCollections, untiedListMembers } from './relations';
 import {
-  type DemoCollectionRules,
-  type DemoReadRules,
-  type DemoRuleAction,
-  demoFixedFieldChanged,
-  demoRules,
-  readDemoRules,
+  type CollectionRules,
+  fixedFieldChanged,
+  type ReadRules,
+  type RuleAction,
+  readRules,
+  serverRules,
 } from './rules';
-import { type DemoCollection, type DemoSchema, demoCascades, demoSchema } from './schema';
-import { demoAssignedOrderFields, demoKeepExchangeRecord, demoKeepSharedCopy } from './shared_orders';
-import { demoShareOf, demoShareRefused } from './terms';
+import { type CollectionDef, cascades, type ServerSchema, serverSchema } from './schema';
+import { assignedOrderFields, keepExchangeRecord, keepSharedCopy } from './shared_orders';
+import { checkedShare, isShareRefusal } from './terms';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoStoredRecord,
-  type DemoValue,
-  demoError,
-  demoNotFound,
-  demoNow,
-  demoReply,
-  demoText,
+  errorReply,
+  type JsonValue,
+  notFound,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  type StoredRecord,
+  serverNow,
+  textOf,
 } from './types';
 
 const log = logger('демо');
@@ -34,13 +34,13 @@ const log = logger('демо');
  * A server action answers the requests it knows and gives null for every other one, so that
  * the next action (and at last the record routes) may take it.
  */
-export type DemoServerAction = (
-  server: DemoServer,
-  request: DemoRequest,
-) => DemoReply | null | undefined | Promise<DemoReply | null | undefined>;
+export type ServerAction = (
+  server: BackendServer,
+  request: ServerRequest,
+) => Reply | null | undefined | Promise<Reply | null | undefined>;
 
 /** Files of records, kept beside them rather than inside: a photo is no field of its record. */
-export interface DemoFiles {
+export interface RecordFiles {
   put(
     collection: string,
     recordId: string,
@@ -56,7 +56,7 @@ export interface DemoFiles {
 }
 
 /** The demo mode's files: in memory, as its records are. */
-class DemoMemoryFiles implements DemoFiles {
+class MemoryFiles implements RecordFiles {
   private readonly _files = new Map<string, { readonly bytes: Uint8Array; readonly contentType: string }>();
 
   put(
@@ -75,7 +75,7 @@ class DemoMemoryFiles implements DemoFiles {
   }
 }
 
-export interface DemoServerOptions {
+export interface ServerOptions {
   /**
    * Behave as the real server where the demo's own rules are looser: the schema's collections and
    * fields only, values compared as its columns hold them, a filter (or sort) that the grammar
@@ -94,22 +94,22 @@ export interface DemoServerOptions {
    * The collections the strict mode knows (the app's own by default): a route of another answers
    * 404, a filter or sort on a field they lack 400.
    */
-  readonly schema?: DemoSchema;
+  readonly schema?: ServerSchema;
   /**
    * Access rules of the schema's collections beside the app's own (a test's collections); the
    * strict mode refuses to start when a collection of its schema has none.
    */
-  readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
+  readonly rules?: Readonly<Record<string, CollectionRules>>;
   /** where record files are kept; in memory by default */
-  readonly files?: DemoFiles;
+  readonly files?: RecordFiles;
 }
 
 /** What an access rule says of one request: the superuser only, or whether it admits the record. */
-export type DemoAccess = 'superuser' | 'admitted' | 'refused';
+export type RecordAccess = 'superuser' | 'admitted' | 'refused';
 
 /** The real server's answer to a request that only a superuser may make. */
-export function demoSuperuserAnswer(): DemoReply {
-  return demoError(403, 'Only superusers can perform this action.');
+export function superuserAnswer(): Reply {
+  return errorReply(403, 'Only superusers can perform this action.');
 }
 
 /**
@@ -118,29 +118,29 @@ export function demoSuperuserAnswer(): DemoReply {
  */
 const passwordField = /password/i;
 
-function holdsPassword(name: string, value: DemoRecord[string]): boolean {
+function holdsPassword(name: string, value: RecordFields[string]): boolean {
   return passwordField.test(name) && typeof value !== 'boolean';
 }
 
 interface IdPlaces {
-  readonly list: readonly DemoRecord[];
+  readonly list: readonly RecordFields[];
   length: number;
-  last: DemoRecord | undefined;
+  last: RecordFields | undefined;
   readonly at: Map<string, number>;
 }
 
 /** A create whose "id" is present but not a text. */
-class DemoInvalidId extends Error {}
+class InvalidId extends Error {}
 
 /** A create whose "id" is already a record's or not in the server's form: it would replace or hide one. */
-class DemoRefusedId extends Error {
+class RefusedId extends Error {
   constructor(readonly problem: { code: string; message: string }) {
     super(problem.message);
   }
 }
 
 /** Fields every record has that only the server writes, whatever a body says. */
-export const demoServerFields: readonly string[] = ['created', 'updated', 'collectionId', 'collectionName'];
+export const serverFields: readonly string[] = ['created', 'updated', 'collectionId', 'collectionName'];
 
 const idAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -152,7 +152,7 @@ const recordsPath = /^\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
  * check, the uploads, the record routes), so that none of them reads a path the others do not;
  * null for any other path and for a collection name that does not decode.
  */
-export function demoRecordPath(path: string): { readonly collection: string; readonly id?: string } | null {
+export function recordPath(path: string): { readonly collection: string; readonly id?: string } | null {
   const match = recordsPath.exec(path);
   if (match === null) return null;
   try {
@@ -168,37 +168,37 @@ export function demoRecordPath(path: string): { readonly collection: string; rea
  * as `encodeURIComponent` writes it, so "%67roups" and "groups" name one route and meet one
  * guard. Any other path is left as sent.
  */
-export function demoCanonicalPath(path: string): string {
-  const route = demoRecordPath(path);
+export function canonicalPath(path: string): string {
+  const route = recordPath(path);
   if (route === null) return path;
   const records = `/api/collections/${encodeURIComponent(route.collection)}/records`;
   return route.id === undefined ? records : `${records}/${route.id}`;
 }
 
 /** The collection a request creates a record in through the record routes; null for any other request. */
-export function demoCreatedCollection(request: Pick<DemoRequest, 'method' | 'path'>): string | null {
+export function createdCollection(request: Pick<ServerRequest, 'method' | 'path'>): string | null {
   if (request.method !== 'POST') return null;
-  const route = demoRecordPath(request.path);
+  const route = recordPath(request.path);
   return route === null || route.id !== undefined ? null : route.collection;
 }
 
 /** "tags+", "+tags" and "tags-" change the field "tags". */
-export const demoFieldOf = (key: string): string => key.replace(/^\+|[+-]$/g, '');
+export const sortFieldOf = (key: string): string => key.replace(/^\+|[+-]$/g, '');
 
 /**
  * The fields of a write with its "+" and "-" keys applied, as the real server applies them to a
  * field of several values: "+x" puts values first, "x+" last, "x-" takes them out. Such a key on
  * a field of one value, or of no field of the collection, is dropped, so no record keeps it.
  */
-export function demoAppliedModifiers(
-  known: DemoCollection | undefined,
-  existing: Readonly<DemoRecord> | null,
-  fields: Readonly<DemoRecord>,
-): DemoRecord {
-  const out: DemoRecord = {};
-  const modifiers: [string, string, DemoValue][] = [];
+export function appliedModifiers(
+  known: CollectionDef | undefined,
+  existing: Readonly<RecordFields> | null,
+  fields: Readonly<RecordFields>,
+): RecordFields {
+  const out: RecordFields = {};
+  const modifiers: [string, string, JsonValue][] = [];
   for (const [key, value] of Object.entries(fields)) {
-    const field = demoFieldOf(key);
+    const field = sortFieldOf(key);
     if (field === key) out[key] = value;
     else if (known?.fields.get(field) === 'multiple') modifiers.push([key, field, value]);
   }
@@ -221,7 +221,7 @@ export function demoAppliedModifiers(
 const serverId = /^[a-z0-9]+$/;
 
 /** Why the real server refuses a record id of a create: 15 characters of a–z and 0–9. */
-export function demoIdProblem(id: string): { code: string; message: string } | null {
+export function idProblem(id: string): { code: string; message: string } | null {
   const length = [...id].length;
   if (length < 15)
     return { code: 'validation_min_text_constraint', message: 'Must be at least 15 character(s).' };
@@ -231,43 +231,43 @@ export function demoIdProblem(id: string): { code: string; message: string } | n
   return null;
 }
 
-export { demoNow } from './types';
+export { serverNow } from './types';
 
 /**
  * An in-memory imitation of the server: record routes over plain ordered collections, the
  * realtime stream, and the running pass's actions for the product's own routes. It runs in the
  * browser in demo mode and behind a Node HTTP server in tests, so it touches no host module.
  */
-export class DemoServer {
+export class BackendServer {
   readonly user: string;
-  readonly actions: readonly DemoServerAction[];
-  readonly files: DemoFiles;
-  private readonly _collections = new Map<string, DemoRecord[]>();
+  readonly actions: readonly ServerAction[];
+  readonly files: RecordFiles;
+  private readonly _collections = new Map<string, RecordFields[]>();
   /** where each id stands in its collection's list, as of the list's length and last record when last read */
   private readonly _places = new Map<string, IdPlaces>();
   private readonly _requestLog: string[] = [];
-  private readonly _realtime: DemoRealtime;
+  private readonly _realtime: Realtime;
   private readonly _strict: boolean;
   private readonly _requestUser: ((request: Request) => string) | null;
-  private readonly _schema: DemoSchema;
+  private readonly _schema: ServerSchema;
   /** null in the demo mode, which has one user and lets everything through */
-  private readonly _rules: DemoReadRules | null;
+  private readonly _rules: ReadRules | null;
   private _closed = false;
   /** set while a create stores its record, whose copies then follow with their events */
   private _creating = false;
   /** one per collection, so that what a rule compiles for its columns is kept */
-  private readonly _columns = new Map<string, DemoColumns>();
-  private readonly _joinedList = (name: string): readonly DemoRecord[] => this._list(name);
+  private readonly _columns = new Map<string, Columns>();
+  private readonly _joinedList = (name: string): readonly RecordFields[] => this._list(name);
 
-  constructor(user: string, actions: readonly DemoServerAction[] = [], options: DemoServerOptions = {}) {
+  constructor(user: string, actions: readonly ServerAction[] = [], options: ServerOptions = {}) {
     this.user = user;
     this.actions = [...actions];
-    this.files = options.files ?? new DemoMemoryFiles();
+    this.files = options.files ?? new MemoryFiles();
     this._strict = options.strict ?? false;
     this._requestUser = options.requestUser ?? null;
-    this._schema = options.schema ?? demoSchema;
-    this._rules = this._strict ? readDemoRules(this._schema, { ...demoRules, ...options.rules }) : null;
-    this._realtime = new DemoRealtime(
+    this._schema = options.schema ?? serverSchema;
+    this._rules = this._strict ? readRules(this._schema, { ...serverRules, ...options.rules }) : null;
+    this._realtime = new Realtime(
       () => this.newId(),
       this._strict,
       (collection) => (this._strict ? this._schema.get(collection) : undefined),
@@ -282,16 +282,16 @@ export class DemoServer {
    */
   access(
     collection: string,
-    action: DemoRuleAction,
-    record: Readonly<DemoRecord>,
+    action: RuleAction,
+    record: Readonly<RecordFields>,
     user: string,
-    memo?: DemoJoinMemo,
-  ): DemoAccess {
+    memo?: JoinMemo,
+  ): RecordAccess {
     if (this._rules === null) return 'admitted';
     const rule = this._rules.get(collection)?.[action] ?? null;
     if (rule === null) return 'superuser';
     if (rule === 'anyone') return 'admitted';
-    const admitted = demoRuleAdmits(rule, record, {
+    const admitted = ruleAdmits(rule, record, {
       user,
       columns: this._columnsOf(collection),
       collection: this._joinedList,
@@ -304,42 +304,42 @@ export class DemoServer {
    * Whether the rules let the user make this create or update: null when they do, else the
    * server's refusal. An update must be admitted for the record as stored and as it would be, so
    * that an owner cannot hand the record to another account, and change only the fields that are
-   * the account's (`demoUpdatableFields`). The record routes and the uploads both ask here.
+   * the account's (`updatableFields`). The record routes and the uploads both ask here.
    */
   refusedWrite(
     collection: string,
-    existing: Readonly<DemoRecord> | null,
-    fields: Readonly<DemoRecord>,
+    existing: Readonly<RecordFields> | null,
+    fields: Readonly<RecordFields>,
     user: string,
-  ): DemoReply | null {
+  ): Reply | null {
     const terms = collection === 'orders' ? this._refusedTerms(existing, fields) : null;
     if (terms !== null) return terms;
     if (existing === null) {
       const access = this.access(collection, 'create', { ...fields }, user);
-      if (access === 'superuser') return demoSuperuserAnswer();
-      if (access === 'refused') return demoError(400, 'Failed to create record.');
+      if (access === 'superuser') return superuserAnswer();
+      if (access === 'refused') return errorReply(400, 'Failed to create record.');
       return this._missingRelation(collection, null, fields);
     }
     const before = this.access(collection, 'update', existing, user);
-    if (before === 'superuser') return demoSuperuserAnswer();
+    if (before === 'superuser') return superuserAnswer();
     const after =
       before === 'admitted' ? this.access(collection, 'update', { ...existing, ...fields }, user) : before;
-    if (after !== 'admitted') return demoNotFound();
-    if (demoFixedFieldChanged(this._schema, collection, existing, fields) !== null) return demoNotFound();
+    if (after !== 'admitted') return notFound();
+    if (fixedFieldChanged(this._schema, collection, existing, fields) !== null) return notFound();
     return this._missingRelation(collection, existing, fields);
   }
 
   /** An order's share goes through the exchange's one check, as every exchange route's does. */
   private _refusedTerms(
-    existing: Readonly<DemoRecord> | null,
-    fields: Readonly<DemoRecord>,
-  ): DemoReply | null {
+    existing: Readonly<RecordFields> | null,
+    fields: Readonly<RecordFields>,
+  ): Reply | null {
     if (fields.share_percent === undefined && fields.share_percent_rubles === undefined) return null;
-    const share = demoShareOf({
+    const share = checkedShare({
       share_percent: fields.share_percent ?? existing?.share_percent ?? null,
       share_percent_rubles: fields.share_percent_rubles ?? existing?.share_percent_rubles ?? false,
     });
-    return demoShareRefused(share) ? share : null;
+    return isShareRefusal(share) ? share : null;
   }
 
   /**
@@ -348,15 +348,15 @@ export class DemoServer {
    */
   private _missingRelation(
     collection: string,
-    existing: Readonly<DemoRecord> | null,
-    fields: Readonly<DemoRecord>,
-  ): DemoReply | null {
+    existing: Readonly<RecordFields> | null,
+    fields: Readonly<RecordFields>,
+  ): Reply | null {
     if (!this._strict) return null;
     for (const [field, target] of this._schema.get(collection)?.relations ?? []) {
       const id = fields[field];
       if (typeof id !== 'string' || id === '' || id === existing?.[field]) continue;
       if (this._list(target).some((record) => record.id === id)) continue;
-      return demoError(400, existing === null ? 'Failed to create record.' : 'Failed to update record.', {
+      return errorReply(400, existing === null ? 'Failed to create record.' : 'Failed to update record.', {
         [field]: {
           code: 'validation_missing_rel_records',
           message: 'Failed to find all relation records with the provided ids.',
@@ -391,36 +391,36 @@ export class DemoServer {
       url = new URL(request.url);
     } catch {
       this._requestLog.push(`${request.method} ${request.url}`);
-      return demoResponse(demoNotFound());
+      return fetchResponse(notFound());
     }
     const path = url.pathname;
     this._requestLog.push(`${request.method} ${path}`);
     try {
       return await this._answer(request, url, path);
     } catch (error) {
-      if (error instanceof DemoBodyError) {
-        return demoResponse(demoError(400, 'Демо: тело запроса не читается.', { body: error.message }));
+      if (error instanceof BodyError) {
+        return fetchResponse(errorReply(400, 'Тело запроса не читается.', { body: error.message }));
       }
-      if (error instanceof DemoRefusedId) {
-        return demoResponse(demoError(400, 'Failed to create record.', { id: error.problem }));
+      if (error instanceof RefusedId) {
+        return fetchResponse(errorReply(400, 'Failed to create record.', { id: error.problem }));
       }
-      if (error instanceof DemoInvalidId) {
-        return demoResponse(
-          demoError(400, 'Демо: неверный id записи.', {
+      if (error instanceof InvalidId) {
+        return fetchResponse(
+          errorReply(400, 'Неверный id записи.', {
             id: { code: 'validation_invalid_id', message: error.message },
           }),
         );
       }
       log.warn(`запрос не обработан: ${request.method} ${path}`, error);
-      return demoResponse(demoError(500, 'Демо: сбой при обработке запроса.'));
+      return fetchResponse(errorReply(500, 'Сбой при обработке запроса.'));
     }
   }
 
   private async _answer(request: Request, url: URL, path: string): Promise<Response> {
     if (path === '/api/realtime') {
       if (request.method === 'GET') return this._openStream();
-      const { fields } = await readDemoBody(request);
-      return demoResponse(
+      const { fields } = await readRequestBody(request);
+      return fetchResponse(
         this._realtime.subscribe(
           fields.clientId,
           fields.subscriptions,
@@ -429,10 +429,10 @@ export class DemoServer {
         ),
       );
     }
-    const { bytes, fields } = await readDemoBody(request);
-    const demoRequest: DemoRequest = {
+    const { bytes, fields } = await readRequestBody(request);
+    const demoRequest: ServerRequest = {
       method: request.method,
-      path: demoCanonicalPath(path),
+      path: canonicalPath(path),
       query: Object.fromEntries(url.searchParams),
       body: fields,
       headers: request.headers,
@@ -441,13 +441,13 @@ export class DemoServer {
     };
     for (const action of this.actions) {
       const reply = await action(this, demoRequest);
-      if (reply !== null && reply !== undefined) return demoResponse(reply);
+      if (reply !== null && reply !== undefined) return fetchResponse(reply);
     }
-    return demoResponse(this._records(demoRequest, demoRequest.user) ?? demoNotFound());
+    return fetchResponse(this._records(demoRequest, demoRequest.user) ?? notFound());
   }
 
   /** The record routes' answer, for an action that adds its own step to a record write. */
-  recordRoute(request: DemoRequest): DemoReply | null {
+  recordRoute(request: ServerRequest): Reply | null {
     return this._records(request, request.user);
   }
 
@@ -456,7 +456,7 @@ export class DemoServer {
   }
 
   private _openStream(): Response {
-    if (this._closed) return demoResponse(demoError(503, 'Демо: сервер закрыт.'));
+    if (this._closed) return fetchResponse(errorReply(503, 'Сервер закрыт.'));
     return new Response(this._realtime.open(), {
       status: 200,
       headers: { 'content-type': 'text/event-stream' },
@@ -464,55 +464,55 @@ export class DemoServer {
   }
 
   /** The record routes; null when the path is not one or the pair of method and id has no route. */
-  private _records(request: DemoRequest, user: string): DemoReply | null {
-    const route = demoRecordPath(request.path);
+  private _records(request: ServerRequest, user: string): Reply | null {
+    const route = recordPath(request.path);
     if (route === null) return null;
     const { collection, id } = route;
     // The server's own collections (bindings and their secrets) have no record routes.
     if (collection.startsWith('_')) return null;
-    let known: DemoCollection | undefined;
+    let known: CollectionDef | undefined;
     if (this._strict) {
       known = this._schema.get(collection);
-      if (known === undefined) return demoError(404, 'Демо: нет такой коллекции.');
+      if (known === undefined) return errorReply(404, 'Нет такой коллекции.');
     }
     switch (request.method) {
       case 'GET': {
         if (id === undefined) {
           // Asked of the rule itself: the rule over an empty record would join whole collections.
           if (this._rules !== null && (this._rules.get(collection)?.list ?? null) === null) {
-            return demoSuperuserAnswer();
+            return superuserAnswer();
           }
-          const refused = this._strict ? demoSuperuserOnly(request.query) : null;
+          const refused = this._strict ? superuserOnlyFilter(request.query) : null;
           if (refused !== null) return refused;
           const options = { strict: this._strict, user, collection: known };
           // One listing reads the joined collections as they stand: their rows are filtered once.
           const memo = this.joinMemo(user);
-          const admits = (r: DemoRecord) => this.access(collection, 'list', r, user, memo) === 'admitted';
+          const admits = (r: RecordFields) => this.access(collection, 'list', r, user, memo) === 'admitted';
           const records = this._list(collection);
           const byIds = (ids: ReadonlySet<string>) => this._byIds(collection, ids);
-          const sorted = (sort: string, sortAll: () => readonly DemoRecord[]) =>
+          const sorted = (sort: string, sortAll: () => readonly RecordFields[]) =>
             this.kept(`sorted ${JSON.stringify([collection, sort])}`, sortAll);
           const selected = this.selection(collection, user, request.query, () =>
-            selectDemoRecords(records, request.query, { ...options, admits, byIds, sorted }),
+            selectRecords(records, request.query, { ...options, admits, byIds, sorted }),
           );
-          return 'status' in selected ? selected : pageDemoRecords(selected, request.query, options);
+          return 'status' in selected ? selected : pageRecords(selected, request.query, options);
         }
         return this._readable(collection, 'view', this.find(collection, id), user);
       }
       case 'POST': {
         if (id !== undefined) return null;
         const problem = this.createIdProblem(collection, request.body.id);
-        if (problem !== null) return demoError(400, 'Failed to create record.', { id: problem });
+        if (problem !== null) return errorReply(400, 'Failed to create record.', { id: problem });
         const fields = this._serverFields(
           collection,
           null,
-          demoAppliedModifiers(this._schema.get(collection), null, request.body),
+          appliedModifiers(this._schema.get(collection), null, request.body),
         );
         const refused = this.refusedWrite(collection, null, fields, user);
         if (refused !== null) return refused;
         const created = this.create(collection, fields);
         this._hintOwner(collection, created, request);
-        return demoReply(200, created);
+        return replyOf(200, created);
       }
       case 'PATCH': {
         if (id === undefined) return null;
@@ -521,14 +521,14 @@ export class DemoServer {
         const fields = this._serverFields(
           collection,
           existing,
-          demoAppliedModifiers(this._schema.get(collection), existing, request.body),
+          appliedModifiers(this._schema.get(collection), existing, request.body),
         );
         const refused = this.refusedWrite(collection, existing, fields, user);
         if (refused !== null) return refused;
         const record = this.update(collection, id, fields);
         if (record === null) return null;
         this._hintOwner(collection, record, request);
-        return demoReply(200, record);
+        return replyOf(200, record);
       }
       case 'DELETE': {
         if (id === undefined) return null;
@@ -537,7 +537,7 @@ export class DemoServer {
         const removed = this.find(collection, id);
         if (removed === null || !this.delete(collection, id)) return null;
         this._hintOwner(collection, removed, request);
-        return demoReply(204);
+        return replyOf(204);
       }
       default:
         return null;
@@ -545,7 +545,7 @@ export class DemoServer {
   }
 
   /** After a write to an order through the record routes, its owner's phones are told. */
-  private _hintOwner(collection: string, record: Readonly<DemoRecord>, request: DemoRequest): void {
+  private _hintOwner(collection: string, record: Readonly<RecordFields>, request: ServerRequest): void {
     if (collection === 'orders') this.hintOrderOwner(record, request);
   }
 
@@ -553,31 +553,31 @@ export class DemoServer {
    * Tells the owner's phones that a request wrote his order, naming the calling phone only when
    * the owner himself called, so that it skips its own echo while his others pull.
    */
-  hintOrderOwner(order: Readonly<DemoRecord>, request: DemoRequest): void {
+  hintOrderOwner(order: Readonly<RecordFields>, request: ServerRequest): void {
     const device = request.headers.get('x-crm-device') ?? '';
-    const hint = demoOrderHint(order, request.user, device, this.newId());
+    const hint = orderHint(order, request.user, device, this.newId());
     if (hint !== null) this.emit(SYNC_HINT_TOPIC, hint.data, hint.user);
   }
 
   /** A record write's fields with those only the server sets: an order's contact assignment. */
   private _serverFields(
     collection: string,
-    existing: Readonly<DemoRecord> | null,
-    fields: Readonly<DemoRecord>,
-  ): Readonly<DemoRecord> {
-    return collection === 'orders' ? demoAssignedOrderFields(existing, fields) : fields;
+    existing: Readonly<RecordFields> | null,
+    fields: Readonly<RecordFields>,
+  ): Readonly<RecordFields> {
+    return collection === 'orders' ? assignedOrderFields(existing, fields) : fields;
   }
 
   /** The record as the rule for the action lets the user have it: 404 for one it does not admit. */
   private _readable(
     collection: string,
-    action: DemoRuleAction,
-    record: DemoStoredRecord | null,
+    action: RuleAction,
+    record: StoredRecord | null,
     user: string,
-  ): DemoReply {
+  ): Reply {
     const access = this.access(collection, action, record ?? {}, user);
-    if (access === 'superuser') return demoSuperuserAnswer();
-    return record === null || access === 'refused' ? demoNotFound() : demoReply(200, record);
+    if (access === 'superuser') return superuserAnswer();
+    return record === null || access === 'refused' ? notFound() : replyOf(200, record);
   }
 
   /**
@@ -589,8 +589,8 @@ export class DemoServer {
     _collection: string,
     _user: string,
     _query: Readonly<Record<string, string>>,
-    select: () => DemoSelection | DemoReply,
-  ): DemoSelection | DemoReply {
+    select: () => ListSelection | Reply,
+  ): ListSelection | Reply {
     return select();
   }
 
@@ -606,8 +606,8 @@ export class DemoServer {
    * What a listing learns of the collections its rule joins. A host that knows when its data
    * changes may keep it for the following listings of the same user.
    */
-  protected joinMemo(_user: string): DemoJoinMemo {
-    return new DemoJoinMemo();
+  protected joinMemo(_user: string): JoinMemo {
+    return new JoinMemo();
   }
 
   /** Sends an event now; a host that saves its data first may hold it until the change is kept. */
@@ -619,11 +619,11 @@ export class DemoServer {
    * The live list of a collection's records; made empty on first use. One who puts a record of
    * another id in the place of one, not at its end, tells it through `replaced`.
    */
-  records(collection: string): DemoRecord[] {
+  records(collection: string): RecordFields[] {
     return this._list(collection);
   }
 
-  private _columnsOf(collection: string): DemoColumns {
+  private _columnsOf(collection: string): Columns {
     let columns = this._columns.get(collection);
     if (columns === undefined) {
       columns = {
@@ -636,7 +636,7 @@ export class DemoServer {
   }
 
   /** The records of these ids, in collection order, through the collection's index of ids. */
-  private _byIds(collection: string, ids: ReadonlySet<string>): DemoRecord[] {
+  private _byIds(collection: string, ids: ReadonlySet<string>): RecordFields[] {
     const list = this._list(collection);
     const at = this.kept(`ids ${collection}`, () => new Map(list.map((r, i) => [String(r.id), i])));
     const found: number[] = [];
@@ -644,10 +644,10 @@ export class DemoServer {
       const i = at.get(id);
       if (i !== undefined) found.push(i);
     }
-    return found.sort((a, b) => a - b).map((i) => list[i] as DemoRecord);
+    return found.sort((a, b) => a - b).map((i) => list[i] as RecordFields);
   }
 
-  private _list(collection: string): DemoRecord[] {
+  private _list(collection: string): RecordFields[] {
     let list = this._collections.get(collection);
     if (list === undefined) {
       list = [];
@@ -660,15 +660,15 @@ export class DemoServer {
    * The stored record itself, so that changes to it are changes of the server's data. Every
    * create and its copies look up ids, so a walk over a large collection would be paid per write.
    */
-  find(collection: string, id: string): DemoStoredRecord | null {
+  find(collection: string, id: string): StoredRecord | null {
     const list = this._list(collection);
     const at = this._placesOf(collection, list).at.get(id);
     if (at === undefined) return null;
-    if (list[at]?.id === id) return list[at] as DemoStoredRecord;
+    if (list[at]?.id === id) return list[at] as StoredRecord;
     // Moved within a list of the same length: read the places anew.
     this._places.delete(collection);
     const again = this._placesOf(collection, list).at.get(id);
-    return again === undefined ? null : ((list[again] as DemoStoredRecord | undefined) ?? null);
+    return again === undefined ? null : ((list[again] as StoredRecord | undefined) ?? null);
   }
 
   /**
@@ -683,7 +683,7 @@ export class DemoServer {
    * The places of a list's ids; read anew when the list is another, or its length or its last
    * record moved, as when a delete, a test or a restore spliced it. A push by `seed` keeps them.
    */
-  private _placesOf(collection: string, list: readonly DemoRecord[]): IdPlaces {
+  private _placesOf(collection: string, list: readonly RecordFields[]): IdPlaces {
     const known = this._places.get(collection);
     if (known !== undefined && this._current(known, list)) return known;
     const at = new Map<string, number>();
@@ -695,12 +695,12 @@ export class DemoServer {
     return places;
   }
 
-  private _current(places: IdPlaces, list: readonly DemoRecord[]): boolean {
+  private _current(places: IdPlaces, list: readonly RecordFields[]): boolean {
     return places.list === list && places.length === list.length && places.last === list.at(-1);
   }
 
   /** Stores a record without an event: what seeds use. */
-  seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+  seed(collection: string, fields: Readonly<RecordFields>): StoredRecord {
     const record = this._stamp(collection, fields);
     const list = this._list(collection);
     const places = this._places.get(collection);
@@ -721,10 +721,10 @@ export class DemoServer {
    */
   createIdProblem(
     collection: string,
-    given: DemoRecord[string] | undefined,
+    given: RecordFields[string] | undefined,
   ): { code: string; message: string } | null {
     if (typeof given !== 'string' || given === '') return null;
-    const badId = this._strict ? demoIdProblem(given) : null;
+    const badId = this._strict ? idProblem(given) : null;
     if (badId !== null) return badId;
     return this.find(collection, given) === null
       ? null
@@ -732,15 +732,15 @@ export class DemoServer {
   }
 
   /** A new record and its event; a taken id throws, so that no route replaces or shadows a record. */
-  create(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord {
+  create(collection: string, fields: Readonly<RecordFields>): StoredRecord {
     if (fields.id !== undefined && typeof fields.id !== 'string') {
-      throw new DemoInvalidId(`id должен быть текстом: ${JSON.stringify(fields.id)}`);
+      throw new InvalidId(`id должен быть текстом: ${JSON.stringify(fields.id)}`);
     }
     if (typeof fields.id === 'string' && fields.id !== '' && this.find(collection, fields.id) !== null) {
-      throw new DemoRefusedId({ code: 'validation_not_unique', message: 'Value must be unique.' });
+      throw new RefusedId({ code: 'validation_not_unique', message: 'Value must be unique.' });
     }
     this._creating = true;
-    let record: DemoStoredRecord;
+    let record: StoredRecord;
     try {
       record = this.seed(collection, fields);
     } finally {
@@ -751,16 +751,16 @@ export class DemoServer {
     return record;
   }
 
-  update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null {
+  update(collection: string, id: string, fields: Readonly<RecordFields>): StoredRecord | null {
     const record = this.find(collection, id);
     if (record === null) return null;
     Object.assign(
       record,
-      this._storable(collection, demoAppliedModifiers(this._schema.get(collection), record, fields)),
+      this._storable(collection, appliedModifiers(this._schema.get(collection), record, fields)),
     );
     // A record is found by its id; a body that carries another one must not move it.
     record.id = id;
-    record.updated = demoNow();
+    record.updated = serverNow();
     this._broadcast(collection, 'update', record);
     this._derive(collection, id);
     this._dropUntied(collection);
@@ -774,7 +774,7 @@ export class DemoServer {
     const [removed] = list.splice(index, 1);
     if (removed !== undefined) this._broadcast(collection, 'delete', removed);
     this._derive(collection, id);
-    for (const [dependent, field] of demoCascades.get(collection) ?? []) {
+    for (const [dependent, field] of cascades.get(collection) ?? []) {
       for (const record of this._list(dependent).filter((r) => r[field] === id)) {
         this.delete(dependent, String(record.id));
       }
@@ -812,17 +812,14 @@ export class DemoServer {
   }
 
   /** The fields as a record keeps them: an auth collection's records hold no password. */
-  private _storable(collection: string, fields: Readonly<DemoRecord>): Readonly<DemoRecord> {
+  private _storable(collection: string, fields: Readonly<RecordFields>): Readonly<RecordFields> {
     if (!(this._schema.get(collection)?.auth ?? false)) return fields;
     return Object.fromEntries(Object.entries(fields).filter(([name, value]) => !holdsPassword(name, value)));
   }
 
-  private _stamp(collection: string, given: Readonly<DemoRecord>): DemoStoredRecord {
-    const fields = this._storable(
-      collection,
-      demoAppliedModifiers(this._schema.get(collection), null, given),
-    );
-    const now = demoNow();
+  private _stamp(collection: string, given: Readonly<RecordFields>): StoredRecord {
+    const fields = this._storable(collection, appliedModifiers(this._schema.get(collection), null, given));
+    const now = serverNow();
     // An empty id cannot be addressed by the record routes; it gets a new one like a missing id.
     const id = typeof fields.id === 'string' && fields.id !== '' ? fields.id : this.newId();
     return {
@@ -838,17 +835,17 @@ export class DemoServer {
   /** What the server keeps of a record elsewhere follows each of its writes: an order's copies. */
   private _derive(collection: string, id: string, quiet = false): void {
     if (collection !== 'orders') return;
-    demoKeepSharedCopy(this, id, quiet);
-    demoKeepExchangeRecord(this, id, quiet);
+    keepSharedCopy(this, id, quiet);
+    keepExchangeRecord(this, id, quiet);
   }
 
   /** A tie that breaks takes its person off the lists it let him on. */
   private _dropUntied(collection: string): void {
-    if (!demoTieCollections.has(collection)) return;
-    for (const row of demoUntiedListMembers(this)) this.delete('list_members', demoText(row.id));
+    if (!tieCollections.has(collection)) return;
+    for (const row of untiedListMembers(this)) this.delete('list_members', textOf(row.id));
   }
 
-  private _broadcast(collection: string, action: DemoRecordAction, record: DemoRecord): void {
+  private _broadcast(collection: string, action: RecordAction, record: RecordFields): void {
     this.publish(() => this._realtime.broadcast(collection, action, record));
   }
 }

@@ -2,7 +2,7 @@ import PocketBase, { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withNodeEventSource } from '../../test/support/node_event_source';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
-import { demoFilterLimits } from './list';
+import { filterLimits } from './list';
 
 withNodeEventSource();
 
@@ -92,11 +92,11 @@ describe('filters read as PocketBase reads them', () => {
     ['"?=" acts as "=" on a single-value field', 'status ?= "zakryt"', [ivanEn]],
     ['"?!=" acts as "!=" on a single-value field', 'status ?!= "zakryt"', [ivan]],
     ['"?~" acts as "~" on a single-value field', 'body ?~ "Ivan"', [ivanEn]],
-    ['200 comparisons are allowed', comparisons(demoFilterLimits.comparisons), []],
+    ['200 comparisons are allowed', comparisons(filterLimits.comparisons), []],
     ['a field the collection lacks answers 400', 'price = 3000', 400],
     ['an unquoted word as a value is a field and answers 400', 'status = aktualen', 400],
     ['a filter of blanks only answers 400', '   ', 400],
-    ['more than 200 comparisons answer 400', comparisons(demoFilterLimits.comparisons + 1), 400],
+    ['more than 200 comparisons answer 400', comparisons(filterLimits.comparisons + 1), 400],
     ['a filter longer than 3,500 bytes answers 400', `body = "${'ж'.repeat(1_750)}"`, 400],
     ['"@request." is for superusers only and answers 403', 'owner = @request.auth.id', 403],
     ['"@collection." is for superusers only and answers 403', '@collection.users.id = "u1"', 403],

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as paths from '../server/server_paths';
-import { CONTACT_CHECKS_PER_HOUR, DEMO_CONTACT_CHECKS } from './contacts';
-import { demoAmountLimit, demoMurvoActions } from './murvo';
-import { DemoServer } from './server';
+import { CONTACT_CHECKS, CONTACT_CHECKS_PER_HOUR } from './contacts';
+import { amountLimit, murvoActions } from './murvo';
+import { BackendServer } from './server';
 import { SHARED_ORDERS as SHARED } from './shared_orders';
-import type { DemoRecord } from './types';
+import type { RecordFields } from './types';
 
 const A = 'ownera000000001';
 const B = 'execb0000000001';
@@ -16,7 +16,7 @@ const SEND = 'sendsx000000001';
 const OFFER = 'offerx000000001';
 const DAY = `${new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)} 00:00:00.000Z`;
 
-const order: DemoRecord = {
+const order: RecordFields = {
   id: O,
   owner: A,
   dispatcher: A,
@@ -30,8 +30,8 @@ const order: DemoRecord = {
 };
 
 /** A, B and C stand in one group; S knows none of them. */
-function server(): DemoServer {
-  const demo = new DemoServer(A, demoMurvoActions, {
+function server(): BackendServer {
+  const demo = new BackendServer(A, murvoActions, {
     strict: true,
     requestUser: (r) => r.headers.get('x-user') ?? '',
   });
@@ -43,7 +43,7 @@ function server(): DemoServer {
 }
 
 async function call(
-  demo: DemoServer,
+  demo: BackendServer,
   user: string,
   method: string,
   path: string,
@@ -62,7 +62,7 @@ async function call(
     }),
   );
   const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as DemoRecord | null };
+  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as RecordFields | null };
 }
 
 const record = (id: string) => `/api/collections/orders/records/${id}`;
@@ -75,7 +75,7 @@ afterEach(async () => {
 
 /** What reaches one account's realtime stream: "topic action" of each event, or the topic alone. */
 async function listen(
-  demo: DemoServer,
+  demo: BackendServer,
   user: string,
   subscriptions = ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
 ): Promise<() => Promise<string[]>> {
@@ -119,7 +119,7 @@ async function listen(
 }
 
 /** A's order handed to the group, B's response on it, and B assigned: the copy's first state. */
-async function assigned(demo: DemoServer) {
+async function assigned(demo: BackendServer) {
   demo.seed('orders', order);
   expect(
     (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
@@ -174,7 +174,7 @@ describe("the executor's copy of an order", () => {
     expect(await heard.C()).toEqual([]);
   });
 
-  it.each<[string, string, string, unknown, DemoRecord | null, readonly string[]]>([
+  it.each<[string, string, string, unknown, RecordFields | null, readonly string[]]>([
     [
       'a change of the text',
       'PATCH',
@@ -365,10 +365,10 @@ describe("the executor's report", () => {
 describe("the executor's report, checked", () => {
   const amounts = { price_final: 3000, commission_final: 300 };
   /** What a report may write: the owner's order, the exchange's and the executor's copy. */
-  const written = (demo: DemoServer) =>
+  const written = (demo: BackendServer) =>
     JSON.stringify(['orders', 'orders_group', 'orders_shared'].map((c) => demo.find(c, O)));
 
-  it.each<[string, string, DemoRecord]>([
+  it.each<[string, string, RecordFields]>([
     ['a price past any order', paths.murvoCompletePath(O), { ...amounts, price_final: 1e308 }],
     ['a price below zero', paths.murvoCompletePath(O), { ...amounts, price_final: -1e308 }],
     ['a commission past any order', paths.murvoCompletePath(O), { ...amounts, commission_final: 1e308 }],
@@ -397,7 +397,7 @@ describe("the executor's report, checked", () => {
   it('takes no amount, zero and the largest amount, and a known method', async () => {
     const demo = server();
     await assigned(demo);
-    const report = { price_final: demoAmountLimit, commission_final: 0, payment_method: 'cash' };
+    const report = { price_final: amountLimit, commission_final: 0, payment_method: 'cash' };
     expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), report)).status).toBe(200);
     expect(demo.find('orders', O)).toMatchObject(report);
     const none = { price_final: null, commission_final: null };
@@ -405,7 +405,7 @@ describe("the executor's report, checked", () => {
     expect(demo.find('orders_shared', O)).toMatchObject({ ...none, payment_method: 'cash' });
   });
 
-  it.each<[string, string, unknown, DemoRecord, number, number]>([
+  it.each<[string, string, unknown, RecordFields, number, number]>([
     ['replaced in the editor', 'PATCH', { executor: C }, { executor: C, status: 'taken' }, 403, 404],
     [
       'taken off in the editor',
@@ -472,7 +472,7 @@ describe("the executor's report, checked", () => {
 });
 
 describe('the release of an order given in the editor', () => {
-  async function given(demo: DemoServer) {
+  async function given(demo: BackendServer) {
     const made = await call(demo, A, 'POST', '/api/collections/orders/records', {
       ...order,
       executor: B,
@@ -523,16 +523,16 @@ describe('the release of an order given in the editor', () => {
 });
 
 describe('a commission proposal', () => {
-  const proposal = (record: DemoRecord | null) => ({
+  const proposal = (record: RecordFields | null) => ({
     share_percent: record?.share_percent ?? 0,
     share_proposal_percent: record?.share_proposal_percent ?? 0,
     share_proposal_at: record?.share_proposal_at ?? '',
   });
   /** What each side's card reads: the owner his order, the executor his copy. */
-  const cards = async (demo: DemoServer) => ({
+  const cards = async (demo: BackendServer) => ({
     owner: proposal((await call(demo, A, 'GET', record(O))).body),
     executor: proposal(
-      ((await call(demo, B, 'GET', copies)).body?.items as DemoRecord[] | undefined)?.[0] ?? null,
+      ((await call(demo, B, 'GET', copies)).body?.items as RecordFields[] | undefined)?.[0] ?? null,
     ),
   });
 
@@ -568,7 +568,7 @@ describe('a commission proposal', () => {
 
 describe('a personal offer', () => {
   /** A's order in the group feed, offered to B personally at 12 %. */
-  async function offered(demo: DemoServer) {
+  async function offered(demo: BackendServer) {
     demo.seed('orders', order);
     await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
     const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), {
@@ -577,16 +577,16 @@ describe('a personal offer', () => {
       share_percent: 12,
     });
     expect(made.status).toBe(200);
-    return demo.records('order_nominations')[0] as DemoRecord;
+    return demo.records('order_nominations')[0] as RecordFields;
   }
-  const answer = (demo: DemoServer, n: DemoRecord, action: 'accept' | 'refuse', user = B) =>
+  const answer = (demo: BackendServer, n: RecordFields, action: 'accept' | 'refuse', user = B) =>
     call(demo, user, 'POST', paths.murvoNominationActionPath(O, action), {
       nomination: n.id,
       conditions_changed_at: n.conditions_changed_at,
       reason: 'далеко',
     });
-  const statusOf = async (demo: DemoServer, user: string) =>
-    ((await call(demo, user, 'GET', paths.murvoNominationsPath)).body as unknown as DemoRecord[]).map(
+  const statusOf = async (demo: BackendServer, user: string) =>
+    ((await call(demo, user, 'GET', paths.murvoNominationsPath)).body as unknown as RecordFields[]).map(
       (n) => n.status,
     );
 
@@ -685,7 +685,7 @@ describe('a personal offer', () => {
     },
   );
 
-  it.each<[string, (demo: DemoServer) => void]>([
+  it.each<[string, (demo: BackendServer) => void]>([
     ['taken by another', (demo) => demo.update('orders_group', O, { status: 'taken', executor: C })],
     ['archived', (demo) => demo.update('orders', O, { is_archived: true })],
     [
@@ -721,14 +721,14 @@ describe('a personal offer', () => {
       demo.seed('orders', { ...order, id: O, owner: S, dispatcher: S });
       return demo;
     }
-    const propose = (demo: DemoServer, id: string, fields: DemoRecord) =>
+    const propose = (demo: BackendServer, id: string, fields: RecordFields) =>
       call(demo, S, 'POST', paths.murvoNominatePath(id), {
         request_id: `r-${id}`,
         share_percent: 5,
         ...fields,
       });
 
-    it.each<[string, DemoRecord, number]>([
+    it.each<[string, RecordFields, number]>([
       ['by id alone', { nominee: B }, 403],
       ['with a number not his', { nominee: B, phone: '+79160000009' }, 403],
       ['with a number that is no number', { nominee: B, phone: 'позвонить' }, 403],
@@ -763,7 +763,7 @@ describe('a personal offer', () => {
     it("past the hour's number checks is refused", async () => {
       const demo = stranger();
       const times = Array.from({ length: CONTACT_CHECKS_PER_HOUR }, () => Date.now());
-      demo.seed(DEMO_CONTACT_CHECKS, { id: S, times });
+      demo.seed(CONTACT_CHECKS, { id: S, times });
       expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(429);
       expect(demo.records('order_nominations')).toEqual([]);
     });
@@ -778,7 +778,7 @@ describe('a personal offer', () => {
 });
 
 describe('an order given in hand', () => {
-  const personal = (demo: DemoServer, user: string) =>
+  const personal = (demo: BackendServer, user: string) =>
     call(
       demo,
       user,
@@ -834,22 +834,22 @@ describe('an order given in hand', () => {
 });
 
 describe("an exchange route's write to the owner's order", () => {
-  const proposed = async (demo: DemoServer) => {
+  const proposed = async (demo: BackendServer) => {
     await assigned(demo);
     const body = { share_percent: 15, share_percent_rubles: false };
     expect((await call(demo, A, 'POST', paths.murvoShareProposalPath(O), body)).status).toBe(200);
   };
-  const nominated = async (demo: DemoServer) => {
+  const nominated = async (demo: BackendServer) => {
     demo.seed('orders', order);
     await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
     const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' });
     expect(made.status).toBe(200);
   };
-  const nomination = (demo: DemoServer) => {
+  const nomination = (demo: BackendServer) => {
     const n = demo.records('order_nominations')[0];
     return { nomination: n?.id, conditions_changed_at: n?.conditions_changed_at };
   };
-  const given = async (demo: DemoServer) => {
+  const given = async (demo: BackendServer) => {
     demo.seed('orders', order);
     await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
     const send = demo.records('order_sends')[0];
@@ -928,11 +928,11 @@ describe("an exchange route's write to the owner's order", () => {
     await call(demo, writer, 'POST', path, body(demo), 'phone-one');
 
     const hints = emit.mock.calls.filter(([topic]) => topic === 'sync_hint');
-    expect(hints.map(([, data]) => (data as DemoRecord).origin_device)).toEqual(origins);
+    expect(hints.map(([, data]) => (data as RecordFields).origin_device)).toEqual(origins);
     for (const [, data, user] of hints) {
       expect(user).toBe(A);
       expect(data).toMatchObject({ type: 'sync_hint', user: A });
-      expect(String((data as DemoRecord).event_id)).toMatch(/^[a-z0-9]{15}$/);
+      expect(String((data as RecordFields).event_id)).toMatch(/^[a-z0-9]{15}$/);
     }
   });
 });
@@ -972,7 +972,7 @@ describe('a send taken back from the group', () => {
 });
 
 /** A POST with its body text as given: some numbers a client may send have no JSON.stringify form. */
-async function postText(demo: DemoServer, user: string, path: string, text: string, method = 'POST') {
+async function postText(demo: BackendServer, user: string, path: string, text: string, method = 'POST') {
   const response = await demo.answer(
     new Request(`http://demo.invalid${path}`, {
       method,
@@ -984,7 +984,7 @@ async function postText(demo: DemoServer, user: string, path: string, text: stri
 }
 
 /** A's order sent to the group at 10 %: the send, as its members' feeds read it. */
-async function sentAt10(demo: DemoServer) {
+async function sentAt10(demo: BackendServer) {
   demo.seed('orders', order);
   const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), {
     target_type: 'group',
@@ -992,10 +992,10 @@ async function sentAt10(demo: DemoServer) {
     share_percent: 10,
   });
   expect(sent.status).toBe(200);
-  return sent.body as DemoRecord;
+  return sent.body as RecordFields;
 }
 
-const takeOn = (demo: DemoServer, user: string, send: DemoRecord, terms: DemoRecord) =>
+const takeOn = (demo: BackendServer, user: string, send: RecordFields, terms: RecordFields) =>
   call(demo, user, 'POST', paths.murvoTakePath(O), {
     send: send.id,
     conditions_changed_at: demo.find('orders_group', O)?.conditions_changed_at ?? '',
@@ -1003,14 +1003,14 @@ const takeOn = (demo: DemoServer, user: string, send: DemoRecord, terms: DemoRec
   });
 
 /** The share as the owner's order, the executor's copy and the group's record hold it. */
-const sharesOf = (demo: DemoServer) =>
+const sharesOf = (demo: BackendServer) =>
   [demo.find('orders', O), demo.find(SHARED, O), demo.find('orders_group', O)].map((r) => ({
     share_percent: r?.share_percent,
     share_percent_rubles: r?.share_percent_rubles,
   }));
 
 describe('the terms an executor is given on', () => {
-  it.each<[string, (demo: DemoServer) => Promise<void>, number, boolean]>([
+  it.each<[string, (demo: BackendServer) => Promise<void>, number, boolean]>([
     [
       'a group response assigned',
       async (demo) => {
@@ -1044,7 +1044,7 @@ describe('the terms an executor is given on', () => {
           target: B,
           share_percent: 15,
         });
-        const took = await takeOn(demo, B, sent.body as DemoRecord, { share_percent: 15 });
+        const took = await takeOn(demo, B, sent.body as RecordFields, { share_percent: 15 });
         await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
       },
       15,
@@ -1085,7 +1085,7 @@ describe('a personal offer left waiting when the order is given', () => {
     expect((await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id })).status).toBe(
       200,
     );
-    const n = demo.records('order_nominations')[0] as DemoRecord;
+    const n = demo.records('order_nominations')[0] as RecordFields;
     expect(n).toMatchObject({ status: 'expired', reason: expect.stringMatching(/\S/) });
     expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(200);
 
@@ -1104,7 +1104,7 @@ describe('a personal offer left waiting when the order is given', () => {
     demo.seed('orders', { ...order, date_start: '2020-01-01 00:00:00.000Z' });
     await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B });
     const before = JSON.stringify(demo.records('order_nominations'));
-    const listed = (await call(demo, B, 'GET', paths.murvoNominationsPath)).body as unknown as DemoRecord[];
+    const listed = (await call(demo, B, 'GET', paths.murvoNominationsPath)).body as unknown as RecordFields[];
     expect(listed.map((n) => n.status)).toEqual(['expired']);
     expect(JSON.stringify(demo.records('order_nominations'))).toBe(before);
   });
@@ -1156,7 +1156,7 @@ describe('an executor whose tie to the owner breaks', () => {
 
 describe('the share and reason checks of the exchange routes', () => {
   /** Each route that stores a share, with what it needs standing and its body with the share. */
-  const routes: [string, (demo: DemoServer) => Promise<(v: string) => Promise<number>>][] = [
+  const routes: [string, (demo: BackendServer) => Promise<(v: string) => Promise<number>>][] = [
     [
       'send',
       async (demo) => {
@@ -1195,7 +1195,7 @@ describe('the share and reason checks of the exchange routes', () => {
       'take',
       async (demo) => {
         const send = await sentAt10(demo);
-        const at = demoTextOf(demo.find('orders_group', O)?.conditions_changed_at);
+        const at = textOfValue(demo.find('orders_group', O)?.conditions_changed_at);
         return (v) =>
           postText(
             demo,
@@ -1209,7 +1209,7 @@ describe('the share and reason checks of the exchange routes', () => {
       'take with a counter-offer',
       async (demo) => {
         const send = await sentAt10(demo);
-        const at = demoTextOf(demo.find('orders_group', O)?.conditions_changed_at);
+        const at = textOfValue(demo.find('orders_group', O)?.conditions_changed_at);
         return (v) =>
           postText(
             demo,
@@ -1258,7 +1258,7 @@ describe('the share and reason checks of the exchange routes', () => {
     ],
   ];
   const bad = ['-1', '1e308', '1e999', '"1e308"', '1000'];
-  const stored = (demo: DemoServer) =>
+  const stored = (demo: BackendServer) =>
     JSON.stringify(
       ['orders', 'orders_group', 'order_sends', 'order_offers', 'order_nominations', SHARED].map((c) =>
         demo.records(c),
@@ -1295,4 +1295,4 @@ describe('the share and reason checks of the exchange routes', () => {
   });
 });
 
-const demoTextOf = (value: DemoRecord[string] | undefined) => (typeof value === 'string' ? value : '');
+const textOfValue = (value: RecordFields[string] | undefined) => (typeof value === 'string' ? value : '');

@@ -4,10 +4,10 @@
  * the order is archived or deleted. The demo mode, the local server and the passes keep it here
  * alike, so that the executor's pull reads one shape whoever made the copy.
  */
-import { demoRelationHolds, demoRelations } from './relations';
-import { demoSchema } from './schema';
-import type { DemoRecord, DemoRequest, DemoStoredRecord } from './types';
-import { demoNow, demoText } from './types';
+import { relationChecks, relationHolds } from './relations';
+import { serverSchema } from './schema';
+import type { RecordFields, ServerRequest, StoredRecord } from './types';
+import { serverNow, textOf } from './types';
 
 export const SHARED_ORDERS = 'orders_shared';
 
@@ -15,18 +15,18 @@ export const SHARED_ORDERS = 'orders_shared';
 export const ORDER_CHANGED_TOPIC = 'order_detail_changed';
 
 /** What of the server the copy is kept through: the demo server, or a host built on it. */
-export interface DemoSharedStore {
-  find(collection: string, id: string): DemoStoredRecord | null;
-  records(collection: string): DemoRecord[];
-  create(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord;
-  update(collection: string, id: string, fields: Readonly<DemoRecord>): DemoStoredRecord | null;
+export interface SharedStore {
+  find(collection: string, id: string): StoredRecord | null;
+  records(collection: string): RecordFields[];
+  create(collection: string, fields: Readonly<RecordFields>): StoredRecord;
+  update(collection: string, id: string, fields: Readonly<RecordFields>): StoredRecord | null;
   delete(collection: string, id: string): boolean;
-  seed(collection: string, fields: Readonly<DemoRecord>): DemoStoredRecord;
+  seed(collection: string, fields: Readonly<RecordFields>): StoredRecord;
   emit(topic: string, data: unknown, user: string): void;
-  hintOrderOwner(order: Readonly<DemoRecord>, request: DemoRequest): void;
+  hintOrderOwner(order: Readonly<RecordFields>, request: ServerRequest): void;
 }
 
-const copiedFields = [...(demoSchema.get(SHARED_ORDERS)?.fields.keys() ?? [])].filter((f) => f !== 'id');
+const copiedFields = [...(serverSchema.get(SHARED_ORDERS)?.fields.keys() ?? [])].filter((f) => f !== 'id');
 
 /** Stamps differ on every write of the order; a copy that differs only there is unchanged. */
 const stamps = new Set(['created', 'updated']);
@@ -36,15 +36,15 @@ const stamps = new Set(['created', 'updated']);
  * executing his own order, or an archived order. The owner's own text may hold what he hides from
  * everybody, so the copy's body is the executor's version.
  */
-export function demoSharedCopyOf(order: Readonly<DemoRecord>): DemoRecord | null {
-  const executor = demoText(order.executor).trim();
-  if (executor === '' || executor === demoText(order.owner).trim() || order.is_archived === true) return null;
-  const copy: DemoRecord = {};
+export function sharedCopyOf(order: Readonly<RecordFields>): RecordFields | null {
+  const executor = textOf(order.executor).trim();
+  if (executor === '' || executor === textOf(order.owner).trim() || order.is_archived === true) return null;
+  const copy: RecordFields = {};
   for (const field of copiedFields) {
     const value = order[field];
     if (value !== undefined) copy[field] = value;
   }
-  copy.body = demoText(order.body_executor);
+  copy.body = textOf(order.body_executor);
   return copy;
 }
 
@@ -54,10 +54,10 @@ export function demoSharedCopyOf(order: Readonly<DemoRecord>): DemoRecord | null
  * accepted personal offer. Any other id in the field, a contact only the owner made included,
  * would let an owner put his orders into a stranger's calendar.
  */
-function executorTied(store: DemoSharedStore, order: Readonly<DemoRecord>): boolean {
-  const id = demoText(order.id);
-  const executor = demoText(order.executor);
-  const owner = demoText(order.owner);
+function executorTied(store: SharedStore, order: Readonly<RecordFields>): boolean {
+  const id = textOf(order.id);
+  const executor = textOf(order.executor);
+  const owner = textOf(order.owner);
   if (
     store
       .records('order_offers')
@@ -70,20 +70,20 @@ function executorTied(store: DemoSharedStore, order: Readonly<DemoRecord>): bool
       .some((n) => n.order === id && n.nominee === executor && n.status === 'accepted')
   )
     return true;
-  if (demoRelationHolds(store, demoRelations.userTie, { id: executor }, owner)) return true;
+  if (relationHolds(store, relationChecks.userTie, { id: executor }, owner)) return true;
   // A tie gates new work only: one who holds the copy keeps it until he is released or replaced.
-  return demoText(store.find(SHARED_ORDERS, id)?.executor) === executor && executor !== '';
+  return textOf(store.find(SHARED_ORDERS, id)?.executor) === executor && executor !== '';
 }
 
 /**
  * Whether the user executes the order as the exchange counts it: he is its executor and came to
  * it through the owner. One named without a tie gets no copy, and no say on the order either.
  */
-export function demoExecutes(store: DemoSharedStore, order: Readonly<DemoRecord>, user: string): boolean {
-  return user !== '' && demoText(order.executor) === user && executorTied(store, order);
+export function userExecutes(store: SharedStore, order: Readonly<RecordFields>, user: string): boolean {
+  return user !== '' && textOf(order.executor) === user && executorTied(store, order);
 }
 
-const same = (a: DemoRecord[string] | undefined, b: DemoRecord[string] | undefined) =>
+const same = (a: RecordFields[string] | undefined, b: RecordFields[string] | undefined) =>
   JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 /**
@@ -91,18 +91,18 @@ const same = (a: DemoRecord[string] | undefined, b: DemoRecord[string] | undefin
  * the order's event to the executor alone (an executor who is replaced loses his copy first, so
  * that the delete reaches him and the create the new one). `quiet` is for seeds: no events.
  */
-export function demoPutSharedCopy(
-  store: DemoSharedStore,
+export function putSharedCopy(
+  store: SharedStore,
   id: string,
-  copy: Readonly<DemoRecord> | null,
+  copy: Readonly<RecordFields> | null,
   quiet = false,
 ): void {
   let existing = store.find(SHARED_ORDERS, id);
   const tell = (user: string) => {
     if (!quiet && user !== '') store.emit(ORDER_CHANGED_TOPIC, { order: id }, user);
   };
-  if (existing !== null && (copy === null || demoText(existing.executor) !== demoText(copy.executor))) {
-    const gone = demoText(existing.executor);
+  if (existing !== null && (copy === null || textOf(existing.executor) !== textOf(copy.executor))) {
+    const gone = textOf(existing.executor);
     store.delete(SHARED_ORDERS, id);
     tell(gone);
     existing = null;
@@ -111,25 +111,25 @@ export function demoPutSharedCopy(
   if (existing === null) {
     if (quiet) store.seed(SHARED_ORDERS, { ...copy, id });
     else store.create(SHARED_ORDERS, { ...copy, id });
-    tell(demoText(copy.executor));
+    tell(textOf(copy.executor));
     return;
   }
-  const changes: DemoRecord = {};
+  const changes: RecordFields = {};
   for (const field of new Set([...Object.keys(copy), ...copiedFields])) {
     if (stamps.has(field)) continue;
     if (!same(existing[field], copy[field])) changes[field] = copy[field] ?? null;
   }
   if (Object.keys(changes).length === 0) return;
   store.update(SHARED_ORDERS, id, changes);
-  tell(demoText(copy.executor));
+  tell(textOf(copy.executor));
 }
 
 /** Brings the executor's copy of the owner's order `id` in line with the order as it now stands. */
-export function demoKeepSharedCopy(store: DemoSharedStore, id: string, quiet = false): void {
+export function keepSharedCopy(store: SharedStore, id: string, quiet = false): void {
   const order = store.find('orders', id);
-  const copy = order === null ? null : demoSharedCopyOf(order);
+  const copy = order === null ? null : sharedCopyOf(order);
   // Only an order with an executor asks who he is to the owner: most writes have none.
-  demoPutSharedCopy(
+  putSharedCopy(
     store,
     id,
     copy !== null && order !== null && executorTied(store, order) ? copy : null,
@@ -143,7 +143,7 @@ const _assignmentAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
  * A new id of one assignment of an executor. Every new executor gets one, and a handoff of
  * client phones is bound to it, so that what the one before was handed never counts for him.
  */
-export function demoNewContactAssignment(): string {
+export function newContactAssignment(): string {
   let id = 'as';
   for (let i = 0; i < 13; i++)
     id += _assignmentAlphabet.charAt(Math.floor(Math.random() * _assignmentAlphabet.length));
@@ -155,15 +155,15 @@ export function demoNewContactAssignment(): string {
  * executor gets a new one, an order left without one loses it, any other write keeps the stored
  * one; an assignment in the body is dropped, or an owner could bind a handoff to an old one.
  */
-export function demoAssignedOrderFields(
-  existing: Readonly<DemoRecord> | null,
-  fields: Readonly<DemoRecord>,
-): Readonly<DemoRecord> {
+export function assignedOrderFields(
+  existing: Readonly<RecordFields> | null,
+  fields: Readonly<RecordFields>,
+): Readonly<RecordFields> {
   const { contact_assignment: _given, ...rest } = fields;
-  const before = demoText(existing?.executor);
-  const after = fields.executor === undefined ? before : demoText(fields.executor);
+  const before = textOf(existing?.executor);
+  const after = fields.executor === undefined ? before : textOf(fields.executor);
   if (after === before && existing !== null) return rest;
-  return { ...rest, contact_assignment: after === '' ? '' : demoNewContactAssignment() };
+  return { ...rest, contact_assignment: after === '' ? '' : newContactAssignment() };
 }
 
 /**
@@ -171,19 +171,19 @@ export function demoAssignedOrderFields(
  * owner's pull keeps it, and the executor's copy follows the owner's order. Gives the owner's
  * order's new contact assignment, '' when the owner has no such order here.
  */
-export function demoGiveExecutor(
-  store: DemoSharedStore,
-  request: DemoRequest,
+export function giveExecutor(
+  store: SharedStore,
+  request: ServerRequest,
   orderId: string,
   executor: string,
-  terms: Readonly<DemoRecord> = {},
+  terms: Readonly<RecordFields> = {},
 ): string {
   endWaitingOffers(store, orderId, OFFER_GIVEN_AWAY);
   releaseResponses(store, orderId, executor, '');
   store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
   if (store.find('orders', orderId) === null) return '';
-  const assignment = demoNewContactAssignment();
-  demoWriteOwnOrder(store, request, orderId, {
+  const assignment = newContactAssignment();
+  writeOwnOrder(store, request, orderId, {
     executor,
     status: 'v_ispolnenii',
     contact_assignment: assignment,
@@ -193,31 +193,26 @@ export function demoGiveExecutor(
 }
 
 /** Why a personal offer still waiting ends when the order gets an executor some other way. */
-export const OFFER_GIVEN_AWAY = 'Демо: заказ отдан другому исполнителю.';
-const OFFER_ORDER_GONE = 'Демо: заказ удалён.';
+export const OFFER_GIVEN_AWAY = 'Заказ отдан другому исполнителю.';
+const OFFER_ORDER_GONE = 'Заказ удалён.';
 
 /**
  * Personal offers of the order still waiting for their answer end, stored with the reason: no
  * later release brings one back for its nominee to accept on terms nobody holds any more.
  */
-function endWaitingOffers(store: DemoSharedStore, orderId: string, reason: string): void {
+function endWaitingOffers(store: SharedStore, orderId: string, reason: string): void {
   for (const n of store.records('order_nominations')) {
     if (n.order === orderId && n.status === 'pending')
-      store.update('order_nominations', demoText(n.id), { status: 'expired', reason });
+      store.update('order_nominations', textOf(n.id), { status: 'expired', reason });
   }
 }
 
 /** Assigned responses of the order other than `keep`'s are released, with the reason given. */
-function releaseResponses(
-  store: DemoSharedStore,
-  orderId: string,
-  keep: string,
-  reason: string,
-): DemoRecord[] {
-  const released: DemoRecord[] = [];
+function releaseResponses(store: SharedStore, orderId: string, keep: string, reason: string): RecordFields[] {
+  const released: RecordFields[] = [];
   for (const offer of store.records('order_offers')) {
     if (offer.order !== orderId || offer.status !== 'assigned' || offer.user === keep) continue;
-    const record = store.update('order_offers', demoText(offer.id), {
+    const record = store.update('order_offers', textOf(offer.id), {
       status: 'released',
       release_reason: reason,
     });
@@ -232,21 +227,21 @@ function releaseResponses(
  * editor, on a released response made for it. The order is free again on the exchange and in
  * the owner's calendar; his copy goes with the owner's write. Gives the release as stored.
  */
-export function demoTakeExecutor(
-  store: DemoSharedStore,
-  request: DemoRequest,
+export function takeExecutor(
+  store: SharedStore,
+  request: ServerRequest,
   orderId: string,
   reason: string,
-): DemoRecord {
-  const executor = demoText((store.find('orders', orderId) ?? store.find('orders_group', orderId))?.executor);
+): RecordFields {
+  const executor = textOf((store.find('orders', orderId) ?? store.find('orders_group', orderId))?.executor);
   endWaitingOffers(store, orderId, OFFER_GIVEN_AWAY);
   const [response] = releaseResponses(store, orderId, '', reason);
   const nomination = store
     .records('order_nominations')
     .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
-  let released: DemoRecord | null = response ?? null;
+  let released: RecordFields | null = response ?? null;
   if (released === null && nomination !== undefined)
-    released = store.update('order_nominations', demoText(nomination.id), { reason });
+    released = store.update('order_nominations', textOf(nomination.id), { reason });
   released ??= store.create('order_offers', {
     order: orderId,
     user: executor,
@@ -257,7 +252,7 @@ export function demoTakeExecutor(
     share_percent_rubles: false,
   });
   store.update('orders_group', orderId, { status: 'free', executor: '' });
-  demoWriteOwnOrder(store, request, orderId, { executor: '', status: 'aktualen', contact_assignment: '' });
+  writeOwnOrder(store, request, orderId, { executor: '', status: 'aktualen', contact_assignment: '' });
   return released;
 }
 
@@ -265,11 +260,11 @@ export function demoTakeExecutor(
  * An exchange route's write to the owner's own order, when the server holds it: his phones are
  * told as after a write through the record routes, since they watch no orders of their own.
  */
-export function demoWriteOwnOrder(
-  store: DemoSharedStore,
-  request: DemoRequest,
+export function writeOwnOrder(
+  store: SharedStore,
+  request: ServerRequest,
   orderId: string,
-  fields: Readonly<DemoRecord>,
+  fields: Readonly<RecordFields>,
 ): void {
   if (store.find('orders', orderId) === null) return;
   const order = store.update('orders', orderId, fields);
@@ -283,7 +278,7 @@ export function demoWriteOwnOrder(
  * as a release and an assignment make him, and the replaced one's response is released: reports
  * and shares go by who executes the order now. Seeds (`quiet`) set both records as they mean.
  */
-export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet = false): void {
+export function keepExchangeRecord(store: SharedStore, id: string, quiet = false): void {
   const exchange = store.find('orders_group', id);
   if (exchange === null) return;
   const own = store.find('orders', id);
@@ -297,13 +292,13 @@ export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet
     return;
   }
   if (quiet) return;
-  const changes: DemoRecord = followedFields(exchange, own);
+  const changes: RecordFields = followedFields(exchange, own);
   if (exchange.is_archived === true) changes.is_archived = false;
-  const named = demoText(own.executor);
+  const named = textOf(own.executor);
   // His feed reads the record by its executor: one the owner has no tie to is not named there,
   // as he gets no copy either, and the order is still not free.
   const executor = named === '' || executorTied(store, own) ? named : '';
-  const before = demoText(exchange.executor);
+  const before = textOf(exchange.executor);
   if (executor !== before || (named !== '' && exchange.status === 'free')) {
     changes.executor = executor;
     changes.status = named === '' ? 'free' : 'taken';
@@ -318,7 +313,7 @@ export function demoKeepExchangeRecord(store: DemoSharedStore, id: string, quiet
 /** What the group reads of the order follows the owner's: its text, its day and time, its terms. */
 const FOLLOWED = ['body_group', 'date_start', 'sort_time', 'sort_time_manual'] as const;
 
-const termsOf = (order: Readonly<DemoRecord>) => ({
+const termsOf = (order: Readonly<RecordFields>) => ({
   share_percent: typeof order.share_percent === 'number' ? order.share_percent : 0,
   share_percent_rubles: order.share_percent_rubles === true,
 });
@@ -327,8 +322,8 @@ const termsOf = (order: Readonly<DemoRecord>) => ({
  * The fields of the exchange's record that differ from the owner's order; a change of terms
  * stamps "conditions_changed_at", so that a take made on the old ones is refused.
  */
-function followedFields(exchange: Readonly<DemoRecord>, own: Readonly<DemoRecord>): DemoRecord {
-  const changes: DemoRecord = {};
+function followedFields(exchange: Readonly<RecordFields>, own: Readonly<RecordFields>): RecordFields {
+  const changes: RecordFields = {};
   for (const field of FOLLOWED) {
     const value = own[field];
     if (value !== undefined && !same(exchange[field], value)) changes[field] = value;
@@ -339,18 +334,17 @@ function followedFields(exchange: Readonly<DemoRecord>, own: Readonly<DemoRecord
     terms.share_percent !== before.share_percent ||
     terms.share_percent_rubles !== before.share_percent_rubles
   )
-    Object.assign(changes, terms, { conditions_changed_at: demoNow() });
+    Object.assign(changes, terms, { conditions_changed_at: serverNow() });
   return changes;
 }
 
 /** Who was taken off the order: a released response, or an accepted personal offer with a reason. */
-function releasedFrom(store: DemoSharedStore, id: string): Set<string> {
+function releasedFrom(store: SharedStore, id: string): Set<string> {
   const users = new Set<string>();
   for (const o of store.records('order_offers'))
-    if (o.order === id && o.status === 'released') users.add(demoText(o.user));
+    if (o.order === id && o.status === 'released') users.add(textOf(o.user));
   for (const n of store.records('order_nominations'))
-    if (n.order === id && n.status === 'accepted' && demoText(n.reason) !== '')
-      users.add(demoText(n.nominee));
+    if (n.order === id && n.status === 'accepted' && textOf(n.reason) !== '') users.add(textOf(n.nominee));
   users.delete('');
   return users;
 }

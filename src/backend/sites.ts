@@ -4,76 +4,76 @@
  * stops the old one at once.
  */
 import { signedOut } from './murvo_groups';
-import { demoLogoFile, forgetDemoLogo, keepDemoLogo, officeAllowed, SITES_TOPIC } from './office';
-import type { DemoServer, DemoServerAction } from './server';
-import { demoCreatedCollection, demoNow } from './server';
+import { forgetSourceLogo, keepSourceLogo, logoFile, officeAllowed, SITES_TOPIC } from './office';
+import type { BackendServer, ServerAction } from './server';
+import { createdCollection, serverNow } from './server';
 import {
-  type DemoRecord,
-  type DemoReply,
-  type DemoRequest,
-  type DemoStoredRecord,
-  type DemoValue,
-  demoError,
-  demoReply,
-  demoText,
-  isDemoObject,
+  errorReply,
+  isObject,
+  type JsonValue,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  type StoredRecord,
+  textOf,
 } from './types';
 
 export const SITES = 'sites';
 export const SITE_KEYS = 'site_keys';
 export const SITE_LEADS = 'site_leads';
 
-export const DEMO_LEADS_PAGE = 50;
-export const DEMO_SITES_LIMIT = 10;
+export const LEADS_PAGE = 50;
+export const SITES_LIMIT = 10;
 const STATUSES = new Set(['new', 'work', 'order', 'closed', 'refused']);
 const label = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
 
-const notFound = () => demoError(404, 'Демо: такого нет.');
-const fields = () => demoError(400, 'Демо: проверьте поля. Можно подключить до 10 сайтов.');
+const notFound = () => errorReply(404, 'Такого нет.');
+const fields = () => errorReply(400, 'Проверьте поля. Можно подключить до 10 сайтов.');
 
-function ownSite(demo: DemoServer, user: string, id: string): DemoStoredRecord | null {
+function ownSite(demo: BackendServer, user: string, id: string): StoredRecord | null {
   const site = demo.find(SITES, id);
   return site !== null && site.owner === user ? site : null;
 }
 
-function siteAnswer(demo: DemoServer, site: Readonly<DemoRecord>): DemoRecord {
+function siteAnswer(demo: BackendServer, site: Readonly<RecordFields>): RecordFields {
   return {
-    id: demoText(site.id),
-    name: demoText(site.name),
-    domain: demoText(site.domain),
-    key_hint: demoText(site.key_hint),
-    logo: demoText(site.logo),
-    logo_origin: demoText(site.logo_origin),
+    id: textOf(site.id),
+    name: textOf(site.name),
+    domain: textOf(site.domain),
+    key_hint: textOf(site.key_hint),
+    logo: textOf(site.logo),
+    logo_origin: textOf(site.logo_origin),
     enabled: site.enabled === true,
     daily_limit: typeof site.daily_limit === 'number' ? site.daily_limit : 300,
-    created: demoText(site.created),
+    created: textOf(site.created),
     new_count: demo.records(SITE_LEADS).filter((l) => l.site === site.id && l.status === 'new').length,
   };
 }
 
-function leadAnswer(lead: Readonly<DemoRecord>): DemoRecord {
+function leadAnswer(lead: Readonly<RecordFields>): RecordFields {
   const { owner: _owner, collectionId: _c, collectionName: _n, updated: _u, created: _cr, ...rest } = lead;
   return { ...rest, orders: Array.isArray(lead.orders) ? lead.orders : [] };
 }
 
 /** A new key for the site; the old one, if any, stops working now. */
-function issueKey(demo: DemoServer, site: string): string {
+function issueKey(demo: BackendServer, site: string): string {
   const bytes = new Uint8Array(24);
   globalThis.crypto.getRandomValues(bytes);
   const key = `sk_${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
   for (const old of demo.records(SITE_KEYS).filter((k) => k.site === site))
-    demo.delete(SITE_KEYS, demoText(old.id));
+    demo.delete(SITE_KEYS, textOf(old.id));
   demo.seed(SITE_KEYS, { site, key });
   demo.update(SITES, site, { key_hint: key.slice(-4) });
   return key;
 }
 
-function create(demo: DemoServer, request: DemoRequest): DemoReply {
-  const name = demoText(request.body.name);
-  const domain = demoText(request.body.domain).trim();
+function create(demo: BackendServer, request: ServerRequest): Reply {
+  const name = textOf(request.body.name);
+  const domain = textOf(request.body.domain).trim();
   const mine = demo.records(SITES).filter((s) => s.owner === request.user);
   const domainOk = domain !== '' && domain.length <= 253 && domain.split('.').every((l) => label.test(l));
-  if (!domainOk || [...name].length > 100 || mine.length >= DEMO_SITES_LIMIT) return fields();
+  if (!domainOk || [...name].length > 100 || mine.length >= SITES_LIMIT) return fields();
   const site = demo.create(SITES, {
     owner: request.user,
     name,
@@ -86,103 +86,102 @@ function create(demo: DemoServer, request: DemoRequest): DemoReply {
   });
   const key = issueKey(demo, site.id);
   demo.emit(SITES_TOPIC, { changed: true }, request.user);
-  return demoReply(200, { ...siteAnswer(demo, demo.find(SITES, site.id) ?? site), key });
+  return replyOf(200, { ...siteAnswer(demo, demo.find(SITES, site.id) ?? site), key });
 }
 
 /** A lead arriving from a visitor of the site, as the site's widget would send it. */
-export function demoSiteLead(
-  demo: DemoServer,
-  site: Readonly<DemoRecord>,
-  lead: Readonly<DemoRecord>,
-): DemoStoredRecord {
+export function siteLead(
+  demo: BackendServer,
+  site: Readonly<RecordFields>,
+  lead: Readonly<RecordFields>,
+): StoredRecord {
   const stored = demo.create(SITE_LEADS, {
     kind: 'form',
     contact_name: '',
     contact_phone: '',
     contact_email: '',
     message: '',
-    page: `https://${demoText(site.domain)}/`,
+    page: `https://${textOf(site.domain)}/`,
     seen_at: '',
     test: false,
     calc: {},
     utm: {},
     orders: [],
     ...lead,
-    owner: demoText(site.owner),
-    site: demoText(site.id),
+    owner: textOf(site.owner),
+    site: textOf(site.id),
     status: 'new',
-    received_at: demoText(lead.received_at) || demoNow(),
+    received_at: textOf(lead.received_at) || serverNow(),
   });
-  demo.emit(SITES_TOPIC, { changed: true }, demoText(site.owner));
+  demo.emit(SITES_TOPIC, { changed: true }, textOf(site.owner));
   return stored;
 }
 
 /** Leads newest first, by the time they came and then by id, as the paging cursor orders them. */
-const leadOrder = (a: Readonly<DemoRecord>, b: Readonly<DemoRecord>) =>
-  demoText(b.received_at).localeCompare(demoText(a.received_at)) ||
-  demoText(b.id).localeCompare(demoText(a.id));
+const leadOrder = (a: Readonly<RecordFields>, b: Readonly<RecordFields>) =>
+  textOf(b.received_at).localeCompare(textOf(a.received_at)) || textOf(b.id).localeCompare(textOf(a.id));
 
-function leadsPage(demo: DemoServer, request: DemoRequest): DemoReply {
+function leadsPage(demo: BackendServer, request: ServerRequest): Reply {
   const before = request.query.before ?? '';
   const cut = before.lastIndexOf('|');
   const [time, id] = cut < 0 ? ['', ''] : [before.slice(0, cut), before.slice(cut + 1)];
-  if (before !== '' && cut < 0) return demoError(400, 'Демо: неверный курсор.');
-  const older = (l: Readonly<DemoRecord>) => {
-    const t = demoText(l.received_at);
-    return t < time || (t === time && demoText(l.id) < id);
+  if (before !== '' && cut < 0) return errorReply(400, 'Неверный курсор.');
+  const older = (l: Readonly<RecordFields>) => {
+    const t = textOf(l.received_at);
+    return t < time || (t === time && textOf(l.id) < id);
   };
   const page = demo
     .records(SITE_LEADS)
     .filter((l) => l.owner === request.user && (before === '' || older(l)))
     .sort(leadOrder)
-    .slice(0, DEMO_LEADS_PAGE);
-  return demoReply(200, page.map(leadAnswer));
+    .slice(0, LEADS_PAGE);
+  return replyOf(200, page.map(leadAnswer));
 }
 
-function leadRoute(demo: DemoServer, request: DemoRequest, id: string, tail: string): DemoReply | null {
+function leadRoute(demo: BackendServer, request: ServerRequest, id: string, tail: string): Reply | null {
   const lead = demo.find(SITE_LEADS, id);
   if (lead === null || lead.owner !== request.user) return notFound();
   if (tail === '' && request.method === 'GET') {
-    const seen = demoText(lead.seen_at) === '' ? demo.update(SITE_LEADS, id, { seen_at: demoNow() }) : lead;
-    return demoReply(200, leadAnswer(seen ?? lead));
+    const seen = textOf(lead.seen_at) === '' ? demo.update(SITE_LEADS, id, { seen_at: serverNow() }) : lead;
+    return replyOf(200, leadAnswer(seen ?? lead));
   }
   if (tail === '' && request.method === 'DELETE') {
     demo.delete(SITE_LEADS, id);
     demo.emit(SITES_TOPIC, { changed: true }, request.user);
-    return demoReply(204);
+    return replyOf(204);
   }
   if (tail === '/status' && request.method === 'POST') {
-    const status = demoText(request.body.status);
-    if (!STATUSES.has(status)) return demoError(400, 'Демо: нет такого статуса.');
+    const status = textOf(request.body.status);
+    if (!STATUSES.has(status)) return errorReply(400, 'Нет такого статуса.');
     const changed = demo.update(SITE_LEADS, id, { status });
     demo.emit(SITES_TOPIC, { changed: true }, request.user);
-    return demoReply(200, leadAnswer(changed ?? lead));
+    return replyOf(200, leadAnswer(changed ?? lead));
   }
   return null;
 }
 
 function siteRoute(
-  demo: DemoServer,
-  request: DemoRequest,
+  demo: BackendServer,
+  request: ServerRequest,
   id: string,
   tail: string,
-): DemoReply | null | Promise<DemoReply> {
+): Reply | null | Promise<Reply> {
   const site = ownSite(demo, request.user, id);
   if (site === null) return notFound();
-  const answer = (changes: DemoRecord) => {
+  const answer = (changes: RecordFields) => {
     const changed = demo.update(SITES, id, changes) ?? site;
     demo.emit(SITES_TOPIC, { changed: true }, request.user);
-    return demoReply(200, siteAnswer(demo, changed));
+    return replyOf(200, siteAnswer(demo, changed));
   };
   if (tail === '' && request.method === 'DELETE') {
     for (const l of demo.records(SITE_LEADS).filter((x) => x.site === id))
-      demo.delete(SITE_LEADS, demoText(l.id));
+      demo.delete(SITE_LEADS, textOf(l.id));
     for (const k of demo.records(SITE_KEYS).filter((x) => x.site === id))
-      demo.delete(SITE_KEYS, demoText(k.id));
-    forgetDemoLogo(demo, id);
+      demo.delete(SITE_KEYS, textOf(k.id));
+    forgetSourceLogo(demo, id);
     demo.delete(SITES, id);
     demo.emit(SITES_TOPIC, { changed: true }, request.user);
-    return demoReply(204);
+    return replyOf(204);
   }
   if (tail === '' && request.method === 'POST') {
     if (typeof request.body.enabled !== 'boolean') return fields();
@@ -190,38 +189,38 @@ function siteRoute(
   }
   if (tail === '/rotate' && request.method === 'POST') {
     const key = issueKey(demo, id);
-    return demoReply(200, { ...siteAnswer(demo, demo.find(SITES, id) ?? site), key });
+    return replyOf(200, { ...siteAnswer(demo, demo.find(SITES, id) ?? site), key });
   }
   if (tail === '/test' && request.method === 'POST') {
-    demoSiteLead(demo, site, { test: true, contact_name: 'Проверка', message: 'Проверочная заявка' });
-    return demoReply(204);
+    siteLead(demo, site, { test: true, contact_name: 'Проверка', message: 'Проверочная заявка' });
+    return replyOf(204);
   }
   if (tail === '/name' && request.method === 'POST') {
-    const name = demoText(request.body.name);
+    const name = textOf(request.body.name);
     if ([...name].length > 100) return fields();
     return answer({ name });
   }
   if (tail === '/logo' && request.method === 'POST') {
-    return keepDemoLogo(demo, request, id).then((kept) =>
+    return keepSourceLogo(demo, request, id).then((kept) =>
       kept ? answer({ logo: demo.newId(), logo_origin: 'user' }) : fields(),
     );
   }
-  if (tail === '/logo' && request.method === 'GET') return demoLogoFile(demo, id, site.logo);
+  if (tail === '/logo' && request.method === 'GET') return logoFile(demo, id, site.logo);
   if (tail === '/logo' && request.method === 'DELETE') {
-    forgetDemoLogo(demo, id);
+    forgetSourceLogo(demo, id);
     return answer({ logo: '', logo_origin: '' });
   }
   return null;
 }
 
 /** A site's widget posting a lead with the site's key; an old key after a rotation is refused. */
-function intake(demo: DemoServer, request: DemoRequest): DemoReply {
-  const key = demoText(request.body.key);
+function intake(demo: BackendServer, request: ServerRequest): Reply {
+  const key = textOf(request.body.key);
   const kept = key === '' ? undefined : demo.records(SITE_KEYS).find((k) => k.key === key);
-  const site = kept === undefined ? null : demo.find(SITES, demoText(kept.site));
-  if (site === null) return demoError(401, 'Демо: ключ сайта не подходит.');
-  if (site.enabled !== true) return demoError(403, 'Демо: сайт отключён.');
-  const taken: DemoRecord = {};
+  const site = kept === undefined ? null : demo.find(SITES, textOf(kept.site));
+  if (site === null) return errorReply(401, 'Ключ сайта не подходит.');
+  if (site.enabled !== true) return errorReply(403, 'Сайт отключён.');
+  const taken: RecordFields = {};
   for (const field of [
     'contact_name',
     'contact_phone',
@@ -230,29 +229,29 @@ function intake(demo: DemoServer, request: DemoRequest): DemoReply {
     'kind',
     'page',
   ] as const) {
-    const value: DemoValue | undefined = request.body[field];
+    const value: JsonValue | undefined = request.body[field];
     if (typeof value === 'string') taken[field] = value.slice(0, 2000);
   }
-  if (isDemoObject(request.body.calc ?? null)) taken.calc = request.body.calc ?? {};
-  const lead = demoSiteLead(demo, site, taken);
-  return demoReply(200, { id: lead.id });
+  if (isObject(request.body.calc ?? null)) taken.calc = request.body.calc ?? {};
+  const lead = siteLead(demo, site, taken);
+  return replyOf(200, { id: lead.id });
 }
 
 const sitePath = /^\/api\/sites\/([^/]+)(\/rotate|\/test)?$/;
 const profilePath = /^\/api\/sites\/chats\/site\/profile\/([^/]+)(\/name|\/logo)$/;
 const leadPath = /^\/api\/sites\/leads\/([^/]+)(\/status)?$/;
 
-const sitesRoutes: DemoServerAction = (demo, request) => {
+const sitesRoutes: ServerAction = (demo, request) => {
   const { path, method } = request;
   if (path !== '/api/sites' && !path.startsWith('/api/sites/')) return null;
   // The site chats are the office's routes.
   if (path === '/api/sites/chats' || /^\/api\/sites\/chats\/[^/]+\/done$/.test(path)) return null;
   if (path === '/api/sites/intake' && method === 'POST') return intake(demo, request);
   if (request.user === '') return signedOut();
-  if (!officeAllowed(demo, request.user)) return demoError(403, 'Демо: офис закрыт.');
+  if (!officeAllowed(demo, request.user)) return errorReply(403, 'Офис закрыт.');
   if (path === '/api/sites') {
     if (method === 'GET')
-      return demoReply(
+      return replyOf(
         200,
         demo
           .records(SITES)
@@ -276,21 +275,21 @@ const sitesRoutes: DemoServerAction = (demo, request) => {
  * An order made from a lead: created as any order, then the lead moves to "order" and lists it.
  * A lead of another account is left alone, as the server links only the owner's.
  */
-const orderFromLead: DemoServerAction = (demo, request) => {
-  if (demoCreatedCollection(request) !== 'orders') return null;
-  const leadId = demoText(request.body.site_lead);
+const orderFromLead: ServerAction = (demo, request) => {
+  if (createdCollection(request) !== 'orders') return null;
+  const leadId = textOf(request.body.site_lead);
   if (leadId === '') return null;
   const reply = demo.recordRoute(request);
-  if (reply === null || reply.status !== 200 || !isDemoObject(reply.body ?? null)) return reply;
-  const order = reply.body as DemoRecord;
+  if (reply === null || reply.status !== 200 || !isObject(reply.body ?? null)) return reply;
+  const order = reply.body as RecordFields;
   const lead = demo.find(SITE_LEADS, leadId);
   if (lead !== null && lead.owner === request.user) {
     const orders = Array.isArray(lead.orders) ? lead.orders : [];
     const made = {
-      order: demoText(order.id),
-      created: demoNow(),
-      date_start: demoText(order.date_start),
-      status: demoText(order.status),
+      order: textOf(order.id),
+      created: serverNow(),
+      date_start: textOf(order.date_start),
+      status: textOf(order.status),
     };
     demo.update(SITE_LEADS, leadId, { status: 'order', orders: [made, ...orders] });
     demo.emit(SITES_TOPIC, { changed: true }, request.user);
@@ -299,4 +298,4 @@ const orderFromLead: DemoServerAction = (demo, request) => {
 };
 
 /** Every site route the app calls, and the widget's intake, for the local server and tests. */
-export const demoSitesActions: readonly DemoServerAction[] = [sitesRoutes, orderFromLead];
+export const sitesActions: readonly ServerAction[] = [sitesRoutes, orderFromLead];

@@ -2,32 +2,26 @@
  * The checks every exchange route makes on the terms and texts it stores: a share is a percent
  * of the order or a sum in roubles, and a reason is a text the record routes would take.
  */
-import { type DemoRecord, type DemoReply, type DemoValue, demoError } from './types';
+import { errorReply, type JsonValue, type RecordFields, type Reply } from './types';
 
 /** Far above any order's money, far below where a sum in kopecks loses them. */
-export const demoAmountLimit = 1_000_000_000_000;
+export const amountLimit = 1_000_000_000_000;
 
 /** The record routes' limit of one plain text field, in characters. */
-export const demoReasonLimitChars = 5000;
+export const reasonLimitChars = 5000;
 
 /** A share as orders, sends, offers and personal offers keep it. */
-export interface DemoShare extends DemoRecord {
+export interface OrderShare extends RecordFields {
   share_percent: number;
   share_percent_rubles: boolean;
 }
 
-const shareRefused = demoError(
-  400,
-  'Демо: доля — процент от 0 до 100 или сумма от 0 до 1 000 000 000 000 ₽.',
-);
+const shareRefused = errorReply(400, 'Доля — процент от 0 до 100 или сумма от 0 до 1 000 000 000 000 ₽.');
 
 /** Whether the value is a share the exchange keeps: a percent of 0..100, or roubles up to the limit. */
-export function demoShareFits(value: DemoValue | undefined, rubles: boolean): value is number {
+export function shareFits(value: JsonValue | undefined, rubles: boolean): value is number {
   return (
-    typeof value === 'number' &&
-    Number.isFinite(value) &&
-    value >= 0 &&
-    value <= (rubles ? demoAmountLimit : 100)
+    typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= (rubles ? amountLimit : 100)
   );
 }
 
@@ -36,29 +30,29 @@ export function demoShareFits(value: DemoValue | undefined, rubles: boolean): va
  * none, 0; anything else that is not a number in range (a text, an endless or negative one) is
  * refused, so that no route stores a share another one would not.
  */
-export function demoShareOf(
-  body: Readonly<DemoRecord>,
+export function checkedShare(
+  body: Readonly<RecordFields>,
   percentKey = 'share_percent',
   roublesKey = 'share_percent_rubles',
-): DemoShare | DemoReply {
+): OrderShare | Reply {
   const rubles = body[roublesKey];
   if (rubles !== undefined && rubles !== null && typeof rubles !== 'boolean') return shareRefused;
   const value = body[percentKey];
   const share_percent_rubles = rubles === true;
   if (value === undefined || value === null) return { share_percent: 0, share_percent_rubles };
-  if (!demoShareFits(value, share_percent_rubles)) return shareRefused;
+  if (!shareFits(value, share_percent_rubles)) return shareRefused;
   return { share_percent: value, share_percent_rubles };
 }
 
-export function demoShareRefused(result: DemoShare | DemoReply): result is DemoReply {
+export function isShareRefusal(result: OrderShare | Reply): result is Reply {
   return 'status' in result;
 }
 
 /** The release's reason, or the refusal of one that is no text or longer than a record's text. */
-export function demoReasonOf(body: Readonly<DemoRecord>): string | DemoReply {
+export function releaseReasonOf(body: Readonly<RecordFields>): string | Reply {
   const reason = body.reason;
   if (reason === undefined || reason === null) return '';
-  if (typeof reason !== 'string' || reason.length > demoReasonLimitChars)
-    return demoError(400, `Демо: причина — текст до ${demoReasonLimitChars} знаков.`);
+  if (typeof reason !== 'string' || reason.length > reasonLimitChars)
+    return errorReply(400, `Причина — текст до ${reasonLimitChars} знаков.`);
   return reason;
 }

@@ -1,14 +1,14 @@
 /** A JSON value as records and bodies hold it. */
-export type DemoValue = string | number | boolean | null | DemoValue[] | { [field: string]: DemoValue };
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [field: string]: JsonValue };
 
 /** Record fields: a live map that the server's collections hold and change in place. */
-export type DemoRecord = { [field: string]: DemoValue };
+export type RecordFields = { [field: string]: JsonValue };
 
 /** A record as the server stores it: stamped, so it always has a text id. */
-export type DemoStoredRecord = DemoRecord & { id: string };
+export type StoredRecord = RecordFields & { id: string };
 
 /** What a server action sees of one request. */
-export interface DemoRequest {
+export interface ServerRequest {
   /** as sent: "GET", "POST", "PATCH", "DELETE" */
   readonly method: string;
   /** the URL's path without the query */
@@ -16,7 +16,7 @@ export interface DemoRequest {
   /** decoded query parameters */
   readonly query: Readonly<Record<string, string>>;
   /** the body as JSON object or form fields (a multipart upload's without its files); empty for none */
-  readonly body: Readonly<DemoRecord>;
+  readonly body: Readonly<RecordFields>;
   /** the request's headers, for actions that check authorisation or read an upload */
   readonly headers: Headers;
   /** the raw body bytes */
@@ -26,42 +26,42 @@ export interface DemoRequest {
 }
 
 /** An answer of a server action: a status and a JSON object or list, or no body. */
-export interface DemoReply {
+export interface Reply {
   readonly status: number;
-  readonly body: Readonly<DemoRecord> | readonly DemoValue[] | null;
+  readonly body: Readonly<RecordFields> | readonly JsonValue[] | null;
   /** A file's bytes in place of the JSON body (a photo download), with its content type. */
   readonly file?: { readonly bytes: Uint8Array<ArrayBuffer>; readonly type: string };
 }
 
-export function demoFileReply(bytes: Uint8Array<ArrayBuffer>, type: string): DemoReply {
+export function fileReply(bytes: Uint8Array<ArrayBuffer>, type: string): Reply {
   return Object.freeze({ status: 200, body: null, file: { bytes, type } });
 }
 
-export function demoReply(
+export function replyOf(
   status: number,
-  body: Readonly<DemoRecord> | readonly DemoValue[] | null = null,
-): DemoReply {
+  body: Readonly<RecordFields> | readonly JsonValue[] | null = null,
+): Reply {
   return Object.freeze({ status, body });
 }
 
 /** An error answer in the real server's shape {status, message, data}. */
-export function demoError(status: number, message: string, data: Readonly<DemoRecord> = {}): DemoReply {
-  return demoReply(status, { status, message, data: { ...data } });
+export function errorReply(status: number, message: string, data: Readonly<RecordFields> = {}): Reply {
+  return replyOf(status, { status, message, data: { ...data } });
 }
 
 /** The demo's answer for every route and record it does not know. */
-export const demoNotFoundMessage = 'Демо: такого нет.';
+export const notFoundMessage = 'Такого нет.';
 
-export function demoNotFound(): DemoReply {
-  return demoError(404, demoNotFoundMessage);
+export function notFound(): Reply {
+  return errorReply(404, notFoundMessage);
 }
 
-export function isDemoObject(value: unknown): value is DemoRecord {
+export function isObject(value: unknown): value is RecordFields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The text form of a value: texts as they stand, null as the empty text, the rest as JSON. */
-export function demoText(value: DemoValue | undefined): string {
+export function textOf(value: JsonValue | undefined): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -69,6 +69,6 @@ export function demoText(value: DemoValue | undefined): string {
 }
 
 /** Times as the real server writes them: ISO 8601 with a blank for the "T". */
-export function demoNow(): string {
+export function serverNow(): string {
   return new Date().toISOString().replace('T', ' ');
 }

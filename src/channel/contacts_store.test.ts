@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoContacts } from '../backend/contacts';
+import { contactRoutes } from '../backend/contacts';
 import { UsersRepository } from '../users/users_repository';
 import { type Contact, makeContact } from './contact';
 import { ContactRequestsStore } from './contact_requests_store';
@@ -17,7 +17,7 @@ afterEach(async () => {
 const OTHER_PHONE = '79990000002';
 
 async function contactsRig() {
-  rig = await startServerRig({ database: true, server: { actions: [demoContacts] } });
+  rig = await startServerRig({ database: true, server: { actions: [contactRoutes] } });
   const r = rig;
   const users = new UsersRepository({ database: () => r.db, client: () => r.client, scope: () => r.scope });
   const repository = new ContactsRepository({ client: () => r.client, users: () => users });

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
-import { demoChats } from '../backend/chats';
-import type { DemoRecord } from '../backend/types';
-import { demoError } from '../backend/types';
+import { chatRoutes } from '../backend/chats';
+import type { RecordFields } from '../backend/types';
+import { errorReply } from '../backend/types';
 import type { Contact } from '../channel/contact';
 import { chatMessageRowsTable } from '../db/chats/chat_messages_table';
 import { chatPrefRowsTable } from '../db/chats/chat_prefs_table';
@@ -30,7 +30,7 @@ const T = (n: number) =>
   `2024-01-01 10:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000Z`;
 
 async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
-  rig = await startServerRig({ database: true, server: { actions: [demoChats] } });
+  rig = await startServerRig({ database: true, server: { actions: [chatRoutes] } });
   const r = rig;
   const other = r.server.auth.addUser({ phone: OTHER_PHONE, password: 'пароль-2' }).id;
   const support = nodeAppFolders(tempDir()).support;
@@ -63,7 +63,7 @@ async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
     openChat: (request) => void opened.push(request),
     ...deps,
   });
-  const seed = (collection: string, fields: DemoRecord) => r.server.demo.seed(collection, fields);
+  const seed = (collection: string, fields: RecordFields) => r.server.demo.seed(collection, fields);
   const theChat = seed('chats', { id: 'chat00000000001', user_a: r.userId, user_b: other, updated: T(0) });
   const listRequests = (collection: string) =>
     r.server.requests.filter(
@@ -87,7 +87,7 @@ async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
 }
 
 function messages(
-  seed: (c: string, f: DemoRecord) => unknown,
+  seed: (c: string, f: RecordFields) => unknown,
   chat: string,
   author: string,
   count: number,
@@ -235,7 +235,7 @@ describe('pulling the chat collections', () => {
     seed('chat_prefs', { chat: chatId, user: rig.userId, muted: true, updated: T(1) });
     rig.server.route('GET', `/api/collections/${collection}/records`, (_, demo) => {
       const items = demo.records(collection);
-      const missing: DemoRecord = { ...items[0], updated: T(2) };
+      const missing: RecordFields = { ...items[0], updated: T(2) };
       delete missing[key];
       const keyless = [missing, { ...items[0], [key]: '', updated: T(3) }];
       return {
@@ -413,7 +413,7 @@ describe('sending', () => {
   ])('a refusal %i “%s” fails the row with “%s”', async (status, message, text) => {
     const { store, chatId } = await chatsRig();
     await store.pull();
-    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => demoError(status, message));
+    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => errorReply(status, message));
     await store.send(chatId, '', 'привет');
     await store.flush();
     expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([{ failed: true, error: text }]);
@@ -423,7 +423,7 @@ describe('sending', () => {
   it('repairs a missing conversation once by opening it again; the same chat back fails the row', async () => {
     const { store, chatId } = await chatsRig();
     await store.pull();
-    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => demoError(404, 'Переписка не найдена.'));
+    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => errorReply(404, 'Переписка не найдена.'));
     await store.send(chatId, '', 'привет');
     await store.flush();
     const opens = rig.server.requests.filter((q) => q.path === '/api/chats/open');
@@ -450,14 +450,14 @@ describe('sending', () => {
 
 /** A photo message from the other side, its file waiting on the server. */
 async function receivedPhoto(
-  seed: (c: string, f: DemoRecord) => unknown,
+  seed: (c: string, f: RecordFields) => unknown,
   chat: string,
   author: string,
   bytes: Uint8Array,
 ) {
   seed('chat_messages', { id: 'photo0000000001', chat, author, kind: 'photo', created: T(1), updated: T(1) });
-  const { demoPutChatPhoto } = await import('../backend/chats');
-  demoPutChatPhoto(rig.server.demo, 'photo0000000001', bytes);
+  const { putChatPhoto } = await import('../backend/chats');
+  putChatPhoto(rig.server.demo, 'photo0000000001', bytes);
 }
 
 describe('reads, delivery and photos', () => {
@@ -642,12 +642,12 @@ describe('retrying and discarding a failed message', () => {
   it('a retry sends the failed row again; one refused again stays failed with the new text', async () => {
     const { store, chatId } = await chatsRig();
     await store.pull();
-    let refusal: ReturnType<typeof demoError> | null = demoError(403, 'Forbidden.');
+    let refusal: ReturnType<typeof errorReply> | null = errorReply(403, 'Forbidden.');
     rig.server.route('POST', `/api/chats/${chatId}/messages`, () => refusal);
     await store.send(chatId, '', 'привет');
     await store.flush();
     const [failed] = await ChatsDb.chatOutbox(rig.db, rig.userId);
-    refusal = demoError(422, 'Слишком длинное.');
+    refusal = errorReply(422, 'Слишком длинное.');
     await store.retry(failed?.clientId ?? '');
     expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
       { failed: true, error: 'Слишком длинное.' },
@@ -663,7 +663,7 @@ describe('retrying and discarding a failed message', () => {
   it('discarding drops the row and its queued photo file', async () => {
     const { store, chatId, photos } = await chatsRig();
     await store.pull();
-    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => demoError(403, 'Forbidden.'));
+    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => errorReply(403, 'Forbidden.'));
     await store.send(chatId, '', '', { photo: await photos.picked(new Uint8Array([5])) });
     await store.flush();
     const [row] = await ChatsDb.chatOutbox(rig.db, rig.userId);
@@ -685,8 +685,8 @@ describe('photos on the phone', () => {
       created: T(1),
       updated: T(1),
     });
-    const { demoPutChatPhoto } = await import('../backend/chats');
-    demoPutChatPhoto(rig.server.demo, 'photo0000000001', new Uint8Array([0xff, 0xd8]));
+    const { putChatPhoto } = await import('../backend/chats');
+    putChatPhoto(rig.server.demo, 'photo0000000001', new Uint8Array([0xff, 0xd8]));
     return made;
   }
   const goneRequests = () =>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FaultySecureStore } from '../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoAccountActions, demoLegal } from '../backend/account';
-import { demoReply } from '../backend/types';
+import { accountActions, legalTexts } from '../backend/account';
+import { replyOf } from '../backend/types';
 import { pb } from '../server/server_client';
 import {
   CONSENT_KEY_PREFIX,
@@ -46,9 +46,9 @@ describe('the consent store against the server', () => {
   let store: ConsentStore;
 
   beforeEach(async () => {
-    demoLegal.edition = '2026-01';
-    demoLegal.changes = '';
-    rig = await startServerRig({ server: { actions: demoAccountActions } });
+    legalTexts.edition = '2026-01';
+    legalTexts.changes = '';
+    rig = await startServerRig({ server: { actions: accountActions } });
     secure = new FaultySecureStore();
     store = new ConsentStore({ client: pb, store: () => secure });
   });
@@ -100,8 +100,8 @@ describe('the consent store against the server', () => {
 
   it('takes the new edition from a conflict and says so', async () => {
     await store.enter(rig.userId);
-    demoLegal.edition = '2026-02';
-    demoLegal.changes = '1. Новое';
+    legalTexts.edition = '2026-02';
+    legalTexts.changes = '1. Новое';
     await expect(store.accept()).rejects.toEqual(
       new ConsentException('Документы обновились — прочитайте новую редакцию'),
     );
@@ -137,7 +137,7 @@ describe('the consent store against the server', () => {
     let asked = 0;
     rig.server.route('GET', LEGAL_PATH, async () => {
       asked++;
-      return demoReply(200, { edition: '2026-02', accepted: false, accepted_edition: '2026-01' });
+      return replyOf(200, { edition: '2026-02', accepted: false, accepted_edition: '2026-01' });
     });
     store.warm(rig.userId);
     await new Promise((r) => setTimeout(r, 0));
@@ -172,7 +172,7 @@ describe('the consent store against the server', () => {
     });
     rig.server.route('GET', LEGAL_PATH, async () => {
       await held;
-      return demoReply(200, { edition: 'x', accepted: true, accepted_edition: 'x' });
+      return replyOf(200, { edition: 'x', accepted: true, accepted_edition: 'x' });
     });
     const entering = store.enter(rig.userId);
     await new Promise((r) => setTimeout(r, 50));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { day, loanRow } from '../../test/support/debt_rows';
 import { loanInput, obligationInput, startDebtsRig } from '../../test/support/debts_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoReply } from '../backend/types';
+import { replyOf } from '../backend/types';
 import { loanRows, obligationRows, paymentRows, putLoanRow } from '../db/debts/debt_queries';
 import { OutboxSender } from '../outbox/outbox_sender';
 
@@ -158,7 +158,7 @@ describe('the debts pull', () => {
       'a record of another owner',
       () =>
         server.server.route('GET', LOANS, () =>
-          demoReply(200, {
+          replyOf(200, {
             page: 1,
             perPage: 500,
             items: [{ ...serverLoan, id: 'x', owner: 'other', created: CREATED }],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../backend/server';
+import type { BackendServer } from '../backend/server';
 import { DemoGuide } from './demo_guide';
 import {
   type DemoField,
@@ -34,7 +34,7 @@ async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}, below:
   const shown: Page = { ...page };
   const lower = new Set(below);
   let plate: SpotRect | null = null;
-  let server: DemoServer | null = null;
+  let server: BackendServer | null = null;
   const port: DemoLayerPort = {
     guide,
     visible: (spot, reveal) => {
@@ -83,7 +83,7 @@ async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}, below:
     plateAt: (top: number, height: number) => {
       plate = { left: 8, top, right: 404, bottom: top + height };
     },
-    serve: (s: DemoServer) => {
+    serve: (s: BackendServer) => {
       server = s;
     },
   };
@@ -131,10 +131,10 @@ describe('a look moves the guide', () => {
       demoStep('1', { doneWhen: (s) => s.records('orders').length > 0 }),
       demoStep('2'),
     ]);
-    l.serve({ records: () => [] } as unknown as DemoServer);
+    l.serve({ records: () => [] } as unknown as BackendServer);
     l.look();
     expect(l.guide.index).toBe(0);
-    l.serve({ records: () => [{}] } as unknown as DemoServer);
+    l.serve({ records: () => [{}] } as unknown as BackendServer);
     l.look();
     expect(l.guide.index).toBe(1);
   });
@@ -145,7 +145,7 @@ describe('a look moves the guide', () => {
     ['the answer held too: past the wait, on the step that asks for the tap', ['sends', 'offers'], 3],
     ['only a later goal held: the steps before it are done as well', ['offers'], 3],
   ])('%s', async (_name, held, index) => {
-    const holds = (collection: string) => (s: DemoServer) => s.records(collection).length > 0;
+    const holds = (collection: string) => (s: BackendServer) => s.records(collection).length > 0;
     const l = await layer([
       demoStep('отправить', { spot: { key: 'send' }, until: { key: 'sent' } }),
       demoStep('комиссия', { spot: { key: 'done' }, until: { key: 'sent-row' }, doneWhen: holds('sends') }),
@@ -155,7 +155,7 @@ describe('a look moves the guide', () => {
     ]);
     l.serve({
       records: (c: string) => ((held as string[]).includes(c) ? [{}] : []),
-    } as unknown as DemoServer);
+    } as unknown as BackendServer);
     l.look();
     expect(l.guide.index).toBe(index);
   });

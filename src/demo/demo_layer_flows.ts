@@ -4,7 +4,7 @@
  * drags of the plate. Plain TypeScript: the layer's hook gives the page, the timers and the redraw.
  */
 
-import type { DemoServer } from '../backend/server';
+import type { BackendServer } from '../backend/server';
 import type { TimerHandle } from '../platform/timers';
 import type { DemoGuide } from './demo_guide';
 import {
@@ -81,7 +81,7 @@ export interface DemoLayerPort {
   ensureWhole(found: FoundSpot): void;
   fieldIn(element: Element): DemoField | null;
   /** The demo server, while demo mode runs. */
-  server(): DemoServer | null;
+  server(): BackendServer | null;
   screen(): PlateScreen;
   /** The plate's box as drawn, or null while it is not. */
   plateBox(): SpotRect | null;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, putOp, putOrder } from '../../test/support/order_database';
 import { startServerRig } from '../../test/support/server_rig';
-import type { DemoServer } from '../backend/server';
-import { demoReply } from '../backend/types';
+import type { BackendServer } from '../backend/server';
+import { replyOf } from '../backend/types';
 import type { AppDatabase } from '../db/core/app_database';
 import { DemoMode, type DemoModeDeps } from './demo_mode';
 
@@ -67,7 +67,7 @@ async function rig(signedIn = { id: 'me0000000000001', name: 'Вера' }): Prom
   return out;
 }
 
-const seedOrders = (server: DemoServer) => {
+const seedOrders = (server: BackendServer) => {
   server.seed('orders', {
     id: 'demoorder000003',
     owner: server.user,
@@ -132,7 +132,7 @@ describe('DemoMode', () => {
   it('answers the chat routes whatever the pass, the pass’s own route first', async () => {
     const { mode } = await rig();
     await mode.enter(
-      [(_, request) => (request.path === '/api/chats/preview-key' ? demoReply(200, { key: 'своё' }) : null)],
+      [(_, request) => (request.path === '/api/chats/preview-key' ? replyOf(200, { key: 'своё' }) : null)],
       (server) => {
         server.seed('users', { id: 'other0000000001', phone: '79990000002' });
       },
@@ -175,7 +175,7 @@ describe('DemoMode', () => {
     // The signed-in user becomes a profile of the demo when the seed has none.
     expect(r.mode.server?.find('profiles', 'me0000000000001')?.name).toBe('Вера');
 
-    const server = r.mode.server as DemoServer;
+    const server = r.mode.server as BackendServer;
     await r.mode.exit();
     expect(r.held).toBe(r.own);
     expect(r.scale.override).toBeNull();
@@ -192,7 +192,7 @@ describe('DemoMode', () => {
   it('enter while on leaves the first demo first: two generations, the old server closed', async () => {
     const r = await rig();
     await r.mode.enter([], () => {});
-    const first = r.mode.server as DemoServer;
+    const first = r.mode.server as BackendServer;
     await r.mode.enter([], () => {});
     expect(r.mode.generation.value).toBe(3);
     expect(first.closed).toBe(true);
@@ -224,7 +224,7 @@ describe('DemoMode', () => {
 
   it('a failed enter stays off and closes the database it made', async () => {
     const r = await rig();
-    const noAmount = (server: DemoServer) =>
+    const noAmount = (server: BackendServer) =>
       server.seed('ledger_entries', { id: 'e1', kind: 'expense', day: '2026-01-05 00:00:00.000Z' });
     await expect(r.mode.enter([], noAmount)).rejects.toThrow(/нет суммы/);
     expect(r.mode.server).toBeNull();
@@ -243,7 +243,7 @@ describe('DemoMode', () => {
   it('a server that fails to close still leaves demo mode and closes the demo database', async () => {
     const r = await rig();
     await r.mode.enter([], () => {});
-    vi.spyOn(r.mode.server as DemoServer, 'close').mockRejectedValue(new Error('stream stuck'));
+    vi.spyOn(r.mode.server as BackendServer, 'close').mockRejectedValue(new Error('stream stuck'));
     await expect(r.mode.exit()).rejects.toThrow('stream stuck');
     expect(r.mode.server).toBeNull();
     expect(r.held).toBe(r.own);

@@ -3,8 +3,8 @@
  * takes the place of the user's own, which waits set aside, untouched, until `exit`.
  */
 import { allowedWhenOutdated } from '../app_update/update_gate';
-import type { DemoServer, DemoServerAction } from '../backend/server';
-import { type DemoValue, demoText } from '../backend/types';
+import type { BackendServer, ServerAction } from '../backend/server';
+import { type JsonValue, textOf } from '../backend/types';
 import { type CalendarScaleStore, calendarScaleStore } from '../calendar/calendar_scale_store';
 import { AppDatabase } from '../db/core/app_database';
 import { openMemoryDatabase } from '../db/core/database_file';
@@ -59,13 +59,13 @@ export const demoModeDefaults: Pick<
   },
 };
 
-const _text = (value: DemoValue | undefined) => demoText(value);
+const _text = (value: JsonValue | undefined) => textOf(value);
 
 /**
  * The exchange's reads (a feed's zone counts, a send's response history) answered from what the
  * pass's server holds: a screen of the pass asks them on its own. Its writes stay the pass's.
  */
-function _exchangeReads(routes: readonly DemoServerAction[]): DemoServerAction {
+function _exchangeReads(routes: readonly ServerAction[]): ServerAction {
   return async (server, request) => {
     if (request.method !== 'GET' || !request.path.startsWith('/api/murvo/')) return null;
     for (const route of routes) {
@@ -83,13 +83,13 @@ function _exchangeReads(routes: readonly DemoServerAction[]): DemoServerAction {
  */
 async function _demoServerCode() {
   const [
-    { DemoServer },
-    { demoChats },
-    { demoPushAlarm },
-    { demoForwardingActions },
-    { demoOfficeState },
-    { demoMurvoFeatures },
-    { demoMurvoActions },
+    { BackendServer },
+    { chatRoutes },
+    { pushAlarm },
+    { forwardingActions },
+    { officeState },
+    { murvoFeatures },
+    { murvoActions },
   ] = await Promise.all([
     import('../backend/server'),
     import('../backend/chats'),
@@ -103,14 +103,14 @@ async function _demoServerCode() {
   // office state of the shell, the exchange's switches): answered from the demo's empty
   // collections, they warn of nothing.
   return {
-    DemoServer,
+    BackendServer,
     passActions: [
-      demoChats,
-      demoPushAlarm,
-      ...demoForwardingActions,
-      demoOfficeState,
-      demoMurvoFeatures,
-      _exchangeReads(demoMurvoActions),
+      chatRoutes,
+      pushAlarm,
+      ...forwardingActions,
+      officeState,
+      murvoFeatures,
+      _exchangeReads(murvoActions),
     ] as const,
   };
 }
@@ -118,14 +118,14 @@ async function _demoServerCode() {
 export class DemoMode {
   /** Raised by every completed `enter` and every `exit` that found demo mode on. */
   readonly generation = new Notifier(0);
-  private _server: DemoServer | null = null;
+  private _server: BackendServer | null = null;
   private _setAside: AppDatabase | null = null;
   private _demoDatabase: AppDatabase | null = null;
 
   constructor(private readonly _deps: DemoModeDeps) {}
 
   /** The active demo server; demo mode is on exactly while there is one. */
-  get server(): DemoServer | null {
+  get server(): BackendServer | null {
     return this._server;
   }
 
@@ -134,18 +134,18 @@ export class DemoMode {
   }
 
   /** The demo server that must answer a request, or none for the network. */
-  serverFor(method: string, path: string): DemoServer | null {
+  serverFor(method: string, path: string): BackendServer | null {
     if (this._server === null || allowedWhenOutdated(method, path)) return null;
     return this._server;
   }
 
-  async enter(actions: readonly DemoServerAction[], seed: (server: DemoServer) => void): Promise<void> {
-    const { DemoServer, passActions } = await _demoServerCode();
+  async enter(actions: readonly ServerAction[], seed: (server: BackendServer) => void): Promise<void> {
+    const { BackendServer, passActions } = await _demoServerCode();
     if (this._server !== null) await this.exit();
     const deps = this._deps;
     const user = deps.signedIn();
     // A pass's own routes come first.
-    const server = new DemoServer(user.id, [...actions, ...passActions]);
+    const server = new BackendServer(user.id, [...actions, ...passActions]);
     seed(server);
     if (user.id !== '' && server.find('profiles', user.id) === null) {
       server.seed('profiles', { id: user.id, name: user.name });
@@ -218,7 +218,7 @@ export class DemoMode {
 }
 
 /** The demo's ledger records copied into the new database's ledger tables, in one batch. */
-export async function seedLedger(database: AppDatabase, server: DemoServer, user: string): Promise<void> {
+export async function seedLedger(database: AppDatabase, server: BackendServer, user: string): Promise<void> {
   const categories = server.records('ledger_categories');
   const entries = server.records('ledger_entries');
   if (categories.length === 0 && entries.length === 0) return;

@@ -1,4 +1,4 @@
-import type { DemoServer, DemoServerAction } from '../backend/server';
+import type { BackendServer, ServerAction } from '../backend/server';
 import type { TourSpot } from '../widgets/tour_targets';
 
 /**
@@ -37,7 +37,7 @@ export interface DemoStep {
    */
   readonly way: readonly DemoSpot[];
   readonly until: DemoSpot | null;
-  readonly doneWhen: ((server: DemoServer) => boolean) | null;
+  readonly doneWhen: ((server: BackendServer) => boolean) | null;
   readonly action: DemoAction | null;
   readonly place: DemoPlace;
   readonly fieldCheck: ((text: string) => boolean) | null;
@@ -67,8 +67,8 @@ export function demoStep(text: string, fields: DemoStepFields = {}): DemoStep {
 export interface DemoPass {
   readonly title: string;
   readonly steps: readonly DemoStep[];
-  readonly seed: (server: DemoServer) => void;
-  readonly actions: readonly DemoServerAction[];
+  readonly seed: (server: BackendServer) => void;
+  readonly actions: readonly ServerAction[];
 }
 
 const _pad = (n: number) => String(n).padStart(2, '0');

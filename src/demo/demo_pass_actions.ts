@@ -4,24 +4,24 @@
  * app's repositories read it as they read the server.
  */
 
-import type { DemoServer, DemoServerAction } from '../backend/server';
-import { demoNow } from '../backend/server';
-import { demoNewContactAssignment, demoPutSharedCopy, demoSharedCopyOf } from '../backend/shared_orders';
-import { type DemoRecord, type DemoReply, type DemoValue, demoReply, demoText } from '../backend/types';
+import type { BackendServer, ServerAction } from '../backend/server';
+import { serverNow } from '../backend/server';
+import { newContactAssignment, putSharedCopy, sharedCopyOf } from '../backend/shared_orders';
+import { type JsonValue, type RecordFields, type Reply, replyOf, textOf } from '../backend/types';
 import { logger } from '../platform/log';
 import { delay } from '../platform/timers';
 import { demoIds } from './demo_seeds';
 
 const log = logger('демо');
 
-const _num = (value: DemoValue | undefined): number => (typeof value === 'number' ? value : 0);
-const _bool = (value: DemoValue | undefined): boolean => value === true;
+const _num = (value: JsonValue | undefined): number => (typeof value === 'number' ? value : 0);
+const _bool = (value: JsonValue | undefined): boolean => value === true;
 
 function _route(
   method: string,
   pattern: RegExp,
-  answer: (server: DemoServer, id: string, body: Readonly<DemoRecord>) => DemoReply | null,
-): DemoServerAction {
+  answer: (server: BackendServer, id: string, body: Readonly<RecordFields>) => Reply | null,
+): ServerAction {
   return (server, request) => {
     if (request.method !== method) return null;
     const match = pattern.exec(request.path);
@@ -35,7 +35,7 @@ async function _pause(): Promise<void> {
   for (let i = 0; i < 4; i++) await delay(1000);
 }
 
-function _later(server: DemoServer, what: string, reply: () => void): void {
+function _later(server: BackendServer, what: string, reply: () => void): void {
   void (async () => {
     await _pause();
     if (server.closed) return;
@@ -48,35 +48,35 @@ export const takeAction = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/take$/,
     order: orderId,
     user: server.user,
     status: 'active',
-    send: demoText(body.send),
-    took_at: demoNow(),
+    send: textOf(body.send),
+    took_at: serverNow(),
     share_percent: _num(body.share_percent),
     share_percent_rubles: _bool(body.share_percent_rubles),
   });
   dispatcherAssigns(server, orderId, offer.id);
-  return demoReply(200, offer);
+  return replyOf(200, offer);
 });
 
-export function dispatcherAssigns(server: DemoServer, orderId: string, offerId: string): void {
+export function dispatcherAssigns(server: BackendServer, orderId: string, offerId: string): void {
   _later(server, 'диспетчер назначил', () => {
     server.update('order_offers', offerId, { status: 'assigned' });
     const group = server.update('orders_group', orderId, { status: 'taken', executor: server.user });
     if (group === null) return;
     // The test dispatcher has no own order here: the copy is made from the exchange's, with the
     // full text he would have written for his executor.
-    const copy = demoSharedCopyOf({
+    const copy = sharedCopyOf({
       ...group,
       status: 'aktualen',
       body_executor:
         'Газель, Строителей 7, кв. 12 → склад на Промышленной 3, сегодня 16:00, 2500 ₽, без грузчиков. Клиент Вера 89007654321',
     });
-    demoPutSharedCopy(server, orderId, copy);
+    putSharedCopy(server, orderId, copy);
   });
 }
 
 export const sendAction = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/send$/, (server, orderId, body) => {
-  const kind = demoText(body.target_type);
-  const target = demoText(body.target);
+  const kind = textOf(body.target_type);
+  const target = textOf(body.target);
   const send = server.create('order_sends', {
     order: orderId,
     sender: server.user,
@@ -87,17 +87,17 @@ export const sendAction = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/send$/,
     share_percent_rubles: _bool(body.share_percent_rubles),
   });
   if (target === demoIds.group || target === demoIds.link) driverTakes(server, orderId, send.id);
-  return demoReply(200, send);
+  return replyOf(200, send);
 });
 
-export function driverTakes(server: DemoServer, orderId: string, sendId: string): void {
+export function driverTakes(server: BackendServer, orderId: string, sendId: string): void {
   _later(server, 'водитель взял', () => {
     server.create('order_offers', {
       order: orderId,
       user: demoIds.driver,
       status: 'active',
       send: sendId,
-      took_at: demoNow(),
+      took_at: serverNow(),
     });
   });
 }
@@ -106,11 +106,11 @@ export const assignAction = _route(
   'POST',
   /\/api\/murvo\/orders\/([^/]+)\/assign$/,
   (server, orderId, body) => {
-    const offer = server.update('order_offers', demoText(body.offer), { status: 'assigned' });
+    const offer = server.update('order_offers', textOf(body.offer), { status: 'assigned' });
     if (offer === null) return null;
-    const assignment = demoNewContactAssignment();
-    server.update('orders', orderId, { executor: demoText(offer.user), contact_assignment: assignment });
-    return demoReply(200, { ...offer, contact_assignment: assignment });
+    const assignment = newContactAssignment();
+    server.update('orders', orderId, { executor: textOf(offer.user), contact_assignment: assignment });
+    return replyOf(200, { ...offer, contact_assignment: assignment });
   },
 );
 
@@ -120,26 +120,26 @@ export const defaultTermsAction = _route(
   (server, orderId, body) => {
     const percent = _num(body.share_percent);
     const rubles = _bool(body.share_percent_rubles);
-    const scope = demoText(body.scope);
+    const scope = textOf(body.scope);
     const order = server.find('orders', orderId);
     if (order === null) return null;
     const old = order.share_percent;
     server.update('orders', orderId, { share_percent: percent, share_percent_rubles: rubles });
-    const changed: DemoRecord[] = [];
+    const changed: RecordFields[] = [];
     if (scope !== 'new') {
       for (const send of [...server.records('order_sends')]) {
-        if (send.order !== orderId || demoText(send.revoked_at) !== '') continue;
+        if (send.order !== orderId || textOf(send.revoked_at) !== '') continue;
         if (scope === 'default' && send.share_percent !== old) continue;
-        const updated = server.update('order_sends', demoText(send.id), {
+        const updated = server.update('order_sends', textOf(send.id), {
           share_percent: percent,
           share_percent_rubles: rubles,
-          terms_changed_at: demoNow(),
+          terms_changed_at: serverNow(),
         });
         if (updated !== null) changed.push(updated);
       }
     }
     if (changed.length > 0) driverAgrees(server, orderId, percent, rubles);
-    return demoReply(200, {
+    return replyOf(200, {
       id: orderId,
       share_percent: percent,
       share_percent_rubles: rubles,
@@ -148,14 +148,14 @@ export const defaultTermsAction = _route(
   },
 );
 
-export function driverAgrees(server: DemoServer, orderId: string, percent: number, rubles: boolean): void {
+export function driverAgrees(server: BackendServer, orderId: string, percent: number, rubles: boolean): void {
   _later(server, 'водитель согласился', () => {
     for (const offer of [...server.records('order_offers')]) {
       if (offer.order !== orderId || offer.user !== demoIds.driver) continue;
-      server.update('order_offers', demoText(offer.id), {
+      server.update('order_offers', textOf(offer.id), {
         share_percent: percent,
         share_percent_rubles: rubles,
-        took_at: demoNow(),
+        took_at: serverNow(),
       });
     }
   });
@@ -165,17 +165,17 @@ export const partnerAcceptAction = _route(
   'POST',
   /\/api\/partners\/members\/([^/]+)\/accept$/,
   (server, memberId) =>
-    server.update('partner_members', memberId, { state: 'active', accepted_at: demoNow() }) === null
+    server.update('partner_members', memberId, { state: 'active', accepted_at: serverNow() }) === null
       ? null
-      : demoReply(200, { state: 'active' }),
+      : replyOf(200, { state: 'active' }),
 );
 
-export const partnerOrdersAction: DemoServerAction = (server, request) => {
+export const partnerOrdersAction: ServerAction = (server, request) => {
   if (request.method !== 'GET' || !request.path.endsWith('/api/partners/orders')) return null;
   const active = server
     .records('partner_members')
     .some((m) => m.user === server.user && m.state === 'active');
-  return demoReply(
+  return replyOf(
     200,
     active
       ? { partners: [{ user: demoIds.driver }], orders: [...server.records('demo_partner_orders')] }
@@ -191,29 +191,29 @@ export const partnerTakeAction = _route(
       order: orderId,
       user: server.user,
       status: 'active',
-      took_at: demoNow(),
+      took_at: serverNow(),
     });
     server.update('demo_partner_orders', orderId, {
       my_offer_id: offer.id,
       my_offer: 'active',
-      my_offer_at: demoNow(),
+      my_offer_at: serverNow(),
     });
-    return demoReply(200, offer);
+    return replyOf(200, offer);
   },
 );
 
 // Server tests: a step waits until one holds. A missing record or field makes them false.
 
-export const tookByMe = (s: DemoServer) => s.records('order_offers').some((o) => o.user === s.user);
-export const takenByMe = (s: DemoServer) =>
+export const tookByMe = (s: BackendServer) => s.records('order_offers').some((o) => o.user === s.user);
+export const takenByMe = (s: BackendServer) =>
   s.records('order_offers').some((o) => o.user === s.user && o.status === 'assigned');
-export const executorAssigned = (s: DemoServer) =>
-  s.records('orders').some((o) => demoText(o.executor) !== '');
-export const partnerAccepted = (s: DemoServer) =>
+export const executorAssigned = (s: BackendServer) =>
+  s.records('orders').some((o) => textOf(o.executor) !== '');
+export const partnerAccepted = (s: BackendServer) =>
   s.find('partner_members', demoIds.member)?.state === 'active';
-export const partnerTaken = (s: DemoServer) =>
+export const partnerTaken = (s: BackendServer) =>
   s.find('demo_partner_orders', demoIds.partnerOrder)?.my_offer === 'active';
-export const sentToGroup = (s: DemoServer) =>
+export const sentToGroup = (s: BackendServer) =>
   s
     .records('order_sends')
     .some(
@@ -221,10 +221,10 @@ export const sentToGroup = (s: DemoServer) =>
         o.sender === s.user &&
         o.target_type === 'group' &&
         o.target_group === demoIds.group &&
-        demoText(o.revoked_at) === '',
+        textOf(o.revoked_at) === '',
     );
 /** The test driver took the order the user sent to the test group. */
-export const groupAnswered = (s: DemoServer) => {
+export const groupAnswered = (s: BackendServer) => {
   const sent = new Set(
     s
       .records('order_sends')
@@ -233,21 +233,19 @@ export const groupAnswered = (s: DemoServer) => {
   );
   return s
     .records('order_offers')
-    .some((o) => o.user === demoIds.driver && o.status === 'active' && sent.has(demoText(o.send)));
+    .some((o) => o.user === demoIds.driver && o.status === 'active' && sent.has(textOf(o.send)));
 };
-export const sentToPartners = (s: DemoServer) =>
+export const sentToPartners = (s: BackendServer) =>
   s
     .records('order_sends')
-    .some(
-      (o) => o.order === demoIds.ownOrder && o.target_type === 'partners' && demoText(o.revoked_at) === '',
-    );
-export const partnerReplied = (s: DemoServer) =>
+    .some((o) => o.order === demoIds.ownOrder && o.target_type === 'partners' && textOf(o.revoked_at) === '');
+export const partnerReplied = (s: BackendServer) =>
   s
     .records('order_offers')
     .some((o) => o.order === demoIds.ownOrder && o.user === demoIds.driver && o.status === 'active');
-export const linkChanged = (s: DemoServer) =>
+export const linkChanged = (s: BackendServer) =>
   s.records('order_sends').some((o) => o.order === demoIds.sentOrder && o.share_percent !== 10);
-export const driverAgreed = (s: DemoServer) => {
+export const driverAgreed = (s: BackendServer) => {
   const order = s.find('orders', demoIds.sentOrder);
   if (order === null) return false;
   const share = order.share_percent;
@@ -257,8 +255,8 @@ export const driverAgreed = (s: DemoServer) => {
     s.records('order_offers').some((o) => o.order === demoIds.sentOrder && o.share_percent === share)
   );
 };
-export const externalAssigned = (s: DemoServer) =>
-  demoText(s.find('orders', demoIds.ownOrder)?.executor_external_name) !== '';
+export const externalAssigned = (s: BackendServer) =>
+  textOf(s.find('orders', demoIds.ownOrder)?.executor_external_name) !== '';
 
 // Field tests of a step's text field.
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DemoServer } from '../backend/server';
+import { BackendServer } from '../backend/server';
 import { DemoGuide, installDemoGuide } from './demo_guide';
 import { demoServerDay } from './demo_pass';
 import { driverAgreed, percentTextChanged, sentToPartners, takenByMe } from './demo_pass_actions';
@@ -8,15 +8,15 @@ import { demoIds, seedStat } from './demo_seeds';
 
 const ME = 'me0000000000001';
 
-function serverOf(number: number): DemoServer {
+function serverOf(number: number): BackendServer {
   const pass = demoPass(number);
   if (pass === null) throw new Error(`no pass ${number}`);
-  const server = new DemoServer(ME, pass.actions);
+  const server = new BackendServer(ME, pass.actions);
   pass.seed(server);
   return server;
 }
 
-const post = (server: DemoServer, path: string, body: object = {}) =>
+const post = (server: BackendServer, path: string, body: object = {}) =>
   server.answer(
     new Request(`http://demo.test${path}`, {
       method: 'POST',
@@ -71,7 +71,7 @@ describe('the passes', () => {
   });
 
   it('date the statistics by the phone’s calendar, also across a new year', () => {
-    const server = new DemoServer(ME);
+    const server = new BackendServer(ME);
     seedStat(server, new Date(2026, 0, 1, 15));
     const orders = server.records('orders');
     expect(orders.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6].map((i) => `demostat000000${i}`));

@@ -1,6 +1,6 @@
-import type { DemoServer } from '../backend/server';
-import { demoNow } from '../backend/server';
-import type { DemoRecord } from '../backend/types';
+import type { BackendServer } from '../backend/server';
+import { serverNow } from '../backend/server';
+import type { RecordFields } from '../backend/types';
 import { demoServerDay } from './demo_pass';
 
 /** The fixed ids of the test data; the passes' steps and server tests name them. */
@@ -25,7 +25,7 @@ export const demoTexts = {
 
 const _today = () => demoServerDay(new Date());
 
-export function seedGroup(server: DemoServer): void {
+export function seedGroup(server: BackendServer): void {
   server.seed('groups', {
     id: demoIds.group,
     name: 'Тестовая группа',
@@ -37,7 +37,7 @@ export function seedGroup(server: DemoServer): void {
   server.seed('profiles', { id: demoIds.driver, name: 'Тимур Лавров' });
 }
 
-export function seedFeedOrder(server: DemoServer): void {
+export function seedFeedOrder(server: BackendServer): void {
   seedGroup(server);
   server.seed('profiles', { id: demoIds.dispatcher, name: 'Глеб Диспетчер' });
   server.seed('orders_group', {
@@ -61,7 +61,7 @@ export function seedFeedOrder(server: DemoServer): void {
   });
 }
 
-export function seedOwnOrder(server: DemoServer): void {
+export function seedOwnOrder(server: BackendServer): void {
   server.seed('orders', {
     id: demoIds.ownOrder,
     owner: server.user,
@@ -75,7 +75,7 @@ export function seedOwnOrder(server: DemoServer): void {
   });
 }
 
-export function seedPartners(server: DemoServer): void {
+export function seedPartners(server: BackendServer): void {
   seedOwnOrder(server);
   server.seed('profiles', { id: demoIds.driver, name: 'Тимур Лавров' });
   server.seed('partner_links', { id: demoIds.link, closed: false, show_phones: false, proposal_by: '' });
@@ -83,7 +83,7 @@ export function seedPartners(server: DemoServer): void {
     link: demoIds.link,
     user: demoIds.driver,
     state: 'active',
-    accepted_at: demoNow(),
+    accepted_at: serverNow(),
     approved_by: [],
   });
   server.seed('partner_members', {
@@ -111,7 +111,7 @@ export function seedPartners(server: DemoServer): void {
   });
 }
 
-export function seedSentOrder(server: DemoServer): void {
+export function seedSentOrder(server: BackendServer): void {
   seedGroup(server);
   server.seed('orders', {
     id: demoIds.sentOrder,
@@ -138,7 +138,7 @@ export function seedSentOrder(server: DemoServer): void {
     user: demoIds.driver,
     status: 'active',
     send: send.id,
-    took_at: demoNow(),
+    took_at: serverNow(),
     share_percent: 10,
   });
 }
@@ -151,7 +151,7 @@ interface _StatOrder {
   readonly dispatcher?: string;
 }
 
-export function seedStat(server: DemoServer, now: Date = new Date()): void {
+export function seedStat(server: BackendServer, now: Date = new Date()): void {
   const today = demoServerDay(now);
   const first = demoServerDay(new Date(now.getFullYear(), now.getMonth(), 1));
   // Date's month arithmetic turns January's "month − 1" into the December of the year before.
@@ -159,7 +159,7 @@ export function seedStat(server: DemoServer, now: Date = new Date()): void {
   let counter = 0;
   const closed = (order: _StatOrder) => {
     counter++;
-    const record: DemoRecord = {
+    const record: RecordFields = {
       id: `demostat${String(counter).padStart(7, '0')}`,
       owner: server.user,
       dispatcher: server.user,

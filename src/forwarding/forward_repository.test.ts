@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putOrder } from '../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { DEMO_FORWARD_PRESETS, demoForwardingActions } from '../backend/forwarding';
-import { demoReply } from '../backend/types';
+import { FORWARD_PRESETS, forwardingActions } from '../backend/forwarding';
+import { replyOf } from '../backend/types';
 import { forwardPresetId } from '../models/record_ids';
 import { pb } from '../server/server_client';
 import {
@@ -18,7 +18,7 @@ let user: string;
 let flushes: number;
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoForwardingActions } });
+  rig = await startServerRig({ database: true, server: { actions: forwardingActions } });
   user = rig.userId;
   flushes = 0;
 });
@@ -43,7 +43,7 @@ const presetRows = () => rig.db.db.selectFrom('forward_preset_rows').selectAll()
 const ops = () => rig.db.db.selectFrom('outbox').selectAll().execute();
 
 async function serve(presets: { id: string; text: string }[], permanent: string | null) {
-  rig.server.demo.seed(DEMO_FORWARD_PRESETS, { id: user, presets, permanent_id: permanent });
+  rig.server.demo.seed(FORWARD_PRESETS, { id: user, presets, permanent_id: permanent });
 }
 
 describe('preset ids', () => {
@@ -119,7 +119,7 @@ describe('pulling the presets', () => {
     expect(await s.sync()).toBe(true);
     const state = await s.state();
     expect([state.presets.map((p) => p.textValue), state.permanentId]).toEqual([['Вторая', 'Первая'], '']);
-    rig.server.demo.update(DEMO_FORWARD_PRESETS, user, {
+    rig.server.demo.update(FORWARD_PRESETS, user, {
       presets: [{ id: a, text: 'Первая' }],
       permanent_id: a,
     });
@@ -156,14 +156,14 @@ describe('pulling the presets', () => {
     const a = await forwardPresetId(user, 'Первая');
     rig.server.route('GET', FORWARD_PRESETS_PATH, () => {
       user = 'someone-else';
-      return demoReply(200, { presets: [{ id: a, text: 'Первая' }], permanent_id: null });
+      return replyOf(200, { presets: [{ id: a, text: 'Первая' }], permanent_id: null });
     });
     expect(await store().sync()).toBe(false);
     expect(await presetRows()).toEqual([]);
   });
 
   it('a malformed answer gives false', async () => {
-    rig.server.route('GET', FORWARD_PRESETS_PATH, () => demoReply(200, { presets: 'x' }));
+    rig.server.route('GET', FORWARD_PRESETS_PATH, () => replyOf(200, { presets: 'x' }));
     expect(await store().sync()).toBe(false);
   });
 });

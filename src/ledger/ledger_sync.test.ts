@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startLedgerRig } from '../../test/support/ledger_rig';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoReply } from '../backend/types';
+import { replyOf } from '../backend/types';
 import { categoryRows, entryRows } from '../db/ledger/ledger_queries';
 import { OutboxSender } from '../outbox/outbox_sender';
 
@@ -90,7 +90,7 @@ describe('the journal pull', () => {
       'a record of another owner',
       () =>
         server.server.route('GET', CATEGORIES, () =>
-          demoReply(200, {
+          replyOf(200, {
             page: 1,
             perPage: 500,
             items: [{ id: 'x', owner: 'other', kind: 'expense', name: 'Чужая', created: CREATED }],

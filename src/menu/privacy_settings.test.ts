@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoPrivacy } from '../backend/privacy';
+import { privacyRoutes } from '../backend/privacy';
 import { PrivacySettings } from './privacy_settings';
 
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [demoPrivacy] } });
+  rig = await startServerRig({ server: { actions: [privacyRoutes] } });
 });
 afterEach(async () => {
   await rig.stop();

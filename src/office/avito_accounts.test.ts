@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { startTestServer, type TestServer } from '../../test/support/test_server';
 import {
-  demoOfficeActions,
   OFFICE_ACCESS,
   OFFICE_CHATS,
   OFFICE_GREETINGS,
   OFFICE_SOURCES,
+  officeActions,
 } from '../backend/office';
 import { captureLog } from '../platform/log';
 import { type AccountActionsDeps, checkAccount, disconnectAccount, renameTo } from './account_actions_flows';
@@ -31,7 +31,7 @@ const clientOf = (user: string) => {
 };
 
 beforeEach(async () => {
-  server = await startTestServer({ actions: demoOfficeActions });
+  server = await startTestServer({ actions: officeActions });
   for (const [id, phone] of [
     [A, '79000000001'],
     [B, '79000000002'],

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { stubScreenUi } from '../../test/support/stub_screen_ui';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, REPLY_TEMPLATES } from '../backend/office';
-import { demoChatMessage, OFFICE_CHATS, OFFICE_MESSAGES } from '../backend/office_chat';
+import { clientMessage, OFFICE_ACCESS, officeActions, REPLY_TEMPLATES } from '../backend/office';
+import { chatMessage, OFFICE_CHATS, OFFICE_MESSAGES } from '../backend/office_chat';
 import { AvitoApi } from './avito_api';
 import { type AvitoChatDeps, AvitoChatModel } from './avito_chat_flows';
 import { AvitoInbox } from './avito_inbox';
@@ -11,7 +11,7 @@ import { jsonString } from './office_chat_records';
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoOfficeActions } });
+  rig = await startServerRig({ server: { actions: officeActions } });
   rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
 });
 afterEach(async () => {
@@ -19,14 +19,9 @@ afterEach(async () => {
 });
 
 const say = (text: string, chat = 'c1', extra = {}) =>
-  demoClientMessage(
-    rig.server.demo,
-    { owner: rig.userId, id: chat, source: 'a1', name: 'Андрей' },
-    text,
-    extra,
-  );
+  clientMessage(rig.server.demo, { owner: rig.userId, id: chat, source: 'a1', name: 'Андрей' }, text, extra);
 const siteSay = (text: string, chat = 's1') =>
-  demoClientMessage(rig.server.demo, { owner: rig.userId, id: chat, site: 'site1', name: 'Ольга' }, text);
+  clientMessage(rig.server.demo, { owner: rig.userId, id: chat, site: 'site1', name: 'Ольга' }, text);
 
 const hits = (path: string, method = 'GET') =>
   rig.server.requests.filter((r) => r.path === path && r.method === method);
@@ -320,7 +315,7 @@ describe('templates', () => {
 describe('photos', () => {
   it('addresses a chat id holding "/" as one path segment', async () => {
     const demo = rig.server.demo;
-    demoClientMessage(demo, { owner: rig.userId, id: 'a/b', source: 'a1' }, 'Фото', {
+    clientMessage(demo, { owner: rig.userId, id: 'a/b', source: 'a1' }, 'Фото', {
       photo: true,
       type: 'image',
     });
@@ -392,7 +387,7 @@ describe('orders from a chat', () => {
 });
 
 it('refuses the chat of another account', async () => {
-  demoChatMessage(
+  chatMessage(
     rig.server.demo,
     rig.server.demo.seed(OFFICE_CHATS, { id: 'x1', owner: 'someone', source: 'a', site: '' }),
     { text: 'чужое' },

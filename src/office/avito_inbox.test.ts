@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../backend/office';
-import { demoReply } from '../backend/types';
+import { clientMessage, OFFICE_ACCESS, OFFICE_SOURCES, officeActions } from '../backend/office';
+import { replyOf } from '../backend/types';
 import { authUserId } from '../server/server_client';
 import { AvitoApi } from './avito_api';
 import { AvitoInbox } from './avito_inbox';
@@ -14,7 +14,7 @@ let rig: ServerRig;
 let store: OfficeStore;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoOfficeActions } });
+  rig = await startServerRig({ server: { actions: officeActions } });
   rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   const connections = new Connections({ office: () => store, sites: async () => [], warn: () => {} });
   store = new OfficeStore(
@@ -46,8 +46,8 @@ describe('the Avito inbox over the server', () => {
     seedSource('a');
     await store.refresh();
     const owner = rig.userId;
-    demoClientMessage(rig.server.demo, { owner, id: 'chatold00000001', source: 'a' }, 'Старый вопрос');
-    for (let i = 0; i < 25; i++) demoClientMessage(rig.server.demo, { owner, source: 'b' }, `Сообщение ${i}`);
+    clientMessage(rig.server.demo, { owner, id: 'chatold00000001', source: 'a' }, 'Старый вопрос');
+    for (let i = 0; i < 25; i++) clientMessage(rig.server.demo, { owner, source: 'b' }, `Сообщение ${i}`);
     rig.server.demo.update('office_chats', 'chatold00000001', { changed_at: 1 });
     for (const c of rig.server.demo.records('office_chats')) if (c.id !== 'chatold00000001') c.unread = false;
     const box = inbox();
@@ -74,12 +74,12 @@ describe('the Avito inbox over the server', () => {
     await store.refresh();
     rig.server.route('GET', '/api/office/chats', (request) =>
       request.query.unread === 'true'
-        ? demoReply(200, {
+        ? replyOf(200, {
             chats: [{ id: `u${request.query.cursor ?? ''}`, unread: true, updated: 5 }],
             more: true,
             next: 'same',
           })
-        : demoReply(200, { chats: [], more: false }),
+        : replyOf(200, { chats: [], more: false }),
     );
     const box = inbox();
     await box.refresh();
@@ -99,11 +99,11 @@ describe('the Avito inbox over the server', () => {
     await store.refresh();
     let failures = 0;
     rig.server.route('GET', '/api/office/chats', (request) => {
-      if (request.query.unread !== 'true') return demoReply(200, { chats: [], more: false });
+      if (request.query.unread !== 'true') return replyOf(200, { chats: [], more: false });
       if (request.query.cursor !== 'c1')
-        return demoReply(200, { chats: [{ id: 'u1', unread: true, updated: 2 }], more: true, next: 'c1' });
-      if (failures-- > 0) return demoReply(409, { code: 'cursor_changed', message: '' });
-      return demoReply(200, { chats: [{ id: 'u2', unread: true, updated: 1 }], more: false });
+        return replyOf(200, { chats: [{ id: 'u1', unread: true, updated: 2 }], more: true, next: 'c1' });
+      if (failures-- > 0) return replyOf(409, { code: 'cursor_changed', message: '' });
+      return replyOf(200, { chats: [{ id: 'u2', unread: true, updated: 1 }], more: false });
     });
     const box = inbox();
     failures = 1;
@@ -121,7 +121,7 @@ describe('the Avito inbox over the server', () => {
     seedSource('a');
     await store.refresh();
     rig.server.route('GET', '/api/office/chats', (request) =>
-      demoReply(200, {
+      replyOf(200, {
         chats:
           request.query.unread === 'true'
             ? [
@@ -169,7 +169,7 @@ describe('the Avito inbox over the server', () => {
   it('dismisses a chat by its id as one segment', async () => {
     seedSource('a');
     await store.refresh();
-    const chat = demoClientMessage(rig.server.demo, { owner: rig.userId, source: 'a' }, 'Здравствуйте');
+    const chat = clientMessage(rig.server.demo, { owner: rig.userId, source: 'a' }, 'Здравствуйте');
     const box = inbox();
     await box.refresh();
     await box.dismiss(chat.id);

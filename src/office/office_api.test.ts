@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import {
-  demoOfficeActions,
   OFFICE_ACCESS,
   OFFICE_SOURCE_KEYS,
   OFFICE_SOURCES,
+  officeActions,
   REPLY_TEMPLATES,
 } from '../backend/office';
-import { demoSitesActions } from '../backend/sites';
-import { demoReply } from '../backend/types';
+import { sitesActions } from '../backend/sites';
+import { replyOf } from '../backend/types';
 import { errorDetail, logger } from '../platform/log';
 import { ServerPathError } from '../server/server_paths';
 import { AvitoApi } from './avito_api';
@@ -23,7 +23,7 @@ let rig: ServerRig;
 const api = new OfficeApi();
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [...demoOfficeActions, ...demoSitesActions] } });
+  rig = await startServerRig({ server: { actions: [...officeActions, ...sitesActions] } });
   rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
 });
 afterEach(() => rig.stop());
@@ -48,7 +48,7 @@ describe('connecting an Avito account', () => {
     ['a source that is no object', { source: 'x' }, 'source'],
     ['hooks that are no list', { other_hooks: {} }, 'other_hooks'],
   ])('reads %s', async (_name, body, failure) => {
-    rig.server.route('POST', '/api/office/avito/connect', () => demoReply(200, body as never));
+    rig.server.route('POST', '/api/office/avito/connect', () => replyOf(200, body as never));
     const read = api.connect('c', 's', '');
     if (failure !== null) await expect(read).rejects.toThrow(failure);
     else await expect(read).resolves.toMatchObject({ source: { id: '' } });
@@ -80,12 +80,12 @@ describe('connecting an Avito account', () => {
 
 describe('one account’s routes', () => {
   it('reads an empty answer as an empty record', async () => {
-    rig.server.route('POST', /^\/api\/office\/sources\/[^/]+\/check$/, () => demoReply(204));
+    rig.server.route('POST', /^\/api\/office\/sources\/[^/]+\/check$/, () => replyOf(204));
     await expect(api.check('any')).resolves.toMatchObject({ id: '', status: '', created: null });
   });
 
   it('sends a greeting with only the parts given', async () => {
-    rig.server.route('POST', /greeting$/, () => demoReply(200, {}));
+    rig.server.route('POST', /greeting$/, () => replyOf(200, {}));
     await api.saveGreeting('s1', { enabled: true });
     expect(lastBody()).toEqual({ settings: { enabled: true } });
   });

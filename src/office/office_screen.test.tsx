@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoClientMessage, demoOfficeActions, OFFICE_ACCESS, OFFICE_SOURCES } from '../backend/office';
-import { demoSitesActions, SITE_LEADS, SITES } from '../backend/sites';
+import { clientMessage, OFFICE_ACCESS, OFFICE_SOURCES, officeActions } from '../backend/office';
+import { SITE_LEADS, SITES, sitesActions } from '../backend/sites';
 import { OfficeScreen } from './office_screen';
 import {
   installAvitoInbox,
@@ -17,7 +17,7 @@ import { installSitesApi, SitesApi } from './sites/sites_api';
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [...demoOfficeActions, ...demoSitesActions] } });
+  rig = await startServerRig({ server: { actions: [...officeActions, ...sitesActions] } });
   rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   installSitesApi(
     new SitesApi({
@@ -96,11 +96,7 @@ describe('the office home', () => {
 
   it('counts the waiting chats in the error colour and lists them', async () => {
     rig.server.demo.seed(OFFICE_SOURCES, { id: 'a1', owner: rig.userId, account_id: '1', status: 'ok' });
-    demoClientMessage(
-      rig.server.demo,
-      { owner: rig.userId, id: 'c1', source: 'a1', name: 'Андрей' },
-      'Сколько?',
-    );
+    clientMessage(rig.server.demo, { owner: rig.userId, id: 'c1', source: 'a1', name: 'Андрей' }, 'Сколько?');
     render(<OfficeScreen />);
     await expect.poll(() => text('office-stat-waiting'), { timeout: 5_000 }).toBe('1без ответа');
     expect(keyed('office-stat-waiting')?.querySelector('[data-alert]')?.getAttribute('data-alert')).toBe(

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoOfficeActions, OFFICE_ACCESS } from '../backend/office';
+import { OFFICE_ACCESS, officeActions } from '../backend/office';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { installAppNavigator } from '../widgets/navigation/app_navigator_service';
 import { appShellActive, ChatOpenRequests } from '../widgets/navigation/shell_requests';
@@ -16,7 +16,7 @@ import { noOrigin, OrderOriginModel } from './order_avito_link_flows';
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoOfficeActions } });
+  rig = await startServerRig({ server: { actions: officeActions } });
   rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
 });
 afterEach(async () => {

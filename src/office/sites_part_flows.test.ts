@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoOfficeActions, OFFICE_ACCESS } from '../backend/office';
-import { demoSitesActions, SITE_LEADS, SITES } from '../backend/sites';
+import { OFFICE_ACCESS, officeActions } from '../backend/office';
+import { SITE_LEADS, SITES, sitesActions } from '../backend/sites';
 import { readLead, readSite, type SiteConnection } from './sites/site_records';
 import { SitesApi } from './sites/sites_api';
 import { SitesPart, siteCard } from './sites_part_flows';
@@ -11,7 +11,7 @@ let api: SitesApi;
 let leases: number;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: [...demoOfficeActions, ...demoSitesActions] } });
+  rig = await startServerRig({ server: { actions: [...officeActions, ...sitesActions] } });
   rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   leases = 0;
   api = new SitesApi({

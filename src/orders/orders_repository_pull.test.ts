@@ -3,7 +3,7 @@ import { day, putOp, putOrder, storedOps, storedOrder } from '../../test/support
 import { saveOrder } from '../../test/support/save_order';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch, TestServer } from '../../test/support/test_server';
-import type { DemoRecord } from '../backend/types';
+import type { RecordFields } from '../backend/types';
 import type { AppDatabase } from '../db/core/app_database';
 import type { Order } from '../models/order';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
@@ -88,7 +88,7 @@ afterEach(async () => {
 });
 
 let seq = 0;
-function seedOrder(fields: DemoRecord = {}, collection = 'orders'): string {
+function seedOrder(fields: RecordFields = {}, collection = 'orders'): string {
   seq++;
   const id = typeof fields.id === 'string' ? fields.id : `srv${String(seq).padStart(12, '0')}`;
   server.demo.seed(collection, {
@@ -263,7 +263,7 @@ describe('a list answer the pull cannot take', () => {
     async (body, collection, page, pass) => {
       await putLocalRows();
       if (page > 1) {
-        const who: DemoRecord =
+        const who: RecordFields =
           collection === 'orders' ? {} : { owner: 'boss', dispatcher: 'boss', executor: me };
         for (let i = 0; i < ORDER_PAGE_SIZE; i++) seedOrder(who, collection);
       }

@@ -5,7 +5,7 @@ import { saveOrder } from '../../test/support/save_order';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestRequestRecord, TestServer } from '../../test/support/test_server';
 import { updateGate } from '../app_update/update_gate';
-import { demoError, demoReply } from '../backend/types';
+import { errorReply, replyOf } from '../backend/types';
 import type { AppDatabase } from '../db/core/app_database';
 import type { LocalOrdersCompanion } from '../db/orders/orders_table';
 import type { OpPayload, OrderOp } from '../db/outbox/outbox_queries';
@@ -399,7 +399,7 @@ describe('over HTTP', () => {
       if (!first) return null;
       first = false;
       for (let i = 0; i < 3; i++) joined.push(sender.flush());
-      return demoError(503, 'Занят.');
+      return errorReply(503, 'Занят.');
     });
     const running = sender.flush();
     await running;
@@ -456,7 +456,7 @@ describe('over HTTP', () => {
 
   it('sends an order without its forward generation and hands the assignment on', async () => {
     server.route('POST', '/api/collections/orders/records', (request, demo) =>
-      demoReply(200, demo.create('orders', { ...request.body, contact_assignment: 'as1' })),
+      replyOf(200, demo.create('orders', { ...request.body, contact_assignment: 'as1' })),
     );
     await queue('o1', 'create', { id: 'o1', body: 'x', _forward_generation: 'g1' });
     await sender.flush();
@@ -465,7 +465,7 @@ describe('over HTTP', () => {
   });
 
   it('posts a contact handoff, drops its older failed sends and re-syncs the handoffs', async () => {
-    server.route('POST', '/api/contact-handoff/:order', () => demoReply(200, { ok: true }));
+    server.route('POST', '/api/contact-handoff/:order', () => replyOf(200, { ok: true }));
     await queue(
       'o1:r0',
       'contact_handoff',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoAccountActions } from '../backend/account';
-import { demoReply } from '../backend/types';
+import { accountActions } from '../backend/account';
+import { replyOf } from '../backend/types';
 import { captureLog } from '../platform/log';
 import { pb } from '../server/server_client';
 import { moderationDate, type RegionInfo, regionRowNote, searchRegions } from './base_region';
@@ -60,7 +60,7 @@ describe('the base region store against the server', () => {
   let refreshed: number;
   let store: BaseRegionStore;
   beforeEach(async () => {
-    rig = await startServerRig({ server: { actions: demoAccountActions } });
+    rig = await startServerRig({ server: { actions: accountActions } });
     refreshed = 0;
     store = new BaseRegionStore({
       client: pb,
@@ -115,7 +115,7 @@ describe('the base region store against the server', () => {
 
   it('keeps the known region when a load answers without "mine"', async () => {
     await store.set('77');
-    rig.server.route('GET', REGIONS_PATH, () => demoReply(200, { regions: [{ code: '1', name: 'А' }, 5] }));
+    rig.server.route('GET', REGIONS_PATH, () => replyOf(200, { regions: [{ code: '1', name: 'А' }, 5] }));
     await store.load();
     expect(store.regions.map((r) => r.code)).toEqual(['1']);
     expect(store.mine?.code).toBe('77');
@@ -137,7 +137,7 @@ describe('the base region store against the server', () => {
 
   it('hides the hint from a user whose region groups are closed', async () => {
     rig.server.route('GET', REGIONS_PATH, () =>
-      demoReply(200, { regions: [], mine: { code: '', closed: true } }),
+      replyOf(200, { regions: [], mine: { code: '', closed: true } }),
     );
     await store.load();
     expect(store.showHint).toBe(false);

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
-import { demoAccountActions } from '../backend/account';
+import { accountActions } from '../backend/account';
 import type { AppFolder } from '../platform/files';
 import { NotAPictureError } from '../platform/image/profile_photo';
 import { nodeAppFolders } from '../platform/node/node_folders';
@@ -21,7 +21,7 @@ let rig: ServerRig;
 let folder: AppFolder;
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoAccountActions } });
+  rig = await startServerRig({ database: true, server: { actions: accountActions } });
   folder = nodeAppFolders(tempDir()).support;
 });
 afterEach(async () => {

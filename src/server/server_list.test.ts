@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestFaultMatch } from '../../test/support/test_server';
-import { demoCollection } from '../backend/schema';
-import type { DemoRecord } from '../backend/types';
+import { collectionOf } from '../backend/schema';
+import type { RecordFields } from '../backend/types';
 import { ListAnswerError, readListPages } from './server_list';
 
 const PATH = '/api/collections/notes/records';
@@ -12,7 +12,7 @@ let rig: ServerRig;
 beforeEach(async () => {
   rig = await startServerRig({
     server: {
-      collections: { notes: demoCollection({ rank: 'number', kind: 'text' }) },
+      collections: { notes: collectionOf({ rank: 'number', kind: 'text' }) },
       rules: { notes: { list: '', view: '', create: '', update: '', delete: '' } },
     },
   });
@@ -116,7 +116,7 @@ describe('readListPages', () => {
       );
     });
 
-    it.each<[string, DemoRecord, string[]]>([
+    it.each<[string, RecordFields, string[]]>([
       ['no count', { page: 1, perPage: 2, items: [{ id: 'n1' }, { id: 'n2' }] }, ['1', '2']],
       [
         'a count too small',

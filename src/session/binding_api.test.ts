@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
 import type { TestServer } from '../../test/support/test_server';
-import { DEMO_BINDINGS } from '../backend/binding';
-import { type DemoRecord, demoReply } from '../backend/types';
+import { DEVICE_BINDINGS } from '../backend/binding';
+import { type RecordFields, replyOf } from '../backend/types';
 import { confirmOutcomeText, loginRefusalTexts } from '../device_binding/binding_texts';
 import { type DeviceFacts, emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
@@ -214,9 +214,9 @@ describe('password sign-in', () => {
     pb().authStore.clear();
     const rotated = 'rotatedsecret0000000000a';
     server.route('POST', '/api/binding/renew', async (_request, demo) => {
-      const stored = demo.find(DEMO_BINDINGS, binding);
+      const stored = demo.find(DEVICE_BINDINGS, binding);
       if (stored !== null) stored.secret_hash = await sha256(rotated);
-      return demoReply(200, {
+      return replyOf(200, {
         token: 'renewal-token',
         record: { id: rig.userId, phone: RIG_PHONE },
         meta: { device: { binding, secret: rotated, level: 'primary' } },
@@ -365,7 +365,7 @@ describe('renewal', () => {
 });
 
 describe('refresh, devices and unbinding', () => {
-  it.each<[string, DemoRecord, object]>([
+  it.each<[string, RecordFields, object]>([
     [
       'the stored binding id',
       { binding: 'b1', level: 'primary' },
@@ -410,7 +410,7 @@ describe('refresh, devices and unbinding', () => {
     expect((refused as PromotionNeeded).candidates.map((c) => c.id)).toEqual([bBinding]);
 
     expect(await a.api.unbind(bBinding)).toBe('other');
-    expect(server.demo.find(DEMO_BINDINGS, bBinding)).toBeNull();
+    expect(server.demo.find(DEVICE_BINDINGS, bBinding)).toBeNull();
     await expect(a.api.unbind(aBinding, bBinding)).rejects.toBeInstanceOf(PromotionNotNeeded);
     expect(await a.api.unbind(aBinding)).toBe('self');
     expect(await a.store.read(rig.userId)).toBeNull();
@@ -427,7 +427,7 @@ describe('refresh, devices and unbinding', () => {
 
   it('the record routes never serve the bindings', async () => {
     await phone('installaaaaaaaaaaaaaaa').api.login(RIG_PHONE, RIG_PASSWORD);
-    await expect(pb().collection(DEMO_BINDINGS).getFullList()).rejects.toMatchObject({ status: 404 });
+    await expect(pb().collection(DEVICE_BINDINGS).getFullList()).rejects.toMatchObject({ status: 404 });
   });
 });
 

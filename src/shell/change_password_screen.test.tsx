@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { demoReply } from '../backend/types';
+import { replyOf } from '../backend/types';
 import { captureLog } from '../platform/log';
 import { pb } from '../server/server_client';
 import { AccountException, AccountRepository } from '../session/account_repository';
@@ -79,7 +79,7 @@ describe('the password form checks', () => {
 /** The record update answered with this status, as a browser page gets it. */
 function answer(r: ServerRig, status: number) {
   r.server.route('PATCH', /^\/api\/collections\/users\/records\//, () =>
-    demoReply(status, { status, message: 'сбой', data: {} }),
+    replyOf(status, { status, message: 'сбой', data: {} }),
   );
 }
 

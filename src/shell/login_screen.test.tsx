@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../test/support/memory_secure_store';
 import { RIG_PASSWORD, RIG_PHONE, type ServerRig, startServerRig } from '../../test/support/server_rig';
-import { type DemoRecord, demoReply } from '../backend/types';
+import { type RecordFields, replyOf } from '../backend/types';
 import { emptyDeviceFacts } from '../platform/device_facts';
 import { pb } from '../server/server_client';
 import { AccountRepository, installAccountRepository } from '../session/account_repository';
@@ -127,8 +127,8 @@ async function signIn(digits: string, secret: string) {
 const rigDigits = RIG_PHONE.slice(1);
 
 /** The sign-in answered with this status and body, as a browser page gets it. */
-function answer(r: ServerRig, status: number, body: DemoRecord) {
-  r.server.route('POST', LOGIN_PATH, () => demoReply(status, { status, message: '', data: {}, ...body }));
+function answer(r: ServerRig, status: number, body: RecordFields) {
+  r.server.route('POST', LOGIN_PATH, () => replyOf(status, { status, message: '', data: {}, ...body }));
 }
 
 describe('signing in against the server', () => {

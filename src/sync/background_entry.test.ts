@@ -8,7 +8,7 @@ import { SyncWakeTestHost } from '../../test/support/sync_wake_host';
 import { tempDir } from '../../test/support/temp_dir';
 import type { TestServer } from '../../test/support/test_server';
 import { installSyncServices } from '../app/sync_wiring';
-import { DEMO_BINDINGS } from '../backend/binding';
+import { DEVICE_BINDINGS } from '../backend/binding';
 import { AppDatabase } from '../db/core/app_database';
 import { openEncryptedAppDatabase, openExistingSyncDatabase } from '../db/core/database_file';
 import { keyStatement } from '../db/core/database_file_prepare';
@@ -251,7 +251,7 @@ describe('with the stored session, the database file and the test server', () =>
     await store.write('pb_last_user', userId);
     await store.write('push_device_id', 'abcdefghijklmnopqrstuv');
     // The phone's binding is one the server knows: a refresh that names an unknown one is signed out.
-    const binding = server.demo.seed(DEMO_BINDINGS, {
+    const binding = server.demo.seed(DEVICE_BINDINGS, {
       user: userId,
       secret_hash: createHash('sha256').update('s1').digest('hex'),
       device: 'abcdefghijklmnopqrstuv',

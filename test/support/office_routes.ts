@@ -1,6 +1,6 @@
-import { demoClientMessage } from '../../src/backend/office';
-import { demoSiteLead, SITES } from '../../src/backend/sites';
-import { demoError, demoReply, demoText } from '../../src/backend/types';
+import { clientMessage } from '../../src/backend/office';
+import { SITES, siteLead } from '../../src/backend/sites';
+import { errorReply, replyOf, textOf } from '../../src/backend/types';
 import type { TestServer } from './test_server';
 
 /**
@@ -12,23 +12,23 @@ export function addOfficeInjection(server: TestServer): () => void {
   const removes = [
     server.route('POST', '/test/office/messages', (request, demo) => {
       const b = request.body;
-      const chat = demoClientMessage(
+      const chat = clientMessage(
         demo,
         {
-          owner: demoText(b.owner),
-          ...(demoText(b.chat) === '' ? {} : { id: demoText(b.chat) }),
-          source: demoText(b.source),
-          site: demoText(b.site),
-          name: demoText(b.name) || 'Клиент',
+          owner: textOf(b.owner),
+          ...(textOf(b.chat) === '' ? {} : { id: textOf(b.chat) }),
+          source: textOf(b.source),
+          site: textOf(b.site),
+          name: textOf(b.name) || 'Клиент',
         },
-        demoText(b.text),
+        textOf(b.text),
       );
-      return demoReply(200, { chat: chat.id });
+      return replyOf(200, { chat: chat.id });
     }),
     server.route('POST', '/test/sites/:site/leads', (request, demo) => {
       const site = demo.find(SITES, request.params.site ?? '');
-      if (site === null) return demoError(404, 'no such site');
-      return demoReply(200, { id: demoSiteLead(demo, site, request.body).id });
+      if (site === null) return errorReply(404, 'no such site');
+      return replyOf(200, { id: siteLead(demo, site, request.body).id });
     }),
   ];
   return () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoReply } from '../../src/backend/types';
+import { replyOf } from '../../src/backend/types';
 import { captureLog, logger } from '../../src/platform/log';
 import { secureStore } from '../../src/platform/secure_store';
 import { pb } from '../../src/server/server_client';
@@ -22,7 +22,7 @@ describe('the server rig', () => {
   ])('signed in by %s: the server knows the user %s, after the requests %j', async (signIn, known, sent) => {
     rig = await startServerRig({ signIn });
     const started = rig.server.requests.map((r) => `${r.method} ${r.path}`);
-    rig.server.route('GET', '/api/whoami', (request) => demoReply(200, { auth: request.auth }));
+    rig.server.route('GET', '/api/whoami', (request) => replyOf(200, { auth: request.auth }));
     const answer = await pb().send('/api/whoami', { method: 'GET' });
     expect([started, answer.auth, rig.scope.userId]).toEqual([
       sent,

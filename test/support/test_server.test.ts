@@ -1,6 +1,6 @@
 import PocketBase, { ClientResponseError, type RecordSubscription } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoReply } from '../../src/backend/types';
+import { replyOf } from '../../src/backend/types';
 import { withNodeEventSource } from './node_event_source';
 import { startTestServer, type TestFaultMatch, type TestServer } from './test_server';
 
@@ -92,7 +92,7 @@ describe('records through the SDK', () => {
     expect(server.demo.find('orders', made.id)).toBeNull();
     const gone = await failure(orders.getOne(made.id));
     expect(gone.status).toBe(404);
-    expect(gone.response).toEqual({ status: 404, message: 'Демо: такого нет.', data: {} });
+    expect(gone.response).toEqual({ status: 404, message: 'Такого нет.', data: {} });
   });
 
   it.each(['status =', 'status = "a" price', '(status = "a"', 'tags ?= "a"', 'status = "a" & price = 1'])(
@@ -109,7 +109,7 @@ describe('records through the SDK', () => {
   );
 
   it('passes request bodies through unchanged and refuses one that is not JSON', async () => {
-    server.route('POST', '/api/echo', ({ body, bytes }) => demoReply(200, { body, length: bytes.length }));
+    server.route('POST', '/api/echo', ({ body, bytes }) => replyOf(200, { body, length: bytes.length }));
     const body = { text: 'Вера 89007654321 — 2 500 ₽', list: [1, null, true], long: 'ж'.repeat(200_000) };
     const echoed = await pb.send('/api/echo', { method: 'POST', body });
     expect(echoed.body).toEqual(body);
@@ -367,12 +367,12 @@ describe('health, files and routes', () => {
   it('routes a request to the newest matching test route with its parameters and user', async () => {
     const user = server.auth.addUser({ phone: '79001234567', password: 'p' });
     await pb.collection('users').authWithPassword('79001234567', 'p');
-    server.route('POST', '/api/murvo/orders/:id/take', () => demoReply(500, {}));
+    server.route('POST', '/api/murvo/orders/:id/take', () => replyOf(500, {}));
     const remove = server.route('POST', '/api/murvo/orders/:id/take', ({ params, body, auth }) =>
-      demoReply(200, { id: params.id ?? '', send: body.send ?? '', auth }),
+      replyOf(200, { id: params.id ?? '', send: body.send ?? '', auth }),
     );
     server.route('*', /^\/api\/partners\/(?<kind>[a-z]+)$/, ({ params, method }) =>
-      demoReply(200, { kind: params.kind ?? '', method }),
+      replyOf(200, { kind: params.kind ?? '', method }),
     );
 
     const took = await pb.send(`/api/murvo/orders/${encodeURIComponent('o 1')}/take`, {
@@ -389,7 +389,7 @@ describe('health, files and routes', () => {
     expect((await failure(pb.send('/api/murvo/orders/o1/take', { method: 'POST' }))).status).toBe(500);
     expect((await failure(pb.send('/api/unknown', {}))).response).toEqual({
       status: 404,
-      message: 'Демо: такого нет.',
+      message: 'Такого нет.',
       data: {},
     });
   });

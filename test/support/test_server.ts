@@ -11,11 +11,11 @@ import {
 } from '../../localserver/http_layer';
 import type { ServerAuth } from '../../localserver/server_auth';
 import type { ServerFiles } from '../../localserver/server_files';
-import { demoPushDevices } from '../../src/backend/push_devices';
-import type { DemoCollectionRules } from '../../src/backend/rules';
-import type { DemoCollection } from '../../src/backend/schema';
-import type { DemoServer, DemoServerAction } from '../../src/backend/server';
-import type { DemoReply, DemoRequest } from '../../src/backend/types';
+import { pushDevices } from '../../src/backend/push_devices';
+import type { CollectionRules } from '../../src/backend/rules';
+import type { CollectionDef } from '../../src/backend/schema';
+import type { BackendServer, ServerAction } from '../../src/backend/server';
+import type { Reply, ServerRequest } from '../../src/backend/types';
 import { type TakenFault, TestFaults, type TestRequestRecord } from './test_faults';
 
 export {
@@ -42,7 +42,7 @@ const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 
 /** What a test's route handler is given: the request as actions see it, with its path parameters. */
-export interface TestRouteRequest extends DemoRequest {
+export interface TestRouteRequest extends ServerRequest {
   /** the ":name" segments of a text pattern, or the named groups of a pattern, decoded */
   readonly params: Readonly<Record<string, string>>;
   /** the user id of the request's valid auth token, the empty text when it has none */
@@ -51,26 +51,26 @@ export interface TestRouteRequest extends DemoRequest {
 
 export type TestRouteHandler = (
   request: TestRouteRequest,
-  demo: DemoServer,
-) => DemoReply | null | undefined | Promise<DemoReply | null | undefined>;
+  demo: BackendServer,
+) => Reply | null | undefined | Promise<Reply | null | undefined>;
 
 export interface TestServerOptions {
   /** the demo's own user, as seeds and actions see it; the empty text by default */
   readonly user?: string;
   /** actions tried after the test routes and before the record routes (a demo pass's actions) */
-  readonly actions?: readonly DemoServerAction[];
+  readonly actions?: readonly ServerAction[];
   /** lifetime of issued auth tokens; a week by default */
   readonly tokenSeconds?: number;
   /** a test's own collections beside the app's, which the strict server knows */
-  readonly collections?: Readonly<Record<string, DemoCollection>>;
+  readonly collections?: Readonly<Record<string, CollectionDef>>;
   /** the access rules of those collections, which every collection needs */
-  readonly rules?: Readonly<Record<string, DemoCollectionRules>>;
+  readonly rules?: Readonly<Record<string, CollectionRules>>;
 }
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>", without a trailing "/" */
   readonly url: string;
-  readonly demo: DemoServer;
+  readonly demo: BackendServer;
   readonly faults: TestFaults;
   readonly auth: ServerAuth;
   readonly files: ServerFiles;
@@ -111,7 +111,7 @@ function compilePattern(pattern: string | RegExp): { pattern: RegExp; names: str
 }
 
 /**
- * Starts an HTTP server on 127.0.0.1 with a free port that serves a strict `DemoServer` with
+ * Starts an HTTP server on 127.0.0.1 with a free port that serves a strict `BackendServer` with
  * the server's authentication, files and health, test routes and fault injection.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -123,7 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let closing = false;
   const userOf = (token: string | null) => served.auth.userOf(token);
 
-  const testRoutes: DemoServerAction = async (demo, request) => {
+  const testRoutes: ServerAction = async (demo, request) => {
     for (const route of routes) {
       if (route.method !== '*' && route.method !== request.method) continue;
       const match = route.pattern.exec(request.path);
@@ -143,7 +143,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     user: options.user,
     first: [testRoutes],
     // The push device routes answer as the local server's do: the app sends them at sign-in and sign-out.
-    actions: [demoPushDevices, ...(options.actions ?? [])],
+    actions: [pushDevices, ...(options.actions ?? [])],
     tokenSeconds: options.tokenSeconds,
     collections: options.collections,
     rules: options.rules,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { MurvoRepository } from './murvo_repository';
 import { GroupFeedOrder } from './order_model';
 
@@ -12,13 +12,13 @@ let rig: ServerRig;
 const repo = new MurvoRepository();
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
   rig.server.demo.seed('profiles', { id: OWNER, name: 'Пётр' });
   rig.server.demo.seed('contacts', { owner: rig.userId, user: OWNER, display_name: 'Петя сантехник' });
 });
 afterEach(() => rig.stop());
 
-const order = (id: string, fields: DemoRecord = {}) =>
+const order = (id: string, fields: RecordFields = {}) =>
   rig.server.demo.seed('orders_group', {
     id,
     owner: OWNER,
@@ -27,7 +27,7 @@ const order = (id: string, fields: DemoRecord = {}) =>
     body_group: id,
     ...fields,
   });
-const send = (id: string, orderId: string, fields: DemoRecord) =>
+const send = (id: string, orderId: string, fields: RecordFields) =>
   rig.server.demo.seed('order_sends', {
     id,
     order: orderId,
@@ -35,7 +35,7 @@ const send = (id: string, orderId: string, fields: DemoRecord) =>
     created: '2026-03-05 10:00:00.000Z',
     ...fields,
   });
-const offer = (id: string, orderId: string, fields: DemoRecord) =>
+const offer = (id: string, orderId: string, fields: RecordFields) =>
   rig.server.demo.seed('order_offers', { id, order: orderId, user: rig.userId, ...fields });
 const group = (id: string, status = 'active') =>
   rig.server.demo.seed('groups', { id, name: ` Группа ${id} `, status });

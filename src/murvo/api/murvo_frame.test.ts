@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import type { DemoValue } from '../../backend/types';
+import type { JsonValue } from '../../backend/types';
 import { MurvoRecordError } from './murvo_errors';
 import { MurvoFrame, pbDate } from './murvo_frame';
 
@@ -90,7 +90,7 @@ describe('MurvoRepository frame over the server', () => {
     ]);
   });
 
-  it.each<[string, DemoValue]>([
+  it.each<[string, JsonValue]>([
     ['no id', { name: 'без id' }],
     ['an id that is no text', { id: 7 }],
     ['no object', 'g1'],

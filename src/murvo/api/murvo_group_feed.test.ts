@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { murvoEntry } from '../../../test/support/murvo_entry';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
 import { FEED_ANSWER_STANDS_MS } from './murvo_group_feed';
 import type { MurvoEntry } from './murvo_model';
@@ -17,7 +17,7 @@ let rig: ServerRig;
 const repo = new MurvoRepository();
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
 });
 afterEach(() => rig.stop());
 
@@ -74,7 +74,7 @@ describe('group feed counts and withdraw-all', () => {
     expect(await repo.feedZoneCounts(G)).toEqual({ free: 1, others: 1 });
   });
 
-  it.each<[string, DemoRecord, { free: number; others: number } | null]>([
+  it.each<[string, RecordFields, { free: number; others: number } | null]>([
     ['a count sent as text', { free: '3', others: 5 }, { free: 3, others: 5 }],
     ['a missing count', { free: 3 }, null],
     ['a count that is no whole number', { free: 3, others: '5,5' }, null],
@@ -112,7 +112,7 @@ describe('group feed counts and withdraw-all', () => {
 
 describe('loadGroupFeed', () => {
   beforeEach(() => member(rig.userId));
-  const sendTo = (id: string, order: string, fields: DemoRecord = {}) =>
+  const sendTo = (id: string, order: string, fields: RecordFields = {}) =>
     rig.server.demo.seed('order_sends', {
       id,
       order,
@@ -123,9 +123,9 @@ describe('loadGroupFeed', () => {
       created: '2026-03-05 10:00:00.000Z',
       ...fields,
     });
-  const order = (id: string, fields: DemoRecord = {}) =>
+  const order = (id: string, fields: RecordFields = {}) =>
     rig.server.demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false, ...fields });
-  const offer = (id: string, orderId: string, fields: DemoRecord) =>
+  const offer = (id: string, orderId: string, fields: RecordFields) =>
     rig.server.demo.seed('order_offers', {
       id,
       order: orderId,
@@ -176,7 +176,7 @@ describe('loadGroupFeed', () => {
     expect(rows[3]?.bodyGroup).toBe('снимок');
   });
 
-  it.each<[string, DemoRecord[], string | null]>([
+  it.each<[string, RecordFields[], string | null]>([
     [
       'the take through the group send over one through a list',
       [

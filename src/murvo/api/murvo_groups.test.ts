@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import {
   murvoFeaturesPath,
   murvoModerateMemberPath,
@@ -22,11 +22,11 @@ let rig: ServerRig;
 const repo = new MurvoRepository({ noticeProfiles: async () => {} });
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: DemoRecord) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
 const records = (collection: string) => rig.server.demo.records(collection);
 const calls = (method: string, path: string) =>
   rig.server.requests.filter((r) => r.method === method && r.path === path);
@@ -159,7 +159,7 @@ describe('memberships, dismissals and one group', () => {
     expect(await repo.loadDismissedGroupIds()).toEqual(new Set([G]));
   });
 
-  it.each<[string, DemoRecord | null, boolean]>([
+  it.each<[string, RecordFields | null, boolean]>([
     ['no prefs record', null, true],
     ['a record without the switch', { muted: true }, true],
     ['a record that turned it off', { notify_actualized: false }, false],
@@ -278,7 +278,7 @@ describe('group limits', () => {
     });
   });
 
-  it.each<[string, DemoRecord | number, number | null]>([
+  it.each<[string, RecordFields | number, number | null]>([
     ['a number', { over: 3 }, 3],
     ['a fraction', { over: 2.9 }, 2],
     ['nothing', {}, null],
@@ -293,7 +293,7 @@ describe('group limits', () => {
     expect(await repo.groupLimitOver(G, 2)).toBe(over);
   });
 
-  it.each<[string, DemoRecord | number, boolean | null]>([
+  it.each<[string, RecordFields | number, boolean | null]>([
     ['on', { group_create: true }, true],
     ['off', { group_create: false }, false],
     ['a number', { group_create: 1 }, null],
@@ -421,11 +421,11 @@ describe('region groups', () => {
     seed('groups', { id: G, name: 'Москва', status: 'active', owner: OTHER, region: '77' });
   });
 
-  it.each<[string, DemoRecord, unknown]>([
+  it.each<[string, RecordFields, unknown]>([
     ['no members key', {}, []],
     [
       'items that are not objects',
-      { members: [{ id: 'm1', user: OTHER }, 'x', 3, { id: 7 }] as DemoRecord['members'] },
+      { members: [{ id: 'm1', user: OTHER }, 'x', 3, { id: 7 }] as RecordFields['members'] },
       [
         ['m1', OTHER, 'Пётр'],
         ['7', '', 'Без имени'],

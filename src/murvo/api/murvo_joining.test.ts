@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { groupLinkToken } from './group_link_answers';
 import { GroupLinkExpiry } from './murvo_model';
 import { MurvoRepository } from './murvo_repository';
@@ -12,7 +12,7 @@ let rig: ServerRig;
 const repo = new MurvoRepository({ noticeProfiles: async () => {} });
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
   seed('groups', {
     id: G,
     name: 'Плитка',
@@ -25,7 +25,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: DemoRecord) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
 
 /** Another user of the server, signed in on the rig's client from here on. */
 async function signInAs(phone: string): Promise<string> {

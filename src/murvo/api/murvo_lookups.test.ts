@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
+import { murvoActions } from '../../backend/murvo';
 import { LIVE_ANSWER_STANDS_MS } from './murvo_lookups';
 import { MurvoRepository } from './murvo_repository';
 
@@ -9,7 +9,7 @@ const G = 'g00000000000001';
 
 let rig: ServerRig;
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
   rig.server.demo.seed('group_members', { group: G, user: rig.userId, status: 'active' });
   for (const id of ['o1', 'o2', 'o3']) {
     rig.server.demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false });

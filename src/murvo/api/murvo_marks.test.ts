@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { orderConditionsFingerprint } from '../../models/fingerprint';
 import type { FeedHiddenItem } from '../stores/feed_hidden_store';
 import { defaultMurvoPrefs } from './murvo_model';
@@ -17,7 +17,7 @@ let hidden: Map<string, string>;
 let repo: MurvoRepository;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
   // The user's places: the groups' and the list's sends reach only their people.
   for (const group of [G, G2]) seed('group_members', { group, user: rig.userId, status: 'active' });
   seed('list_members', { list: 'l1', user: rig.userId });
@@ -30,10 +30,10 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: DemoRecord) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
 const at = (hhmm: string) => `2026-03-05 ${hhmm}:00.000Z`;
 const time = (hhmm: string) => new Date(`2026-03-05T${hhmm}:00Z`);
-const order = (id: string, fields: DemoRecord = {}) =>
+const order = (id: string, fields: RecordFields = {}) =>
   seed('orders_group', {
     id,
     owner: OTHER,
@@ -42,7 +42,7 @@ const order = (id: string, fields: DemoRecord = {}) =>
     body_group: 'Плитка',
     ...fields,
   });
-const send = (id: string, orderId: string, created: string, fields: DemoRecord) =>
+const send = (id: string, orderId: string, created: string, fields: RecordFields) =>
   seed('order_sends', {
     id,
     order: orderId,

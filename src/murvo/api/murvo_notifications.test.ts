@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import type { MurvoNotification } from './murvo_model';
 import { MurvoRepository } from './murvo_repository';
 
@@ -14,12 +14,12 @@ let rig: ServerRig;
 const repo = new MurvoRepository({ noticeProfiles: async () => {} });
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: DemoRecord) => rig.server.demo.seed(collection, fields);
-const note = (id: string, fields: DemoRecord) =>
+const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
+const note = (id: string, fields: RecordFields) =>
   seed('notifications', {
     id,
     user: rig.userId,

@@ -1,8 +1,8 @@
 import { ClientResponseError } from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { isOrderStateRefusal, isStaleConditionsRefusal } from './murvo_error_text';
 import { MurvoFrame } from './murvo_frame';
 import { MurvoLookups } from './murvo_lookups';
@@ -25,11 +25,11 @@ let rig: ServerRig;
 const repo = new Repo();
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
 });
 afterEach(() => rig.stop());
 
-const seedOrder = (fields: DemoRecord = {}) =>
+const seedOrder = (fields: RecordFields = {}) =>
   rig.server.demo.seed('orders_group', {
     id: ORDER,
     owner: OTHER,
@@ -101,7 +101,7 @@ describe('takeOrder', () => {
     });
   });
 
-  it.each<[string, DemoRecord, string]>([
+  it.each<[string, RecordFields, string]>([
     ['an answer without a status reads as active', { id: 'f1', status: '' }, 'active'],
     ['an assigned answer stays assigned', { id: 'f1', status: 'assigned' }, 'assigned'],
   ])('%s', async (_name, answer, status) => {
@@ -259,7 +259,7 @@ describe('released orders', () => {
       body_group: 'Окна',
       sort_time: '10:00',
     };
-    const nomination = (id: string, fields: DemoRecord) =>
+    const nomination = (id: string, fields: RecordFields) =>
       demo.seed('order_nominations', {
         id,
         order: 'o3',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord, DemoValue } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { JsonValue, RecordFields } from '../../backend/types';
 import type { ShareProposal } from '../../orders/commission_answers';
 import { OrdersException } from '../../orders/orders_exception';
 import {
@@ -29,12 +29,12 @@ const repo = new MurvoRepository({
 });
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
   replies = [];
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: DemoRecord) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
 const requestsTo = (path: string) => rig.server.requests.filter((r) => r.path === path);
 
 describe('loadCandidatesFor', () => {
@@ -51,7 +51,7 @@ describe('loadCandidatesFor', () => {
     seed('profiles', { id: OTHER, name: ' Пётр ', avatar: 'p.jpg' });
     seed('profiles', { id: THIRD, name: 'Иван', avatar: ' ' });
     seed('contacts', { owner: rig.userId, user: OTHER, display_name: ' Петя ' });
-    const offer = (id: string, fields: DemoRecord) =>
+    const offer = (id: string, fields: RecordFields) =>
       seed('order_offers', { id, order: ORDER, status: 'active', created: '', took_at: '', ...fields });
     offer('f10', { user: OTHER, send: 's1', took_at: '2026-03-05 10:00:00.000Z', source_membership: 'left' });
     offer('f11', { user: THIRD, send: 's2', took_at: '2026-03-05 11:00:00.000Z', source_membership: 3 });
@@ -121,7 +121,7 @@ describe('assignExecutor', () => {
 });
 
 describe('commission changes', () => {
-  const seedOrder = (fields: DemoRecord = {}) =>
+  const seedOrder = (fields: RecordFields = {}) =>
     seed('orders_group', {
       id: ORDER,
       owner: rig.userId,
@@ -156,7 +156,7 @@ describe('commission changes', () => {
     expect(updated).toBeInstanceOf(Date);
   });
 
-  it.each<[string, DemoRecord, (r: MurvoRepository) => Promise<ShareProposal>, string]>([
+  it.each<[string, RecordFields, (r: MurvoRepository) => Promise<ShareProposal>, string]>([
     [
       'a proposal over a pending one',
       { share_proposal_at: '2026-03-05 10:00:00.000Z', share_proposal_percent: 15 },
@@ -240,7 +240,7 @@ describe('completeOrder', () => {
     await expect(repo.completeOrder(ORDER, 1, 1, null)).rejects.toMatchObject({ status: 409 });
   });
 
-  it.each<[string, number, DemoRecord, unknown]>([
+  it.each<[string, number, RecordFields, unknown]>([
     [
       'an empty object',
       200,
@@ -253,7 +253,7 @@ describe('completeOrder', () => {
       { status: 1, completed_by: 'dispatcher', executor_confirmed_at: 'вчера', has_dispute: 'true' },
       { status: '1', completedBy: 'dispatcher', executorConfirmedAt: null, hasDispute: false },
     ],
-    ['a list', 200, ['vypolnen'] as unknown as DemoRecord, MurvoAnswerError],
+    ['a list', 200, ['vypolnen'] as unknown as RecordFields, MurvoAnswerError],
   ])('reads %s', async (_name, status, body, expected) => {
     rig.server.route('POST', murvoCompletePath(ORDER), () => ({ status, body }));
     const run = repo.completeOrder(ORDER, null, null, null);
@@ -270,7 +270,7 @@ describe('loadOfferHistory', () => {
     rig.server.route('GET', HISTORY, () => ({
       status: 200,
       body: {
-        items: <DemoValue[]>[
+        items: <JsonValue[]>[
           { send: sends[0] ?? '', user: OTHER, took_at: '2026-03-05 10:00:00Z', assigned: true },
           { send: sends[0] ?? '', user: '', took_at: '2026-03-05 10:00:00Z' },
           { send: 'unasked', user: OTHER },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { murvoRecallAllPath, murvoSendPath } from '../../server/server_paths';
 import { DefaultTermsScope } from './murvo_model';
 import { MurvoAnswerError, MurvoRepository } from './murvo_repository';
@@ -14,7 +14,7 @@ let rig: ServerRig;
 const repo = new MurvoRepository();
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
   rig.server.demo.seed('orders_group', { id: ORDER, owner: rig.userId, status: 'free', share_percent: 10 });
   // The server sends only where the sender stands: a member of the group, a person who holds
   // the sender among his contacts.
@@ -64,7 +64,7 @@ describe('sendOrder', () => {
     expect(rig.server.demo.records('order_sends')).toHaveLength(1);
   });
 
-  it.each<[string, DemoRecord | null]>([
+  it.each<[string, RecordFields | null]>([
     ['an answer without an id', { created: '2026-03-05 10:00:00.000Z' }],
     ['an empty answer', null],
   ])('takes %s for a fault, not for a send', async (_name, body) => {
@@ -128,7 +128,7 @@ describe('changing and recalling sends', () => {
     ]);
   });
 
-  it.each<[string, DemoRecord, number]>([
+  it.each<[string, RecordFields, number]>([
     ['a count as text', { recalled: '3' }, 3],
     ['no count', {}, 0],
     ['a count that is no number', { recalled: 'x' }, 0],

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { putOrder } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { MurvoRepository } from '../api/murvo_repository';
 import { ExchangeStore } from './exchange_store';
 import { MurvoFeedCache } from './feed_cache';
@@ -18,7 +18,7 @@ let rig: ServerRig;
 let watching = false;
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ database: true, server: { actions: murvoActions } });
   rig.server.demo.seed('profiles', { id: OWNER, name: 'Пётр' });
   watching = false;
 });
@@ -41,7 +41,7 @@ const hidden = new GroupFeedHiddenStore(() => new MemorySecureStore());
 
 const pad = (n: number) => String(n).padStart(3, '0');
 /** An order sent to the user personally at minute `minute` of the day; later minutes sort first. */
-function personal(id: string, minute: number, fields: DemoRecord = {}) {
+function personal(id: string, minute: number, fields: RecordFields = {}) {
   const time = `2026-03-05 ${pad(Math.floor(minute / 60)).slice(1)}:${pad(minute % 60).slice(1)}:00.000Z`;
   rig.server.demo.seed('orders_group', {
     id,

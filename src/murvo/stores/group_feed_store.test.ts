@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
+import { murvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { ExcludedGroupsCache } from '../excluded_groups_cache';
 import { MurvoEntryCache } from './entry_cache';
@@ -19,7 +19,7 @@ let inbox: OrderNomination[] = [];
 let hidden: GroupFeedHiddenStore;
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ database: true, server: { actions: murvoActions } });
   rig.server.demo.seed('groups', { id: G, name: 'Сантехники', owner: OTHER, status: 'active' });
   rig.server.demo.seed('group_members', { group: G, user: rig.userId, status: 'active' });
   inbox = [];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../test/support/memory_secure_store';
 import { putOrder } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
+import { murvoActions } from '../../backend/murvo';
 import { orderFromQueuedRow } from '../../db/orders/order_mapping';
 import { watchHandoutOrders } from '../../db/orders/orders_queries';
 import { decodeLocalOrder } from '../../db/orders/orders_table';
@@ -18,7 +18,7 @@ let pending = new Set<string>();
 let keys = new MemorySecureStore();
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ database: true, server: { actions: murvoActions } });
   pending = new Set();
   keys = new MemorySecureStore();
 });

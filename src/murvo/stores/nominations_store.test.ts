@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
-import type { DemoRecord } from '../../backend/types';
+import { murvoActions } from '../../backend/murvo';
+import type { RecordFields } from '../../backend/types';
 import { feedScope } from '../../db/murvo/murvo_feed_queries';
 import type { LiveLease } from '../../realtime/live_link';
 import { isScopeChanged } from '../../session/scope_error';
@@ -18,7 +18,7 @@ let rig: ServerRig;
 let marked: string[][] = [];
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ database: true, server: { actions: murvoActions } });
   marked = [];
 });
 afterEach(() => rig.stop());
@@ -36,7 +36,7 @@ function makeStore() {
   });
 }
 
-const nomination = (id: string, fields: DemoRecord) =>
+const nomination = (id: string, fields: RecordFields) =>
   rig.server.demo.seed('order_nominations', {
     id,
     order: `o-${id}`,
@@ -178,7 +178,7 @@ describe('the nominations store', () => {
     expect(store.displayed(fresh).sharePercent).toBe('10');
     expect(store.displayed(fresh)).toBe(seen);
     await expect(store.act(seen, 'accept')).rejects.toMatchObject({
-      userMessage: 'Демо: условия предложения изменились.',
+      userMessage: 'Условия предложения изменились.',
     });
     store.applyVersion(fresh);
     expect(store.displayed(fresh).sharePercent).toBe('20');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
+import { murvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { ExcludedGroupsCache } from '../excluded_groups_cache';
 import { MurvoNotificationsCache, MurvoNotificationsStore } from './notifications_store';
@@ -8,7 +8,7 @@ import { MurvoNotificationsCache, MurvoNotificationsStore } from './notification
 let rig: ServerRig;
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ database: true, server: { actions: murvoActions } });
 });
 afterEach(() => rig.stop());
 

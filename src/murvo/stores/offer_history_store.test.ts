@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoMurvoActions } from '../../backend/murvo';
+import { murvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { OfferHistoryStore } from './offer_history_store';
 
@@ -10,7 +10,7 @@ let rig: ServerRig;
 let user = '';
 
 beforeEach(async () => {
-  rig = await startServerRig({ database: true, server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ database: true, server: { actions: murvoActions } });
   user = rig.userId;
   rig.server.demo.seed('groups', { id: 'g1', name: 'Группа', owner: rig.userId, status: 'active' });
   rig.server.demo.seed('profiles', { id: TAKER, name: 'Пётр' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { stubScreenUi } from '../../../test/support/stub_screen_ui';
-import { demoMurvoActions } from '../../backend/murvo';
+import { murvoActions } from '../../backend/murvo';
 import { MurvoRepository } from '../api/murvo_repository';
 import { coalesceText, type MurvoSettingsDeps, MurvoSettingsFlows } from './murvo_settings_flows';
 
@@ -10,7 +10,7 @@ let repo: MurvoRepository;
 let deps: MurvoSettingsDeps;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoMurvoActions } });
+  rig = await startServerRig({ server: { actions: murvoActions } });
   repo = new MurvoRepository({ noticeProfiles: async () => {} });
   deps = {
     load: () => repo.loadMurvoPrefs(),

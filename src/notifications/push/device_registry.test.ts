@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultySecureStore } from '../../../test/support/memory_secure_store';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { DemoServer } from '../../backend/server';
-import type { DemoRecord } from '../../backend/types';
+import { BackendServer } from '../../backend/server';
+import type { RecordFields } from '../../backend/types';
 import { type DeviceFacts, emptyDeviceFacts } from '../../platform/device_facts';
 import { installDemoShortCircuit } from '../../server/server_client';
 import { DeviceRegistry, type DeviceRegistryDeps, MAX_PENDING_ACKS } from './device_registry';
@@ -45,12 +45,12 @@ function registry(over: Partial<DeviceRegistryDeps> = {}): DeviceRegistry {
 }
 
 const rows = () => rig.server.demo.records(DEVICES);
-const row = (fields: DemoRecord) =>
+const row = (fields: RecordFields) =>
   rig.server.demo.seed(DEVICES, { device_id: ID, disabled_at: '', ...fields });
 const writes = () =>
   rig.server.requests
     .filter((r) => r.path.startsWith(`/api/collections/${DEVICES}/records`) && r.method !== 'GET')
-    .map((r) => JSON.parse(r.body) as DemoRecord);
+    .map((r) => JSON.parse(r.body) as RecordFields);
 
 /** A registry whose first facts read waits until released. */
 function held(over: Partial<DeviceRegistryDeps> = {}) {
@@ -100,7 +100,7 @@ describe('the registration body', () => {
     expect(await store.read(REGISTERED_AT_KEY)).toBe(localIsoText(NOW));
   });
 
-  it.each<[string, (r: DeviceRegistry) => void, boolean, DemoRecord]>([
+  it.each<[string, (r: DeviceRegistry) => void, boolean, RecordFields]>([
     [
       'without an address the live row keeps its own',
       (r) => r.require(),
@@ -265,11 +265,11 @@ describe('runs', () => {
   });
 
   it('registers nothing in a demo pass, which looks rows up in the demo, and once on the server after it', async () => {
-    let demo: DemoServer | null = null;
+    let demo: BackendServer | null = null;
     const r = registry({ demoOn: () => demo !== null });
     for (let start = 0; start < 2; start++) {
-      demo = new DemoServer(rig.userId);
-      installDemoShortCircuit((request) => (demo as DemoServer).answer(request));
+      demo = new BackendServer(rig.userId);
+      installDemoShortCircuit((request) => (demo as BackendServer).answer(request));
       r.reset();
       r.setToken(`t${start}`);
       expect([await r.flush(), r.due]).toEqual([false, false]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import { demoPushAlarm } from '../../backend/push_alarm';
+import { pushAlarm } from '../../backend/push_alarm';
 import { AlarmUnsupported, PocketBaseDeliveryAlarmApi } from './delivery_alarm';
 import { PocketBasePushCheckApi, PushCheckTooSoon } from './push_check';
 
@@ -12,7 +12,7 @@ describe('the push route clients over the real client', () => {
 
   describe('against a server with the routes', () => {
     beforeEach(async () => {
-      rig = await startServerRig({ server: { actions: [demoPushAlarm] } });
+      rig = await startServerRig({ server: { actions: [pushAlarm] } });
     });
 
     it('reads the online reply and turns a second check within a minute into PushCheckTooSoon', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putOp, storedOps } from '../../../test/support/order_database';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
-import type { DemoRecord, DemoValue } from '../../backend/types';
+import type { JsonValue, RecordFields } from '../../backend/types';
 import { reminderRecordId } from '../../models/record_ids';
 import { ScopeChangedError } from '../../session/scope_error';
 import {
@@ -39,14 +39,14 @@ const writes = () =>
     .map((r) => [r.method, r.path.split('/')[3], r.body === '' ? null : JSON.parse(r.body)]);
 
 const settingsId = () => reminderRecordId(rig.userId, '');
-const seedSettings = (settings: unknown, more: DemoRecord = {}) =>
+const seedSettings = (settings: unknown, more: RecordFields = {}) =>
   rig.server.demo.seed(SETTINGS_COLLECTION, {
     id: settingsId(),
     owner: rig.userId,
-    settings: settings as DemoValue,
+    settings: settings as JsonValue,
     ...more,
   });
-const seedOverride = (order: string, settings: DemoValue) =>
+const seedOverride = (order: string, settings: JsonValue) =>
   rig.server.demo.seed(OVERRIDES_COLLECTION, {
     id: reminderRecordId(rig.userId, order),
     owner: rig.userId,

@@ -2,7 +2,7 @@ import PocketBase from 'pocketbase';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/support/test_server';
 import { OFFICE_ACCESS } from '../../backend/office';
-import { demoSiteLead, demoSitesActions, SITE_LEADS, SITES } from '../../backend/sites';
+import { SITE_LEADS, SITES, siteLead, sitesActions } from '../../backend/sites';
 import { type LeadDeps, SiteLeadModel } from './site_lead_flows';
 import { type LeadsDeps, SiteLeadsModel, waitingLabel } from './site_leads_flows';
 import type { SiteLead } from './site_records';
@@ -24,7 +24,7 @@ const apiOf = (client: PocketBase) =>
   new SitesApi({ client: () => client, generation: () => 0, watchSites: () => ({ release: () => {} }) });
 
 beforeEach(async () => {
-  server = await startTestServer({ actions: demoSitesActions });
+  server = await startTestServer({ actions: sitesActions });
   for (const [id, phone] of [
     [A, '79000000001'],
     [B, '79000000002'],
@@ -47,7 +47,7 @@ afterEach(() => server.close());
 function lead(site: string, contact_name: string, received_at: string) {
   const stored = server.demo.find(SITES, site);
   if (stored === null) throw new Error('no site');
-  return demoSiteLead(server.demo, stored, { contact_name, received_at });
+  return siteLead(server.demo, stored, { contact_name, received_at });
 }
 
 function leadsModel(site: string | null = null, deps: Partial<LeadsDeps> = {}) {

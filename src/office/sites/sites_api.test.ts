@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { OFFICE_ACCESS } from '../../backend/office';
-import { demoSiteLead, demoSitesActions, SITES } from '../../backend/sites';
-import { demoReply } from '../../backend/types';
+import { SITES, siteLead, sitesActions } from '../../backend/sites';
+import { replyOf } from '../../backend/types';
 import { ServerPathError } from '../../server/server_paths';
 import { SitePagingError, SitesApi } from './sites_api';
 
@@ -10,7 +10,7 @@ let rig: ServerRig;
 let api: SitesApi;
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: demoSitesActions } });
+  rig = await startServerRig({ server: { actions: sitesActions } });
   rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   api = new SitesApi({
     client: () => rig.client,
@@ -28,7 +28,7 @@ async function siteWithLeads(count: number) {
   const stored = rig.server.demo.find(SITES, site.id);
   if (stored === null) throw new Error('no site');
   for (let i = 0; i < count; i++)
-    demoSiteLead(rig.server.demo, stored, {
+    siteLead(rig.server.demo, stored, {
       received_at: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
     });
   return site;
@@ -65,11 +65,11 @@ describe('reading every lead', () => {
   it('keeps a lead met twice once, in its first place, with its later data', async () => {
     rig.server.route('GET', '/api/sites/leads', (request) => {
       if (request.query.before === undefined)
-        return demoReply(
+        return replyOf(
           200,
           page(0, (i) => `l${i}`),
         );
-      return demoReply(200, [
+      return replyOf(200, [
         { id: 'l3', received_at: 't096', message: 'новее' },
         { id: 'l50', received_at: 't049' },
       ]);
@@ -85,7 +85,7 @@ describe('reading every lead', () => {
 
   it('fails on a cursor that does not move', async () => {
     rig.server.route('GET', '/api/sites/leads', () =>
-      demoReply(
+      replyOf(
         200,
         page(0, (i) => `l${i}`),
       ),
@@ -99,7 +99,7 @@ describe('the guard against a changed account', () => {
   it('gives a create answered after sign-out as a bare 403, without its key', async () => {
     rig.server.route('POST', '/api/sites', () => {
       rig.client.authStore.clear();
-      return demoReply(200, { id: 's1', name: 'Сайт', domain: 'a.ru', key: 'sk_for_the_previous_user' });
+      return replyOf(200, { id: 's1', name: 'Сайт', domain: 'a.ru', key: 'sk_for_the_previous_user' });
     });
     const failure = await api.create('Сайт', 'a.ru').catch((e: unknown) => e);
     expect(failure).toMatchObject({ status: 403, isAbort: false, response: {} });
@@ -109,7 +109,7 @@ describe('the guard against a changed account', () => {
   it('refuses an answer that arrives in another generation', async () => {
     rig.server.route('GET', '/api/sites', async () => {
       await rig.scope.leave();
-      return demoReply(200, []);
+      return replyOf(200, []);
     });
     await expect(api.sites()).rejects.toMatchObject({ status: 403 });
   });
