@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { call } from '../../test/support/backend_call';
 import * as paths from '../server/server_paths';
 import { murvoActions } from './murvo';
 import { BackendServer } from './server';
@@ -65,14 +66,6 @@ describe('an own order the exchange has no copy of yet', () => {
     body_group: 'Химки, звонить +7 ••• ••• •• ••',
     date_start: '2026-03-10 00:00:00.000Z',
   };
-  const post = (demo: BackendServer, path: string, body: unknown) =>
-    demo.answer(
-      new Request(`http://demo.invalid${path}`, {
-        method: 'POST',
-        body: JSON.stringify(body),
-        headers: { 'content-type': 'application/json' },
-      }),
-    );
 
   it.each([
     ['a recall', paths.murvoRecallPath(order.id), {}],
@@ -82,7 +75,7 @@ describe('an own order the exchange has no copy of yet', () => {
     demo.seed('orders', order);
     demo.seed('users', { id: 'u00000000000002' });
     demo.seed('contacts', { owner: 'u00000000000002', user: ME });
-    expect((await post(demo, path, body)).status).toBe(200);
+    expect((await call(demo, ME, 'POST', path, body)).status).toBe(200);
     const copy = demo.find('orders_group', order.id);
     expect(copy?.body_group).toBe(order.body_group);
     expect(copy?.body ?? '').toBe('');
@@ -91,7 +84,9 @@ describe('an own order the exchange has no copy of yet', () => {
   it('another account makes none and is refused', async () => {
     const demo = new BackendServer('u00000000000009', murvoActions);
     demo.seed('orders', order);
-    expect((await post(demo, paths.murvoRecallPath(order.id), {})).status).toBe(404);
+    expect((await call(demo, 'u00000000000009', 'POST', paths.murvoRecallPath(order.id), {})).status).toBe(
+      404,
+    );
     expect(demo.find('orders_group', order.id)).toBeNull();
   });
 });
@@ -100,14 +95,6 @@ describe('an executor chosen from the responses', () => {
   const ME = 'u00000000000001';
   const TAKER = 'u00000000000002';
   const ID = 'o00000000000001';
-  const post = (demo: BackendServer, path: string, body: unknown) =>
-    demo.answer(
-      new Request(`http://demo.invalid${path}`, {
-        method: 'POST',
-        body: JSON.stringify(body),
-        headers: { 'content-type': 'application/json' },
-      }),
-    );
 
   it("reaches the owner's own order on assignment and leaves it again on release", async () => {
     const demo = new BackendServer(ME, murvoActions);
@@ -120,9 +107,13 @@ describe('an executor chosen from the responses', () => {
     });
     demo.seed('orders_group', { id: ID, owner: ME, executor: '', status: 'free' });
     demo.seed('order_offers', { id: 'f00000000000001', order: ID, user: TAKER, status: 'active' });
-    expect((await post(demo, paths.murvoAssignPath(ID), { offer: 'f00000000000001' })).status).toBe(200);
+    expect(
+      (await call(demo, ME, 'POST', paths.murvoAssignPath(ID), { offer: 'f00000000000001' })).status,
+    ).toBe(200);
     expect(demo.find('orders', ID)).toMatchObject({ executor: TAKER, status: 'v_ispolnenii' });
-    expect((await post(demo, paths.murvoReleasePath(ID), { reason: 'заболел' })).status).toBe(200);
+    expect((await call(demo, ME, 'POST', paths.murvoReleasePath(ID), { reason: 'заболел' })).status).toBe(
+      200,
+    );
     expect(demo.find('orders', ID)).toMatchObject({ executor: '', status: 'aktualen' });
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { call, userOfRequest } from '../../test/support/backend_call';
 import * as paths from '../server/server_paths';
 import { contactRoutes } from './contacts';
 import { murvoActions } from './murvo';
@@ -31,23 +32,11 @@ const order: RecordFields = {
 function server(): BackendServer {
   const demo = new BackendServer(S, [...murvoActions, contactRoutes], {
     strict: true,
-    requestUser: (r) => r.headers.get('x-user') ?? '',
+    requestUser: userOfRequest,
   });
   for (const id of [S, R, X]) demo.seed('users', { id, name: id });
   demo.seed('lists', { id: LIST, owner: S, name: 'Свои', status: 'active' });
   return demo;
-}
-
-async function call(demo: BackendServer, user: string, method: string, path: string, body?: unknown) {
-  const response = await demo.answer(
-    new Request(`http://demo.invalid${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', 'x-user': user },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    }),
-  );
-  const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as RecordFields | null };
 }
 
 /** One account adds another by id, as the people search does: the other side is not asked. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { call, userOfRequest } from '../../test/support/backend_call';
 import * as paths from '../server/server_paths';
 import { CONTACT_CHECKS, CONTACT_CHECKS_PER_HOUR } from './contacts';
 import { amountLimit, murvoActions } from './murvo';
@@ -33,36 +34,13 @@ const order: RecordFields = {
 function server(): BackendServer {
   const demo = new BackendServer(A, murvoActions, {
     strict: true,
-    requestUser: (r) => r.headers.get('x-user') ?? '',
+    requestUser: userOfRequest,
   });
   for (const id of [A, B, C, S]) demo.seed('users', { id, name: id });
   demo.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
   for (const user of [A, B, C])
     demo.seed('group_members', { group: G, user, status: 'active', role: 'member' });
   return demo;
-}
-
-async function call(
-  demo: BackendServer,
-  user: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  device = '',
-) {
-  const response = await demo.answer(
-    new Request(`http://demo.invalid${path}`, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        'x-user': user,
-        ...(device === '' ? {} : { 'x-crm-device': device }),
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    }),
-  );
-  const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as RecordFields | null };
 }
 
 const record = (id: string) => `/api/collections/orders/records/${id}`;
