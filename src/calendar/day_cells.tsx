@@ -4,7 +4,6 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import { isSameDay, isSameMonth, weekdayNamesShort } from '../models/calendar_dates';
 import type { Order } from '../models/order';
-import { orderMarksOf } from '../orders/order_tints';
 import type { Observable } from '../platform/notifier';
 import { CalendarDayTile } from '../widgets/calendar_day_tile';
 import { emptyCellPlan, planCell } from '../widgets/cell_layout';
@@ -15,6 +14,7 @@ import { styleClass } from '../widgets/style_class';
 import type { CalendarDaySummary } from './calendar_day_summary';
 import { PartnersBusyDot } from './partners_pieces';
 import { TodayMarkNumber } from './today_mark_view';
+import { useDayCellMarks } from './use_day_cell';
 
 const dayKeyText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -117,6 +117,7 @@ export function DayCell(props: DayCellProps) {
   const isToday = isSameDay(props.day, props.today);
   const plan = (props.summary?.count ?? 0) >= 1 ? planCell(props.maxRows, props.orders) : emptyCellPlan;
   const scale = props.textScale ?? 1;
+  const marksOf = useDayCellMarks(props.userId);
   return (
     <PartnersBusyDot
       day={props.day}
@@ -150,12 +151,7 @@ export function DayCell(props: DayCellProps) {
             ) : (
               <div className={_cellPlates}>
                 {plan.shown.map((order) => (
-                  <DayPlate
-                    key={order.id}
-                    order={order}
-                    marks={orderMarksOf(order, props.userId)}
-                    scale={scale}
-                  />
+                  <DayPlate key={order.id} order={order} marks={marksOf(order)} scale={scale} />
                 ))}
                 {plan.overflow > 0 ? (
                   <div

@@ -1,15 +1,10 @@
 import type { Order } from '../models/order';
-import { ordersRepository } from '../orders/orders_repository';
-import { liveLink } from '../realtime/live_link';
-import { serverReach } from '../server/server_reach';
-import { userScope } from '../session/user_scope';
 import { appNavigatorKey } from '../widgets/navigation/app_navigator_service';
 import { PlaceholderScreen } from '../widgets/navigation/placeholder_screen';
 import { CalendarRequests } from '../widgets/navigation/shell_requests';
-import { calendarScaleStore } from './calendar_scale_store';
 import { MonthView } from './month_view';
 import { PartnersCalendarMenu } from './partners_pieces';
-import { type MonthScreenDeps, useMonthScreen } from './use_month_screen';
+import { type MonthScreenDeps, monthScreenServices, useMonthScreen } from './use_month_screen';
 
 export type { MonthScreenDeps } from './use_month_screen';
 
@@ -18,11 +13,7 @@ function _placeholderRoute(name: string, title: string, args?: unknown) {
 }
 
 export const defaultMonthScreenDeps: MonthScreenDeps = {
-  repository: ordersRepository,
-  live: liveLink,
-  reach: serverReach,
-  scaleStore: calendarScaleStore,
-  userId: () => userScope().userId,
+  ...monthScreenServices,
   handoutKnows: () => false,
   requests: CalendarRequests,
   openOrder: (order, navigator) => void navigator.push(_placeholderRoute('order-card', 'Заказ', order.id)),

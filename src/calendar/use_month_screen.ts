@@ -8,9 +8,10 @@ import {
   monthTitle,
 } from '../models/calendar_dates';
 import type { Order } from '../models/order';
-import { type OrdersRepository, SyncState } from '../orders/orders_repository';
-import type { LiveLink } from '../realtime/live_link';
-import type { ServerReach } from '../server/server_reach';
+import { type OrdersRepository, ordersRepository, SyncState } from '../orders/orders_repository';
+import { type LiveLink, liveLink } from '../realtime/live_link';
+import { type ServerReach, serverReach } from '../server/server_reach';
+import { userScope } from '../session/user_scope';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { DayFrame } from '../widgets/day_selection_frame';
 import { useRouteScope, useShownNow } from '../widgets/navigation/app_tab_scope';
@@ -23,7 +24,7 @@ import { SyncShowGate } from '../widgets/sync_show_gate';
 import { useTourTarget } from '../widgets/tour_target';
 import { useNotifier } from '../widgets/use_notifier';
 import { useServerReachWatching } from '../widgets/use_server_reach_watching';
-import type { CalendarScaleStore } from './calendar_scale_store';
+import { type CalendarScaleStore, calendarScaleStore } from './calendar_scale_store';
 import type { CalendarViewState } from './calendar_view_state';
 import { failStep, type MonthFlowDeps, newOrder, openOrder, openOrderMenu, openYear } from './month_flows';
 import type { MonthPageProps } from './month_page';
@@ -53,6 +54,18 @@ export interface MonthScreenDeps {
   /** The editor for a new order on a day; settles with the saved order. */
   readonly openEditor: (day: Date) => Promise<Order | null>;
 }
+
+/** The installed services the month reads. */
+export const monthScreenServices: Pick<
+  MonthScreenDeps,
+  'repository' | 'live' | 'reach' | 'scaleStore' | 'userId'
+> = {
+  repository: ordersRepository,
+  live: liveLink,
+  reach: serverReach,
+  scaleStore: calendarScaleStore,
+  userId: () => userScope().userId,
+};
 
 export type DrawnMonthState = MonthScreenState<PageController, DayFrame, TodayMarks>;
 

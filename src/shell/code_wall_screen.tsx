@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { DeviceWall } from '../session/binding_outcomes';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import { CODE_WALL_POLL_MS, type CodeWallApi } from './code_wall_flows';
@@ -9,7 +8,7 @@ import { useCodeWallScreen } from './use_code_wall_screen';
 export { CODE_WALL_POLL_MS, type CodeWallApi } from './code_wall_flows';
 
 export interface CodeWallSettings {
-  readonly wall: DeviceWall;
+  readonly wall: Parameters<typeof useCodeWallScreen>[0];
   readonly api: CodeWallApi;
   readonly pollIntervalMs?: number;
 }

@@ -7,12 +7,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import type { PromotionNeeded } from '../../session/binding_outcomes';
 import { dataKey } from '../../widgets/data_key';
 import { showDialog } from '../../widgets/navigation/app_navigator_service';
 import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { AlarmPrompt } from './delivery_alarm';
 import { deviceTitle, formatActivity } from './device_bindings';
+import type { DevicesDialogs } from './devices_screen_flows';
+
+// The shape comes from the flows' port, so the dialogs name no session module.
+type PromotionNeeded = Parameters<DevicesDialogs['choosePromotion']>[0];
 
 const GREY = '#616161';
 

@@ -1,13 +1,12 @@
 /** The devices screen and the ways into it: the settings, the delivery prompt, a login-request push. */
 import type { ReactNode } from 'react';
 import type { PushPayload } from '../../platform/push_payload';
-import { bindingStore } from '../../session/binding_store';
 import type { AppNavigator } from '../../widgets/navigation/app_navigator';
 import { showDialog } from '../../widgets/navigation/app_navigator_service';
-import { otherAccountRequestText } from './device_bindings';
 import { otherAccountView } from './devices_dialogs';
+import { openLoginRequest } from './devices_screen_flows';
 import { DevicesScreenView } from './devices_screen_view';
-import { devicesTexts, openDevices, useDevicesScreen } from './use_devices_screen';
+import { devicesTexts, loginOf, openDevices, useDevicesScreen } from './use_devices_screen';
 
 export const DEVICES_ROUTE = 'devices';
 
@@ -35,21 +34,20 @@ export async function openDevicesScreen(navigator: AppNavigator<ReactNode>): Pro
 }
 
 /** A request of another account on this phone is explained, not opened. */
-export async function openLoginRequestPush(
+export function openLoginRequestPush(
   navigator: AppNavigator<ReactNode>,
   payload: PushPayload,
   me: string | null,
 ): Promise<void> {
-  if (payload.user !== '' && payload.user !== me) {
-    const phone = await bindingStore()
-      .loginOf(payload.user)
-      .catch(() => null);
-    await showDialog(
-      otherAccountView(otherAccountRequestText(phone)),
-      { name: 'other-account-login-request' },
-      navigator,
-    ).closed;
-    return;
-  }
-  await openDevicesScreen(navigator);
+  return openLoginRequest(
+    {
+      loginOf,
+      explain: async (text) => {
+        await showDialog(otherAccountView(text), { name: 'other-account-login-request' }, navigator).closed;
+      },
+      openDevices: () => openDevicesScreen(navigator),
+    },
+    payload.user,
+    me,
+  );
 }

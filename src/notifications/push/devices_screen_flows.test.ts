@@ -13,6 +13,7 @@ import {
   type DevicesScreenDeps,
   DevicesScreenModel,
   type DevicesState,
+  openLoginRequest,
 } from './devices_screen_flows';
 import { pushCheckResult } from './push_check';
 import { PushDiagnostics } from './push_diagnostics';
@@ -217,5 +218,36 @@ describe('notification state', () => {
       expect.stringMatching(/^Разрешение Android: есть\n[\s\S]*\nСборка сервера: abc$/),
     );
     expect(plates).toHaveLength(2);
+  });
+});
+
+describe('a login request pushed to this phone', () => {
+  const ANOTHER = 'Запрос кода для аккаунта +79000000002. Войдите в этот аккаунт, чтобы увидеть код.';
+  const UNKNOWN = 'Запрос кода для другого аккаунта. Войдите в него, чтобы увидеть код.';
+  it.each([
+    { name: 'of another account names its phone', user: 'u2', login: '+79000000002', shown: ANOTHER },
+    { name: 'of an account with no stored phone says so', user: 'u2', login: null, shown: UNKNOWN },
+    { name: 'whose phone cannot be read still explains', user: 'u2', login: 'fails', shown: UNKNOWN },
+    { name: 'of this account opens the devices', user: 'u1', login: '+79000000001', shown: null },
+    { name: 'naming no account opens the devices', user: '', login: '+79000000002', shown: null },
+  ])('$name', async ({ user, login, shown }) => {
+    const explained: string[] = [];
+    const openDevices = vi.fn(async () => {});
+    await openLoginRequest(
+      {
+        loginOf: async () => {
+          if (login === 'fails') throw new Error('хранилище закрыто');
+          return login;
+        },
+        explain: async (text) => {
+          explained.push(text);
+        },
+        openDevices,
+      },
+      user,
+      'u1',
+    );
+    expect(explained).toEqual(shown === null ? [] : [shown]);
+    expect(openDevices).toHaveBeenCalledTimes(shown === null ? 1 : 0);
   });
 });

@@ -23,7 +23,13 @@ import {
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { NOTIFICATIONS_STILL_OFF, type ShellScreen } from '../reminders/notification_permission';
 import { type AlarmReply, channelTitle } from './delivery_alarm';
-import { deviceName, type ServerBuild, serverBuildLine, unbindPlan } from './device_bindings';
+import {
+  deviceName,
+  otherAccountRequestText,
+  type ServerBuild,
+  serverBuildLine,
+  unbindPlan,
+} from './device_bindings';
 import { backgroundRows, type CheckRow } from './device_check_rows';
 import type { DeviceRow } from './devices_api';
 import type { PushCheckAction, PushCheckResult } from './push_check';
@@ -400,4 +406,25 @@ export class DevicesScreenModel extends Notifier<DevicesState> {
     await this._deps.dialogs.rejected();
     await this.loadBindings();
   }
+}
+
+export interface LoginRequestPort {
+  /** The phone the account signed in with on this phone; null when unknown or unreadable. */
+  readonly loginOf: (user: string) => Promise<string | null>;
+  readonly explain: (text: string) => Promise<void>;
+  readonly openDevices: () => Promise<void>;
+}
+
+/** A request of another account on this phone is explained, not opened. */
+export async function openLoginRequest(
+  port: LoginRequestPort,
+  user: string,
+  me: string | null,
+): Promise<void> {
+  if (user !== '' && user !== me) {
+    const phone = await port.loginOf(user).catch(() => null);
+    await port.explain(otherAccountRequestText(phone));
+    return;
+  }
+  await port.openDevices();
 }

@@ -5,6 +5,7 @@ import { deviceFactsChannel } from '../../platform/device_facts';
 import { appLifecycle } from '../../platform/lifecycle';
 import { logger } from '../../platform/log';
 import { startPeriodic } from '../../platform/timers';
+import { bindingStore } from '../../session/binding_store';
 import { sessionGate } from '../../session/session_gate';
 import { sessionKeeper } from '../../session/session_keeper';
 import { type FailureTexts, type ScreenUi, useScreenUi } from '../../widgets/screen/screen_ui';
@@ -37,6 +38,11 @@ export const devicesTexts: FailureTexts = { log, text: () => NO_NETWORK };
 
 /** The full-mode screens that stand; a second open reloads them instead of pushing another. */
 export const openDevices = new Set<DevicesScreenModel>();
+
+/** The phone an account of this phone signed in with, for a login request pushed to it. */
+export function loginOf(user: string): Promise<string | null> {
+  return bindingStore().loginOf(user);
+}
 
 function dialogsOver(ui: ScreenUi): DevicesDialogs {
   return {

@@ -1,11 +1,10 @@
 /** The reminder access panel, and the set-up dialog that shows it when the phone lacks something. */
-import { secureStore } from '../../platform/secure_store';
 import { routeScreenUi, type ScreenUi } from '../../widgets/screen/screen_ui';
-import { LAST_SHOWN_KEY, readAccess, readMarks } from './reminder_access';
+import { readAccess, readMarks } from './reminder_access';
 import { setupView } from './reminder_access_dialogs';
 import { reminderSetup } from './reminder_access_flows';
 import { ReminderAccessPanelView } from './reminder_access_panel_view';
-import { useReminderAccessPanel } from './use_reminder_access_panel';
+import { setupLastShown, useReminderAccessPanel } from './use_reminder_access_panel';
 
 export function ReminderAccessPanel({ inDialog }: { readonly inDialog: boolean }) {
   return <ReminderAccessPanelView {...useReminderAccessPanel(inDialog)} />;
@@ -23,8 +22,8 @@ export function showReminderSetup(
     {
       read: readAccess,
       marks: () => readMarks(),
-      lastShown: () => secureStore().read(LAST_SHOWN_KEY),
-      writeLastShown: (at) => secureStore().write(LAST_SHOWN_KEY, at),
+      lastShown: setupLastShown.read,
+      writeLastShown: setupLastShown.write,
       now: () => new Date(),
       shown: () => ui.shown(),
       showDialog: async () => {

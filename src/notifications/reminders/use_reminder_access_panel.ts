@@ -2,6 +2,7 @@
 import { useEffect, useMemo } from 'react';
 import { appLifecycle } from '../../platform/lifecycle';
 import { logger } from '../../platform/log';
+import { secureStore } from '../../platform/secure_store';
 import { useScreenUi } from '../../widgets/screen/screen_ui';
 import { useNotifier } from '../../widgets/use_notifier';
 import {
@@ -12,6 +13,7 @@ import {
 } from './notification_permission';
 import {
   accessRows,
+  LAST_SHOWN_KEY,
   markRevision,
   openExact,
   REMINDER_NOTIFICATION_CHANNEL,
@@ -27,6 +29,12 @@ import {
 } from './reminder_access_flows';
 
 const log = logger('напоминания');
+
+/** When the set-up dialog was last offered, so start-up does not offer it again too soon. */
+export const setupLastShown = {
+  read: (): Promise<string | null> => secureStore().read(LAST_SHOWN_KEY),
+  write: (at: string): Promise<void> => secureStore().write(LAST_SHOWN_KEY, at),
+};
 
 export function useReminderAccessPanel(inDialog: boolean): ReminderAccessPanelProps {
   const ui = useScreenUi();
