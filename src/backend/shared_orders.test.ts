@@ -621,7 +621,7 @@ describe('a personal offer', () => {
       const take = await call(demo, user, 'POST', paths.murvoTakePath(O), { send: send?.id });
       expect([take.status, take.body?.message]).toEqual([
         409,
-        expect.stringContaining('заказ предложен лично'),
+        expect.stringContaining('Заказ предложен лично'),
       ]);
     }
     for (const [type, target] of [
