@@ -171,6 +171,14 @@ describe('a full pull', () => {
     expect(order).toEqual(['own true', 'full true']);
   });
 
+  it('demo mode coming in or leaving after the commit asks no names of the server that answers now', async () => {
+    seedOrder({ owner: 'boss', dispatcher: 'boss', executor: me }, 'orders_shared');
+    deps.promote.mockImplementation(async () => scope.turn());
+    expect(await repo.sync()).toBe(false);
+    expect(deps.promote).toHaveBeenCalled();
+    expect(deps.cacheUsers).not.toHaveBeenCalled();
+  });
+
   it('a user switch during the fetch drops the pass', async () => {
     const other = server.auth.addUser({ phone: '79990000002', password: PASSWORD });
     seedOrder();

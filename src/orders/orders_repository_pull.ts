@@ -251,6 +251,9 @@ export class OrderPulls {
       } catch (e) {
         transfersLog.warn('не выполнился', e);
       }
+      // Demo mode came in or left over the promotion: the people pulled are the other server's,
+      // and the one answering now would come back empty.
+      if (!mark.isCurrent()) return false;
       try {
         await this._deps.users().cacheUsers(pulled.userIds);
       } catch (e) {
