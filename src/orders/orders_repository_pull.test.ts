@@ -179,6 +179,18 @@ describe('a full pull', () => {
     expect(deps.cacheUsers).not.toHaveBeenCalled();
   });
 
+  it('demo mode coming in over the own-device commit drops the pass with no warning', async () => {
+    seedOrder();
+    const turns = async () => {
+      scope.turn();
+      return true;
+    };
+    repo = makeRepository({ snapshot: async () => turns });
+    const logged = rig.log.lines.length;
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
+    expect(rig.log.lines.slice(logged).map((l) => l.text)).toEqual([]);
+  });
+
   it('a user switch during the fetch drops the pass', async () => {
     const other = server.auth.addUser({ phone: '79990000002', password: PASSWORD });
     seedOrder();

@@ -295,7 +295,8 @@ export class OrderPulls {
       if (refresh === null) return true;
       return (await refresh()) === true;
     } catch (e) {
-      log.warn('обмен своих заказов не удался', e);
+      // Demo mode came in or the user left over the pass: its drop is the expected answer.
+      if (scope.isCurrent()) log.warn('обмен своих заказов не удался', e);
       return false;
     } finally {
       endOrderPull(db, touched);
