@@ -123,10 +123,13 @@ async function onOwnCalendar(): Promise<OpenedPage> {
   return opened;
 }
 
-// The two passes that stalled are walked three times; the others once.
+// The passes that stalled are walked three times; the others once.
 const walks = [
   { title: 'Записать и выложить заказ', steps: 8, runs: 3 },
   { title: 'Партнёры', steps: 19, runs: 3 },
+  // «Записать» of the sheet «От кого заказ» stands at the foot of the screen, where the plate goes.
+  { title: 'Взять заказ', steps: 19, runs: 3 },
+  { title: 'Мессенджер и внешний исполнитель', steps: 10, runs: 3 },
   { title: 'Изменить процент', steps: 8, runs: 1 },
   { title: 'Статистика', steps: 11, runs: 1 },
   { title: 'Обновиться и настроить', steps: 6, runs: 1 },

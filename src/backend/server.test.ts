@@ -179,7 +179,11 @@ describe('strict mode', () => {
       '/api/collections/orders/records?filter=n%20%3D',
     );
     expect(answer.status).toBe(400);
-    expect(answer.json).toMatchObject({ status: 400, message: expect.stringContaining('Фильтр не читается'), data: {} });
+    expect(answer.json).toMatchObject({
+      status: 400,
+      message: expect.stringContaining('Фильтр не читается'),
+      data: {},
+    });
   });
 
   it.each([

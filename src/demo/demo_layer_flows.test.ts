@@ -35,6 +35,7 @@ async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}, below:
   const lower = new Set(below);
   let plate: SpotRect | null = null;
   let server: BackendServer | null = null;
+  let underFinger = true;
   const port: DemoLayerPort = {
     guide,
     visible: (spot, reveal) => {
@@ -50,6 +51,7 @@ async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}, below:
     },
     present: (spot) => spot.key !== undefined && (shown[spot.key] !== undefined || lower.has(spot.key)),
     ensureWhole: () => {},
+    reaches: () => underFinger,
     fieldIn: (element) => ((element as unknown as { key: string }).key.startsWith('field') ? field : null),
     server: () => server,
     screen: () => screen,
@@ -85,6 +87,10 @@ async function layer(steps: readonly DemoStep[], at = 0, page: Page = {}, below:
     },
     serve: (s: BackendServer) => {
       server = s;
+    },
+    /** the screen moved after the look: the ringed control no longer stands under the finger */
+    shift: () => {
+      underFinger = false;
     },
   };
 }
@@ -317,14 +323,24 @@ describe('the plate', () => {
 
 describe('a touch in the hole', () => {
   it.each([
-    ['inside the spot of a step the user acts on: the hole opens until the next look', 50, 320, true],
-    ['outside the spot: nothing', 50, 100, false],
-  ])('%s', async (_name, x, y, opened) => {
+    [
+      'inside the spot of a step the user acts on: the hole opens until the next look',
+      50,
+      320,
+      false,
+      true,
+      false,
+    ],
+    ['outside the spot: nothing', 50, 100, false, false, false],
+    // A row came in above since the look: the tap would press what now stands in the ring.
+    ['inside the ring, the control moved away from it: kept from the app', 50, 320, true, false, true],
+  ])('%s', async (_name, x, y, shifted, opened, kept) => {
     const l = await layer([demoStep('1', { spot: { key: 's' }, until: { key: 'x' } }), demoStep('2')], 0, {
       s: 300,
     });
     l.look();
-    touchedAt(l.port, l.state, x, y);
+    if (shifted) l.shift();
+    expect(touchedAt(l.port, l.state, x, y)).toBe(kept);
     expect(l.state.rect === null).toBe(opened);
     expect(l.state.followed).toBe(opened);
   });

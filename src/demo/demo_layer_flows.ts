@@ -40,6 +40,8 @@ export interface LayerState {
   dragFrom: number | null;
   justPlaced: boolean;
   rect: SpotRect | null;
+  /** the element the hole was cut for at the last look */
+  spot: Element | null;
   field: DemoField | null;
   fieldOk: boolean;
 }
@@ -63,6 +65,7 @@ export function freshLayerState(step: DemoStep | null): LayerState {
     dragFrom: null,
     justPlaced: false,
     rect: null,
+    spot: null,
     field: null,
     fieldOk: step?.fieldCheck === null || step?.fieldCheck === undefined,
   };
@@ -80,6 +83,8 @@ export interface DemoLayerPort {
   /** Brings the spot whole on screen, once a step. */
   ensureWhole(found: FoundSpot): void;
   fieldIn(element: Element): DemoField | null;
+  /** Whether a touch at the point reaches the element in the app. */
+  reaches(element: Element, x: number, y: number): boolean;
   /** The demo server, while demo mode runs. */
   server(): BackendServer | null;
   screen(): PlateScreen;
@@ -141,6 +146,7 @@ export function lookAtPage(port: DemoLayerPort, state: LayerState) {
   }
   if (found !== null) port.ensureWhole(found);
   const rect = found?.rect ?? null;
+  state.spot = found?.element ?? null;
   // A control on the way holds no field of the step's.
   const field = found === null || ringed?.onWay === true ? null : port.fieldIn(found.element);
   const check = step.fieldCheck;
@@ -222,14 +228,19 @@ function _clearSpot(port: DemoLayerPort, state: LayerState): void {
 /**
  * A touch in the hole changes the screen (a dialog, a sheet) before the next look can move
  * the hole: until that look the app takes every touch, so the next tap is never swallowed.
+ * Gives true when the touch must not reach the app: the screen moved since the last look (a row
+ * came in above) and what stands under the finger is no longer the ringed control, which one
+ * tap would then open in its place.
  */
-export function touchedAt(port: DemoLayerPort, state: LayerState, x: number, y: number): void {
+export function touchedAt(port: DemoLayerPort, state: LayerState, x: number, y: number): boolean {
   const r = state.rect;
-  if (r === null || port.guide.step?.lookOnly !== false) return;
-  if (x < r.left || x > r.right || y < r.top || y > r.bottom) return;
+  if (r === null || port.guide.step?.lookOnly !== false) return false;
+  if (x < r.left || x > r.right || y < r.top || y > r.bottom) return false;
+  if (state.spot !== null && !port.reaches(state.spot, x, y)) return true;
   state.followed = true;
   state.rect = null;
   port.redraw();
+  return false;
 }
 
 /** The plate's height as drawn; a placed plate whose text grew is drawn again, held above the bottom. */

@@ -26,6 +26,11 @@ describe('the plate’s place', () => {
     ['auto on the last step: the bottom, spot or not', 'auto', true, high, 792 - 100],
     ['top', 'top', false, low, 8],
     ['bottom', 'bottom', false, high, 692],
+    // A sheet's button at the foot of the screen: the plate at the bottom would cover it.
+    ['bottom over the spot: the top limit', 'bottom', false, { ...low, top: 720, bottom: 770 }, 8],
+    ['top over the spot: the bottom', 'top', false, { ...high, top: 20, bottom: 60 }, 692],
+    ['the last step over the spot: the top', 'auto', true, { ...low, top: 700, bottom: 780 }, 8],
+    ['bottom touching the spot only: the bottom', 'bottom', false, { ...low, top: 642, bottom: 692 }, 692],
   ] as const)('%s', (_name, place, last, spot, top) => {
     expect(placedTop(place, last, spot, screen, 100)).toBe(top);
   });

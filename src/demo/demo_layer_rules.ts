@@ -23,7 +23,12 @@ export const clampTop = (s: PlateScreen, plate: number, top: number) =>
 
 const _centreY = (r: SpotRect) => (r.top + r.bottom) / 2;
 
-/** Where a step's plate first goes; `auto` on the last step counts as `bottom`. */
+/**
+ * Where a step's plate first goes; `auto` on the last step counts as `bottom`. An edge whose plate
+ * would stand over the spot (a sheet's button at the bottom) gives way to the other edge: the
+ * plate is drawn there at once, and a tap meant for the spot would otherwise land on the plate
+ * and hold it there as a drag.
+ */
 export function placedTop(
   place: DemoPlace,
   last: boolean,
@@ -32,8 +37,11 @@ export function placedTop(
   plate: number,
 ): number {
   const where = place === 'auto' && last ? 'bottom' : place;
-  if (where === 'top') return screen.topLimit;
-  if (where === 'bottom') return screen.bottomEdge - plate;
+  if (where === 'top' || where === 'bottom') {
+    const top = where === 'top' ? screen.topLimit : screen.bottomEdge - plate;
+    const covers = spot !== null && spot.top < top + plate && top < spot.bottom;
+    return covers ? awayTop(spot, screen, plate) : top;
+  }
   if (spot === null) return screen.topLimit;
   return _centreY(spot) > middleOf(screen) ? spot.top - 14 - plate : spot.bottom + 14;
 }

@@ -16,7 +16,7 @@ import {
 import { clampTop, type PlateScreen, plateScreen } from './demo_layer_rules';
 import { peekDemoMode } from './demo_mode';
 import { demoActionContext } from './demo_pass';
-import { ensureWhole, fieldIn, type SpotSearch, spotPresent, visibleSpot } from './demo_spots';
+import { ensureWhole, fieldIn, hits, type SpotSearch, spotPresent, visibleSpot } from './demo_spots';
 
 /** The page's height above the keyboard, as the plate is placed by. */
 function _screen(): PlateScreen {
@@ -24,6 +24,11 @@ function _screen(): PlateScreen {
   const height = globalThis.innerHeight;
   const keyboard = vv === null || vv === undefined ? 0 : Math.max(0, height - vv.height - vv.offsetTop);
   return plateScreen(height, 0, 0, keyboard);
+}
+
+function _keep(e: Event): void {
+  e.preventDefault();
+  e.stopPropagation();
 }
 
 /**
@@ -62,6 +67,8 @@ export function useDemoLayer(guide: DemoGuide) {
       present: (spot) => spotPresent(spot, search()),
       ensureWhole: (found) => ensureWhole(found, search(), globalThis.innerHeight),
       fieldIn,
+      // A control gone from the page was drawn anew: what stands there now says nothing.
+      reaches: (element, x, y) => !element.isConnected || hits(element, x, y, overlay.current),
       server: () => peekDemoMode()?.server ?? null,
       screen: _screen,
       plateBox: () => {
@@ -74,8 +81,19 @@ export function useDemoLayer(guide: DemoGuide) {
       nextFrame: (run) => void frameClock().requestFrame(run),
       redraw,
     };
-    const touched = (e: globalThis.PointerEvent) => touchedAt(port, state, e.clientX, e.clientY);
+    // A touch kept from the app is kept whole: its click would still press what it landed on.
+    let kept = false;
+    const touched = (e: globalThis.PointerEvent) => {
+      kept = touchedAt(port, state, e.clientX, e.clientY);
+      if (kept) _keep(e);
+    };
+    const clicked = (e: MouseEvent) => {
+      if (!kept) return;
+      kept = false;
+      _keep(e);
+    };
     document.addEventListener('pointerdown', touched, true);
+    document.addEventListener('click', clicked, true);
     const timer = startPeriodic(200, () => lookAtPage(port, state));
     const first = frameClock().requestFrame(() => lookAtPage(port, state));
     // Read after every frame while a pass runs: a font or a wrap may grow the plate's text.
@@ -85,6 +103,7 @@ export function useDemoLayer(guide: DemoGuide) {
     });
     return () => {
       document.removeEventListener('pointerdown', touched, true);
+      document.removeEventListener('click', clicked, true);
       timer.cancel();
       first.cancel();
       measuring.cancel();

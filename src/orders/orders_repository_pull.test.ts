@@ -171,6 +171,26 @@ describe('a full pull', () => {
     expect(order).toEqual(['own true', 'full true']);
   });
 
+  it('demo mode coming in or leaving after the commit asks no names of the server that answers now', async () => {
+    seedOrder({ owner: 'boss', dispatcher: 'boss', executor: me }, 'orders_shared');
+    deps.promote.mockImplementation(async () => scope.turn());
+    expect(await repo.sync()).toBe(false);
+    expect(deps.promote).toHaveBeenCalled();
+    expect(deps.cacheUsers).not.toHaveBeenCalled();
+  });
+
+  it('demo mode coming in over the own-device commit drops the pass with no warning', async () => {
+    seedOrder();
+    const turns = async () => {
+      scope.turn();
+      return true;
+    };
+    repo = makeRepository({ snapshot: async () => turns });
+    const logged = rig.log.lines.length;
+    expect(await repo.syncOwnDevice(me, () => true)).toBe(false);
+    expect(rig.log.lines.slice(logged).map((l) => l.text)).toEqual([]);
+  });
+
   it('a user switch during the fetch drops the pass', async () => {
     const other = server.auth.addUser({ phone: '79990000002', password: PASSWORD });
     seedOrder();

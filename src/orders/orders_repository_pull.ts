@@ -251,6 +251,9 @@ export class OrderPulls {
       } catch (e) {
         transfersLog.warn('не выполнился', e);
       }
+      // Demo mode came in or left over the promotion: the people pulled are the other server's,
+      // and the one answering now would come back empty.
+      if (!mark.isCurrent()) return false;
       try {
         await this._deps.users().cacheUsers(pulled.userIds);
       } catch (e) {
@@ -292,7 +295,8 @@ export class OrderPulls {
       if (refresh === null) return true;
       return (await refresh()) === true;
     } catch (e) {
-      log.warn('обмен своих заказов не удался', e);
+      // Demo mode came in or the user left over the pass: its drop is the expected answer.
+      if (scope.isCurrent()) log.warn('обмен своих заказов не удался', e);
       return false;
     } finally {
       endOrderPull(db, touched);
