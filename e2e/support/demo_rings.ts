@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserPerFile, type OpenedPage } from './support/browser';
-import { tapDemoNext } from './support/demo_next';
-import { localServerPerFile } from './support/local_server';
-import { openSignedIn } from './support/signed_in';
-
-const browser = browserPerFile();
-const localServer = localServerPerFile();
+import { browserPerFile, type OpenedPage } from './browser';
+import { tapDemoNext } from './demo_next';
+import { localServerPerFile } from './local_server';
+import { openSignedIn } from './signed_in';
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const counter = (page: Page) => keyed(page, 'demo-counter').textContent();
@@ -113,43 +110,46 @@ async function walkByRings(page: Page, steps: number): Promise<string | null> {
   }
 }
 
-let phone: Promise<OpenedPage> | null = null;
-
-async function onOwnCalendar(): Promise<OpenedPage> {
-  if (phone === null) phone = openSignedIn(browser, localServer());
-  const opened = await phone;
-  await opened.page.reload();
-  await keyed(opened.page, 'month-screen').waitFor();
-  return opened;
+/** A pass of the how-to list, with its number of steps and how many times it is walked. */
+export interface RingWalk {
+  readonly title: string;
+  readonly steps: number;
+  readonly runs: number;
 }
 
-// The passes that stalled are walked three times; the others once.
-const walks = [
-  { title: 'Записать и выложить заказ', steps: 8, runs: 3 },
-  { title: 'Партнёры', steps: 19, runs: 3 },
-  // «Записать» of the sheet «От кого заказ» stands at the foot of the screen, where the plate goes.
-  { title: 'Взять заказ', steps: 19, runs: 3 },
-  { title: 'Мессенджер и внешний исполнитель', steps: 10, runs: 3 },
-  { title: 'Изменить процент', steps: 8, runs: 1 },
-  { title: 'Статистика', steps: 11, runs: 1 },
-  { title: 'Обновиться и настроить', steps: 6, runs: 1 },
-];
+/**
+ * Walks each pass by its rings on one signed-in phone of the file's own browser and server: a
+ * file holds a few passes, so that the workers walk the files side by side.
+ */
+export function walkPassesByRings(walks: readonly RingWalk[]): void {
+  const browser = browserPerFile();
+  const localServer = localServerPerFile();
+  let phone: Promise<OpenedPage> | null = null;
 
-it.each(walks.flatMap((w) => Array.from({ length: w.runs }, (_, i) => ({ ...w, run: i + 1 }))))(
-  'the pass $title, run $run, ends with one tap per ring and nothing logged',
-  async ({ title, steps }) => {
-    const { page, errors, warnings } = await onOwnCalendar();
-    const errorsBefore = errors.length;
-    const warningsBefore = warnings.length;
-    await keyed(page, 'tab-menu').tap();
-    await keyed(page, 'menu-how-to').tap();
-    await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
-    await keyed(page, 'demo-intro-start').tap();
-    await expect.poll(() => counter(page)).toBe(`Демо · 1 из ${steps}`);
-    expect(await walkByRings(page, steps)).toBe(`Демо · ${steps} из ${steps}`);
-    await keyed(page, 'month-screen').waitFor();
-    expect(errors.slice(errorsBefore)).toEqual([]);
-    expect(warnings.slice(warningsBefore)).toEqual([]);
-  },
-  180_000,
-);
+  async function onOwnCalendar(): Promise<OpenedPage> {
+    if (phone === null) phone = openSignedIn(browser, localServer());
+    const opened = await phone;
+    await opened.page.reload();
+    await keyed(opened.page, 'month-screen').waitFor();
+    return opened;
+  }
+
+  it.each(walks.flatMap((w) => Array.from({ length: w.runs }, (_, i) => ({ ...w, run: i + 1 }))))(
+    'the pass $title, run $run, ends with one tap per ring and nothing logged',
+    async ({ title, steps }) => {
+      const { page, errors, warnings } = await onOwnCalendar();
+      const errorsBefore = errors.length;
+      const warningsBefore = warnings.length;
+      await keyed(page, 'tab-menu').tap();
+      await keyed(page, 'menu-how-to').tap();
+      await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
+      await keyed(page, 'demo-intro-start').tap();
+      await expect.poll(() => counter(page)).toBe(`Демо · 1 из ${steps}`);
+      expect(await walkByRings(page, steps)).toBe(`Демо · ${steps} из ${steps}`);
+      await keyed(page, 'month-screen').waitFor();
+      expect(errors.slice(errorsBefore)).toEqual([]);
+      expect(warnings.slice(warningsBefore)).toEqual([]);
+    },
+    180_000,
+  );
+}
