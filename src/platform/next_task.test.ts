@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AFTER_INPUT_MS as HOLD } from './next_task';
 
 let nextBackgroundTask: () => Promise<void>;
 
@@ -34,25 +35,25 @@ describe('background work beside a tap', () => {
   it.each([
     ['a touch', () => touch()],
     ['a key', () => window.dispatchEvent(new Event('keydown'))],
-  ])('holds back for 400 ms after %s', async (_, input) => {
+  ])('holds back for a while after %s', async (_, input) => {
     await waitedMs();
     input();
-    expect(await waitedMs()).toBeGreaterThanOrEqual(400);
+    expect(await waitedMs()).toBeGreaterThanOrEqual(HOLD);
     expect(await waitedMs()).toBeLessThanOrEqual(10);
   });
 
   it('is held at most half of the time by a finger that goes on touching', async () => {
     await waitedMs();
     touch();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(HOLD - 100);
     // Within the hold and just after it: no new hold.
     touch();
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(HOLD);
     touch();
     expect(await waitedMs()).toBeLessThanOrEqual(10);
     // Once the work has run freely for as long again, a touch holds it anew.
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(HOLD);
     touch();
-    expect(await waitedMs()).toBeGreaterThanOrEqual(390);
+    expect(await waitedMs()).toBeGreaterThanOrEqual(HOLD - 10);
   });
 });

@@ -15,7 +15,7 @@ interface _TaskScheduler {
  * opens reads from the database and draws in that time, and a pull's slices in between cost it
  * their own time and the garbage they leave.
  */
-export const AFTER_INPUT_MS = 400;
+export const AFTER_INPUT_MS = 300;
 
 const _inputs = ['pointerdown', 'touchstart', 'keydown'] as const;
 let _heldUntil = Number.NEGATIVE_INFINITY;
