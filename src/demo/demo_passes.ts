@@ -199,7 +199,7 @@ function _messenger(): DemoPass {
         spot: { key: K.orderRowStripe(ids.ownOrder), widenTo: demoKinds.tapArea },
         until: key(K.orderCandidatesHandOut),
       }),
-      step('Нажмите «Отдать».', { spot: key(K.orderCandidatesHandOut), until: key(K.handoutBack) }),
+      step('Нажмите «Найти».', { spot: key(K.orderCandidatesHandOut), until: key(K.handoutBack) }),
       step('Исполнитель не в Zorvik — отправьте заказ в WhatsApp или Telegram. Нажмите «В мессенджер».', {
         spot: key(K.handoutMessenger),
         until: text('Отправить как есть'),

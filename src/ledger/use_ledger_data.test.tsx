@@ -69,4 +69,39 @@ describe('the journal data with the income facts first', () => {
     expect(result.current?.ordersPending).toBe(false);
     expect(log.lines.filter((l) => l.level !== 'info')).toEqual([]);
   });
+
+  it('reads the opening month, then the months around it, then every month, each after the last is drawn', async () => {
+    await putOrder(db, 'apr', { status: 'zakryt', priceFinal: 100, dateStart: day(2024, 4, 30) });
+    await putOrder(db, 'jun', { status: 'vypolnen', priceFinal: 200, dateStart: day(2024, 6, 1) });
+    await putOrder(db, 'old', { status: 'zakryt', priceFinal: 300, dateStart: day(2023, 1, 5) });
+    const seen: LedgerSnapshot[] = [];
+    const { result } = renderHook(
+      () => {
+        const s = useLedgerData({
+          withIncomeOrders: true,
+          incomeFactsFirst: true,
+          firstMonths: { first: new Date(2024, 3, 1), last: new Date(2024, 5, 1) },
+          openingMonth: new Date(2024, 4, 1),
+        });
+        if (s !== null && seen.at(-1) !== s) seen.push(s);
+        return s;
+      },
+      { wrapper: StrictMode },
+    );
+    await waitFor(() => expect(result.current?.ordersPending).toBe(false));
+    const stage = (s: LedgerSnapshot) => ({
+      ids: s.incomeOrders.map((o) => o.id).sort(),
+      covers: [4, 5, 6].filter((month) => s.covers({ year: 2024, month })),
+      coversLastYear: s.covers({ year: 2023, month: 1 }),
+    });
+    const stages = seen
+      .map(stage)
+      .filter((x, i, all) => i === 0 || JSON.stringify(x) !== JSON.stringify(all[i - 1]));
+    expect(stages).toEqual([
+      { ids: ['o1'], covers: [5], coversLastYear: false },
+      { ids: ['apr', 'jun', 'o1'], covers: [4, 5, 6], coversLastYear: false },
+      { ids: ['apr', 'jun', 'o1', 'old'], covers: [4, 5, 6], coversLastYear: true },
+    ]);
+    expect(log.lines.filter((l) => l.level !== 'info')).toEqual([]);
+  });
 });

@@ -29,10 +29,15 @@ export interface LedgerDataOptions {
    * all the others', so that the opening page does not wait for years of orders.
    */
   readonly firstMonths?: { readonly first: Date; readonly last: Date };
+  /**
+   * With the first months: the month the screen opens on (its first day), whose facts are read
+   * and drawn before the first months': a busy month and its neighbours doubled its first picture.
+   */
+  readonly openingMonth?: Date;
 }
 
-/** The income facts' stages: the first months', every month's, then the whole orders. */
-type OrdersStage = 'months' | 'facts' | 'whole';
+/** The income facts' stages: the opening month's, the first months', every month's, then the whole orders. */
+type OrdersStage = 'opening' | 'months' | 'facts' | 'whole';
 
 const monthKey = (d: Date) => d.getFullYear() * 12 + d.getMonth();
 
@@ -47,6 +52,18 @@ function watchedOrNone<T>(make: () => T): T | null {
   }
 }
 
+/** From the first month's first day to the last moment of the last month. */
+function monthsSpan(months: { readonly first: Date; readonly last: Date }): {
+  readonly from: Date;
+  readonly to: Date;
+} {
+  const { first, last } = months;
+  return {
+    from: new Date(first.getFullYear(), first.getMonth(), 1),
+    to: new Date(new Date(last.getFullYear(), last.getMonth() + 1, 1).getTime() - 1000),
+  };
+}
+
 export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot | null {
   const { listening = true, withIncomeOrders = false, withDebts = false, incomeFactsFirst = false } = options;
   const [on, setOn] = useState(listening);
@@ -54,8 +71,9 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
   const factsFirst = withIncomeOrders && incomeFactsFirst;
   // Taken once: the first months are those of the opening.
   const [firstMonths] = useState(() => (factsFirst ? (options.firstMonths ?? null) : null));
+  const [openingMonth] = useState(() => (firstMonths !== null ? (options.openingMonth ?? null) : null));
   const [stage, setStage] = useState<OrdersStage>(
-    !factsFirst ? 'whole' : firstMonths !== null ? 'months' : 'facts',
+    !factsFirst ? 'whole' : firstMonths === null ? 'facts' : openingMonth !== null ? 'opening' : 'months',
   );
   const streams = useMemo(
     () =>
@@ -70,6 +88,10 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
         : null,
     [on, withDebts],
   );
+  // Each stream is made once its stage comes and kept through the later ones: made anew, it
+  // would read again from nothing, and the snapshot would fall back to an earlier stage's rows.
+  const factsOn = stage === 'facts' || stage === 'whole';
+  const monthsOn = stage !== 'opening';
   const ordersStream = useMemo(
     () =>
       on && withIncomeOrders && stage === 'whole'
@@ -78,21 +100,25 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
     [on, withIncomeOrders, stage],
   );
   const factsStream = useMemo(
-    () =>
-      on && factsFirst && stage !== 'months'
-        ? watchedOrNone(() => ordersRepository().watchIncomeFacts())
-        : null,
-    [on, factsFirst, stage],
+    () => (on && factsFirst && factsOn ? watchedOrNone(() => ordersRepository().watchIncomeFacts()) : null),
+    [on, factsFirst, factsOn],
   );
-  const monthsStream = useMemo(() => {
-    if (!on || firstMonths === null) return null;
-    const { first, last } = firstMonths;
-    const span = {
-      from: new Date(first.getFullYear(), first.getMonth(), 1),
-      to: new Date(new Date(last.getFullYear(), last.getMonth() + 1, 1).getTime() - 1000),
-    };
-    return watchedOrNone(() => ordersRepository().watchIncomeFacts(span));
-  }, [on, firstMonths]);
+  const monthsStream = useMemo(
+    () =>
+      on && firstMonths !== null && monthsOn
+        ? watchedOrNone(() => ordersRepository().watchIncomeFacts(monthsSpan(firstMonths)))
+        : null,
+    [on, firstMonths, monthsOn],
+  );
+  const openingStream = useMemo(
+    () =>
+      on && openingMonth !== null
+        ? watchedOrNone(() =>
+            ordersRepository().watchIncomeFacts(monthsSpan({ first: openingMonth, last: openingMonth })),
+          )
+        : null,
+    [on, openingMonth],
+  );
   const entries = useWatched(streams?.entries ?? null, 'журнал');
   const categories = useWatched(streams?.categories ?? null, 'категории журнала');
   const orders = useWatched(ordersStream, 'заказы журнала');
@@ -102,13 +128,25 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
     orders.kind === 'ready' || facts.kind === 'ready' ? null : monthsStream,
     'заказы журнала',
   );
+  const opening = useWatched(
+    orders.kind === 'ready' || facts.kind === 'ready' || months.kind === 'ready' ? null : openingStream,
+    'заказы журнала',
+  );
   const debts = useWatched(streams?.debts ?? null, 'долги журнала');
   const snapshot = useMemo(() => {
     if (entries.kind !== 'ready' || categories.kind !== 'ready') return null;
     if (withDebts && debts.kind !== 'ready') return null;
     const all = orders.kind === 'ready' ? orders.value : facts.kind === 'ready' ? facts.value : null;
-    const income = all ?? (months.kind === 'ready' ? months.value : null);
+    const some = months.kind === 'ready' ? months.value : opening.kind === 'ready' ? opening.value : null;
+    const income = all ?? some;
     if (withIncomeOrders && income === null) return null;
+    // The months whose facts are all there: the first months once read, the opening one before.
+    const read =
+      months.kind === 'ready'
+        ? firstMonths
+        : openingMonth !== null
+          ? { first: openingMonth, last: openingMonth }
+          : null;
     return new LedgerSnapshot(
       userScope().activeUserId() ?? null,
       debts.kind === 'ready' ? debtLinesOf(debts.value.loans) : [],
@@ -116,13 +154,30 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
       entries.value,
       categories.value,
       withIncomeOrders && orders.kind !== 'ready',
-      all === null && firstMonths !== null
-        ? { first: monthKey(firstMonths.first), last: monthKey(firstMonths.last) }
-        : null,
+      all === null && read !== null ? { first: monthKey(read.first), last: monthKey(read.last) } : null,
     );
-  }, [entries, categories, orders, facts, months, debts, withIncomeOrders, withDebts, firstMonths]);
+  }, [
+    entries,
+    categories,
+    orders,
+    facts,
+    months,
+    opening,
+    debts,
+    withIncomeOrders,
+    withDebts,
+    firstMonths,
+    openingMonth,
+  ]);
   // Each stage after the frame that draws the one before.
-  useAfterDrawn(stage === 'months', snapshot !== null || months.kind === 'failed', () => setStage('facts'));
+  useAfterDrawn(stage === 'opening', snapshot !== null || opening.kind === 'failed', () =>
+    setStage('months'),
+  );
+  useAfterDrawn(
+    stage === 'months',
+    months.kind !== 'loading' && (snapshot !== null || months.kind === 'failed'),
+    () => setStage('facts'),
+  );
   useAfterDrawn(
     stage === 'facts',
     facts.kind !== 'loading' && (snapshot !== null || facts.kind === 'failed'),

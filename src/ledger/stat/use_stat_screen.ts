@@ -123,6 +123,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
       first: new Date(base.getFullYear(), base.getMonth() - 1, 1),
       last: new Date(base.getFullYear(), base.getMonth() + 1, 1),
     },
+    openingMonth: new Date(base.getFullYear(), base.getMonth(), 1),
     withDebts: true,
   });
   // the moment the pages were built at: taken anew with every snapshot
