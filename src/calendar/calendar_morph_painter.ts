@@ -811,8 +811,8 @@ function _clearOfCorners(tile: Rect, r: Rect): boolean {
 /**
  * Paints the flat plates that need the clip (`clear` false) or those that do not (`clear` true),
  * with their labels. The labels follow the plates in one run that sets the canvas's state only
- * where a label's differs from the last; a cell's plates share no pixel, so the order among them
- * shows nowhere.
+ * where a label's differs from the last; a cell's plates and labels share no pixel, so the order
+ * among them shows nowhere.
  */
 function _paintFlatPlates(
   g: CanvasRenderingContext2D,
@@ -840,19 +840,23 @@ function _paintFlatPlates(
     if (f !== font) g.font = font = f;
     if (c !== color) g.fillStyle = color = c;
   };
-  plates.forEach((plate, i) => {
-    if (clipped[i] === clear) return;
-    const q = rects[i] as Rect;
-    let x = q.left + 2;
-    if (plate.fromOutside) {
-      pen(_glyphFont, _css(scene.colors.outline));
-      g.fillText('\ue12c', x, q.top + q.height / 2);
-      x += 8;
-    }
-    const t = plate.label;
-    pen(t.font, t.color);
-    g.fillText(t.text, x, q.top - (t.height - q.height) / 2 + t.height / 2);
-  });
+  // A label's font and colour follow its tint's strength: the strong ones first, then the rest,
+  // so that neither this canvas nor the measuring one switches fonts from plate to plate.
+  for (const strong of [true, false]) {
+    plates.forEach((plate, i) => {
+      if (clipped[i] === clear || isStrongTint(plate.tint) !== strong) return;
+      const q = rects[i] as Rect;
+      let x = q.left + 2;
+      if (plate.fromOutside) {
+        pen(_glyphFont, _css(scene.colors.outline));
+        g.fillText('\ue12c', x, q.top + q.height / 2);
+        x += 8;
+      }
+      const t = plate.label;
+      pen(t.font, t.color);
+      g.fillText(t.text, x, q.top - (t.height - q.height) / 2 + t.height / 2);
+    });
+  }
   const overflow = flat.overflow;
   if (overflow !== null && flat.overflowClipped !== clear) {
     // Over the cell's opaque ground, as the labels over their plates.
