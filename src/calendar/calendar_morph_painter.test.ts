@@ -12,6 +12,7 @@ import {
   selectedRow,
   type TextMeasure,
 } from './calendar_morph_painter';
+import type { TodayMarks } from './today_mark';
 
 const me = 'me0000000000001';
 const grid = new CalendarMonthGrid(new Date(2026, 2, 1));
@@ -22,8 +23,8 @@ const order = (id: string, body: string, status = 'aktualen') =>
 // Every character 5 px wide.
 const measure = (text: string) => text.length * 5;
 
-function build(orders: Order[], width = 412, measured: TextMeasure = measure) {
-  const data = new Map([[dayKeyOf(day), orders]]);
+function build(orders: Order[], width = 412, measured: TextMeasure = measure, fullHeight = 600, on = day) {
+  const data = new Map([[dayKeyOf(on), orders]]);
   return CalendarMorphScene.build({
     me,
     grid,
@@ -32,7 +33,7 @@ function build(orders: Order[], width = 412, measured: TextMeasure = measure) {
     scaler: 1,
     summaries: summarizeCalendarDays(data, me, grid.days),
     compactHeight: grid.weeks * 44,
-    fullHeight: 600,
+    fullHeight,
     width,
     scheme: dovraColorScheme,
     fontFamily: 'sans-serif',
@@ -236,5 +237,61 @@ describe('the fold frame', () => {
     // One fill per tile and one per plate: the fade puts no second fill over a plate.
     expect(fills()).toBe(scene.cells.length + (cell?.plates.length ?? 0));
     expect(after()).toBe(1);
+  });
+
+  // A context that tells, for each plate laid (a radius of 3) and each text, where it lay and
+  // whether the tile's clip stood at the time.
+  function clipContext() {
+    const plates: { y: number; clipped: boolean }[] = [];
+    const texts: { text: string; y: number; clipped: boolean }[] = [];
+    const stack: boolean[] = [];
+    let clipped = false;
+    const state: Record<string | symbol, unknown> = { globalAlpha: 1 };
+    const calls: Record<string, (...a: unknown[]) => void> = {
+      save: () => stack.push(clipped),
+      restore: () => {
+        clipped = stack.pop() ?? false;
+      },
+      clip: () => {
+        clipped = true;
+      },
+      roundRect: (...a) => {
+        if (a[4] === 3) plates.push({ y: a[1] as number, clipped });
+      },
+      fillText: (text, _x, y) => texts.push({ text: text as string, y: y as number, clipped }),
+    };
+    const context = new Proxy(state, {
+      get: (target, key) => (key in target ? target[key] : (calls[key as string] ?? (() => {}))),
+      set(target, key, value) {
+        target[key] = value;
+        return true;
+      },
+    }) as unknown as CanvasRenderingContext2D;
+    return { context, plates, texts };
+  }
+
+  it.each<[string, Date, boolean, boolean[]]>([
+    // Cells of 46.7 px hold two plates and the count: the second plate and the count reach the
+    // tile's rounded corner, the first lies clear of it.
+    ['paints a plate clear of the tile’s rounded corners outside its clip', day, false, [false, true]],
+    // Today's marks may reach the first plate: every plate keeps its turn under the clip.
+    [
+      'keeps the plates of today’s cell under the clip while its marks show',
+      new Date(2026, 2, 16),
+      true,
+      [true, true],
+    ],
+  ])('%s', (_, on, marked, expected) => {
+    const scene = build(many, 412, measure, 280, on);
+    const cell = scene.cells.find((c) => c.day.getTime() === on.getTime());
+    const { context, plates, texts } = clipContext();
+    const marks = marked ? ({ marker: { value: 1 }, oval: { value: 1 } } as unknown as TodayMarks) : null;
+    paintCalendarMorph(context, scene, { ...frame(0.1), marks });
+    expect(cell?.plates).toHaveLength(2);
+    const downward = <T extends { y: number; clipped: boolean }>(list: T[]) =>
+      [...list].sort((a, b) => a.y - b.y).map((t) => t.clipped);
+    expect(downward(plates)).toEqual(expected);
+    const labels = texts.filter((t) => t.text.startsWith('Заказ') || t.text.startsWith('+'));
+    expect(downward(labels)).toEqual([...expected, true]);
   });
 });

@@ -587,11 +587,15 @@ function _paintCell(
   g.fill();
   const cx = tile.left + tile.width / 2;
   const cy = tile.top + tile.height / 2;
+  // Today's marks ring its number and may reach the plates below it, so there every plate keeps
+  // its place in the order, under the clip.
+  const marked = cell.isToday && frame.marks !== null;
+  let unclipped: _FlatPlates | null = null;
   if (s >= 1) _ring(g, cx, cy, cell.ringParts, 1);
-  else _plates(g, scene, cell, tile, s, fade, bend);
+  else unclipped = _plates(g, scene, cell, tile, s, fade, bend, !marked);
   const badge = badgeWidthFor(cell.partnersBadge?.text ?? null, cell.partnersBadge?.width ?? 0);
   const n = geo.number(tile, cell.number.width, s, badge);
-  if (cell.isToday && frame.marks !== null) {
+  if (marked) {
     paintTodayMarker(
       g,
       { left: n.x, top: n.y, width: cell.number.width, height: cell.number.height },
@@ -629,6 +633,7 @@ function _paintCell(
   const badgeFits = tile.width >= badge && tile.height >= _badgeHeight;
   if (!badgeFits) _badge(g, c, cell, tile, badge);
   g.restore();
+  if (unclipped !== null) _paintFlatPlates(g, scene, unclipped, fade, true);
   if (badgeFits) _badge(g, c, cell, tile, badge);
   const framed = frame.framed !== null && isSameDay(frame.framed, cell.day);
   if (framed && (cell.inMonth || wc > 0)) {
@@ -682,6 +687,11 @@ function _ring(
   }
 }
 
+/**
+ * The plates of a cell, those before they bend with their labels; the flat plates that lie where
+ * the tile's rounded clip takes nothing from them are left to `_paintFlatPlates` after the clip
+ * when `unclip` allows, and given back.
+ */
 function _plates(
   g: CanvasRenderingContext2D,
   scene: CalendarMorphScene,
@@ -690,65 +700,168 @@ function _plates(
   s: number,
   fade: number,
   bend: number,
-): void {
+  unclip: boolean,
+): _FlatPlates | null {
   const geo = scene.geometry;
   const y0 = geo.number(tile, 0, s).y;
   const area: Rect = { left: tile.left, top: y0 - 2, width: tile.width, height: geo.fullRow - 2 };
+  // Labels show only while the plates lie flat.
+  if (bend <= 0) {
+    const flat = _flatPlatesOf(scene, cell, tile, area, fade, unclip);
+    _paintFlatPlates(g, scene, flat, fade, false);
+    return unclip ? flat : null;
+  }
   const cx = tile.left + tile.width / 2;
   const cy = tile.top + tile.height / 2;
   const parts = cell.ringParts;
   const gap = parts.length > 1 ? _tau / 50 : 0;
-  const flat = bend <= 0;
   // Every plate of a scene has one height, so the band's width is the frame's, not the plate's.
-  const half = flat ? 0 : lerp(scene.plateHeight, 2.5, easeOut(bend)) / 2;
+  const half = lerp(scene.plateHeight, 2.5, easeOut(bend)) / 2;
   parts.forEach((part, i) => {
     const a0 = (part.start * _tau) / 60 - Math.PI / 2 + gap / 2;
     const u = Math.max(0, (part.length * _tau) / 60 - gap);
     const tone = ringToneColor(part.tone);
     const list = cell.platesByPart[i] ?? [];
     if (list.length === 0) {
-      if (!flat) {
-        g.strokeStyle = _css(tone);
-        g.lineWidth = 2.5;
-        g.beginPath();
-        g.arc(cx, cy, 11.75, a0, a0 + u * bend);
-        g.stroke();
-      }
+      g.strokeStyle = _css(tone);
+      g.lineWidth = 2.5;
+      g.beginPath();
+      g.arc(cx, cy, 11.75, a0, a0 + u * bend);
+      g.stroke();
       return;
     }
     const share = u / list.length;
     list.forEach((k, j) => {
       const plate = cell.plates[k];
       if (plate === undefined) return;
-      const q = geo.plate(area, k, scene.plateHeight);
-      if (flat) _roundRect(g, q, 3);
-      else _morphPath(g, q, cx, cy, a0 + j * share, share, bend, half);
-      const color = flat ? plate.fill : lerpArgb(plate.fill, tone, bend);
-      g.fillStyle = _css(color);
+      _morphPath(g, geo.plate(area, k, scene.plateHeight), cx, cy, a0 + j * share, share, bend, half);
+      g.fillStyle = _css(lerpArgb(plate.fill, tone, bend));
       g.fill();
-      if (fade < 1) {
-        // The plate's fill is opaque, so the plate fading in over its label is the label drawn
-        // through the fade's alpha: the same fade, to a level of rounding at the glyphs' edges,
-        // without a second fill of the plate, which cost a busy month's first frame 1.5 ms.
-        if (fade > 0) g.globalAlpha = 1 - fade;
-        let x = q.left + 2;
-        if (plate.fromOutside) {
-          g.font = _glyphFont;
-          g.fillStyle = _css(scene.colors.outline);
-          g.textBaseline = 'middle';
-          g.fillText('\ue12c', x, q.top + q.height / 2);
-          x += 8;
-        }
-        _text(g, plate.label, x, q.top - (plate.label.height - q.height) / 2);
-        if (fade > 0) g.globalAlpha = 1;
-      }
     });
   });
-  if (cell.overflow !== null && fade < 1) {
-    const q = geo.plate(area, cell.plates.length, scene.plateHeight);
-    // Over the cell's opaque ground, as the labels over their plates.
-    if (fade > 0) g.globalAlpha = 1 - fade;
-    _text(g, cell.overflow, q.left, q.top);
-    if (fade > 0) g.globalAlpha = 1;
+  return null;
+}
+
+/** A cell's flat plates in their paint order, each with its place and whether it needs the clip. */
+interface _FlatPlates {
+  readonly plates: readonly MorphPlate[];
+  readonly rects: readonly Rect[];
+  readonly clipped: readonly boolean[];
+  readonly overflow: MorphText | null;
+  readonly overflowAt: Rect;
+  readonly overflowClipped: boolean;
+}
+
+function _flatPlatesOf(
+  scene: CalendarMorphScene,
+  cell: MorphCell,
+  tile: Rect,
+  area: Rect,
+  fade: number,
+  unclip: boolean,
+): _FlatPlates {
+  const geo = scene.geometry;
+  const plates: MorphPlate[] = [];
+  const rects: Rect[] = [];
+  const clipped: boolean[] = [];
+  for (const list of cell.platesByPart) {
+    for (const k of list) {
+      const plate = cell.plates[k];
+      if (plate === undefined) continue;
+      const q = geo.plate(area, k, scene.plateHeight);
+      plates.push(plate);
+      rects.push(q);
+      clipped.push(!unclip || !_clearOfCorners(tile, q));
+    }
   }
+  const overflow = fade < 1 ? cell.overflow : null;
+  const overflowAt = geo.plate(area, cell.plates.length, scene.plateHeight);
+  const overflowClipped =
+    overflow === null ||
+    !unclip ||
+    !_clearOfCorners(tile, { ...overflowAt, width: overflow.width, height: overflow.height });
+  return { plates, rects, clipped, overflow, overflowAt, overflowClipped };
+}
+
+// How far the tile's corners round off, and the room a shape keeps from the clip's edge so that
+// no pixel it touches is one the clip's antialiasing thins.
+const _tileRadius = 8;
+const _clipRoom = 1;
+
+/** Whether `r` lies inside the tile's rounded clip, `_clipRoom` clear of its edge. */
+function _clearOfCorners(tile: Rect, r: Rect): boolean {
+  const left = tile.left + _clipRoom;
+  const top = tile.top + _clipRoom;
+  const right = tile.left + tile.width - _clipRoom;
+  const bottom = tile.top + tile.height - _clipRoom;
+  // Glyphs may reach a little past their line, so a label's shape is taken a pixel taller.
+  const y0 = r.top - 1;
+  const y1 = r.top + r.height + 1;
+  const x1 = r.left + r.width;
+  if (r.left < left || x1 > right || y0 < top || y1 > bottom) return false;
+  const inner = _tileRadius - _clipRoom;
+  const inCorner = (x: number, y: number) => {
+    const dx = Math.max(left + inner - x, x - (right - inner), 0);
+    const dy = Math.max(top + inner - y, y - (bottom - inner), 0);
+    return dx * dx + dy * dy <= inner * inner;
+  };
+  return inCorner(r.left, y0) && inCorner(x1, y0) && inCorner(r.left, y1) && inCorner(x1, y1);
+}
+
+/**
+ * Paints the flat plates that need the clip (`clear` false) or those that do not (`clear` true),
+ * with their labels. The labels follow the plates in one run that sets the canvas's state only
+ * where a label's differs from the last; a cell's plates and labels share no pixel, so the order
+ * among them shows nowhere.
+ */
+function _paintFlatPlates(
+  g: CanvasRenderingContext2D,
+  scene: CalendarMorphScene,
+  flat: _FlatPlates,
+  fade: number,
+  clear: boolean,
+): void {
+  const { plates, rects, clipped } = flat;
+  for (let i = 0; i < plates.length; i++) {
+    if (clipped[i] === clear) continue;
+    _roundRect(g, rects[i] as Rect, 3);
+    g.fillStyle = _css((plates[i] as MorphPlate).fill);
+    g.fill();
+  }
+  if (fade >= 1) return;
+  // The plate's fill is opaque, so the plate fading in over its label is the label drawn
+  // through the fade's alpha: the same fade, to a level of rounding at the glyphs' edges,
+  // without a second fill of the plate, which cost a busy month's first frame 1.5 ms.
+  if (fade > 0) g.globalAlpha = 1 - fade;
+  g.textBaseline = 'middle';
+  let font = '';
+  let color = '';
+  const pen = (f: string, c: string) => {
+    if (f !== font) g.font = font = f;
+    if (c !== color) g.fillStyle = color = c;
+  };
+  // A label's font and colour follow its tint's strength: the strong ones first, then the rest,
+  // so that neither this canvas nor the measuring one switches fonts from plate to plate.
+  for (const strong of [true, false]) {
+    plates.forEach((plate, i) => {
+      if (clipped[i] === clear || isStrongTint(plate.tint) !== strong) return;
+      const q = rects[i] as Rect;
+      let x = q.left + 2;
+      if (plate.fromOutside) {
+        pen(_glyphFont, _css(scene.colors.outline));
+        g.fillText('\ue12c', x, q.top + q.height / 2);
+        x += 8;
+      }
+      const t = plate.label;
+      pen(t.font, t.color);
+      g.fillText(t.text, x, q.top - (t.height - q.height) / 2 + t.height / 2);
+    });
+  }
+  const overflow = flat.overflow;
+  if (overflow !== null && flat.overflowClipped !== clear) {
+    // Over the cell's opaque ground, as the labels over their plates.
+    pen(overflow.font, overflow.color);
+    g.fillText(overflow.text, flat.overflowAt.left, flat.overflowAt.top + overflow.height / 2);
+  }
+  if (fade > 0) g.globalAlpha = 1;
 }
