@@ -104,4 +104,33 @@ describe('the journal data with the income facts first', () => {
     ]);
     expect(log.lines.filter((l) => l.level !== 'info')).toEqual([]);
   });
+
+  it('reads every month, not the first months, while the screen shows a year', async () => {
+    await putOrder(db, 'apr', { status: 'zakryt', priceFinal: 100, dateStart: day(2024, 4, 30) });
+    await putOrder(db, 'old', { status: 'zakryt', priceFinal: 300, dateStart: day(2023, 1, 5) });
+    const seen: LedgerSnapshot[] = [];
+    const { result } = renderHook(
+      () => {
+        const s = useLedgerData({
+          withIncomeOrders: true,
+          incomeFactsFirst: true,
+          firstMonths: { first: new Date(2024, 3, 1), last: new Date(2024, 5, 1) },
+          openingMonth: new Date(2024, 4, 1),
+          everyMonthNow: true,
+        });
+        if (s !== null && seen.at(-1) !== s) seen.push(s);
+        return s;
+      },
+      { wrapper: StrictMode },
+    );
+    await waitFor(() => expect(result.current?.ordersPending).toBe(false));
+    const ids = seen.map((s) =>
+      s.incomeOrders
+        .map((o) => o.id)
+        .sort()
+        .join(' '),
+    );
+    expect(ids).not.toContain('apr o1');
+    expect(ids.at(-1)).toBe('apr o1 old');
+  });
 });

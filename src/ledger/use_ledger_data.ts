@@ -34,6 +34,11 @@ export interface LedgerDataOptions {
    * and drawn before the first months': a busy month and its neighbours doubled its first picture.
    */
   readonly openingMonth?: Date;
+  /**
+   * With the facts first: the screen shows what needs every month (a year), so the stages of
+   * the first months are skipped from now on.
+   */
+  readonly everyMonthNow?: boolean;
 }
 
 /** The income facts' stages: the opening month's, the first months', every month's, then the whole orders. */
@@ -75,6 +80,12 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
   const [stage, setStage] = useState<OrdersStage>(
     !factsFirst ? 'whole' : firstMonths === null ? 'facts' : openingMonth !== null ? 'opening' : 'months',
   );
+  // Skipped from the opening on, the first months are never read beside every month's facts.
+  const [monthsSkipped, setMonthsSkipped] = useState(false);
+  if (options.everyMonthNow === true && (stage === 'opening' || stage === 'months')) {
+    if (stage === 'opening') setMonthsSkipped(true);
+    setStage('facts');
+  }
   const streams = useMemo(
     () =>
       on
@@ -91,7 +102,7 @@ export function useLedgerData(options: LedgerDataOptions = {}): LedgerSnapshot |
   // Each stream is made once its stage comes and kept through the later ones: made anew, it
   // would read again from nothing, and the snapshot would fall back to an earlier stage's rows.
   const factsOn = stage === 'facts' || stage === 'whole';
-  const monthsOn = stage !== 'opening';
+  const monthsOn = stage !== 'opening' && !monthsSkipped;
   const ordersStream = useMemo(
     () =>
       on && withIncomeOrders && stage === 'whole'

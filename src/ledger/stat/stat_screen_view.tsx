@@ -37,6 +37,21 @@ export function StatFrameOverlay(p: {
   );
 }
 
+/**
+ * The month and year switch: its marker moves over a quarter second, and each of its frames draws
+ * the switch again, not the pages under it.
+ */
+function StatViewSwitch(p: {
+  readonly year: boolean;
+  readonly segment: StatScreenProps['segment'];
+  readonly onSelect: StatScreenProps['onSelectView'];
+}) {
+  const t = useNotifier(p.segment.run);
+  return (
+    <CapsuleTabs tabs={views} selected={p.year ? 1 : 0} position={p.segment.at(t)} onSelect={p.onSelect} />
+  );
+}
+
 export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNode }) {
   const { pager, snapshot } = p;
   return (
@@ -53,7 +68,7 @@ export function StatScreenView(p: StatScreenProps & { readonly banner?: ReactNod
       </Typography>
       {p.banner}
       <Box {...dataKey('stat-view')} sx={{ px: '12px' }}>
-        <CapsuleTabs tabs={views} selected={p.year ? 1 : 0} position={p.segment} onSelect={p.onSelectView} />
+        <StatViewSwitch year={p.year} segment={p.segment} onSelect={p.onSelectView} />
       </Box>
       <Box ref={p.contentRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
         {snapshot === null ? (

@@ -30,6 +30,7 @@ describe('the statistics tab before its data', () => {
     const props = {
       opened,
       year: false,
+      segment: { run: new Notifier(0), at: (t: number) => t },
       snapshot: null,
       pager: { controller: new PageController(), drag: new AppPageDrag(), year: false, generation: 0 },
       contentRef: noop,

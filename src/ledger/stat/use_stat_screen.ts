@@ -90,7 +90,6 @@ export function useStatScreen(opened: Notifier<boolean>) {
   const [grid] = useState(() => new StatChartGrid());
   // The view switch's marker: 0 on "Месяц", 1 on "Год", moved over 250 ms from where it stands.
   const [segment] = useState(() => new FrameAnimation(250));
-  const segmentRun = useNotifier(segment);
   const segmentSpan = useRef({ from: 0, to: 0 });
   const segmentAt = (t: number) => {
     const { from, to } = segmentSpan.current;
@@ -124,6 +123,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
       last: new Date(base.getFullYear(), base.getMonth() + 1, 1),
     },
     openingMonth: new Date(base.getFullYear(), base.getMonth(), 1),
+    everyMonthNow: tab.year,
     withDebts: true,
   });
   // the moment the pages were built at: taken anew with every snapshot
@@ -274,7 +274,7 @@ export function useStatScreen(opened: Notifier<boolean>) {
     year: tab.year,
     frame,
     scale,
-    segment: segmentAt(segmentRun),
+    segment: { run: segment, at: segmentAt },
     snapshot,
     pager,
     contentRef: (el: HTMLElement | null) => {
