@@ -1,14 +1,25 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../test/support/order_database';
+import { installOrdersRepository, type OrdersRepository } from '../orders/orders_repository';
 import { captureLog } from '../platform/log';
 import { Navigator } from '../widgets/navigation/navigator';
 import { ChatOpenRequests, TAB_CALENDAR, TAB_CHANNEL } from '../widgets/navigation/shell_requests';
 import { chatRoute, chatRouteOfRequest, openChatScreen } from './chat_route';
 import { ChatsStore, installChatsStore } from './chats_store';
 
-afterEach(cleanup);
+// The screen, once drawn, starts its live read: an empty database, so that read never
+// reaches the app's own file, whatever the timing of the test's end.
+beforeEach(async () => {
+  const db = await openTestDatabase();
+  installOrdersRepository({ db } as unknown as OrdersRepository);
+});
+afterEach(() => {
+  cleanup();
+  installOrdersRepository(null);
+});
 afterAll(() => installChatsStore(null));
 
 const ref = { orderId: 'o1', day: '2026-05-20', title: 'Переезд' };
