@@ -1133,76 +1133,60 @@ describe('an executor whose tie to the owner breaks', () => {
 });
 
 describe('the share and reason checks of the exchange routes', () => {
-  /** Each route that stores a share, with what it needs standing and its body with the share. */
-  const routes: [string, (demo: BackendServer) => Promise<(v: string) => Promise<number>>][] = [
+  /** A route's request with the share written into its body as the text given. */
+  type ShareRequest = { user: string; path: string; body: (share: string) => string; method?: string };
+  const toGroup = (v: string) => `{"target_type":"group","target":"${G}","share_percent":${v}}`;
+  /** B's take on A's send at 10 %, on the terms his feed read; `terms` fills the rest of the body. */
+  const takeOn10 = async (demo: BackendServer, terms: (v: string) => string): Promise<ShareRequest> => {
+    const send = await sentAt10(demo);
+    const at = textOfValue(demo.find('orders_group', O)?.conditions_changed_at);
+    return {
+      user: B,
+      path: paths.murvoTakePath(O),
+      body: (v) => `{"send":"${send.id}","conditions_changed_at":"${at}",${terms(v)}}`,
+    };
+  };
+  /** Each route that stores a share, with what it needs standing. */
+  const routes: [string, (demo: BackendServer) => Promise<ShareRequest>][] = [
     [
       'send',
       async (demo) => {
         demo.seed('orders', order);
-        return (v) =>
-          postText(
-            demo,
-            A,
-            paths.murvoSendPath(O),
-            `{"target_type":"group","target":"${G}","share_percent":${v}}`,
-          );
+        return { user: A, path: paths.murvoSendPath(O), body: toGroup };
       },
     ],
     [
       'link-terms',
       async (demo) => {
         await sentAt10(demo);
-        return (v) =>
-          postText(
-            demo,
-            A,
-            paths.murvoLinkTermsPath(O),
-            `{"target_type":"group","target":"${G}","share_percent":${v}}`,
-          );
+        return { user: A, path: paths.murvoLinkTermsPath(O), body: toGroup };
       },
     ],
     [
       'default-terms',
       async (demo) => {
         await sentAt10(demo);
-        return (v) =>
-          postText(demo, A, paths.murvoDefaultTermsPath(O), `{"scope":"all","share_percent":${v}}`);
+        return {
+          user: A,
+          path: paths.murvoDefaultTermsPath(O),
+          body: (v) => `{"scope":"all","share_percent":${v}}`,
+        };
       },
     ],
-    [
-      'take',
-      async (demo) => {
-        const send = await sentAt10(demo);
-        const at = textOfValue(demo.find('orders_group', O)?.conditions_changed_at);
-        return (v) =>
-          postText(
-            demo,
-            B,
-            paths.murvoTakePath(O),
-            `{"send":"${send.id}","conditions_changed_at":"${at}","share_percent":${v}}`,
-          );
-      },
-    ],
+    ['take', (demo) => takeOn10(demo, (v) => `"share_percent":${v}`)],
     [
       'take with a counter-offer',
-      async (demo) => {
-        const send = await sentAt10(demo);
-        const at = textOfValue(demo.find('orders_group', O)?.conditions_changed_at);
-        return (v) =>
-          postText(
-            demo,
-            B,
-            paths.murvoTakePath(O),
-            `{"send":"${send.id}","conditions_changed_at":"${at}","share_percent":10,"counter_percent":${v}}`,
-          );
-      },
+      (demo) => takeOn10(demo, (v) => `"share_percent":10,"counter_percent":${v}`),
     ],
     [
       'nominate',
       async (demo) => {
         demo.seed('orders', order);
-        return (v) =>
-          postText(demo, A, paths.murvoNominatePath(O), `{"nominee":"${B}","share_percent":${v}}`);
+        return {
+          user: A,
+          path: paths.murvoNominatePath(O),
+          body: (v) => `{"nominee":"${B}","share_percent":${v}}`,
+        };
       },
     ],
     [
@@ -1211,30 +1195,30 @@ describe('the share and reason checks of the exchange routes', () => {
         demo.seed('orders', order);
         await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 5 });
         const n = demo.records('order_nominations')[0];
-        return (v) =>
-          postText(
-            demo,
-            A,
-            paths.murvoNominationActionPath(O, 'terms'),
-            `{"nomination":"${n?.id}","share_percent":${v}}`,
-          );
+        return {
+          user: A,
+          path: paths.murvoNominationActionPath(O, 'terms'),
+          body: (v) => `{"nomination":"${n?.id}","share_percent":${v}}`,
+        };
       },
     ],
     [
       'share-proposal',
       async (demo) => {
         await assigned(demo);
-        return (v) => postText(demo, A, paths.murvoShareProposalPath(O), `{"share_percent":${v}}`);
+        return { user: A, path: paths.murvoShareProposalPath(O), body: (v) => `{"share_percent":${v}}` };
       },
     ],
     [
       'the order record',
       async (demo) => {
         demo.seed('orders', order);
-        return (v) => postText(demo, A, record(O), `{"share_percent":${v}}`, 'PATCH');
+        return { user: A, path: record(O), body: (v) => `{"share_percent":${v}}`, method: 'PATCH' };
       },
     ],
   ];
+  const postShare = (demo: BackendServer, request: ShareRequest, share: string) =>
+    postText(demo, request.user, request.path, request.body(share), request.method);
   const bad = ['-1', '1e308', '1e999', '"1e308"', '1000'];
   const stored = (demo: BackendServer) =>
     JSON.stringify(
@@ -1247,9 +1231,9 @@ describe('the share and reason checks of the exchange routes', () => {
     '%s refuses a share of %s and stores nothing',
     async (_, value, ready) => {
       const demo = server();
-      const attempt = await ready(demo);
+      const request = await ready(demo);
       const before = stored(demo);
-      expect(await attempt(value)).toBe(400);
+      expect(await postShare(demo, request, value)).toBe(400);
       expect(stored(demo)).toBe(before);
     },
   );
@@ -1257,7 +1241,7 @@ describe('the share and reason checks of the exchange routes', () => {
   it.each(routes)('%s takes a share from 0 to 100', async (_, ready) => {
     for (const value of ['0', '100']) {
       const demo = server();
-      expect(await (await ready(demo))(value)).toBe(200);
+      expect(await postShare(demo, await ready(demo), value)).toBe(200);
     }
   });
 
