@@ -36,6 +36,10 @@ import {
   world,
 } from './route_guards_support';
 
+const RELEASES = '/api/collections/app_releases/records';
+const A_RELEASE = `${RELEASES}/${RELEASE}`;
+const UPLOADED = { version_code: UPLOADED_VERSION };
+
 describe('the server’s own routes under a caller who is not entitled', () => {
   ownRouteCases([
     [
@@ -307,73 +311,45 @@ describe('the server’s own routes under a caller who is not entitled', () => {
         ['Кровля', '', 0],
       ],
     ],
-    [
-      'another account’s profile picture replaced',
-      'stranger',
-      'PATCH',
-      `/api/collections/profiles/records/${OWNER}`,
-      picturesForm(['avatar']),
-      403,
-      (s: LocalServer) => [
-        s.served.demo.find('profiles', OWNER)?.avatar ?? '',
-        filesOf('profiles', OWNER)(s),
-      ],
-      ['', 0],
-    ],
-    [
-      'a release uploaded by an account that is no admin',
-      'owner',
-      'POST',
-      '/api/collections/app_releases/records',
-      picturesForm(['package'], { version_code: UPLOADED_VERSION }),
-      403,
-      releasesAsSeeded,
-      [RELEASE_PACKAGE, 0, 0],
-    ],
-    [
-      'a release’s package replaced by an account that is no admin',
-      'stranger',
-      'PATCH',
-      `/api/collections/app_releases/records/${RELEASE}`,
-      picturesForm(['package']),
-      403,
-      releasesAsSeeded,
-      [RELEASE_PACKAGE, 0, 0],
-    ],
     ...(
       [
-        ['a release uploaded without a token', 'POST', '/api/collections/app_releases/records'],
-        [
-          'a release’s package replaced without a token',
-          'PATCH',
-          `/api/collections/app_releases/records/${RELEASE}`,
-        ],
+        ['another account’s profile picture replaced', 'stranger'],
+        ['an account’s profile picture replaced without a token', 'anonymous'],
       ] as const
     ).map(
-      ([what, method, path]): Row => [
+      ([what, caller]): Row => [
         what,
-        'anonymous',
+        caller,
+        'PATCH',
+        `/api/collections/profiles/records/${OWNER}`,
+        picturesForm(['avatar']),
+        403,
+        (s: LocalServer) => [
+          s.served.demo.find('profiles', OWNER)?.avatar ?? '',
+          filesOf('profiles', OWNER)(s),
+        ],
+        ['', 0],
+      ],
+    ),
+    ...(
+      [
+        ['a release uploaded by an account that is no admin', 'owner', 'POST', RELEASES, UPLOADED],
+        ['a release’s package replaced by an account that is no admin', 'stranger', 'PATCH', A_RELEASE],
+        ['a release uploaded without a token', 'anonymous', 'POST', RELEASES, UPLOADED],
+        ['a release’s package replaced without a token', 'anonymous', 'PATCH', A_RELEASE, UPLOADED],
+      ] as const
+    ).map(
+      ([what, caller, method, path, payload]): Row => [
+        what,
+        caller,
         method,
         path,
-        picturesForm(['package'], { version_code: UPLOADED_VERSION }),
+        picturesForm(['package'], payload),
         403,
         releasesAsSeeded,
         [RELEASE_PACKAGE, 0, 0],
       ],
     ),
-    [
-      'an account’s profile picture replaced without a token',
-      'anonymous',
-      'PATCH',
-      `/api/collections/profiles/records/${OWNER}`,
-      picturesForm(['avatar']),
-      403,
-      (s: LocalServer) => [
-        s.served.demo.find('profiles', OWNER)?.avatar ?? '',
-        filesOf('profiles', OWNER)(s),
-      ],
-      ['', 0],
-    ],
     // The logo's name alone, without a file, in the other body forms: the same relation decides.
     ...(
       [
