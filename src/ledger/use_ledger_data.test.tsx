@@ -13,7 +13,7 @@ import { installOrdersRepository } from '../orders/orders_repository';
 import { captureLog } from '../platform/log';
 import type { LedgerSnapshot } from './ledger_book';
 import { installLedgerRepository } from './ledger_repository';
-import { useLedgerData } from './use_ledger_data';
+import { type LedgerDataOptions, useLedgerData } from './use_ledger_data';
 
 let db: AppDatabase;
 let log: ReturnType<typeof captureLog>;
@@ -37,18 +37,31 @@ afterEach(() => {
 
 const may = { year: 2024, month: 5 };
 const linkedOrder = (s: LedgerSnapshot | null) => s?.bookFor(may).expenses.find((l) => l.id === 'e1')?.order;
+/** The statistics opened on May: April to June first, May before them. */
+const openedOnMay = {
+  withIncomeOrders: true,
+  incomeFactsFirst: true,
+  firstMonths: { first: new Date(2024, 3, 1), last: new Date(2024, 5, 1) },
+  openingMonth: new Date(2024, 4, 1),
+};
+
+/** The hook as a screen holds it, with each snapshot it gave, in order. */
+function renderLedgerData(options: LedgerDataOptions) {
+  const seen: LedgerSnapshot[] = [];
+  const { result } = renderHook(
+    () => {
+      const s = useLedgerData(options);
+      if (s !== null && seen.at(-1) !== s) seen.push(s);
+      return s;
+    },
+    { wrapper: StrictMode },
+  );
+  return { result, seen };
+}
 
 describe('the journal data with the income facts first', () => {
   it('gives the facts’ snapshot, then the whole orders’, and follows a write to an order', async () => {
-    const seen: LedgerSnapshot[] = [];
-    const { result } = renderHook(
-      () => {
-        const s = useLedgerData({ withIncomeOrders: true, incomeFactsFirst: true });
-        if (s !== null && seen.at(-1) !== s) seen.push(s);
-        return s;
-      },
-      { wrapper: StrictMode },
-    );
+    const { result, seen } = renderLedgerData({ withIncomeOrders: true, incomeFactsFirst: true });
     await waitFor(() => expect(result.current?.ordersPending).toBe(false));
     const first = seen[0];
     expect(first?.ordersPending).toBe(true);
@@ -74,20 +87,7 @@ describe('the journal data with the income facts first', () => {
     await putOrder(db, 'apr', { status: 'zakryt', priceFinal: 100, dateStart: day(2024, 4, 30) });
     await putOrder(db, 'jun', { status: 'vypolnen', priceFinal: 200, dateStart: day(2024, 6, 1) });
     await putOrder(db, 'old', { status: 'zakryt', priceFinal: 300, dateStart: day(2023, 1, 5) });
-    const seen: LedgerSnapshot[] = [];
-    const { result } = renderHook(
-      () => {
-        const s = useLedgerData({
-          withIncomeOrders: true,
-          incomeFactsFirst: true,
-          firstMonths: { first: new Date(2024, 3, 1), last: new Date(2024, 5, 1) },
-          openingMonth: new Date(2024, 4, 1),
-        });
-        if (s !== null && seen.at(-1) !== s) seen.push(s);
-        return s;
-      },
-      { wrapper: StrictMode },
-    );
+    const { result, seen } = renderLedgerData(openedOnMay);
     await waitFor(() => expect(result.current?.ordersPending).toBe(false));
     const stage = (s: LedgerSnapshot) => ({
       ids: s.incomeOrders.map((o) => o.id).sort(),
@@ -108,21 +108,7 @@ describe('the journal data with the income facts first', () => {
   it('reads every month, not the first months, while the screen shows a year', async () => {
     await putOrder(db, 'apr', { status: 'zakryt', priceFinal: 100, dateStart: day(2024, 4, 30) });
     await putOrder(db, 'old', { status: 'zakryt', priceFinal: 300, dateStart: day(2023, 1, 5) });
-    const seen: LedgerSnapshot[] = [];
-    const { result } = renderHook(
-      () => {
-        const s = useLedgerData({
-          withIncomeOrders: true,
-          incomeFactsFirst: true,
-          firstMonths: { first: new Date(2024, 3, 1), last: new Date(2024, 5, 1) },
-          openingMonth: new Date(2024, 4, 1),
-          everyMonthNow: true,
-        });
-        if (s !== null && seen.at(-1) !== s) seen.push(s);
-        return s;
-      },
-      { wrapper: StrictMode },
-    );
+    const { result, seen } = renderLedgerData({ ...openedOnMay, everyMonthNow: true });
     await waitFor(() => expect(result.current?.ordersPending).toBe(false));
     const ids = seen.map((s) =>
       s.incomeOrders
