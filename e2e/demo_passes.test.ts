@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserPerFile, type OpenedPage } from './support/browser';
-import { tapDemoNext } from './support/demo_next';
+import { browserPerFile } from './support/browser';
+import { startPass, tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
-import { openSignedIn } from './support/signed_in';
+import { ownCalendarPerFile } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -222,19 +222,7 @@ function ended(move: Move): number {
   return 'tapText' in move || 'stays' in move ? 0 : 1;
 }
 
-/**
- * One phone for the file, signed in once: a second phone of the account would wait for the first
- * one's consent. Each test reloads it, which leaves any demo, back to the own calendar.
- */
-let phone: Promise<OpenedPage> | null = null;
-
-async function onOwnCalendar(): Promise<OpenedPage> {
-  if (phone === null) phone = openSignedIn(browser, localServer());
-  const opened = await phone;
-  await opened.page.reload();
-  await keyed(opened.page, 'month-screen').waitFor();
-  return opened;
-}
+const onOwnCalendar = ownCalendarPerFile(browser, localServer);
 
 it.each(passes.map((p) => ({ ...p, name: p.title + (p.way ?? '') })))(
   "the demo pass $name ends by the user's taps alone",
@@ -242,10 +230,7 @@ it.each(passes.map((p) => ({ ...p, name: p.title + (p.way ?? '') })))(
     const { page, errors, warnings } = await onOwnCalendar();
     const errorsBefore = errors.length;
     const warningsBefore = warnings.length;
-    await keyed(page, 'tab-menu').tap();
-    await keyed(page, 'menu-how-to').tap();
-    await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
-    await keyed(page, 'demo-intro-start').tap();
+    await startPass(page, title);
     let at = 1;
     await stepIs(page, `${at} из ${steps}`);
     for (const move of moves) {

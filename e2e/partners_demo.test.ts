@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserPerFile, type OpenedPage } from './support/browser';
-import { tapDemoNext } from './support/demo_next';
+import { browserPerFile } from './support/browser';
+import { startPass, tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
-import { openSignedIn } from './support/signed_in';
+import { ownCalendarPerFile } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -39,10 +39,7 @@ async function tapRinged(page: Page, control: Locator): Promise<void> {
 }
 
 async function startPartnersPass(page: Page): Promise<void> {
-  await keyed(page, 'tab-menu').tap();
-  await keyed(page, 'menu-how-to').tap();
-  await keyed(page, 'how-to-list').getByText('Партнёры', { exact: true }).tap();
-  await keyed(page, 'demo-intro-start').tap();
+  await startPass(page, 'Партнёры');
   await stepIs(page, '1 из 19');
 }
 
@@ -92,19 +89,7 @@ async function assignAndFinish(page: Page): Promise<void> {
   await expect.poll(() => keyed(page, 'demo-plate').count()).toBe(0);
 }
 
-/**
- * One phone for the file, signed in once: a second phone of the account would wait for the first
- * one's consent. Each test reloads it, which leaves any demo, back to the own calendar.
- */
-let phone: Promise<OpenedPage> | null = null;
-
-async function onOwnCalendar(): Promise<OpenedPage> {
-  if (phone === null) phone = openSignedIn(browser, localServer());
-  const opened = await phone;
-  await opened.page.reload();
-  await keyed(opened.page, 'month-screen').waitFor();
-  return opened;
-}
+const onOwnCalendar = ownCalendarPerFile(browser, localServer);
 
 it('the demo pass "Партнёры" walks the real partner screens and hands the own order to the partner', async () => {
   const { page, errors } = await onOwnCalendar();

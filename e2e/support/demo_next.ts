@@ -70,3 +70,11 @@ export async function tapDemoNext(
     if (moved) return;
   }
 }
+
+/** The how-to list's pass of this title, opened from the menu and started past its introduction. */
+export async function startPass(page: Page, title: string): Promise<void> {
+  await page.locator('[data-key="tab-menu"]').tap();
+  await page.locator('[data-key="menu-how-to"]').tap();
+  await page.locator('[data-key="how-to-list"]').getByText(title, { exact: true }).tap();
+  await page.locator('[data-key="demo-intro-start"]').tap();
+}

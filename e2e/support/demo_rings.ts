@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserPerFile, type OpenedPage } from './browser';
-import { tapDemoNext } from './demo_next';
+import { browserPerFile } from './browser';
+import { startPass, tapDemoNext } from './demo_next';
 import { localServerPerFile } from './local_server';
-import { openSignedIn } from './signed_in';
+import { ownCalendarPerFile } from './signed_in';
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const counter = (page: Page) => keyed(page, 'demo-counter').textContent();
@@ -122,17 +122,7 @@ export interface RingWalk {
  * file holds a few passes, so that the workers walk the files side by side.
  */
 export function walkPassesByRings(walks: readonly RingWalk[]): void {
-  const browser = browserPerFile();
-  const localServer = localServerPerFile();
-  let phone: Promise<OpenedPage> | null = null;
-
-  async function onOwnCalendar(): Promise<OpenedPage> {
-    if (phone === null) phone = openSignedIn(browser, localServer());
-    const opened = await phone;
-    await opened.page.reload();
-    await keyed(opened.page, 'month-screen').waitFor();
-    return opened;
-  }
+  const onOwnCalendar = ownCalendarPerFile(browserPerFile(), localServerPerFile());
 
   it.each(walks.flatMap((w) => Array.from({ length: w.runs }, (_, i) => ({ ...w, run: i + 1 }))))(
     'the pass $title, run $run, ends with one tap per ring and nothing logged',
@@ -140,10 +130,7 @@ export function walkPassesByRings(walks: readonly RingWalk[]): void {
       const { page, errors, warnings } = await onOwnCalendar();
       const errorsBefore = errors.length;
       const warningsBefore = warnings.length;
-      await keyed(page, 'tab-menu').tap();
-      await keyed(page, 'menu-how-to').tap();
-      await keyed(page, 'how-to-list').getByText(title, { exact: true }).tap();
-      await keyed(page, 'demo-intro-start').tap();
+      await startPass(page, title);
       await expect.poll(() => counter(page)).toBe(`Демо · 1 из ${steps}`);
       expect(await walkByRings(page, steps)).toBe(`Демо · ${steps} из ${steps}`);
       await keyed(page, 'month-screen').waitFor();

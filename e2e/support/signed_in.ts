@@ -52,6 +52,24 @@ export async function openSignedIn(
 }
 
 /**
+ * One phone for the file, signed in on first use: a second phone of the account would wait for
+ * the first one's consent. Each call reloads it, which leaves any demo, back to the own calendar.
+ */
+export function ownCalendarPerFile(
+  browser: { open(path: string, options?: OpenOptions): Promise<OpenedPage> },
+  server: () => LocalServer,
+): () => Promise<OpenedPage> {
+  let phone: Promise<OpenedPage> | null = null;
+  return async () => {
+    if (phone === null) phone = openSignedIn(browser, server());
+    const opened = await phone;
+    await opened.page.reload();
+    await opened.page.locator('[data-key="month-screen"]').waitFor();
+    return opened;
+  };
+}
+
+/**
  * A second phone of the seeded account, at a phone's size, signed in by taps past the code wall
  * with the code the server printed, on the shell.
  */
