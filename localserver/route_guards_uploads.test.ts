@@ -189,22 +189,33 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       },
       true,
     ],
+    // Another account's picture, as its record and as its profile: what it holds stays.
     ...(
       [
-        ['another account’s avatar replaced', 'stranger'],
-        ['an account’s avatar replaced without a token', 'anonymous'],
+        ['avatar', 'users', 404, [AVATAR, 1]],
+        ['profile picture', 'profiles', 403, ['', 0]],
       ] as const
-    ).map(
-      ([what, caller]): Row => [
-        what,
-        caller,
-        'PATCH',
-        `/api/collections/users/records/${OWNER}`,
-        picturesForm(['avatar']),
-        404,
-        (s: LocalServer) => [ownerAvatar(s), filesOf('users', OWNER)(s)],
-        [AVATAR, 1],
-      ],
+    ).flatMap(([picture, collection, status, kept]) =>
+      (
+        [
+          [`another account’s ${picture} replaced`, 'stranger'],
+          [`an account’s ${picture} replaced without a token`, 'anonymous'],
+        ] as const
+      ).map(
+        ([what, caller]): Row => [
+          what,
+          caller,
+          'PATCH',
+          `/api/collections/${collection}/records/${OWNER}`,
+          picturesForm(['avatar']),
+          status,
+          (s: LocalServer) => [
+            s.served.demo.find(collection, OWNER)?.avatar ?? '',
+            filesOf(collection, OWNER)(s),
+          ],
+          kept,
+        ],
+      ),
     ),
     [
       'a second group setting of one group, as an upload',
@@ -311,26 +322,6 @@ describe('the server’s own routes under a caller who is not entitled', () => {
         ['Кровля', '', 0],
       ],
     ],
-    ...(
-      [
-        ['another account’s profile picture replaced', 'stranger'],
-        ['an account’s profile picture replaced without a token', 'anonymous'],
-      ] as const
-    ).map(
-      ([what, caller]): Row => [
-        what,
-        caller,
-        'PATCH',
-        `/api/collections/profiles/records/${OWNER}`,
-        picturesForm(['avatar']),
-        403,
-        (s: LocalServer) => [
-          s.served.demo.find('profiles', OWNER)?.avatar ?? '',
-          filesOf('profiles', OWNER)(s),
-        ],
-        ['', 0],
-      ],
-    ),
     ...(
       [
         ['a release uploaded by an account that is no admin', 'owner', 'POST', RELEASES, UPLOADED],
