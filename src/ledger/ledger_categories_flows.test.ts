@@ -4,6 +4,8 @@ import type { LedgerCategoryRow } from '../db/ledger/ledger_categories_table';
 import type { LedgerEntryRow } from '../db/ledger/ledger_entries_table';
 import { LedgerCategories, LedgerSnapshot } from './ledger_book';
 import {
+  askLedgerCategory,
+  type CategoryDialogArgs,
   type CategoryWrites,
   categoryDeleteQuestion,
   categoryDialogArgs,
@@ -109,6 +111,21 @@ describe('the category dialog', () => {
     expect(categoryDeleteQuestion(categoryDialogArgs('expense', options), categories)?.text ?? null).toBe(
       text,
     );
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a new category answers its id', 'new1', 'new1'],
+    ['an edit or a delete answers null', null, null],
+    ['a dismissal answers null', undefined, null],
+  ])('asked: %s', async (_name, answer, result) => {
+    const ui = stubScreenUi({ 'ledger-category': answer });
+    const drawn: CategoryDialogArgs[] = [];
+    const dialog = (args: CategoryDialogArgs) => {
+      drawn.push(args);
+      return null;
+    };
+    expect(await askLedgerCategory(ui, dialog, 'income', { parent: 't' })).toBe(result);
+    expect([ui.asked, drawn]).toEqual([['ledger-category'], [categoryDialogArgs('income', { parent: 't' })]]);
   });
 
   const writes = (): CategoryWrites & { [K in keyof CategoryWrites]: ReturnType<typeof vi.fn> } => ({

@@ -76,6 +76,22 @@ export function categoryNameHelper(args: CategoryDialogArgs): string | null {
 
 export const startingIcon = (args: CategoryDialogArgs) => args.edit?.icon || defaultLedgerIcon(args.kind);
 
+/**
+ * Asks the category dialog: the id of a newly made category, or null (an edit, a delete, a
+ * cancel or a dismissal).
+ */
+export async function askLedgerCategory(
+  ui: ScreenUi,
+  dialog: (args: CategoryDialogArgs) => LedgerView,
+  kind: string,
+  options: Parameters<typeof categoryDialogArgs>[1] = {},
+): Promise<string | null> {
+  const answer = await ui.ask<string | null>(dialog(categoryDialogArgs(kind, options)), {
+    name: 'ledger-category',
+  });
+  return typeof answer === 'string' ? answer : null;
+}
+
 /** The delete question's title and text; null when there is nothing to ask. */
 export function categoryDeleteQuestion(
   args: CategoryDialogArgs,

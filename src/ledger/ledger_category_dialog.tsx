@@ -1,171 +1,41 @@
 /** The dialog that creates, renames, re-icons and deletes a journal category. */
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import { dataKey } from '../widgets/data_key';
 import { useRouteContext } from '../widgets/navigation/route_context';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import type { LedgerCategories } from './ledger_book';
-import {
-  type CategoryDialogArgs,
-  type CategoryWrites,
-  categoryDialogArgs,
-  categoryDialogTitle,
-} from './ledger_categories_flows';
-import { LedgerIconCircle } from './ledger_icon_pictures';
-import { ledgerIconGroups } from './ledger_icons';
-import { LEDGER_NAME_MAX } from './ledger_rules';
-import { appCategoryWrites, useLedgerCategoryDialog } from './use_ledger_category_dialog';
+import { askLedgerCategory, type CategoryDialogArgs } from './ledger_categories_flows';
+import { LedgerCategoryDeleteView, LedgerCategoryDialogView } from './ledger_category_dialog_view';
+import { useLedgerCategoryDialog } from './use_ledger_category_dialog';
 
 function DeleteQuestion(props: { readonly title: string; readonly text: string }) {
   const { navigator, entry } = useRouteContext();
-  return (
-    <>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText {...dataKey('ledger-category-delete-text')}>{props.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(entry, false)}>Отмена</Button>
-        <Button
-          color="error"
-          {...dataKey('ledger-category-delete-confirm')}
-          onClick={() => navigator.pop(entry, true)}
-        >
-          Удалить
-        </Button>
-      </DialogActions>
-    </>
-  );
+  return <LedgerCategoryDeleteView {...props} onAnswer={(yes) => navigator.pop(entry, yes)} />;
 }
 
 const deleteQuestion = (title: string, text: string) => <DeleteQuestion title={title} text={text} />;
 
-export interface LedgerCategoryDialogProps {
+export function LedgerCategoryDialog(props: {
   readonly args: CategoryDialogArgs;
   readonly categories: LedgerCategories;
-  readonly writes: CategoryWrites;
-}
-
-export function LedgerCategoryDialog(props: LedgerCategoryDialogProps) {
-  const { args, categories, writes } = props;
-  const { name, setName, icon, setIcon, busy, sub, helper, save, remove, cancel } = useLedgerCategoryDialog(
-    args,
-    categories,
-    writes,
-    deleteQuestion,
-  );
-
+}) {
   return (
-    <Box {...dataKey('ledger-category-dialog')}>
-      <DialogTitle>{categoryDialogTitle(args)}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          label="Название"
-          value={name}
-          autoFocus={args.edit === null}
-          fullWidth
-          onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void save();
-          }}
-          helperText={
-            <Box component="span" sx={{ display: 'flex', gap: 1 }}>
-              <Box component="span" sx={{ flex: 1 }}>
-                {helper ?? ''}
-              </Box>
-              <Box component="span">{`${name.length}/${LEDGER_NAME_MAX}`}</Box>
-            </Box>
-          }
-          slotProps={{
-            htmlInput: {
-              maxLength: LEDGER_NAME_MAX,
-              autoCapitalize: 'sentences',
-              ...dataKey('ledger-category-name'),
-            },
-          }}
-        />
-        {!sub && (
-          <>
-            <Typography variant="subtitle2" sx={{ mt: 2 }}>
-              Значок
-            </Typography>
-            {ledgerIconGroups.map((group) => (
-              <Box key={group.title} sx={{ mt: 1.5 }}>
-                <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-                  {group.title}
-                </Typography>
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                  {group.icons.map(([key]) => (
-                    <LedgerIconCircle
-                      key={key}
-                      icon={key}
-                      iconKey={`ledger-icon-${key}`}
-                      selected={key === icon}
-                      onTap={() => setIcon(key)}
-                    />
-                  ))}
-                </Box>
-              </Box>
-            ))}
-          </>
-        )}
-        {args.edit !== null && (
-          <Button
-            color="error"
-            startIcon={<DeleteOutlined />}
-            disabled={busy}
-            sx={{ mt: 2 }}
-            {...dataKey('ledger-category-delete')}
-            onClick={() => void remove()}
-          >
-            {sub ? 'Удалить подкатегорию' : 'Удалить категорию'}
-          </Button>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={cancel}>Отмена</Button>
-        <Button
-          variant="contained"
-          disabled={busy || name.trim() === ''}
-          {...dataKey('ledger-category-save')}
-          onClick={() => void save()}
-        >
-          Сохранить
-        </Button>
-      </DialogActions>
-    </Box>
+    <LedgerCategoryDialogView
+      args={props.args}
+      {...useLedgerCategoryDialog(props.args, props.categories, deleteQuestion)}
+    />
   );
 }
 
-export function ledgerCategoryDialog(
-  args: CategoryDialogArgs,
-  categories: LedgerCategories,
-  writes: CategoryWrites = appCategoryWrites(),
-): ReactNode {
-  return <LedgerCategoryDialog args={args} categories={categories} writes={writes} />;
-}
-
-/**
- * Shows the category dialog; the id of a newly made category, or null (an edit, a delete, a
- * cancel or a dismissal).
- */
-export async function showLedgerCategoryDialog(
+/** The category dialog over the signed-in user's journal; what it answers, as `askLedgerCategory` says. */
+export function showLedgerCategoryDialog(
   ui: ScreenUi,
   categories: LedgerCategories,
   kind: string,
-  options: Parameters<typeof categoryDialogArgs>[1] = {},
+  options: Parameters<typeof askLedgerCategory>[3] = {},
 ): Promise<string | null> {
-  const answer = await ui.ask<string | null>(
-    ledgerCategoryDialog(categoryDialogArgs(kind, options), categories),
-    { name: 'ledger-category' },
+  return askLedgerCategory(
+    ui,
+    (args) => <LedgerCategoryDialog args={args} categories={categories} />,
+    kind,
+    options,
   );
-  return typeof answer === 'string' ? answer : null;
 }

@@ -16,13 +16,13 @@ import {
 import { ledgerRepository } from './ledger_repository';
 
 /** The signed-in user's journal, as the dialog writes its categories. */
-export const appCategoryWrites = (): CategoryWrites => ledgerRepository();
+const appCategoryWrites = (): CategoryWrites => ledgerRepository();
 
 export function useLedgerCategoryDialog(
   args: CategoryDialogArgs,
   categories: LedgerCategories,
-  writes: CategoryWrites,
   deleteQuestion: (title: string, text: string) => ReactNode,
+  writes: CategoryWrites = appCategoryWrites(),
 ) {
   const { navigator, entry } = useRouteContext();
   const ui = useScreenUi();
@@ -55,3 +55,5 @@ export function useLedgerCategoryDialog(
     cancel: () => navigator.pop(entry, null),
   };
 }
+
+export type LedgerCategoryDialogProps = ReturnType<typeof useLedgerCategoryDialog>;

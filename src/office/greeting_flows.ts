@@ -5,6 +5,7 @@ import {
   readGreetingState,
   settingsToSave,
 } from '../models/greeting_model';
+import type { TimeOfDay } from '../models/hhmm';
 import { Notifier } from '../platform/notifier';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { officeTexts } from './account_actions_flows';
@@ -13,6 +14,7 @@ import { type OfficeSource, withGreeting } from './office_records';
 import type { OfficeStore } from './office_store';
 
 type AskView = Parameters<ScreenUi['ask']>[0];
+type PushRoute = Parameters<ScreenUi['push']>[0];
 
 export interface GreetingView {
   readonly state: GreetingState | null;
@@ -30,6 +32,31 @@ export interface GreetingDeps {
 type Call = (api: ReturnType<GreetingDeps['api']>) => Promise<Readonly<Record<string, unknown>>>;
 
 export const EMPTIED_PLATE = 'Текст пустой — автоприветствие выключено';
+
+/** What the listing screen's switch of its own text does. */
+export type OwnTextStep = 'write' | 'drop' | 'hide';
+
+/**
+ * On, the own text is written. Off, a text the server holds goes at once (the listing leaves
+ * with the empty text); one never saved is only put away.
+ */
+export const ownTextStep = (on: boolean, saved: boolean): OwnTextStep =>
+  on ? 'write' : saved ? 'drop' : 'hide';
+
+/** The listing's own text from the text screen: the listing leaves with it, and stays when none was saved. */
+export async function writeItemText(ui: ScreenUi, textScreen: PushRoute): Promise<void> {
+  const typed = await ui.push<string>(textScreen);
+  if (typed !== undefined) ui.leave(typed);
+}
+
+/** A time of day picked on the app's picker, in minutes from midnight; null when none was picked. */
+export async function pickMinutes(
+  pick: (initial: TimeOfDay) => Promise<TimeOfDay | null>,
+  minutes: number,
+): Promise<number | null> {
+  const picked = await pick({ hour: Math.floor(minutes / 60), minute: minutes % 60 });
+  return picked === null ? null : picked.hour * 60 + picked.minute;
+}
 
 /**
  * The greeting screen's state. A save and a listings refresh never overlap: one asked while

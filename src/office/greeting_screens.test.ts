@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { stubScreenUi } from '../../test/support/stub_screen_ui';
 import { readGreetingState } from '../models/greeting_model';
 import { ManualFrameClock } from '../platform/frame_clock';
 import { othersWarning } from './avito_connect_flows';
 import { greetingSummary, greetingSwitchable, greetingSwitchNote } from './avito_settings_flows';
 import { CheckAnimation, checkLabel } from './check_indicator_model';
 import { PAUSE_ERROR, pauseHours, savableStarts, stepPause, textOrEmpty } from './greeting_dialog_rules';
+import { ownTextStep, pickMinutes, writeItemText } from './greeting_flows';
 import { greetingTextFacts } from './use_greeting';
 
 describe('the greeting dialogs', () => {
@@ -43,6 +45,43 @@ describe('the greeting dialogs', () => {
   it('shows a multi-line text on one line, or the placeholder for a blank one', () => {
     expect(textOrEmpty(' Добрый\n\n  день ', 'пусто')).toBe('Добрый день');
     expect(textOrEmpty(' \n ', 'пусто')).toBe('пусто');
+  });
+});
+
+describe('the listing screen', () => {
+  it.each([
+    [true, false, 'write'],
+    [true, true, 'write'],
+    [false, true, 'drop'],
+    [false, false, 'hide'],
+  ] as const)('the switch turned %s over a saved text %s: %s', (on, saved, step) => {
+    expect(ownTextStep(on, saved)).toBe(step);
+  });
+
+  it.each([
+    ['a saved text', 'Привет', ['Привет']],
+    ['an empty one', '', ['']],
+    ['a back step', undefined, []],
+  ])('leaves with what the text screen closed with: %s', async (_name, typed, left) => {
+    const ui = stubScreenUi({ 'greeting-text': typed });
+    await writeItemText(ui, { name: 'greeting-text', view: null });
+    expect([ui.pushed, ui.left]).toEqual([['greeting-text'], left]);
+  });
+});
+
+describe('the night hours picked on the time picker', () => {
+  it.each([
+    [1410, { hour: 7, minute: 5 }, { hour: 23, minute: 30 }, 425],
+    [0, { hour: 0, minute: 0 }, { hour: 0, minute: 0 }, 0],
+    [480, null, { hour: 8, minute: 0 }, null],
+  ])('from %i, a pick of %j (asked at %j) gives %j', async (minutes, picked, asked, result) => {
+    const starts: unknown[] = [];
+    const pick = async (at: { hour: number; minute: number }) => {
+      starts.push(at);
+      return picked;
+    };
+    expect(await pickMinutes(pick, minutes)).toBe(result);
+    expect(starts).toEqual([asked]);
   });
 });
 

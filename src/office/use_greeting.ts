@@ -7,9 +7,19 @@ import {
   maxRenderedLength,
   renderGreeting,
 } from '../models/greeting_model';
+import { useRouteContext } from '../widgets/navigation/route_context';
 import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
-import { GreetingScreenModel } from './greeting_flows';
+import {
+  halfHours,
+  itemTitle,
+  PAUSE_ERROR,
+  pauseHours,
+  savableStarts,
+  stepPause,
+  TIMES_ERROR,
+} from './greeting_dialog_rules';
+import { GreetingScreenModel, ownTextStep, writeItemText } from './greeting_flows';
 import { officeApi } from './office_api';
 import { officeErrorText } from './office_error';
 import type { OfficeSource } from './office_records';
@@ -208,3 +218,97 @@ export function useGreetingText(args: TextArgs, now: () => Date = () => new Date
 }
 
 export type GreetingTextProps = ReturnType<typeof useGreetingText>;
+
+/** One listing: its own text, or the default one; the screen leaves with the text to save. */
+export function useGreetingItem(
+  item: GreetingItem,
+  defaultText: string,
+  starts: readonly number[],
+  textScreen: GreetingViews['text'],
+) {
+  const ui = useScreenUi();
+  const [own, setOwn] = useState(item.own_text);
+  const text = item.own_text ? item.text : defaultText;
+  const edit = () =>
+    writeItemText(
+      ui,
+      textScreen({
+        title: 'Свой текст',
+        text,
+        hint: STANDARD_HINT,
+        allowEmpty: false,
+        starts,
+        fallback: '',
+        listing: true,
+        listingTitle: item.title,
+      }),
+    );
+  return {
+    title: itemTitle(item),
+    own,
+    text,
+    defaultText,
+    onBack: () => ui.leave(),
+    onOwn: (on: boolean) => {
+      const step = ownTextStep(on, item.own_text);
+      if (step === 'write') {
+        setOwn(true);
+        void edit();
+      } else if (step === 'drop') ui.leave('');
+      else setOwn(false);
+    },
+    onEdit: () => void edit(),
+  };
+}
+
+export type GreetingItemProps = ReturnType<typeof useGreetingItem>;
+
+/** The pause dialog: closes with the whole hours typed, or shows why they cannot be saved. */
+export function usePauseHoursDialog(hours: number) {
+  const { navigator, entry } = useRouteContext();
+  const [typed, setTyped] = useState(String(hours));
+  const [error, setError] = useState('');
+  return {
+    typed,
+    error,
+    onTyped: setTyped,
+    onStep: (by: number) => {
+      const next = stepPause(typed, hours, by);
+      if (next === null) return;
+      setTyped(String(next));
+      setError('');
+    },
+    onCancel: () => navigator.pop(entry),
+    onSave: () => {
+      const n = pauseHours(typed);
+      if (n === null) setError(PAUSE_ERROR);
+      else navigator.pop(entry, n);
+    },
+  };
+}
+
+export type PauseHoursProps = ReturnType<typeof usePauseHoursDialog>;
+
+/** The day's parts dialog: closes with the four starts, or shows why they cannot be saved. */
+export function useGreetingTimesDialog(starts: readonly number[]) {
+  const { navigator, entry } = useRouteContext();
+  const [times, setTimes] = useState<readonly (number | null)[]>(() =>
+    starts.map((t) => (halfHours.includes(t) ? t : null)),
+  );
+  const [error, setError] = useState('');
+  return {
+    times,
+    error,
+    onTime: (part: number, minutes: number) => {
+      setTimes(times.map((t, j) => (j === part ? minutes : t)));
+      setError('');
+    },
+    onCancel: () => navigator.pop(entry),
+    onSave: () => {
+      if (savableStarts(times)) navigator.pop(entry, times);
+      else setError(TIMES_ERROR);
+    },
+  };
+}
+
+export type GreetingTimesProps = ReturnType<typeof useGreetingTimesDialog>;

@@ -1,10 +1,5 @@
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import type { Order } from '../models/order';
-import { dataKey } from '../widgets/data_key';
 import { LazyView, lazyScreen } from '../widgets/lazy_screen';
 import type { AppRoute } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
@@ -15,6 +10,7 @@ import { pushTabPage } from '../widgets/navigation/tab_page_route';
 import { showDeferredSnackBar } from '../widgets/navigation/undo_snack_bar';
 import type { CardOpening, DayOrderUi, RowMenuItem } from './day_order_actions_flows';
 import { askDeleteReason } from './order_dialogs';
+import { OrderRowMenuView } from './order_row_menu_view';
 import type { CardBack } from './use_order_card_life';
 
 // Every order list opens the card through here, so the card and the share screen come in
@@ -54,23 +50,9 @@ async function _pushShare(order: Order, mode: ShareMode): Promise<void> {
   await closed;
 }
 
-function RowMenu({ items }: { items: readonly RowMenuItem[] }) {
+function RowMenu({ items }: { readonly items: readonly RowMenuItem[] }) {
   const { navigator, entry } = useRouteContext();
-  return (
-    <Box {...dataKey('order-row-menu')} sx={{ minWidth: 260 }}>
-      <List>
-        {items.map((item) => (
-          <ListItemButton
-            key={item.value}
-            onClick={() => navigator.pop(entry, item.value)}
-            {...dataKey(`order-row-${item.value}`)}
-          >
-            <ListItemText primary={item.label} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
+  return <OrderRowMenuView items={items} onPick={(value) => navigator.pop(entry, value)} />;
 }
 
 async function _rowMenu(_order: Order, items: readonly RowMenuItem[]): Promise<string | null> {
