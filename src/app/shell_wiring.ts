@@ -7,6 +7,7 @@ import { updateGate } from '../app_update/update_gate';
 import { contactRequestsStore } from '../channel/contact_requests_store';
 import { contactsStore } from '../channel/contacts_store';
 import { chatsStore } from '../chats/chats_store';
+import { debtsRepository } from '../debts/debts_repository';
 import { type DebtsVisit, debtsVisit } from '../debts/debts_visit';
 import { demoOn } from '../demo/demo_mode';
 import { orderDraftStore } from '../editor/order_draft';
@@ -190,6 +191,7 @@ export function installShellServices(): void {
   installMenuLinks({
     ...menuLinks(),
     debtsOpened: debtsOpenedLink(),
+    warmDebts: () => debtsRepository().warm(),
     openNotificationSettings: NotificationSettings.open,
     ...partnersMenuLinks(),
   });

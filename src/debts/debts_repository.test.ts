@@ -337,6 +337,33 @@ describe('the debts snapshot', () => {
     expect(t.repo.snapshot('me')).not.toBe(changed);
   });
 
+  it('a warm reading is the one the next asker gets; none without a session; a failed one is read again', async () => {
+    const t = await startDebtsRig();
+    const id = await t.repo.saveLoan(loanInput());
+    const reads = vi.spyOn(t.repo as unknown as { _read: () => Promise<unknown> }, '_read');
+    t.repo.warm();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect((await t.repo.snapshot('me')).loans.map((l) => l.row.id)).toEqual([id]);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    t.db.watches.tablesChanged(['personal_debt_loans']);
+    reads.mockRejectedValueOnce(new Error('диск'));
+    t.repo.warm();
+    await Promise.resolve();
+    expect((await t.repo.snapshot('me')).loans).toHaveLength(1);
+    expect(reads).toHaveBeenCalledTimes(3);
+
+    t.signOut();
+    t.repo.warm();
+    expect(reads).toHaveBeenCalledTimes(3);
+    const closed = await startDebtsRig({
+      database: () => {
+        throw new Error('база закрыта');
+      },
+    });
+    expect(() => closed.repo.warm()).not.toThrow();
+  });
+
   it('gives a fresh snapshot right after midnight without any change of the tables', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2024, 4, 12, 23, 59, 0));

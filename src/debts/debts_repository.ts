@@ -118,6 +118,21 @@ export class DebtsRepository {
     return this._reading.get(db.watches, `${owner}\u0000${day}`, () => this._read(db, owner));
   }
 
+  /**
+   * Starts the signed-in owner's reading ahead of the screen, which then finds it under way or
+   * done: the menu asks as it shows, and at 5,000 debts the reading is some 70 ms of the tap.
+   */
+  warm(): void {
+    const owner = this._deps.userId();
+    if (owner === '') return;
+    try {
+      // A failed reading is dropped, and the screen's own reads again and reports it.
+      this.snapshot(owner).catch(() => {});
+    } catch {
+      // No database yet: the screen opens it and reports what fails.
+    }
+  }
+
   private async _read(db: AppDatabase, owner: string): Promise<DebtsSnapshot> {
     const { loans, payments, obligations } = await ownerDebtRows(db, owner);
     const byLoan = new Map<string, DebtPaymentRow[]>();

@@ -17,6 +17,8 @@ export interface MenuLinks {
   refreshOffice(): void;
   /** Whether the user ever opened the debts; null until known. */
   readonly debtsOpened: Notifier<boolean | null>;
+  /** Starts reading the debts, so that the section opens on rows already read. */
+  warmDebts(): void;
   /** The user's chat photo setting; a failed read counts as off. */
   photosToGallery(): Promise<boolean>;
   setPhotosToGallery(flag: boolean): Promise<void>;
@@ -31,6 +33,7 @@ export function standAloneMenuLinks(): MenuLinks {
     office: new Notifier<OfficeState>({ allowed: false, broken: 0 }),
     refreshOffice: () => {},
     debtsOpened: new Notifier<boolean | null>(null),
+    warmDebts: () => {},
     photosToGallery: () => chatsStore().photosToGallery(),
     setPhotosToGallery: (flag) => chatsStore().setPhotosToGallery(flag),
     openNotificationSettings: async () => false,

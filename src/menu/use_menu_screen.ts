@@ -7,6 +7,7 @@ import { logger } from '../platform/log';
 import { profileRoute } from '../profile/profile_screen';
 import { profileStore } from '../profile/profile_store';
 import { useRouteScope } from '../widgets/navigation/app_tab_scope';
+import { useAfterDrawn } from '../widgets/use_after_drawn';
 import { useNotifier } from '../widgets/use_notifier';
 import { type MenuLinks, menuLinks, type OfficeState } from './menu_links';
 import { useVersionCode } from './use_version_code';
@@ -64,6 +65,8 @@ export function useMenuScreen(
     links.refreshOffice();
     void whatsNew.start();
   }, [links, whatsNew, profile]);
+  // After the menu's first frame, so that the reading never holds that frame back.
+  useAfterDrawn(true, true, () => links.warmDebts());
   // A plate that comes back starts folded.
   const visible = whatsNew.visible;
   useEffect(() => {
