@@ -14,8 +14,7 @@ export function FitText({ children }: { readonly children: ReactNode }) {
       const room = box.clientWidth;
       text.style.transform = natural > room && natural > 0 ? `scale(${room / natural})` : '';
     };
-    // The observer's first call comes after the frame's own layout and before its paint: read
-    // here, in the commit, it forced a layout of the whole screen, some 10 ms of a first opening.
+    refit();
     const observer = new ResizeObserver(refit);
     observer.observe(box);
     observer.observe(text);
