@@ -76,8 +76,10 @@ const refusal = (answer: { status: number; text: string }) => {
   return [answer.status, body.message];
 };
 
+type Asked = [string, string, string | ((s: LocalServer) => string), unknown, Record<string, unknown>];
+
 /** What the former executor asks, and the refusal he gets once the order has another executor, or none. */
-const asked: [string, string, string | ((s: LocalServer) => string), unknown, Record<string, unknown>][] = [
+const asked: Asked[] = [
   ['his report', 'POST', murvo(GIVEN, 'complete'), report, { any: [403, 'Завершает исполнитель.'] }],
   [
     'his payment method',
@@ -118,6 +120,25 @@ const asked: [string, string, string | ((s: LocalServer) => string), unknown, Re
     handoffBody(ids.member),
     { any: [404, 'Заказ не найден.'] },
   ],
+  // Only the owner writes his order, and nobody the executor's copy of it.
+  ...(
+    [
+      ['orders', { any: [404, notFoundMessage] }],
+      // Taken back, the order has no copy left to write.
+      [
+        'orders_shared',
+        { none: [404, notFoundMessage], another: [403, 'Only superusers can perform this action.'] },
+      ],
+    ] as const
+  ).map(
+    ([collection, refused]): Asked => [
+      `a change of the order’s text and day in "${collection}"`,
+      'PATCH',
+      `/api/collections/${collection}/records/${GIVEN}`,
+      { body: 'Перенесли', date_start: '2026-02-01 00:00:00.000Z' },
+      refused,
+    ],
+  ),
   [
     'his copy of the order',
     'GET',
