@@ -35,10 +35,7 @@ async function done(
 const released = (s: LocalServer) =>
   done(s, 'owner', 'POST', murvo(GIVEN, 'release'), { reason: 'Не вышел' });
 
-/**
- * The ways the member stops executing the order he was given: before each, the owner hands him
- * the client's phones and proposes a new commission, so that each has something to read.
- */
+/** The ways the member stops executing the order he was given, and whether another takes it. */
 const ways: [string, (s: LocalServer) => Promise<void>, string][] = [
   ['taken back', released, 'none'],
   [
@@ -148,6 +145,16 @@ const asked: Asked[] = [
   ],
 ];
 
+/** The member executes the order; the owner has handed him the client's phones and proposed a new commission. */
+async function executedByMember(): Promise<LocalServer> {
+  const server = await start(tempDir());
+  world(server);
+  givenOrders(server);
+  await done(server, 'owner', 'POST', `/api/contact-handoff/${GIVEN}`, handoffBody(ids.member));
+  await done(server, 'owner', 'POST', murvo(GIVEN, 'share-proposal'), proposal);
+  return server;
+}
+
 describe('the former executor of an order', () => {
   it.each(
     ways.flatMap(([way, turn, after]) =>
@@ -159,15 +166,7 @@ describe('the former executor of an order', () => {
   )(
     'is refused %s once the order was %s, writing nothing',
     async (_, _way, method, path, body, expected, turn) => {
-      const server = await start(tempDir());
-      world(server);
-      givenOrders(server);
-      const assignment = String(server.served.demo.find('orders', GIVEN)?.contact_assignment);
-      await done(server, 'owner', 'POST', `/api/contact-handoff/${GIVEN}`, {
-        ...handoffBody(ids.member),
-        assignment,
-      });
-      await done(server, 'owner', 'POST', murvo(GIVEN, 'share-proposal'), proposal);
+      const server = await executedByMember();
       await turn(server);
       const before = exchangeData(server);
       const answer = await exchange(
@@ -185,14 +184,7 @@ describe('the former executor of an order', () => {
   it.each(ways.map(([way, turn]) => [way, turn] as const))(
     'reads neither his copy nor the hand-over of the client’s phones once the order was %s',
     async (_, turn) => {
-      const server = await start(tempDir());
-      world(server);
-      givenOrders(server);
-      const assignment = String(server.served.demo.find('orders', GIVEN)?.contact_assignment);
-      await done(server, 'owner', 'POST', `/api/contact-handoff/${GIVEN}`, {
-        ...handoffBody(ids.member),
-        assignment,
-      });
+      const server = await executedByMember();
       const read = async () => {
         const handoffs = await exchange(server, 'member', 'GET', '/api/contact-handoff');
         const copy = await exchange(
