@@ -16,7 +16,7 @@ import {
   todayRows,
 } from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
-import { openSignedIn } from './support/signed_in';
+import { addAccount, openSignedIn, postAs } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -24,28 +24,11 @@ const localServer = localServerPerFile();
 /** In no group, with no partners; his one contact is the owner, added by her id. */
 const third = { id: 'thirdaccount001', phone: '79000000033', password: 'третий-1', name: 'Олег Новиков' };
 
-async function addsOwner(url: string, owner: string) {
-  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identity: third.phone, password: third.password }),
-  });
-  const { token } = (await auth.json()) as { token: string };
-  const res = await fetch(`${url}/api/contacts/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify({ user: owner, display_name: 'Вера' }),
-  });
-  expect(res.status).toBe(200);
-}
-
 it('an order offered by number to one who holds only the owner’s contact: he accepts it, is taken off it and reads why, and it goes on to the second account while he keeps only the trace', async () => {
   const server = localServer();
-  const { demo, auth } = server.served;
-  auth.addUser({ ...third, verified: true });
-  demo.seed('profiles', { id: third.id, name: third.name });
-  demo.seed('user_phones', { id: third.id, phone: third.phone });
-  await addsOwner(server.url, seededAccount.id);
+  const { demo } = server.served;
+  addAccount(server, third);
+  await postAs(server.url, third, '/api/contacts/user', { user: seededAccount.id, display_name: 'Вера' });
   const wardrobe = seededOrderId(demo, 'Шкаф-купе');
   const nominationOf = (user: string) =>
     demo.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === user);
