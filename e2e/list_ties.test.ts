@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { seededAccount } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
-import { openSignedIn } from './support/signed_in';
+import { addAccount, openSignedIn, postAs } from './support/signed_in';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -20,31 +20,12 @@ const newcomer = { id: 'newcomerlist001', phone: '79000000077', password: 'но�
 const NOT_TIED =
   'В список — только свои: контакт, партнёр или участник общей группы. Контакт должен добавить вас в ответ.';
 
-/** The newcomer's own call of a server route, as his app would make it. */
-async function asNewcomer(url: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identity: newcomer.phone, password: newcomer.password }),
-  });
-  const { token } = (await auth.json()) as { token: string };
-  const res = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 it('a list refuses a person who has not added its owner back, with that reason, and takes her once she does', async () => {
   const server = localServer();
-  const { demo, auth } = server.served;
-  auth.addUser({ ...newcomer, verified: true });
-  demo.seed('profiles', { id: newcomer.id, name: newcomer.name });
-  demo.seed('user_phones', { id: newcomer.id, phone: newcomer.phone });
+  const { demo } = server.served;
+  addAccount(server, newcomer);
   // He adds her by her id; she is not asked.
-  const contact = await asNewcomer(server.url, '/api/contacts/user', {
+  const contact = await postAs(server.url, newcomer, '/api/contacts/user', {
     user: seededAccount.id,
     display_name: 'Вера',
   });

@@ -6,6 +6,7 @@ import { tempDir } from '../test/support/temp_dir';
 import {
   bodyLimitBytes,
   bodyLimitOf,
+  bodyTooLargeReply,
   fileLimitBytes,
   formPartsBytes,
   longTextLimitChars,
@@ -185,16 +186,16 @@ const photoForm = 'multipart/form-data; boundary=x';
 
 /**
  * A POST that goes on sending, with a declared length over `declared` or chunked (null), until
- * its answer comes: the answer's status, once it is known to have come before much more than
- * `unreadBytes` was sent.
+ * its answer comes: the answer's status and body, once it is known to have come before much more
+ * than `unreadBytes` was sent. A null type sends no content type at all.
  */
-function oversend(
+function oversendAnswer(
   url: string,
   path: string,
-  contentType: string,
+  contentType: string | null,
   declared: number | null,
   unreadBytes: number,
-): Promise<number> {
+): Promise<{ readonly status: number; readonly body: unknown }> {
   const piece = Buffer.alloc(64 * 1024, 'x');
   return new Promise((resolve, reject) => {
     // The path goes as written: a URL would drop its dot segments before it left.
@@ -202,7 +203,7 @@ function oversend(
       path,
       method: 'POST',
       headers: {
-        'content-type': contentType,
+        ...(contentType === null ? {} : { 'content-type': contentType }),
         ...(declared === null ? {} : { 'content-length': String(declared + 1) }),
       },
     });
@@ -210,12 +211,16 @@ function oversend(
     let answered = false;
     req.on('response', (res) => {
       answered = true;
-      res.resume();
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         req.destroy();
         // Loopback's socket buffers take in some megabytes past what the server read.
         if (sent > unreadBytes + 8 * 1024 * 1024) reject(new Error(`${sent} bytes sent before the answer`));
-        else resolve(res.statusCode ?? 0);
+        else {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, body: text.startsWith('{') ? JSON.parse(text) : text });
+        }
       });
     });
     req.on('error', (error) => {
@@ -233,6 +238,9 @@ function oversend(
     more();
   });
 }
+
+const oversend = (...args: Parameters<typeof oversendAnswer>) =>
+  oversendAnswer(...args).then((answer) => answer.status);
 
 const orders = '/api/collections/orders/records';
 
@@ -374,6 +382,38 @@ describe('input limits at the edge', () => {
     });
     expect(list.status).toBe(200);
   });
+
+  // The parsers pick a body's reading by its type; the bound counts its bytes before any of them.
+  it.each(
+    (
+      [
+        ['JSON', 'application/json'],
+        ['plain text', 'text/plain; charset=utf-8'],
+        ['a URL-encoded form', 'application/x-www-form-urlencoded'],
+        ['multipart', 'multipart/form-data; boundary=x'],
+        ['multipart with no boundary', 'multipart/form-data'],
+        ['no type at all', null],
+        ['a picture’s type over a route that takes none', 'image/jpeg'],
+        ['a type of odd case and spacing', '  Application/JSON ;charset=x'],
+      ] as const
+    ).flatMap(([what, type]) =>
+      (
+        [
+          ['declared over the limit', bodyLimitBytes, 0],
+          ['sent chunked past the limit', null, bodyLimitBytes],
+        ] as const
+      ).map(([how, declared, unread]) => [what, how, type, declared, unread] as const),
+    ),
+  )(
+    'a body of %s %s is refused by the size bound before it is parsed',
+    async (_, _how, type, declared, unread) => {
+      const server = await start(tempDir());
+      const before = server.served.demo.records('orders').length;
+      const answer = await oversendAnswer(server.url, orders, type, declared, unread);
+      expect(answer).toEqual({ status: 413, body: bodyTooLargeReply().body });
+      expect(server.served.demo.records('orders')).toHaveLength(before);
+    },
+  );
 
   it('takes a field nested as deep as the limit, a text field at its limit, and an order of 100,000 characters', async () => {
     const server = await start(tempDir());

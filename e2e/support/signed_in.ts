@@ -96,3 +96,40 @@ export async function openSecondPhone(
   await page.locator('[data-key="tab-bar"]').waitFor({ timeout: 20_000 });
   return opened;
 }
+
+/** An account of the server's besides the seeded ones: with a profile and a findable number. */
+export interface NewAccount {
+  readonly id: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly name: string;
+}
+
+export function addAccount(server: LocalServer, account: NewAccount): void {
+  const { demo, auth } = server.served;
+  auth.addUser({ ...account, verified: true });
+  demo.seed('profiles', { id: account.id, name: account.name });
+  demo.seed('user_phones', { id: account.id, phone: account.phone });
+}
+
+/** The account's own POST of a server route, as its app would make it: the answer, which must be 200. */
+export async function postAs(
+  url: string,
+  account: NewAccount,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: account.phone, password: account.password }),
+  });
+  const { token } = (await auth.json()) as { token: string };
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`POST ${path} as ${account.phone}: ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
