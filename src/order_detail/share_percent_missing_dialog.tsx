@@ -17,12 +17,13 @@ export function MissingPercentDialog({ record }: { record: string }) {
           {`В отправляемом тексте нет записи «${record}». Получатель увидит заказ без вашей комиссии.`}
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => navigator.pop(entry, 'cancel')}>Отмена</Button>
-        <Button onClick={() => navigator.pop(entry, 'asIs')}>Отправить как есть</Button>
+      {/* Three answers side by side wrapped each label in two at a phone's width: one under another. */}
+      <DialogActions disableSpacing sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
         <Button variant="contained" onClick={() => navigator.pop(entry, 'insert')}>
           Вставить %
         </Button>
+        <Button onClick={() => navigator.pop(entry, 'asIs')}>Отправить как есть</Button>
+        <Button onClick={() => navigator.pop(entry, 'cancel')}>Отмена</Button>
       </DialogActions>
     </Box>
   );
