@@ -163,6 +163,11 @@ it('an order’s money: a line booked, cleared and brought back, an expense book
 
   // A new category, renamed, and a subcategory under it.
   await keyed(page, 'ledger-category-add').tap();
+  // «Сохранить» stands in sight under the icons, with nothing scrolled.
+  const save = await keyed(page, 'ledger-category-save').boundingBox();
+  expect((save?.y ?? Number.POSITIVE_INFINITY) + (save?.height ?? 0)).toBeLessThanOrEqual(
+    page.viewportSize()?.height ?? 0,
+  );
   await keyed(page, 'ledger-category-name').fill('Обучение');
   await keyed(page, 'ledger-icon-training').tap();
   await keyed(page, 'ledger-category-save').tap();
