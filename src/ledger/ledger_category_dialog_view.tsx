@@ -47,7 +47,10 @@ export function LedgerCategoryDialogView(
   return (
     // A column that may shrink: the icons scroll under the title, and «Сохранить» stays in sight
     // at a phone's height instead of standing below every icon.
-    <Box {...dataKey('ledger-category-dialog')} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      {...dataKey('ledger-category-dialog')}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <DialogTitle>{categoryDialogTitle(args)}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <TextField
