@@ -94,6 +94,14 @@ it('walks the greeting screen’s delay, pause and day-times dialogs and a listi
   // The day's parts: the day starting with the morning is refused with the note; 11:00 is saved.
   await dragByTouch(page, list, { dy: -400 });
   await key(page, 'greeting-day-times').tap();
+  // The first field's label stands inside the scrolling content, not cut by its top edge.
+  const labelInside = await key(page, 'greeting-day-times-note')
+    .locator('..')
+    .evaluate((content) => {
+      const label = content.querySelector('.MuiInputLabel-root');
+      return label !== null && label.getBoundingClientRect().top >= content.getBoundingClientRect().top;
+    });
+  expect(labelInside).toBe(true);
   await key(page, 'greeting-day-start-1').tap();
   await key(page, 'greeting-day-start-1-300').tap();
   await key(page, 'greeting-day-times-save').tap();
@@ -126,6 +134,8 @@ it('walks the greeting screen’s delay, pause and day-times dialogs and a listi
   await shot(page, '11-item-own-saved');
   await key(page, 'greeting-item-5000').tap();
   expect(await key(page, 'greeting-item-text').textContent()).toBe('Про {объявление}: отвечу в течение часа');
+  // A row's height, not the rest of the page.
+  expect((await key(page, 'greeting-item-text').boundingBox())?.height).toBeLessThan(100);
   await shot(page, '12-item-own-text');
   await key(page, 'greeting-item-own').tap();
   await key(page, 'screen-greeting-item').waitFor({ state: 'detached' });
