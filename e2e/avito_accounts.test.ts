@@ -4,6 +4,7 @@ import { seededAccount } from '../localserver/seed';
 import { OFFICE_SOURCES } from '../src/backend/office';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
+import { openOfficeAvito } from './support/office_avito';
 import { openSignedIn } from './support/signed_in';
 import { pullDownByTouch } from './support/touch_pull';
 
@@ -24,10 +25,7 @@ it('connects, names, checks and sets up the greeting of Avito accounts from the 
   const demo = server.served.demo;
   const mine = () => demo.records(OFFICE_SOURCES).filter((s) => s.owner === seededAccount.id);
 
-  await key(page, 'tab-menu').tap();
-  await key(page, 'menu-office').tap();
-  await key(page, 'office-avito').tap();
-  await expect.poll(() => key(page, `office-status-${seeded}`).textContent()).toBe('Работает');
+  await openOfficeAvito(page, seeded);
 
   // Another account by its keys.
   await key(page, 'office-connect').tap();

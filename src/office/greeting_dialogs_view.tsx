@@ -83,7 +83,8 @@ export function GreetingTimesDialogView(props: GreetingTimesProps) {
   return (
     <>
       <DialogTitle>Границы {'{приветствие}'}</DialogTitle>
-      <DialogContent sx={{ display: 'grid', gap: 2, pt: 1 }}>
+      {/* Under a title the content loses its top padding, which cut the first field's label. */}
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: '12px !important' }}>
         {_partLabels.map((label, i) => (
           <TextField
             key={label}

@@ -31,7 +31,8 @@ export function GreetingItemView(props: GreetingItemProps) {
         />
       </Box>
       {own ? (
-        <ListItemButton {...dataKey('greeting-item-text')} onClick={props.onEdit}>
+        // A list button grows by default: in this column it took the page's whole height.
+        <ListItemButton {...dataKey('greeting-item-text')} sx={{ flexGrow: 0 }} onClick={props.onEdit}>
           <ListItemText primary={oneLine(text)} />
           <OfficeGlyph d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
         </ListItemButton>
