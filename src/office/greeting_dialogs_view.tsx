@@ -36,6 +36,21 @@ export function GreetingDelaySheetView(props: {
   );
 }
 
+function CancelSave(p: {
+  readonly saveKey: string;
+  readonly onCancel: () => void;
+  readonly onSave: () => void;
+}) {
+  return (
+    <DialogActions>
+      <Button onClick={p.onCancel}>Отмена</Button>
+      <Button {...dataKey(p.saveKey)} onClick={p.onSave}>
+        Сохранить
+      </Button>
+    </DialogActions>
+  );
+}
+
 export function PauseHoursDialogView(props: PauseHoursProps) {
   const { typed, error } = props;
   return (
@@ -66,12 +81,7 @@ export function PauseHoursDialogView(props: PauseHoursProps) {
           </IconButton>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>Отмена</Button>
-        <Button {...dataKey('greeting-pause-hours-save')} onClick={props.onSave}>
-          Сохранить
-        </Button>
-      </DialogActions>
+      <CancelSave saveKey="greeting-pause-hours-save" onCancel={props.onCancel} onSave={props.onSave} />
     </>
   );
 }
@@ -113,12 +123,7 @@ export function GreetingTimesDialogView(props: GreetingTimesProps) {
             : error}
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>Отмена</Button>
-        <Button {...dataKey('greeting-day-times-save')} onClick={props.onSave}>
-          Сохранить
-        </Button>
-      </DialogActions>
+      <CancelSave saveKey="greeting-day-times-save" onCancel={props.onCancel} onSave={props.onSave} />
     </>
   );
 }
