@@ -12,9 +12,9 @@ import type { OrderStream } from '../orders/orders_repository_watch';
 import { Notifier } from '../platform/notifier';
 import { registerRoute } from '../widgets/navigation/app_routes';
 import { shownPlate } from '../widgets/text_plates';
+import type { CardBack } from './day_order_openers_flows';
 import type { CardWrites } from './order_card_deps';
 import { OrderDetailScreen, type OrderDetailScreenProps } from './order_detail_screen';
-import type { CardBack } from './use_order_card_life';
 
 vi.mock('../counterparties/order_handoff_dialog', () => ({ showOrderHandoff: vi.fn(async () => {}) }));
 

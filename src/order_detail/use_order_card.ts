@@ -18,6 +18,7 @@ import { reportFailure, type ScreenUi, useScreenUi } from '../widgets/screen/scr
 import { useWatched } from '../widgets/screen/use_watched';
 import { useNotifier } from '../widgets/use_notifier';
 import { closedOrderMoney } from './close_amounts';
+import type { CardBack } from './day_order_openers_flows';
 import { previewColor } from './move_preview_color';
 import { appOrderCardDeps, type OrderCardDeps } from './order_card_deps';
 import { cardRoutes, cardViews } from './order_card_dialogs';
@@ -32,7 +33,7 @@ import {
 import { orderCardShowsMoney } from './order_completion';
 import { mayReleaseExecutor } from './order_people_rules';
 import { statusRowLeadOf } from './order_status_rules';
-import { type CardBack, useOrderCardLife } from './use_order_card_life';
+import { useOrderCardLife } from './use_order_card_life';
 
 export interface OrderDetailScreenProps {
   readonly order: Order;

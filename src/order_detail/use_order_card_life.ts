@@ -2,13 +2,9 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import type { OrderStream } from '../orders/orders_repository_watch';
 import { showTextPlate } from '../widgets/text_plates';
+import type { CardBack } from './day_order_openers_flows';
 import type { OrderCardDeps } from './order_card_deps';
 import { OrderCardLife } from './order_card_life';
-
-/** A slot the opener's route calls on a back step; the card puts its own leaving in it. */
-export interface CardBack {
-  handler: (() => void) | null;
-}
 
 /** The card's life from its first build to its end; the card rebuilds on each of its changes. */
 export function useOrderCardLife(options: {
