@@ -23,7 +23,11 @@ function askCloseAmounts(
   ledger: CloseLedger | null = null,
 ): Promise<CloseAmounts | null | undefined> {
   const { navigator } = renderStack();
-  const view = closeAmountsView(side, amounts, order(), { storedMethod: method, startMethod: method, ledger });
+  const view = closeAmountsView(side, amounts, order(), {
+    storedMethod: method,
+    startMethod: method,
+    ledger,
+  });
   return showDialog<CloseAmounts | null>(view, { name: 'close-amounts' }, navigator).closed;
 }
 

@@ -4,8 +4,8 @@ import type { Order } from '../models/order';
 import type { CloseAmounts, CommissionSide } from './close_amounts';
 import { CloseOrderDialogView } from './close_order_dialog_view';
 import type { CloseAmountsTexts } from './order_card_answers';
-import { type CloseDialogArgs, useCloseOrderDialog } from './use_close_order_dialog';
 import type { CloseLedger } from './use_close_ledger';
+import { type CloseDialogArgs, useCloseOrderDialog } from './use_close_order_dialog';
 
 function CloseDialog(props: CloseDialogArgs) {
   return <CloseOrderDialogView {...useCloseOrderDialog(props)} />;
