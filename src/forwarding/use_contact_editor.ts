@@ -14,7 +14,7 @@ import {
   savePresetFrom,
 } from './contact_editor_flows';
 import { insertForwardFragment, type TextValue } from './forward_fragment';
-import { ChoosePresetDialog, PhonesDialogRoute, SavePresetDialog } from './forward_preset_dialogs';
+import { ForwardPresetDialog, PhonesDialogRoute } from './forward_preset_dialogs';
 import { type ForwardScope, type ForwardState, matchingText } from './forward_repository';
 
 /** What the editor asks of the app beyond the store; tests give their own. */
@@ -168,9 +168,12 @@ export function useContactEditor(props: ContactEditorSettings): ContactEditorVie
     onAddPhones: addClientPhones,
     onChoosePreset: () =>
       void askPreset(ui, deps.store, current, 'forward-choose-preset', (state) =>
-        createElement(ChoosePresetDialog, {
-          state,
-          selected: matchingText(state.presets, introduction)?.id ?? null,
+        createElement(ForwardPresetDialog, {
+          args: {
+            kind: 'choose',
+            list: state,
+            selected: matchingText(state.presets, introduction)?.id ?? null,
+          },
           save: saveAs(state.presets),
         }),
       ),
@@ -178,9 +181,8 @@ export function useContactEditor(props: ContactEditorSettings): ContactEditorVie
       const text = introduction;
       void askPreset(ui, deps.store, current, 'forward-save-preset', (state) => {
         const match = matchingText(state.presets, text);
-        return createElement(SavePresetDialog, {
-          text,
-          permanent: match !== null && match.id === state.permanentId,
+        return createElement(ForwardPresetDialog, {
+          args: { kind: 'save', text, permanent: match !== null && match.id === state.permanentId },
           save: saveAs(state.presets),
         });
       });

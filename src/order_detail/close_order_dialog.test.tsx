@@ -7,14 +7,29 @@ import { LedgerSnapshot } from '../ledger/ledger_book';
 import type { DraftWrites } from '../ledger/order_ledger_draft';
 import { Order, type OrderInit } from '../models/order';
 import type { CommissionSide } from '../orders/order_rules';
+import { showDialog } from '../widgets/navigation/app_navigator_service';
 import { shownPlate } from '../widgets/text_plates';
-import { closeSummaryLine, enteredAmounts } from './close_amounts';
-import { askCloseAmounts } from './close_order_dialog';
+import { type CloseAmounts, closeSummaryLine, enteredAmounts } from './close_amounts';
+import { closeAmountsView } from './close_order_dialog';
 import type { CloseLedger } from './use_close_ledger';
 
 afterEach(cleanup);
 
-const stack = () => renderStack().navigator;
+/** The dialog over a stack of its own, its method stored and standing. */
+function askCloseAmounts(
+  side: CommissionSide,
+  amounts: CloseAmounts | null,
+  method: string,
+  ledger: CloseLedger | null = null,
+): Promise<CloseAmounts | null | undefined> {
+  const { navigator } = renderStack();
+  const view = closeAmountsView(side, amounts, order(), {
+    storedMethod: method,
+    startMethod: method,
+    ledger,
+  });
+  return showDialog<CloseAmounts | null>(view, { name: 'close-amounts' }, navigator).closed;
+}
 
 const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLInputElement;
 const order = (more: Partial<OrderInit> = {}) =>
@@ -42,18 +57,8 @@ describe('the summary line', () => {
 });
 
 describe('the closing dialog', () => {
-  it('without a stored method asks "Как платит клиент?" first; cancelling it opens nothing', async () => {
-    const navigator = stack();
-    const asked = askCloseAmounts('outgoing', null, order(), '', { navigator });
-    expect(await screen.findByText('Как платит клиент?')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
-    expect(await asked).toBeNull();
-    expect(navigator.routes.value.map((r) => r.name)).toEqual(['below']);
-  });
-
   it('shows "Не похоже на сумму" only after a confirm, then answers the typed amounts', async () => {
-    const navigator = stack();
-    const asked = askCloseAmounts('outgoing', null, order(), 'cash', { navigator });
+    const asked = askCloseAmounts('outgoing', null, 'cash');
     await screen.findByText('Закрыть заказ');
     expect(screen.getByPlaceholderText('Комиссия диспетчеру')).toBeTruthy();
     fireEvent.change(keyed('close-amounts-price'), { target: { value: 'abc' } });
@@ -67,10 +72,7 @@ describe('the closing dialog', () => {
   });
 
   it('has no commission field when no commission flows', async () => {
-    const navigator = stack();
-    const asked = askCloseAmounts('none', { price: 5, commission: 9, paymentMethod: null }, order(), 'cash', {
-      navigator,
-    });
+    const asked = askCloseAmounts('none', { price: 5, commission: 9, paymentMethod: null }, 'cash');
     await screen.findByText('Закрыть заказ');
     expect(keyed('close-amounts-commission')).toBeNull();
     expect(keyed('close-amounts-price').value).toBe('5');
@@ -101,8 +103,7 @@ describe('the closing dialog', () => {
       writes: { saveEntry, deleteEntry: vi.fn() },
       addCategory: () => async () => null,
     };
-    const navigator = stack();
-    const asked = askCloseAmounts('outgoing', null, order(), 'cash', { navigator, ledger });
+    const asked = askCloseAmounts('outgoing', null, 'cash', ledger);
     await screen.findByText('Закрыть заказ');
     fireEvent.change(keyed('close-amounts-price'), { target: { value: '10000' } });
     fireEvent.change(keyed('close-amounts-commission'), { target: { value: '2000' } });

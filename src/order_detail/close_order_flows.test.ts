@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { DraftWrites } from '../ledger/order_ledger_draft';
 import type { CloseAmounts } from './close_amounts';
-import { closeAmountsOf, writeCloseLedger } from './close_order_flows';
+import {
+  askMethodAgain,
+  type CloseForm,
+  type CloseLines,
+  closeAmountsOf,
+  confirmClose,
+  writeCloseLedger,
+} from './close_order_flows';
 
 describe('the close dialog’s answer', () => {
   it.each<[string, [string, string, string, string, boolean], CloseAmounts]>([
@@ -41,5 +48,62 @@ describe('the expense lines booked before the close', () => {
     const shown: string[] = [];
     expect(await writeCloseLedger({ plate: (t) => shown.push(t) }, { apply }, writes)).toBe(closes);
     expect(shown).toEqual(plates);
+  });
+});
+
+describe('confirming the close dialog', () => {
+  const form = (more: Partial<CloseForm> = {}): CloseForm => ({
+    price: '1500',
+    commission: '300',
+    payment: 'cash',
+    storedMethod: 'cash',
+    withCommission: true,
+    ...more,
+  });
+  const booked = async () => [];
+  const refused = async () => {
+    throw new Error('disk');
+  };
+  const lines = (valid: boolean, apply: () => Promise<unknown>): CloseLines => ({
+    draft: { valid, apply },
+    writes: {} as DraftWrites,
+  });
+  const answer = { price: 1500, commission: 300, paymentMethod: null };
+  it.each<[string, CloseForm, CloseLines | null, CloseAmounts | 'invalid' | null, boolean[], string[]]>([
+    ['no lines drawn yet: answered at once', form(), null, answer, [], []],
+    ['lines booked first, the dialog busy till it closes', form(), lines(true, booked), answer, [true], []],
+    [
+      'lines not booked: busy cleared, the user told',
+      form(),
+      lines(true, refused),
+      null,
+      [true, false],
+      ['Не удалось записать расходы. Попробуйте ещё раз.'],
+    ],
+    ['a price that is no amount', form({ price: 'abc' }), lines(true, booked), 'invalid', [], []],
+    ['a commission that is no amount', form({ commission: '1-2' }), null, 'invalid', [], []],
+    [
+      'a commission not asked on this side is not read',
+      form({ commission: '1-2', withCommission: false }),
+      null,
+      { ...answer, commission: null },
+      [],
+      [],
+    ],
+    ['a line that is no amount', form(), lines(false, booked), 'invalid', [], []],
+  ])('%s', async (_case, given, drawn, result, busy, plates) => {
+    const shown: string[] = [];
+    const seen: boolean[] = [];
+    expect(await confirmClose({ plate: (t) => shown.push(t) }, given, drawn, (on) => seen.push(on))).toEqual(
+      result,
+    );
+    expect([seen, shown]).toEqual([busy, plates]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a method chosen replaces the standing one', 'cashless', 'cashless'],
+    ['a question closed keeps it', null, 'cash'],
+  ])('%s', async (_case, chosen, method) => {
+    expect(await askMethodAgain(async () => chosen, 'cash')).toBe(method);
   });
 });

@@ -4,33 +4,24 @@ import type { PushPayload } from '../../platform/push_payload';
 import type { AppNavigator } from '../../widgets/navigation/app_navigator';
 import { showDialog } from '../../widgets/navigation/app_navigator_service';
 import { otherAccountView } from './devices_dialogs';
-import { openLoginRequest } from './devices_screen_flows';
+import { DEVICES_ROUTE, openDevicesOver, openLoginRequest } from './devices_screen_flows';
 import { DevicesScreenView } from './devices_screen_view';
 import { devicesTexts, loginOf, openDevices, useDevicesScreen } from './use_devices_screen';
-
-export const DEVICES_ROUTE = 'devices';
 
 export function DevicesScreen({ notificationsOnly = false }: { notificationsOnly?: boolean }) {
   return <DevicesScreenView {...useDevicesScreen(notificationsOnly)} />;
 }
 
 /** Ends when the pushed screen closes, or at once when one stood already and was reloaded. */
-export async function openDevicesScreen(navigator: AppNavigator<ReactNode>): Promise<void> {
-  if (openDevices.size === 0) {
-    await navigator.push({ name: DEVICES_ROUTE, view: <DevicesScreen /> }).closed;
-    return;
-  }
-  for (;;) {
-    const top = navigator.top;
-    if (top === null || top.name === DEVICES_ROUTE || navigator.routes.value.length < 2) break;
-    navigator.pop(top);
-  }
-  await Promise.all(
-    [...openDevices].map(async (model) => {
-      await model.loadBindings();
-      await model.refreshNotificationState(true);
-    }),
-  ).catch((e: unknown) => devicesTexts.log.warn('открытые устройства не обновлены', e));
+export function openDevicesScreen(navigator: AppNavigator<ReactNode>): Promise<void> {
+  return openDevicesOver(
+    navigator,
+    openDevices,
+    async () => {
+      await navigator.push({ name: DEVICES_ROUTE, view: <DevicesScreen /> }).closed;
+    },
+    devicesTexts.log,
+  );
 }
 
 /** A request of another account on this phone is explained, not opened. */

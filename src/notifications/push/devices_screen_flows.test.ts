@@ -13,7 +13,9 @@ import {
   type DevicesScreenDeps,
   DevicesScreenModel,
   type DevicesState,
+  openDevicesOver,
   openLoginRequest,
+  type StandingDevices,
 } from './devices_screen_flows';
 import { pushCheckResult } from './push_check';
 import { PushDiagnostics } from './push_diagnostics';
@@ -249,5 +251,67 @@ describe('a login request pushed to this phone', () => {
     );
     expect(explained).toEqual(shown === null ? [] : [shown]);
     expect(openDevices).toHaveBeenCalledTimes(shown === null ? 1 : 0);
+  });
+});
+
+describe('opening the devices screen again', () => {
+  type Entry = { readonly name: string };
+  const stackOf = (names: string[]) => {
+    const routes = { value: names.map((name): Entry => ({ name })) };
+    return {
+      routes,
+      get top() {
+        return routes.value.at(-1) ?? null;
+      },
+      pop: (entry: Entry) => {
+        routes.value = routes.value.filter((e) => e !== entry);
+      },
+    };
+  };
+  const standing = (did: string[], failing = ''): StandingDevices => ({
+    loadBindings: async () => {
+      did.push('bindings');
+      if (failing === 'bindings') throw new Error('offline');
+    },
+    refreshNotificationState: async (external) => {
+      did.push(`notifications ${external}`);
+    },
+  });
+
+  it.each<[string, string[], number, string, string[], string[]]>([
+    ['none stands: a fresh one is pushed', ['home', 'settings'], 0, '', ['home', 'settings'], ['push']],
+    [
+      'one stands: the pages above it leave and it is reloaded',
+      ['home', 'devices', 'chat', 'order'],
+      1,
+      '',
+      ['home', 'devices'],
+      ['bindings', 'notifications true'],
+    ],
+    [
+      'one stands out of this stack: the first page stays',
+      ['home', 'chat'],
+      1,
+      '',
+      ['home'],
+      ['bindings', 'notifications true'],
+    ],
+    [
+      'two stand: both are reloaded',
+      ['devices'],
+      2,
+      '',
+      ['devices'],
+      ['bindings', 'bindings', 'notifications true', 'notifications true'],
+    ],
+    ['a reload fails: it is logged', ['devices'], 1, 'bindings', ['devices'], ['bindings', 'logged']],
+  ])('%s', async (_case, names, count, failing, left, did) => {
+    const seen: string[] = [];
+    const stack = stackOf(names);
+    const open = new Set(Array.from({ length: count }, () => standing(seen, failing)));
+    await openDevicesOver(stack, open, async () => void seen.push('push'), {
+      warn: (line) => seen.push(line === 'открытые устройства не обновлены' ? 'logged' : line),
+    });
+    expect([stack.routes.value.map((e) => e.name), seen]).toEqual([left, did]);
   });
 });

@@ -10,6 +10,7 @@ import {
   defaultBackgroundFacts,
   emptyDeviceFacts,
 } from '../../platform/device_facts';
+import type { Logger } from '../../platform/log';
 import { Notifier } from '../../platform/notifier';
 import { type PhoneShell, phoneShellOf } from '../../platform/phone_shell';
 import {
@@ -35,6 +36,7 @@ import type { DeviceRow } from './devices_api';
 import type { PushCheckAction, PushCheckResult } from './push_check';
 import type { PushDiagnostics } from './push_diagnostics';
 
+export const DEVICES_ROUTE = 'devices';
 export const BINDINGS_REFRESH_MS = 10_000;
 export const NO_NETWORK = 'Не удалось: нет связи с сервером';
 
@@ -427,4 +429,41 @@ export async function openLoginRequest(
     return;
   }
   await port.openDevices();
+}
+
+/** The stack the devices screen stands on, as far as bringing it back needs. */
+export interface DevicesStack<E extends { readonly name: string }> {
+  readonly top: E | null;
+  readonly routes: { readonly value: readonly E[] };
+  pop(entry: E): void;
+}
+
+/** A full-mode screen that stands: what a second open reloads. */
+export type StandingDevices = Pick<DevicesScreenModel, 'loadBindings' | 'refreshNotificationState'>;
+
+/**
+ * Ends when the pushed screen closes, or at once when one stood already: the pages above it
+ * leave (never the stack's first) and every standing screen is reloaded, its failure logged.
+ */
+export async function openDevicesOver<E extends { readonly name: string }>(
+  stack: DevicesStack<E>,
+  standing: ReadonlySet<StandingDevices>,
+  push: () => Promise<void>,
+  log: Pick<Logger, 'warn'>,
+): Promise<void> {
+  if (standing.size === 0) {
+    await push();
+    return;
+  }
+  for (;;) {
+    const top = stack.top;
+    if (top === null || top.name === DEVICES_ROUTE || stack.routes.value.length < 2) break;
+    stack.pop(top);
+  }
+  await Promise.all(
+    [...standing].map(async (model) => {
+      await model.loadBindings();
+      await model.refreshNotificationState(true);
+    }),
+  ).catch((e: unknown) => log.warn('открытые устройства не обновлены', e));
 }
