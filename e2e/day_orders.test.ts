@@ -2,6 +2,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DayOrdersPage } from './pages/day_orders_page';
 import { browserPerFile } from './support/browser';
+import { drawnIcon } from './support/drawn_icon';
+import { settled } from './support/settled';
+import { holdByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 
@@ -106,6 +109,44 @@ describe('a day’s order list on a phone', () => {
     expect(await read(page, 'opened')).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it.each<[string, string, [string, string][]]>([
+    [
+      'an own order',
+      'open',
+      [
+        ['Отдать', 'ShareOutlinedIcon'],
+        ['Удалить', 'DeleteOutlinedIcon'],
+      ],
+    ],
+    ['an order from outside', 'outside', [['Переслать текст', 'ShareOutlinedIcon']]],
+  ])(
+    'held, %s shows its menu as a sheet on the bottom edge; a tap beside it does nothing',
+    async (_name, id, items) => {
+      const { page, errors } = await dayPage();
+      await holdByTouch(page, keyed(page, `order-row-${id}`));
+      const menu = keyed(page, 'order-row-menu');
+      await menu.waitFor({ timeout: 10_000 });
+      await settled(menu);
+      const box = await menu.boundingBox();
+      if (box === null) throw new Error('no row menu');
+      // A centred dialog keeps a margin on every side; the sheet spans the width and sits on the edge.
+      expect([box.x, box.width, Math.round(box.y + box.height)]).toEqual([0, 412, 915]);
+      const entries = menu.locator('[data-key^="order-row-"]');
+      const drawn = [];
+      for (const entry of await entries.all()) drawn.push(await drawnIcon(entry));
+      expect(drawn.map((d) => [d.text, d.icon])).toEqual(items);
+      // Above the sheet lies only its backdrop.
+      await page.touchscreen.tap(206, box.y / 2);
+      await menu.waitFor({ state: 'detached', timeout: 10_000 });
+      expect([await read(page, 'menus'), await read(page, 'chosen'), await read(page, 'opened')]).toEqual([
+        [id],
+        [],
+        [],
+      ]);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('an empty day says so and holds no realtime lease', async () => {
     const { page } = await dayPage();

@@ -47,7 +47,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   // A read the demo server does not answer comes back as "not found" and is logged as a warning.
   const unanswered: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'warning' && /Такого нет|Не найдено на сервере/.test(m.text()))
+    if (m.type() === 'warning' && /[Тт]акого нет|Не найдено на сервере/.test(m.text()))
       unanswered.push(m.text());
   });
   // The shell's first sync pass pulls the seeded orders.

@@ -18,7 +18,7 @@ import { checkedShare, isShareRefusal } from './terms';
 import {
   errorReply,
   type JsonValue,
-  notFound,
+  notFoundMessage,
   type RecordFields,
   type Reply,
   replyOf,
@@ -100,6 +100,8 @@ export interface ServerOptions {
    * strict mode refuses to start when a collection of its schema has none.
    */
   readonly rules?: Readonly<Record<string, CollectionRules>>;
+  /** The text of the 404 for a route or a record it does not know (`notFoundMessage` by default). */
+  readonly notFoundMessage?: string;
   /** where record files are kept; in memory by default */
   readonly files?: RecordFiles;
 }
@@ -231,7 +233,7 @@ export function idProblem(id: string): { code: string; message: string } | null 
   return null;
 }
 
-export { serverNow } from './types';
+export { demoNotFoundMessage, serverNow } from './types';
 
 /**
  * An in-memory imitation of the server: record routes over plain ordered collections, the
@@ -258,6 +260,7 @@ export class BackendServer {
   /** one per collection, so that what a rule compiles for its columns is kept */
   private readonly _columns = new Map<string, Columns>();
   private readonly _joinedList = (name: string): readonly RecordFields[] => this._list(name);
+  private readonly _notFound: () => Reply;
 
   constructor(user: string, actions: readonly ServerAction[] = [], options: ServerOptions = {}) {
     this.user = user;
@@ -265,6 +268,8 @@ export class BackendServer {
     this.files = options.files ?? new MemoryFiles();
     this._strict = options.strict ?? false;
     this._requestUser = options.requestUser ?? null;
+    const missing = options.notFoundMessage ?? notFoundMessage;
+    this._notFound = () => errorReply(404, missing);
     this._schema = options.schema ?? serverSchema;
     this._rules = this._strict ? readRules(this._schema, { ...serverRules, ...options.rules }) : null;
     this._realtime = new Realtime(
@@ -324,8 +329,8 @@ export class BackendServer {
     if (before === 'superuser') return superuserAnswer();
     const after =
       before === 'admitted' ? this.access(collection, 'update', { ...existing, ...fields }, user) : before;
-    if (after !== 'admitted') return notFound();
-    if (fixedFieldChanged(this._schema, collection, existing, fields) !== null) return notFound();
+    if (after !== 'admitted') return this._notFound();
+    if (fixedFieldChanged(this._schema, collection, existing, fields) !== null) return this._notFound();
     return this._missingRelation(collection, existing, fields);
   }
 
@@ -391,7 +396,7 @@ export class BackendServer {
       url = new URL(request.url);
     } catch {
       this._requestLog.push(`${request.method} ${request.url}`);
-      return fetchResponse(notFound());
+      return fetchResponse(this._notFound());
     }
     const path = url.pathname;
     this._requestLog.push(`${request.method} ${path}`);
@@ -443,7 +448,7 @@ export class BackendServer {
       const reply = await action(this, demoRequest);
       if (reply !== null && reply !== undefined) return fetchResponse(reply);
     }
-    return fetchResponse(this._records(demoRequest, demoRequest.user) ?? notFound());
+    return fetchResponse(this._records(demoRequest, demoRequest.user) ?? this._notFound());
   }
 
   /** The record routes' answer, for an action that adds its own step to a record write. */
@@ -577,7 +582,7 @@ export class BackendServer {
   ): Reply {
     const access = this.access(collection, action, record ?? {}, user);
     if (access === 'superuser') return superuserAnswer();
-    return record === null || access === 'refused' ? notFound() : replyOf(200, record);
+    return record === null || access === 'refused' ? this._notFound() : replyOf(200, record);
   }
 
   /**

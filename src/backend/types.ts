@@ -49,8 +49,11 @@ export function errorReply(status: number, message: string, data: Readonly<Recor
   return replyOf(status, { status, message, data: { ...data } });
 }
 
-/** The demo's answer for every route and record it does not know. */
+/** The server's answer for every route and record it does not know. */
 export const notFoundMessage = 'Такого нет.';
+
+/** The same answer in demo mode, so that a read the demo does not serve tells itself apart. */
+export const demoNotFoundMessage = 'Демо: такого нет.';
 
 export function notFound(): Reply {
   return errorReply(404, notFoundMessage);

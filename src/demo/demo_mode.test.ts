@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, putOp, putOrder } from '../../test/support/order_database';
 import { startServerRig } from '../../test/support/server_rig';
+import { startTestServer } from '../../test/support/test_server';
 import type { BackendServer } from '../backend/server';
 import { replyOf } from '../backend/types';
 import type { AppDatabase } from '../db/core/app_database';
@@ -127,6 +128,32 @@ describe('DemoMode', () => {
     await mode.enter([], () => {});
     const reply = await mode.server?.answer(new Request(`http://demo${path}`));
     expect([reply?.status, await reply?.json()]).toEqual([200, body]);
+  });
+
+  // The two differ in the text alone: the demo's tells a read it does not serve apart.
+  it.each<['demo mode' | 'local server', string, string, string]>([
+    ['demo mode', 'GET', '/api/nowhere', 'Демо: такого нет.'],
+    ['demo mode', 'POST', '/api/murvo/nowhere', 'Демо: такого нет.'],
+    ['demo mode', 'GET', '/api/collections/orders/records/nosuch000000001', 'Демо: такого нет.'],
+    ['demo mode', 'DELETE', '/api/collections/orders/records/nosuch000000001', 'Демо: такого нет.'],
+    ['local server', 'GET', '/api/nowhere', 'Такого нет.'],
+    ['local server', 'POST', '/api/murvo/nowhere', 'Такого нет.'],
+  ])('in %s answers %s %s it does not know with 404 «%s»', async (where, method, path, message) => {
+    const read = async (reply: Response | undefined) => [reply?.status, await reply?.json()];
+    let answered: unknown[];
+    if (where === 'demo mode') {
+      const { mode } = await rig();
+      await mode.enter([], () => {});
+      answered = await read(await mode.server?.answer(new Request(`http://demo${path}`, { method })));
+    } else {
+      const server = await startTestServer();
+      try {
+        answered = await read(await fetch(server.url + path, { method }));
+      } finally {
+        await server.close();
+      }
+    }
+    expect(answered).toEqual([404, { status: 404, message, data: {} }]);
   });
 
   it('answers the chat routes whatever the pass, the pass’s own route first', async () => {

@@ -83,7 +83,7 @@ function _exchangeReads(routes: readonly ServerAction[]): ServerAction {
  */
 async function _demoServerCode() {
   const [
-    { BackendServer },
+    { BackendServer, demoNotFoundMessage },
     { chatRoutes },
     { pushAlarm },
     { forwardingActions },
@@ -104,6 +104,7 @@ async function _demoServerCode() {
   // collections, they warn of nothing.
   return {
     BackendServer,
+    demoNotFoundMessage,
     passActions: [
       chatRoutes,
       pushAlarm,
@@ -140,12 +141,14 @@ export class DemoMode {
   }
 
   async enter(actions: readonly ServerAction[], seed: (server: BackendServer) => void): Promise<void> {
-    const { BackendServer, passActions } = await _demoServerCode();
+    const { BackendServer, demoNotFoundMessage, passActions } = await _demoServerCode();
     if (this._server !== null) await this.exit();
     const deps = this._deps;
     const user = deps.signedIn();
     // A pass's own routes come first.
-    const server = new BackendServer(user.id, [...actions, ...passActions]);
+    const server = new BackendServer(user.id, [...actions, ...passActions], {
+      notFoundMessage: demoNotFoundMessage,
+    });
     seed(server);
     if (user.id !== '' && server.find('profiles', user.id) === null) {
       server.seed('profiles', { id: user.id, name: user.name });

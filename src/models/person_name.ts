@@ -17,7 +17,9 @@ export function resolvePersonName(ownName: string, profileName: string, phone = 
   // The profile name adds nothing under an own name that reads the same.
   if (own !== '') return { name: own, secondLine: profile === own ? '' : profile };
   if (profile !== '') return { name: profile, secondLine: '' };
-  if (phone.trim() !== '') return { name: formatPhone(phone), secondLine: '' };
+  // A stored phone may come with blanks around it, and the display form reads the bare digits only.
+  const tel = phone.trim();
+  if (tel !== '') return { name: formatPhone(tel), secondLine: '' };
   return noName;
 }
 

@@ -142,7 +142,12 @@ describe('the row menu', () => {
     const r = rig();
     const chosen = rowMenu(items, r.screens);
     const menu = r.root.top as Entry;
-    expect([menu.name, menu.view, menu.dialog]).toEqual(['order-row-menu', 'Поделиться / Удалить', true]);
+    expect([menu.name, menu.view, menu.dialog, menu.sheet]).toEqual([
+      'order-row-menu',
+      'Поделиться / Удалить',
+      true,
+      true,
+    ]);
     leave(r.root, menu);
     expect(await outcome(chosen)).toBe(expected);
   });

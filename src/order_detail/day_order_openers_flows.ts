@@ -60,7 +60,7 @@ export async function pushShare(order: Order, mode: ShareMode, screens: OpenerSc
 export async function rowMenu(items: readonly RowMenuItem[], screens: OpenerScreens): Promise<string | null> {
   const { closed } = showDialog<string | null>(
     screens.rowMenu(items),
-    { name: 'order-row-menu' },
+    { name: 'order-row-menu', sheet: true },
     screens.root(),
   );
   return (await closed) ?? null;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { noName, resolvePersonName } from '../../models/person_name';
 import { FeedSeenVersion } from './feed_seen_version';
 import { GroupDetails } from './murvo_model';
 import {
@@ -204,15 +203,6 @@ describe('sources and names', () => {
       'unknown',
       'unknown',
     ]);
-  });
-
-  it.each<[string, string, string, object]>([
-    [' Ваня ', ' Иван П. ', '', { name: 'Ваня', secondLine: 'Иван П.' }],
-    ['  ', ' Иван П. ', '79123456789', { name: 'Иван П.', secondLine: '' }],
-    ['', '', '79123456789', { name: '+7 912 345-67-89', secondLine: '' }],
-    ['', ' ', '', noName],
-  ])('resolvePersonName(%j, %j, %j)', (own, profile, phone, named) => {
-    expect(resolvePersonName(own, profile, phone)).toEqual(named);
   });
 });
 

@@ -142,8 +142,17 @@ describe('my orders', () => {
 
   it.each([
     ['9:30', 9, 30],
+    ['09:05', 9, 5],
     ['x:30', 0, 30],
+    // A part that is no whole number counts as 0, however it begins.
+    ['9abc:30', 0, 30],
+    ['9.5:30', 0, 30],
+    ['9:30abc', 9, 0],
+    ['9:3.5', 9, 0],
+    ['1e1:30', 0, 30],
+    [':30', 0, 30],
     ['9:30:00', 0, 0],
+    ['9.30', 0, 0],
     ['', 0, 0],
   ])('reads the sort time "%s" as %i:%i on the start day', (sortTime, h, m) => {
     expect(momentOf(order('o1', { sortTime, dateStart: day(3) }))).toEqual(new Date(2026, 2, 3, h, m));

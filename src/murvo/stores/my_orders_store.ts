@@ -44,6 +44,10 @@ const log = logger('мурво');
 
 const KNOWN_STATUSES = new Set<string>(Object.values(OrderStatus));
 
+// Whole parts only: reading leading digits would put "9.5:30" at 9:30.
+const _whole = /^[+-]?\d+$/;
+const _wholeOrZero = (part: string) => (_whole.test(part) ? Number(part) : 0);
+
 /** The start day at the sort time's hour and minute; midnight for any other sort time. */
 export function momentOf(order: Order): Date {
   const d = order.dateStart;
@@ -51,8 +55,8 @@ export function momentOf(order: Order): Date {
   let hour = 0;
   let minute = 0;
   if (parts.length === 2) {
-    hour = Number.parseInt(parts[0] ?? '', 10) || 0;
-    minute = Number.parseInt(parts[1] ?? '', 10) || 0;
+    hour = _wholeOrZero(parts[0] ?? '');
+    minute = _wholeOrZero(parts[1] ?? '');
   }
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, minute);
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { leadTime } from '../office_list_rules';
 import {
   leadContact,
   leadKindLabel,
@@ -82,6 +83,9 @@ describe('dates and amounts', () => {
   it.each<[number, Record<string, unknown>, string]>([
     [12500, { currency: 'RUB' }, '12 500 ₽'],
     [12500, {}, '12 500 ₽'],
+    [10, { currency: null }, '10 ₽'],
+    [10, { currency: '' }, '10 ₽'],
+    [10, { currency: 7 }, '10 ₽'],
     [99.5, { currency: 'USD' }, '99,50 USD'],
   ])('siteAmount(%s, %j)', (value, calc, text) => {
     expect(siteAmount(value, calc)).toBe(text);
@@ -100,6 +104,38 @@ describe('dates and amounts', () => {
     expect(
       sourceOrderDayLabel({ order: 'o', created: '', date_start: '2026-03-07 00:00:00.000Z' }, now),
     ).toBe('Заказ на 7 марта');
+  });
+});
+
+// Moscow keeps UTC+3 all year, so local time and UTC differ on every date here.
+describe('the one reader of a site time, for a lead and for the lead list', () => {
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Moscow';
+  });
+  afterAll(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  it.each<[string, string, string]>([
+    ['2027-01-05 10:30:00.000Z', '05.01.2027 · 13:30', '13:30'],
+    ['2027-01-05T10:30:00Z', '05.01.2027 · 13:30', '13:30'],
+    ['2027-01-05T10:30:00+05:00', '05.01.2027 · 08:30', '08:30'],
+    // Without a zone the text is local time, a date alone local midnight.
+    ['2027-01-05 10:30', '05.01.2027 · 10:30', '10:30'],
+    ['2027-01-05', '05.01.2027 · 00:00', '00:00'],
+    ['2027-01-04T23:59:00', '04.01.2027 · 23:59', 'вчера'],
+    // No ISO 8601 date and time: a bare number, a month's name, the day first, a day that is not.
+    ['5', '', ''],
+    ['Jan 5', '', ''],
+    ['05.01.2027', '', ''],
+    ['2027-02-30', '', ''],
+    ['2027-01-05 24:00', '', ''],
+    ['  ', '', ''],
+  ])('%j: %j, in the list %j', (text, shown, listed) => {
+    const now = new Date(2027, 0, 5, 18, 0);
+    expect([siteTime(text), leadTime(text, now)]).toEqual([shown, listed]);
   });
 });
 

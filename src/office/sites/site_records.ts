@@ -1,5 +1,6 @@
 /** The records of the site routes, read from any shape: a missing or odd value is its field's empty value. */
 import { ClientResponseError } from 'pocketbase';
+import { parseTimestamp } from '../../server/records/order_record';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -18,12 +19,14 @@ export function jsonMap(value: unknown): Json {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** An ISO 8601 date and time as a moment; null when the text is none. */
+/**
+ * An ISO 8601 date and time as a moment, a text without a zone (a date alone too) in local
+ * time; null when the text is none or names no real moment.
+ */
 export function siteDate(value: string): Date | null {
-  if (value.trim() === '') return null;
-  // The date-only and the time forms both; a blank in place of the "T" as the server writes it.
-  const ms = Date.parse(value.trim().replace(' ', 'T'));
-  return Number.isNaN(ms) ? null : new Date(ms);
+  // The server's one reader: the engine's own date parser would also take "5" or "Jan 5", and
+  // roll "2027-02-30" over into March.
+  return parseTimestamp(value);
 }
 
 export interface SiteConnection {

@@ -26,8 +26,9 @@ export const SITE_DOCS_URL = 'https://dovra.app/docs/sites';
 
 /** An amount with the calculation's currency: "₽" for roubles and when none is named. */
 export function siteAmount(value: number, calc: Readonly<Record<string, unknown>>): string {
-  const currency = calc.currency;
-  const sign = currency === undefined || currency === 'RUB' ? '₽' : String(currency);
+  // A site that sends no currency, a null or no text at all means roubles.
+  const currency = typeof calc.currency === 'string' ? calc.currency.trim() : '';
+  const sign = currency === '' || currency === 'RUB' ? '₽' : currency;
   return `${formatMoney(value).replace(/ ₽$/, '')} ${sign}`;
 }
 
