@@ -257,6 +257,9 @@ const shareOf = (body: Readonly<RecordFields>) => ({
   share_percent_rubles: body.share_percent_rubles === true,
 });
 
+/** The refusal of default terms for an order another account executes. */
+export const defaultTermsRefusedGiven = 'У заказа есть исполнитель: новую комиссию ему предлагают.';
+
 function handout(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
   const order = ownOrder(demo, request, orderId);
   if (isReply(order)) return order;
@@ -271,6 +274,10 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     if (isReply(share)) return share;
     const scope = textOf(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return errorReply(400, 'Неизвестный охват условий.');
+    // The terms go onto the owner's order, and the executor agreed to the ones it holds: a new
+    // share reaches him only as a proposal he answers.
+    const executor = textOf(ownersOrder(demo, orderId)?.executor);
+    if (executor !== '' && executor !== request.user) return errorReply(409, defaultTermsRefusedGiven);
     exchangeOrder(demo, orderId, request.user);
     const before = shareOf(order);
     const changed = liveSends(demo, orderId).filter((s) => {

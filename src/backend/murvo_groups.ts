@@ -525,8 +525,8 @@ function groupUpdate(demo: BackendServer, request: ServerRequest): Reply | null 
 }
 
 export const murvoGroupRoutes: ServerAction = (demo, request) => {
-  const created = creates(demo, request) ?? groupUpdate(demo, request);
-  if (created !== null) return created;
+  const written = creates(demo, request) ?? groupUpdate(demo, request);
+  if (written !== null) return written;
   const inGroup = groupRoute.exec(request.path);
   if (inGroup !== null) return groupAction(demo, request, inGroup[1] ?? '', inGroup[2] ?? '');
   const byLink = linkRoute.exec(request.path);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { call, userOfRequest } from '../../test/support/backend_call';
 import * as paths from '../server/server_paths';
 import { CONTACT_CHECKS, CONTACT_CHECKS_PER_HOUR } from './contacts';
-import { amountLimit, murvoActions } from './murvo';
+import { amountLimit, defaultTermsRefusedGiven, murvoActions } from './murvo';
 import { BackendServer } from './server';
 import { SHARED_ORDERS as SHARED } from './shared_orders';
 import type { RecordFields } from './types';
@@ -1121,6 +1121,20 @@ describe("the group's record of a handed-out order", () => {
       expect.objectContaining({ ...terms, body_group: 'Переезд, Ленина 5' }),
       expect.objectContaining(terms),
     ]);
+  });
+
+  it('takes no default terms once another account executes the order: those reach him as a proposal', async () => {
+    const demo = server();
+    await assigned(demo);
+    const held = () =>
+      JSON.stringify(['orders', 'orders_group', 'order_sends', SHARED].map((c) => demo.records(c)));
+    const before = held();
+    const changed = await call(demo, A, 'POST', paths.murvoDefaultTermsPath(O), {
+      share_percent: 25,
+      scope: 'all',
+    });
+    expect([changed.status, changed.body?.message]).toEqual([409, defaultTermsRefusedGiven]);
+    expect(held()).toBe(before);
   });
 });
 
