@@ -1,7 +1,14 @@
 import { pictureTypeOf } from '../src/backend/picture';
 import { type FieldKind, type ServerSchema, serverSchema } from '../src/backend/schema';
 import { recordPath, serverFields, sortFieldOf } from '../src/backend/server';
-import { errorReply, isObject, type JsonValue, type RecordFields, type Reply } from '../src/backend/types';
+import {
+  errorReply,
+  isDate,
+  isObject,
+  type JsonValue,
+  type RecordFields,
+  type Reply,
+} from '../src/backend/types';
 
 /** The real server's limit on a request body; a larger one is refused unread. */
 export const bodyLimitBytes = 32 * 1024 * 1024;
@@ -369,25 +376,6 @@ function parseJson(text: string): { value: unknown } | null {
   } catch {
     return null;
   }
-}
-
-const dateText =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?\s*(?:Z|[+-]\d{2}:?\d{2})?$/i;
-
-function isDate(text: string): boolean {
-  const m = dateText.exec(text);
-  if (m === null) return false;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0)) as number[];
-  const last = new Date(Date.UTC(year as number, month as number, 0)).getUTCDate();
-  return (
-    (month as number) >= 1 &&
-    (month as number) <= 12 &&
-    (day as number) >= 1 &&
-    (day as number) <= last &&
-    (hour as number) < 24 &&
-    (minute as number) < 60 &&
-    (second as number) < 60
-  );
 }
 
 type Typed = { readonly value: JsonValue } | { readonly code: string; readonly message: string };

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { addDays, startOfMonth, startOfWeek } from 'date-fns';
 import PocketBase, { type RecordModel } from 'pocketbase';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { RecordFields } from '../src/backend/types';
 import { loanFrom, paymentFrom } from '../src/debts/debt_records';
 import { LoanView } from '../src/debts/debts_snapshot';
 import { BodyVersions } from '../src/models/body_markup';
@@ -259,6 +260,23 @@ describe('the seeded orders', () => {
     const withPhone = orders.find((o) => o.body.includes('89001234567'));
     expect(withPhone?.body_group).not.toContain('89001234567');
     expect(withPhone?.body_group).toContain('Газель 4 м, переезд');
+  });
+
+  it('that the group holds a record of agree with it on what the record follows, the terms first', async () => {
+    const { demo } = (await start(tempDir())).served;
+    const followed = (o: Readonly<RecordFields> | null) => [
+      o?.share_percent ?? 0,
+      o?.share_percent_rubles ?? false,
+      o?.body_group,
+      o?.date_start,
+      o?.sort_time,
+      o?.sort_time_manual ?? false,
+    ];
+    const handedOut = demo.stored('orders_group').filter((g) => demo.find('orders', String(g.id)) !== null);
+    expect(handedOut.length).toBeGreaterThan(0);
+    for (const record of handedOut) {
+      expect(followed(record), String(record.id)).toEqual(followed(demo.find('orders', String(record.id))));
+    }
   });
 });
 

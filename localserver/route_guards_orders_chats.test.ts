@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHAT_PHOTO_FILES } from '../src/backend/chats';
+import { CONTACT_CHECKS, CONTACT_CHECKS_PER_HOUR } from '../src/backend/contacts';
 import { tempDir } from '../test/support/temp_dir';
 import { fileLimitBytes } from './body_limits';
 import type { LocalServer } from './local_server';
@@ -344,4 +345,134 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     expect((await sendPhoto(fileLimitBytes + 1, 'big')).status).toBe(413);
     expect(messagesBy(OWNER)(server)).toBe(1);
   });
+});
+
+/** A chat of the member with the stranger, whose number is hidden: as if she had written to him. */
+const STRANGERS_CHAT = 'guardchat000002';
+
+describe('a chat opened by a person’s id', () => {
+  const hide = (user: string) => (s: LocalServer) =>
+    void s.served.demo.seed('privacy_settings', { user, find_by_phone: false });
+  const shareOrder = (s: LocalServer) =>
+    void s.served.demo.seed('orders_shared', {
+      id: ownOrder('member'),
+      owner: ids.member,
+      executor: ids.stranger,
+    });
+  const waitingOffer = (s: LocalServer) =>
+    void s.served.demo.seed('order_nominations', {
+      order: ownOrder('stranger'),
+      dispatcher: ids.stranger,
+      nominee: ids.member,
+      status: 'pending',
+    });
+  const holdsMember = (s: LocalServer) =>
+    void s.served.demo.seed('contacts', {
+      owner: ids.stranger,
+      user: ids.member,
+      phone: '',
+      display_name: '',
+    });
+  const checksUsedUp = (s: LocalServer) =>
+    void s.served.demo.seed(CONTACT_CHECKS, {
+      id: ids.member,
+      times: Array.from({ length: CONTACT_CHECKS_PER_HOUR }, () => Date.now()),
+    });
+  const strangersChat = (s: LocalServer) =>
+    void s.served.demo.seed('chats', {
+      id: STRANGERS_CHAT,
+      user_a: ids.stranger,
+      user_b: ids.member,
+      blocked_a: false,
+      blocked_b: false,
+    });
+  const ofMember = (s: LocalServer) => s.served.demo.stored('contacts').filter((c) => c.owner === ids.member);
+  /** The member's contacts of the stranger, and the requests the stranger got of them. */
+  const contactOfStranger = (s: LocalServer) => [
+    ofMember(s).filter((c) => c.user === ids.stranger).length,
+    s.served.demo.stored('contact_requests').filter((r) => r.owner === ids.stranger && r.adder === ids.member)
+      .length,
+  ];
+  const open = '/api/chats/open';
+  const contact = `/api/chats/${STRANGERS_CHAT}/contact`;
+
+  const both =
+    (...setups: ((s: LocalServer) => void)[]) =>
+    (s: LocalServer) => {
+      for (const setup of setups) setup(s);
+    };
+  const none = () => {};
+  type Opened = [string, (s: LocalServer) => void, string, number, number];
+  const chatsOfMemberWith = (user: string) => (s: LocalServer) =>
+    s.served.demo
+      .stored('chats')
+      .filter((c) => [c.user_a, c.user_b].sort().join() === [ids.member, user].sort().join()).length;
+  /** Who is asked for by id, and how many chats the two have after. */
+  const opens: Opened[] = [
+    ['hidden and untied', none, ids.stranger, 404, 0],
+    ['hidden, holding him among her contacts', holdsMember, ids.stranger, 200, 1],
+    ['hidden, executing his order', shareOrder, ids.stranger, 200, 1],
+    ['hidden, her personal offer waiting for him', waitingOffer, ids.stranger, 200, 1],
+    // The owner hides; the member stands in her group.
+    ['hidden, in one group', hide(OWNER), OWNER, 200, 1],
+    ['not hidden, untied', none, ids.removed, 200, 1],
+    ['past the hour’s number checks', checksUsedUp, ids.removed, 429, 0],
+    [
+      'past the hour’s number checks, their chat held',
+      both(checksUsedUp, strangersChat),
+      ids.stranger,
+      200,
+      1,
+    ],
+  ];
+  type Asked = [
+    string,
+    (s: LocalServer) => void,
+    string,
+    unknown,
+    number,
+    (s: LocalServer) => unknown,
+    unknown,
+  ];
+  const rows: Asked[] = [
+    ...opens.map(
+      ([what, setup, user, status, chats]): Asked => [
+        what,
+        setup,
+        open,
+        { user },
+        status,
+        chatsOfMemberWith(user),
+        chats,
+      ],
+    ),
+    [
+      'her contact from their chat, hidden and untied',
+      strangersChat,
+      contact,
+      {},
+      400,
+      contactOfStranger,
+      [0, 0],
+    ],
+    [
+      'her contact from their chat, hidden and tied',
+      both(strangersChat, holdsMember),
+      contact,
+      {},
+      200,
+      contactOfStranger,
+      [1, 1],
+    ],
+  ];
+  it.each(rows)(
+    'by the member, %s: its status, and what it leaves',
+    async (_, setup, path, body, status, held, expected) => {
+      const server = await start(tempDir());
+      world(server);
+      setup(server);
+      expect(await call(server, 'member', 'POST', path, body)).toBe(status);
+      expect(held(server)).toEqual(expected);
+    },
+  );
 });

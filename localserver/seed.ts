@@ -844,8 +844,13 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
     .records('orders')
     .find((r) => r.owner === me && r.status === 'aktualen' && r.executor === '' && r.date_start === todayDay);
   if (own !== undefined && typeof own.id === 'string') {
+    // The order and the group's record of it hold the same terms, as a hand-out from the app
+    // leaves them: the record follows the order on its owner's next edit.
+    demo.update('orders', own.id, { share_percent: 10, share_percent_rubles: false });
     groupOrder(own.id, me, String(own.sort_time), String(own.body_group), {
       date_start: String(own.date_start),
+      sort_time_manual: own.sort_time_manual === true,
+      share_percent_rubles: false,
     });
     send('seedexsend00005', own.id, me, toGroup, 45);
   }

@@ -1,6 +1,6 @@
 import { normalizePhone } from '../models/phone_tools';
 import { fromBase64 } from './base64';
-import { findByPhone } from './contacts';
+import { addUserContact, findByPhone, findByUser } from './contacts';
 import { pictureTypeOf } from './picture';
 
 import { type BackendServer, type ServerAction, serverNow } from './server';
@@ -39,13 +39,16 @@ function _otherOf(chat: RecordFields, user: string): string {
   return textOf(chat.user_a === user ? chat.user_b : chat.user_a);
 }
 
-/** The chat of two people, made when they have none. */
-export function chatOf(demo: BackendServer, a: string, b: string): RecordFields {
-  const held = demo
+function _heldChat(demo: BackendServer, a: string, b: string): RecordFields | undefined {
+  return demo
     .records(CHATS)
     .find((c) => (c.user_a === a && c.user_b === b) || (c.user_a === b && c.user_b === a));
+}
+
+/** The chat of two people, made when they have none. */
+export function chatOf(demo: BackendServer, a: string, b: string): RecordFields {
   return (
-    held ??
+    _heldChat(demo, a, b) ??
     demo.create(CHATS, { user_a: a, user_b: b, blocked_a: false, blocked_b: false, last_at: serverNow() })
   );
 }
@@ -55,8 +58,16 @@ function _open(demo: BackendServer, request: ServerRequest): Reply {
   const user = textOf(request.body.user).trim();
   const rawPhone = textOf(request.body.phone).trim();
   let target: RecordFields | null = null;
-  if (user !== '') target = demo.find('users', user);
-  else if (rawPhone !== '') {
+  if (user !== '') {
+    if (user === me) return errorReply(422, 'Это вы.');
+    // The two have talked already: reopening their chat finds nobody new.
+    const held = _heldChat(demo, me, user);
+    if (held !== undefined) return replyOf(200, held);
+    // A new chat by id finds its person as the contacts' add by id does, a number check included.
+    const checked = findByUser(demo, me, user);
+    if ('refused' in checked) return checked.refused;
+    target = checked.found;
+  } else if (rawPhone !== '') {
     const phone = normalizePhone(rawPhone);
     if (phone === null) return errorReply(400, 'Неверный формат номера.');
     const checked = findByPhone(demo, me, phone);
@@ -224,19 +235,10 @@ function _prefs(demo: BackendServer, request: ServerRequest, chat: string): Repl
   return replyOf(200, record ?? {});
 }
 
+/** A chat is no tie of its own: its other person becomes a contact as by the add by id. */
 function _contact(demo: BackendServer, request: ServerRequest, chat: RecordFields): Reply {
-  const other = _otherOf(chat, request.user);
-  if (demo.records('contacts').some((c) => c.owner === request.user && c.user === other)) {
-    return errorReply(409, 'Контакт уже есть.');
-  }
-  const contact = demo.create('contacts', {
-    owner: request.user,
-    user: other,
-    phone: '',
-    display_name: textOf(request.body.display_name).trim(),
-    note: '',
-  });
-  return replyOf(200, contact);
+  const name = textOf(request.body.display_name).trim();
+  return addUserContact(demo, request.user, _otherOf(chat, request.user), name);
 }
 
 function _photo(demo: BackendServer, request: ServerRequest, id: string, action: string | undefined): Reply {

@@ -2,8 +2,15 @@ import { normalizePhone } from '../models/phone_tools';
 import { PRIVACY_SETTINGS } from './privacy';
 import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
-import type { Reply } from './types';
-import { errorReply, type RecordFields, replyOf, type ServerRequest, textOf } from './types';
+import {
+  errorReply,
+  type JsonValue,
+  type RecordFields,
+  type Reply,
+  replyOf,
+  type ServerRequest,
+  textOf,
+} from './types';
 
 /** Per user: { id: user, times: [ms…] } of the number checks of the last hour. */
 export const CONTACT_CHECKS = '_contact_checks';
@@ -30,16 +37,17 @@ function _userByPhone(demo: BackendServer, phone: string): RecordFields | null {
   return user === null || _hidden(demo, textOf(user.id)) ? null : user;
 }
 
+/** What a look-up gives: the account found, null for nobody, or its refusal past the hour's checks. */
+export type LookUp = { readonly found: RecordFields | null } | { readonly refused: Reply };
+
+const tooManyChecks: LookUp = { refused: errorReply(429, 'Слишком много проверок номеров.') };
+
 /**
  * The one way a number finds an account, for the contacts and the chats alike: each look-up
  * counts against the hour's limit, and an account that hides its number is found by none.
  */
-export function findByPhone(
-  demo: BackendServer,
-  user: string,
-  phone: string,
-): { readonly found: RecordFields | null } | { readonly refused: Reply } {
-  if (!_check(demo, user, Date.now())) return { refused: errorReply(429, 'Слишком много проверок номеров.') };
+export function findByPhone(demo: BackendServer, user: string, phone: string): LookUp {
+  if (!_check(demo, user, Date.now())) return tooManyChecks;
   return { found: _userByPhone(demo, phone) };
 }
 
@@ -112,19 +120,41 @@ function _addByPhone(demo: BackendServer, request: ServerRequest): ReturnType<ty
 }
 
 /**
- * An add by id finds a person as a number does: it counts against the hour's number checks, and
- * one who hides from number look-ups is found by id only by somebody already tied to her.
+ * Whether the two already share an order: one executes the other's and holds its copy, or one
+ * waits to answer the other's personal offer. Either came to it through the other's own step.
  */
-function _addUser(demo: BackendServer, request: ServerRequest): ReturnType<typeof replyOf> {
-  const me = request.user;
-  const user = textOf(request.body.user).trim();
+function _shareOrder(demo: BackendServer, a: string, b: string): boolean {
+  const pair = (x: JsonValue | undefined, y: JsonValue | undefined) =>
+    (x === a && y === b) || (x === b && y === a);
+  return (
+    demo.records('orders_shared').some((o) => pair(o.owner, o.executor)) ||
+    demo.records('order_nominations').some((n) => n.status === 'pending' && pair(n.dispatcher, n.nominee))
+  );
+}
+
+/**
+ * The one way an id finds an account, for the contacts and the chats alike: as a number does, it
+ * counts against the hour's number checks, and one who hides from number look-ups is found only
+ * by somebody already tied to her (`relationChecks.userTie`) or sharing an order with her.
+ */
+export function findByUser(demo: BackendServer, user: string, id: string): LookUp {
+  if (!_check(demo, user, Date.now())) return tooManyChecks;
+  const found = demo.find('users', id);
+  if (found === null || !_hidden(demo, id)) return { found };
+  const tied = relationHolds(demo, relationChecks.userTie, { id }, user) || _shareOrder(demo, user, id);
+  return { found: tied ? found : null };
+}
+
+/** The add by id of `contacts/user` and of a chat's contact route: a look-up by id, then the contact. */
+export function addUserContact(demo: BackendServer, me: string, user: string, name: string): Reply {
   const missing = errorReply(400, 'Нет такого пользователя.');
   if (user === '' || demo.find('users', user) === null) return missing;
   if (user === me) return errorReply(422, 'Это вы.');
-  if (!_check(demo, me, Date.now())) return errorReply(429, 'Слишком много проверок номеров.');
-  if (_hidden(demo, user) && !relationHolds(demo, relationChecks.userTie, { id: user }, me)) return missing;
+  const checked = findByUser(demo, me, user);
+  if ('refused' in checked) return checked.refused;
+  if (checked.found === null) return missing;
   if (_holding(demo, me, user) !== undefined) return errorReply(409, 'Контакт уже есть.');
-  return replyOf(200, _createLinked(demo, me, user, textOf(request.body.display_name).trim(), ''));
+  return replyOf(200, _createLinked(demo, me, user, name, ''));
 }
 
 function _resolve(demo: BackendServer, request: ServerRequest): ReturnType<typeof replyOf> {
@@ -186,7 +216,13 @@ export const contactRoutes: ServerAction = (demo, request) => {
   if (request.user === '') return errorReply(401, 'Войдите заново.');
   if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
   if (path === '/api/contacts') return _addByPhone(demo, request);
-  if (path === '/api/contacts/user') return _addUser(demo, request);
+  if (path === '/api/contacts/user')
+    return addUserContact(
+      demo,
+      request.user,
+      textOf(request.body.user).trim(),
+      textOf(request.body.display_name).trim(),
+    );
   if (path === '/api/contacts/resolve-phone') return _resolve(demo, request);
   if (dismiss !== null) return _dismiss(demo, request.user, decodeURIComponent(dismiss[1] ?? ''));
   return null;

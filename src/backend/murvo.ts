@@ -4,7 +4,7 @@
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../models/exchange_pauses';
 import { exchangeOrder, exchangeOrderView, isMember, murvoGroupRoutes, signedOut } from './murvo_groups';
-import { murvoNominationRoutes, nominationPending } from './murvo_nominations';
+import { murvoNominationRoutes, nominationPending, PERSONALLY_OFFERED } from './murvo_nominations';
 import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
 import { serverNow } from './server';
@@ -34,8 +34,6 @@ const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
 
 /** The text a take gets when the order's terms moved since the card was read. */
 export const staleTermsMessage = 'Отклик не принят: условия заказа изменились, обновите заказ.';
-
-const PERSONALLY_OFFERED = 'Заказ предложен лично, ждём ответа.';
 
 const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
 
@@ -94,6 +92,12 @@ function take(demo: BackendServer, request: ServerRequest, orderId: string): Rep
   return replyOf(200, demo.create('order_offers', fields));
 }
 
+/** Statuses of an order whose work is done: reported by its executor, or closed. */
+const DONE = new Set(['vypolnen', 'zakryt']);
+
+/** The refusal of a release once the order is done. */
+export const releaseRefusedDone = 'Заказ уже выполнен — исполнителя не снять.';
+
 function release(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
   const me = request.user;
   if (me === '') return signedOut();
@@ -103,6 +107,9 @@ function release(demo: BackendServer, request: ServerRequest, orderId: string): 
   if (order.owner !== me) return errorReply(403, 'Снять исполнителя может только владелец.');
   const executor = textOf(order.executor);
   if (executor === '' || executor === me) return errorReply(409, 'Исполнителя нет.');
+  // The work is reported done: taking him off now would leave his figures on a free order and
+  // take his copy of the work he did.
+  if (DONE.has(textOf(order.status))) return errorReply(409, releaseRefusedDone);
   const reason = releaseReasonOf(request.body);
   if (typeof reason !== 'string') return reason;
   // The release is told on the exchange's record of the order, made for one given in the editor.
@@ -250,6 +257,9 @@ const shareOf = (body: Readonly<RecordFields>) => ({
   share_percent_rubles: body.share_percent_rubles === true,
 });
 
+/** The refusal of default terms for an order another account executes. */
+export const defaultTermsRefusedGiven = 'У заказа есть исполнитель: новую комиссию ему предлагают.';
+
 function handout(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
   const order = ownOrder(demo, request, orderId);
   if (isReply(order)) return order;
@@ -264,6 +274,10 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     if (isReply(share)) return share;
     const scope = textOf(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return errorReply(400, 'Неизвестный охват условий.');
+    // The terms go onto the owner's order, and the executor agreed to the ones it holds: a new
+    // share reaches him only as a proposal he answers.
+    const executor = textOf(ownersOrder(demo, orderId)?.executor);
+    if (executor !== '' && executor !== request.user) return errorReply(409, defaultTermsRefusedGiven);
     exchangeOrder(demo, orderId, request.user);
     const before = shareOf(order);
     const changed = liveSends(demo, orderId).filter((s) => {
@@ -275,6 +289,9 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
       );
     });
     demo.update('orders_group', orderId, share);
+    // The owner's order holds the terms the exchange's record follows: left out, his next edit of
+    // anything would bring the old ones back.
+    writeOwnOrder(demo, request, orderId, share);
     const sends = changed.map((s) => {
       const type = textOf(s.target_type);
       const updated = demo.update('order_sends', textOf(s.id), { ...share, terms_changed_at: serverNow() });

@@ -6,9 +6,12 @@
  */
 import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
-import { createdCollection, serverNow } from './server';
+import { createdCollection, recordPath, serverNow } from './server';
+import { releaseReasonOf } from './terms';
 import {
   errorReply,
+  isDate,
+  type JsonValue,
   type RecordFields,
   type Reply,
   replyOf,
@@ -113,6 +116,15 @@ function contactUser(demo: BackendServer, request: ServerRequest): string | null
 
 const groupRoute = /^\/api\/murvo\/groups\/([A-Za-z0-9_-]+)\/(.+)$/;
 
+/** A ban's end as the member's record keeps it: none ('') or a date; null for anything else. */
+function banEndOf(body: Readonly<RecordFields>): string | null {
+  const until = body.until;
+  if (until === undefined || until === null) return '';
+  if (typeof until !== 'string') return null;
+  const text = until.trim();
+  return text === '' || isDate(text) ? text : null;
+}
+
 function groupAction(
   demo: BackendServer,
   request: ServerRequest,
@@ -163,13 +175,13 @@ function groupAction(
     if (!owner) return errorReply(403, 'Модерирует владелец.');
     const target = membership(demo, groupId, moderate[1] ?? '');
     if (target === null) return errorReply(404, 'Участника нет.');
-    const reason = textOf(request.body.reason);
+    const reason = releaseReasonOf(request.body);
+    if (typeof reason !== 'string') return reason;
+    const until = banEndOf(request.body);
+    if (until === null) return errorReply(400, 'Срок запрета — дата и время.');
     const kind = textOf(request.body.action);
     if (kind === 'ban')
-      demo.update('group_members', target.id, {
-        banned_orders_until: textOf(request.body.until),
-        moderation_reason: reason,
-      });
+      demo.update('group_members', target.id, { banned_orders_until: until, moderation_reason: reason });
     else if (kind === 'unban')
       demo.update('group_members', target.id, { banned_orders_until: '', moderation_reason: '' });
     else if (kind === 'remove')
@@ -468,6 +480,8 @@ function creates(demo: BackendServer, request: ServerRequest): Reply | null {
   if (me === '') return signedOut();
   if (request.body.owner !== me) return errorReply(403, 'Владелец — тот, кто создаёт.');
   if (collection === 'lists') return null;
+  const range = rangeRefusal(null, request.body);
+  if (range !== null) return range;
   const since = Date.now() - 30 * DAY_MS;
   const recent = demo.records('groups').filter((g) => g.owner === me && parsed(textOf(g.created)) >= since);
   if (recent.length >= CREATES_PER_30_DAYS) return errorReply(429, 'За 30 дней создано 15 групп.');
@@ -479,9 +493,40 @@ function creates(demo: BackendServer, request: ServerRequest): Reply | null {
   return replyOf(200, group);
 }
 
+const rangeRefused = errorReply(400, 'Комиссия группы — целые проценты от 0 до 100, нижняя не выше верхней.');
+const percentFits = (value: JsonValue) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100;
+
+/**
+ * Why a group write's commission range is refused: the range it leaves, with the stored bound a
+ * write leaves out, must be whole percents with the lower one not above the upper one, or every
+ * take in the group would be judged on a range no share fits. Null for a write of neither bound.
+ */
+function rangeRefusal(existing: Readonly<RecordFields> | null, body: Readonly<RecordFields>): Reply | null {
+  if (body.min_percent === undefined && body.max_percent === undefined) return null;
+  // A bound cleared with null is 0, as the server keeps a number field; one never set is open.
+  const bound = (key: string, unset: number): JsonValue => {
+    const value = key in body ? body[key] : existing?.[key];
+    return value === undefined ? unset : (value ?? 0);
+  };
+  const min = bound('min_percent', 0);
+  const max = bound('max_percent', 100);
+  return percentFits(min) && percentFits(max) && Number(min) <= Number(max) ? null : rangeRefused;
+}
+
+/** A change of the owner's group holds its range; any other caller is the record route's to refuse. */
+function groupUpdate(demo: BackendServer, request: ServerRequest): Reply | null {
+  if (request.method !== 'PATCH') return null;
+  const route = recordPath(request.path);
+  if (route?.collection !== 'groups' || route.id === undefined) return null;
+  const group = demo.find('groups', route.id);
+  if (group === null || request.user === '' || group.owner !== request.user) return null;
+  return rangeRefusal(group, request.body);
+}
+
 export const murvoGroupRoutes: ServerAction = (demo, request) => {
-  const created = creates(demo, request);
-  if (created !== null) return created;
+  const written = creates(demo, request) ?? groupUpdate(demo, request);
+  if (written !== null) return written;
   const inGroup = groupRoute.exec(request.path);
   if (inGroup !== null) return groupAction(demo, request, inGroup[1] ?? '', inGroup[2] ?? '');
   const byLink = linkRoute.exec(request.path);

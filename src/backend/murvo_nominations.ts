@@ -9,7 +9,7 @@ import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
 import { serverNow } from './server';
 import { giveExecutor, ORDER_CHANGED_TOPIC } from './shared_orders';
-import { checkedShare, isShareRefusal } from './terms';
+import { checkedShare, isShareRefusal, releaseReasonOf } from './terms';
 import {
   errorReply,
   type JsonValue,
@@ -82,6 +82,9 @@ function anyPending(demo: BackendServer, of: (n: RecordFields) => boolean): bool
     .records('order_nominations')
     .some((n) => of(n) && n.status === 'pending' && statusOf(demo, n) === 'pending');
 }
+
+/** What a take or a hand-out gets while the order waits for a nominee's answer. */
+export const PERSONALLY_OFFERED = 'Заказ предложен лично, ждём ответа.';
 
 /** Whether the order waits for a nominee's answer: while it does, it goes to nobody else. */
 export function nominationPending(demo: BackendServer, orderId: string): boolean {
@@ -194,9 +197,12 @@ function act(demo: BackendServer, request: ServerRequest, orderId: string, actio
       }
       accept(demo, request, n);
       break;
-    case 'refuse':
-      demo.update('order_nominations', n.id, { status: 'refused', reason: textOf(request.body.reason) });
+    case 'refuse': {
+      const reason = releaseReasonOf(request.body);
+      if (typeof reason !== 'string') return reason;
+      demo.update('order_nominations', n.id, { status: 'refused', reason });
       break;
+    }
     case 'terms': {
       const share = checkedShare(request.body);
       if (isShareRefusal(share)) return share;

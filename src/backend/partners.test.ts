@@ -4,6 +4,7 @@ import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { demoServerDay } from '../demo/demo_pass';
 import { PartnersRepository } from '../partners/partners_repository';
 import { authUserId } from '../server/server_client';
+import { PERSONALLY_OFFERED } from './murvo_nominations';
 import { partnersActions } from './partners';
 
 let rig: ServerRig;
@@ -116,6 +117,42 @@ describe('the partner routes', () => {
     expect(taken?.myOffer).toBe('active');
     if (taken !== undefined) await a.withdraw(taken);
     expect((await a.loadOrders(from, to)).orders[0]?.myOffer).toBe('');
+  });
+
+  it('an order waiting for a personal offer is no partner’s to take until the offer ends', async () => {
+    const { a, b, c } = await partnersServer();
+    await a.create(['contactb0000001'], false);
+    const [invitation] = await b.repo.loadLinks();
+    await b.repo.accept(invitation?.members.find((m) => m.user === b.id)?.id ?? '');
+    const today = new Date();
+    const demo = rig.server.demo;
+    const own = { owner: b.id, dispatcher: b.id, executor: '', date_start: demoServerDay(today) };
+    demo.seed('orders', { ...own, id: 'orderb000000001', status: 'aktualen', body: 'Перевозка пианино' });
+    // As the personal offer leaves them: the exchange's record free, the offer waiting for C.
+    demo.seed('orders_group', { ...own, id: 'orderb000000001', status: 'free' });
+    const offer = demo.seed('order_nominations', {
+      order: 'orderb000000001',
+      dispatcher: b.id,
+      nominee: c.id,
+      status: 'pending',
+    });
+    const from = new Date(today.getFullYear(), today.getMonth(), 1);
+    const to = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    const [waiting] = (await a.loadOrders(from, to)).orders;
+    if (waiting === undefined) throw new Error('no order');
+    expect(waiting.free).toBe(false);
+    const refused = await a.take(waiting, '', false).then(
+      () => null,
+      (e: { status: number; message: string }) => [e.status, e.message],
+    );
+    expect(refused).toEqual([409, PERSONALLY_OFFERED]);
+    expect(demo.records('order_offers')).toEqual([]);
+
+    demo.update('order_nominations', offer.id, { status: 'refused' });
+    const [free] = (await a.loadOrders(from, to)).orders;
+    expect(free?.free).toBe(true);
+    if (free !== undefined) await a.take(free, '', false);
+    expect(demo.records('order_offers').map((o) => [o.user, o.status])).toEqual([[rig.userId, 'active']]);
   });
 
   it.each<[string, (orders: RecordService, id: string) => Promise<unknown>]>([

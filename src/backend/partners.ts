@@ -3,6 +3,7 @@
  * approved and the member has accepted; phones are shown once every active member agrees; an
  * agreement closes when nobody but one member is left in it. Every route answers only its members.
  */
+import { nominationPending, PERSONALLY_OFFERED } from './murvo_nominations';
 import type { BackendServer, ServerAction } from './server';
 import { serverNow } from './server';
 import { checkedShare, isShareRefusal } from './terms';
@@ -219,7 +220,11 @@ function _partners(s: BackendServer, user: string): Map<string, boolean> {
 // A deleted order stays on the server archived: it is nobody's work any more.
 const _live = (o: RecordFields) => o.is_archived !== true;
 
-const _free = (o: RecordFields) => _live(o) && textOf(o.executor) === '' && textOf(o.status) === 'aktualen';
+const _unassigned = (o: RecordFields) =>
+  _live(o) && textOf(o.executor) === '' && textOf(o.status) === 'aktualen';
+
+// An order offered to one person personally goes to nobody else while he decides, as in the groups.
+const _free = (s: BackendServer, o: RecordFields) => _unassigned(o) && !nominationPending(s, textOf(o.id));
 
 function _orderOf(s: BackendServer, o: RecordFields, user: string, showPhones: boolean): RecordFields {
   const offer = s
@@ -234,7 +239,7 @@ function _orderOf(s: BackendServer, o: RecordFields, user: string, showPhones: b
     date_start: textOf(o.date_start),
     sort_time: textOf(o.sort_time),
     status: textOf(o.status),
-    free: _free(o),
+    free: _free(s, o),
     phones_hidden: !showPhones,
     share_percent: typeof o.share_percent === 'number' && o.share_percent > 0 ? o.share_percent : '',
     share_percent_rubles: o.share_percent_rubles === true,
@@ -269,7 +274,8 @@ const orders: ServerAction = (server, request) => {
 const take = _route(/^\/api\/partners\/orders\/([^/]+)\/take$/, (s, id, body, user) => {
   const order = s.find('orders', id);
   if (order === null || !_partners(s, user).has(textOf(order.owner))) return notMember();
-  if (!_free(order)) return errorReply(409, 'Заказ уже не ищет исполнителя.');
+  if (!_unassigned(order)) return errorReply(409, 'Заказ уже не ищет исполнителя.');
+  if (nominationPending(s, id)) return errorReply(409, PERSONALLY_OFFERED);
   const had = s
     .records('order_offers')
     .find((x) => x.order === id && x.user === user && (x.status === 'active' || x.status === 'assigned'));

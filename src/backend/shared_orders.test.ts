@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { call, userOfRequest } from '../../test/support/backend_call';
 import * as paths from '../server/server_paths';
 import { CONTACT_CHECKS, CONTACT_CHECKS_PER_HOUR } from './contacts';
-import { amountLimit, murvoActions } from './murvo';
+import { amountLimit, defaultTermsRefusedGiven, murvoActions } from './murvo';
 import { BackendServer } from './server';
 import { SHARED_ORDERS as SHARED } from './shared_orders';
 import type { RecordFields } from './types';
@@ -1108,6 +1108,34 @@ describe("the group's record of a handed-out order", () => {
     expect(stale.status).toBe(409);
     expect(demo.records('order_offers')).toEqual([]);
   });
+
+  it('keeps the terms a default-terms change set through the owner’s next edit of his text', async () => {
+    const demo = server();
+    await sentAt10(demo);
+    const terms = { share_percent: 25, share_percent_rubles: false };
+    const changed = await call(demo, A, 'POST', paths.murvoDefaultTermsPath(O), { ...terms, scope: 'all' });
+    expect(changed.status).toBe(200);
+    expect((await call(demo, A, 'PATCH', record(O), { body_group: 'Переезд, Ленина 5' })).status).toBe(200);
+    expect([demo.find('orders', O), demo.find('orders_group', O), demo.records('order_sends')[0]]).toEqual([
+      expect.objectContaining(terms),
+      expect.objectContaining({ ...terms, body_group: 'Переезд, Ленина 5' }),
+      expect.objectContaining(terms),
+    ]);
+  });
+
+  it('takes no default terms once another account executes the order: those reach him as a proposal', async () => {
+    const demo = server();
+    await assigned(demo);
+    const held = () =>
+      JSON.stringify(['orders', 'orders_group', 'order_sends', SHARED].map((c) => demo.records(c)));
+    const before = held();
+    const changed = await call(demo, A, 'POST', paths.murvoDefaultTermsPath(O), {
+      share_percent: 25,
+      scope: 'all',
+    });
+    expect([changed.status, changed.body?.message]).toEqual([409, defaultTermsRefusedGiven]);
+    expect(held()).toBe(before);
+  });
 });
 
 describe('an executor whose tie to the owner breaks', () => {
@@ -1254,6 +1282,101 @@ describe('the share and reason checks of the exchange routes', () => {
     expect(await postText(demo, A, paths.murvoReleasePath(O), text)).toBe(400);
     expect(demo.find('orders', O)).toMatchObject({ executor: B });
     expect(demo.find('order_offers', OFFER)).toMatchObject({ status: 'assigned' });
+  });
+});
+
+describe('the texts and numbers the exchange keeps for the other side', () => {
+  /** Where a body goes, by whom; the row's bodies are laid over `base`. */
+  type Bounded = { user: string; path: string; method?: string; base?: RecordFields };
+  const refusal = async (demo: BackendServer): Promise<Bounded> => {
+    demo.seed('orders', order);
+    expect((await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B })).status).toBe(200);
+    const offer = demo.records('order_nominations')[0];
+    return {
+      user: B,
+      path: paths.murvoNominationActionPath(O, 'refuse'),
+      base: { nomination: offer?.id ?? '' },
+    };
+  };
+  const moderation = async (): Promise<Bounded> => ({ user: A, path: paths.murvoModerateMemberPath(G, B) });
+  const groupChange = async (): Promise<Bounded> => ({
+    user: A,
+    path: `/api/collections/groups/records/${G}`,
+    method: 'PATCH',
+  });
+  const groupCreate = async (): Promise<Bounded> => ({
+    user: A,
+    path: '/api/collections/groups/records',
+    base: { owner: A, name: 'Вторая', status: 'active' },
+  });
+  const text = (length: number) => 'я'.repeat(length);
+  const END = '2030-01-01 10:00:00Z';
+  const rows: [string, (demo: BackendServer) => Promise<Bounded>, RecordFields, RecordFields][] = [
+    ['a refused personal offer’s reason', refusal, { reason: text(5000) }, { reason: text(5001) }],
+    [
+      'a ban’s reason',
+      moderation,
+      { action: 'ban', until: END, reason: text(5000) },
+      { action: 'ban', until: END, reason: text(5001) },
+    ],
+    [
+      'a removal’s reason',
+      moderation,
+      { action: 'remove', reason: text(5000) },
+      { action: 'remove', reason: text(5001) },
+    ],
+    [
+      'a ban’s end',
+      moderation,
+      { action: 'ban', until: END, reason: '' },
+      { action: 'ban', until: 'завтра', reason: '' },
+    ],
+    [
+      'a ban’s end on a day of the month',
+      moderation,
+      { action: 'ban', until: '2030-02-28 10:00:00.000Z', reason: '' },
+      { action: 'ban', until: '2030-02-30 10:00:00.000Z', reason: '' },
+    ],
+    ['a group’s lower bound', groupChange, { min_percent: 0 }, { min_percent: -1 }],
+    ['a group’s upper bound', groupChange, { max_percent: 100 }, { max_percent: 1e308 }],
+    [
+      'a group’s range',
+      groupChange,
+      { min_percent: 90, max_percent: 90 },
+      { min_percent: 90, max_percent: 5 },
+    ],
+    ['a group’s bound in whole percents', groupChange, { min_percent: 5 }, { min_percent: 5.5 }],
+    [
+      'a new group’s range',
+      groupCreate,
+      { min_percent: 5, max_percent: 90 },
+      { min_percent: 90, max_percent: 5 },
+    ],
+  ];
+  const stored = (demo: BackendServer) =>
+    JSON.stringify(['order_nominations', 'group_members', 'groups'].map((c) => demo.records(c)));
+
+  it.each(rows)(
+    '%s is kept at its limit and refused past it, keeping nothing',
+    async (_, ready, fits, past) => {
+      const write = async (fields: RecordFields) => {
+        const demo = server();
+        const to = await ready(demo);
+        const before = stored(demo);
+        const { status } = await call(demo, to.user, to.method ?? 'POST', to.path, { ...to.base, ...fields });
+        return [status, stored(demo) === before];
+      };
+      expect([await write(fits), await write(past)]).toEqual([
+        [200, false],
+        [400, true],
+      ]);
+    },
+  );
+
+  it('leaves a group’s range that another account writes to the record route’s own refusal', async () => {
+    const demo = server();
+    const answer = await call(demo, B, 'PATCH', `/api/collections/groups/records/${G}`, { min_percent: -1 });
+    expect(answer.status).toBe(404);
   });
 });
 

@@ -48,7 +48,10 @@ export function isShareRefusal(result: OrderShare | Reply): result is Reply {
   return 'status' in result;
 }
 
-/** The release's reason, or the refusal of one that is no text or longer than a record's text. */
+/**
+ * A reason the exchange keeps for the other side to read (a release's, a refused personal
+ * offer's, a moderation's), or the refusal of one that is no text or longer than a record's text.
+ */
 export function releaseReasonOf(body: Readonly<RecordFields>): string | Reply {
   const reason = body.reason;
   if (reason === undefined || reason === null) return '';

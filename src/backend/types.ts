@@ -75,3 +75,23 @@ export function textOf(value: JsonValue | undefined): string {
 export function serverNow(): string {
   return new Date().toISOString().replace('T', ' ');
 }
+
+const dateText =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?\s*(?:Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** Whether a text is a date-time a date field of the server takes: a calendar date, a time of day optional. */
+export function isDate(text: string): boolean {
+  const m = dateText.exec(text);
+  if (m === null) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0)) as number[];
+  const last = new Date(Date.UTC(year as number, month as number, 0)).getUTCDate();
+  return (
+    (month as number) >= 1 &&
+    (month as number) <= 12 &&
+    (day as number) >= 1 &&
+    (day as number) <= last &&
+    (hour as number) < 24 &&
+    (minute as number) < 60 &&
+    (second as number) < 60
+  );
+}
