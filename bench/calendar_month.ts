@@ -2,8 +2,10 @@
 // that shows the plates' labels (s = 0.1, where the scene lays them) for a month of 10,000 orders
 // beside the same month empty, and a morph frame (the mean of the week collapse at w = 0.5, the
 // fold at s = 0.5 and at s = 0.1 with the labels laid), and the busy month again with the partners' layer on
-// (20 partners, 600 orders). Aims: the busy month within 4x the empty one, a frame under 8 ms,
-// the partners' layer within 1.2x the busy month without it.
+// (20 partners, 600 orders). Then the fold's first frame as the month page meets it: the scene
+// built by the page's holder at idle, and the frame at s = 0.1 painted from it. Aims: the busy
+// month within 4x the empty one, in the build and in that first frame; a frame under 8 ms; the
+// partners' layer within 1.2x the busy month without it.
 
 import { openDevPage } from './dev_page_support';
 import { figuresOverProcesses, processesVerdict } from './processes_support';
@@ -12,6 +14,7 @@ import { printRow } from './support';
 interface Figures {
   readonly build: number;
   readonly frame: number;
+  readonly firstFrame: number;
 }
 
 const RUNS = 15;
@@ -39,6 +42,9 @@ async function measure(): Promise<number[]> {
       busy.build / empty.build,
       layered.build / busy.build,
       layered.frame / busy.frame,
+      empty.firstFrame,
+      busy.firstFrame,
+      busy.firstFrame / empty.firstFrame,
     ];
   } finally {
     await close();
@@ -58,6 +64,9 @@ if (over !== null) {
     busyRatio = 0,
     layeredBuildRatio = 0,
     layeredFrameRatio = 0,
+    emptyFirst = 0,
+    busyFirst = 0,
+    firstRatio = 0,
   ] = over.medians;
   printRow('scene build + first paint, empty month', emptyBuild);
   printRow(
@@ -79,5 +88,11 @@ if (over !== null) {
     'morph frame, 10,000 orders, partners on',
     layeredFrame,
     `${layeredFrameRatio.toFixed(2)}x partners off  ${processesVerdict(over, 7, { atMost: 1.2 })}`,
+  );
+  printRow('first fold frame, idle build, empty month', emptyFirst);
+  printRow(
+    'first fold frame, idle build, 10,000 orders',
+    busyFirst,
+    `${firstRatio.toFixed(1)}x empty  ${processesVerdict(over, 10, { atMost: 4 })}`,
   );
 }

@@ -1,6 +1,7 @@
 import { dayKeyOf, summarizeCalendarDays } from '../../src/calendar/calendar_day_summary';
 import {
   CalendarMorphScene,
+  CalendarMorphSceneHolder,
   canvasTextMeasure,
   paintCalendarMorph,
 } from '../../src/calendar/calendar_morph_painter';
@@ -9,6 +10,7 @@ import { addDays, CalendarMonthGrid } from '../../src/models/calendar_dates';
 import { Order } from '../../src/models/order';
 import { partnerOrderFrom } from '../../src/partners/partner_order';
 import { PartnersLoadCache } from '../../src/partners/partners_load_cache';
+import { whenIdle } from '../../src/platform/services_loading';
 import { spreadOf } from '../support';
 
 const me = 'me0000000000001';
@@ -80,15 +82,22 @@ const BUILDS_PER_SAMPLE = 5;
 // The plates' labels fade out over the fold's first fifth; a frame at 0.1 paints them.
 const LABELS_SHOWN = 0.1;
 
+// A first frame is had once a scene: a sample paints the first frames of this many scenes, each
+// built at idle, so that the empty month's frame spans more than a few of the page clock's steps.
+const FIRSTS_PER_SAMPLE = 5;
+
 interface Figures {
   readonly build: number;
   readonly frame: number;
+  /** the fold's first frame, with the labels, of a scene the holder built at idle */
+  readonly firstFrame: number;
 }
 
 /**
- * Scene build plus a first frame, and a frame alone, in ms (medians) of each month; with partners,
- * their busy map too. The months are timed in turn, round after round, so that the page's load of
- * the moment (a collection, the machine) falls on each alike.
+ * Scene build plus a first frame, a frame alone, and the first frame after an idle build as the
+ * month page reaches it, in ms (medians) of each month; with partners, their busy map too. The
+ * months are timed in turn, round after round, so that the page's load of the moment (a
+ * collection, the machine) falls on each alike.
  */
 async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]> {
   const grid = new CalendarMonthGrid(new Date(2026, 2, 1));
@@ -112,7 +121,10 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
     fallbackDay: grid.days[7] as Date,
     marks: null,
   });
-  const build = ({ data, partners }: (typeof months)[number]): CalendarMorphScene => {
+  const build = (
+    { data, partners }: (typeof months)[number],
+    measure = canvasTextMeasure(measureCanvas),
+  ): CalendarMorphScene => {
     const summaries = summarizeCalendarDays(data, me, grid.days);
     const partnersBusy = new Map<number, number>();
     if (partners !== null) {
@@ -136,7 +148,7 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
       today: new Date(2026, 2, 16),
       // The app's measure with no width read yet, as a month opened for the first time meets it,
       // on a canvas whose fonts are resolved, as the app's is after its first fold.
-      measure: canvasTextMeasure(measureCanvas),
+      measure,
     });
   };
   const builds = months.map(() => [] as number[]);
@@ -169,10 +181,40 @@ async function run(cases: readonly MonthCase[], runs: number): Promise<Figures[]
       frames[k]?.push((performance.now() - started) / (3 * FRAME_ROUNDS));
     });
   }
+  // As the month page does: the holder given the recipe, asked to prepare when the page is idle,
+  // and the fold's first frame painted later from what it holds. Each scene meets a measure of its
+  // own with no width read yet, as a month opened for the first time does; the page's own measure
+  // is made the way the page makes it, with a canvas of its own.
+  const firstFrames = months.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, month] of months.entries()) {
+      const holders: CalendarMorphSceneHolder[] = [];
+      for (let h = 0; h < FIRSTS_PER_SAMPLE; h++) {
+        const holder = new CalendarMorphSceneHolder();
+        const measure = canvasTextMeasure();
+        holder.update(() => build(month, measure));
+        await new Promise<void>((resolve) =>
+          whenIdle(() => {
+            holder.prepare();
+            resolve();
+          }),
+        );
+        holders.push(holder);
+      }
+      const started = performance.now();
+      for (const holder of holders) {
+        g.clearRect(0, 0, width, height);
+        paintCalendarMorph(g, holder.scene as CalendarMorphScene, frameOf(LABELS_SHOWN, 0));
+        g.getImageData(0, 0, 1, 1);
+      }
+      firstFrames[k]?.push((performance.now() - started) / FIRSTS_PER_SAMPLE);
+    }
+  }
   canvas.remove();
   return months.map((_, k) => ({
     build: spreadOf(builds[k] ?? []).median,
     frame: spreadOf(frames[k] ?? []).median,
+    firstFrame: spreadOf(firstFrames[k] ?? []).median,
   }));
 }
 

@@ -117,8 +117,10 @@ describe('the fold scene', () => {
     holder.update(recipe);
     expect(builds).toBe(0);
     const first = holder.scene;
+    holder.prepare();
     expect(holder.scene).toBe(first);
     holder.update(recipe);
+    holder.prepare();
     expect(holder.scene).not.toBe(first);
     expect(builds).toBe(2);
   });
@@ -237,6 +239,23 @@ describe('the fold frame', () => {
     // One fill per tile and one per plate: the fade puts no second fill over a plate.
     expect(fills()).toBe(scene.cells.length + (cell?.plates.length ?? 0));
     expect(after()).toBe(1);
+  });
+
+  it('paints the first frame of a scene its holder prepared from labels already laid', () => {
+    let asked = 0;
+    const holder = new CalendarMorphSceneHolder();
+    holder.update(() =>
+      build(many, 412, (text) => {
+        asked++;
+        return measure(text);
+      }),
+    );
+    holder.prepare();
+    const laid = asked;
+    const { context, texts } = recordingContext();
+    paintCalendarMorph(context, holder.scene as CalendarMorphScene, frame(0.1));
+    expect(texts.filter((t) => t.text.startsWith('Заказ')).length).toBeGreaterThan(0);
+    expect(asked).toBe(laid);
   });
 
   // A context that tells, for each plate laid (a radius of 3) and each text, where it lay and

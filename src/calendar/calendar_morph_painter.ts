@@ -130,7 +130,13 @@ export class CalendarMorphScene {
     readonly cells: readonly MorphCell[],
     readonly plateHeight: number,
     readonly colors: MorphColors,
+    private readonly _plates: readonly _Plate[],
   ) {}
+
+  /** Cuts every plate's label now, off the frame, rather than in the first frame that shows it. */
+  layLabels(): void {
+    for (const plate of this._plates) plate.lay();
+  }
 
   static build(i: MorphSceneInputs): CalendarMorphScene {
     const sc = i.scheme;
@@ -178,6 +184,7 @@ export class CalendarMorphScene {
       return wd === 0 || wd === 6 ? sc.error : onSurface;
     };
     const cells: MorphCell[] = [];
+    const allPlates: _Plate[] = [];
     const labelMax = (outside: boolean) => Math.max(0, i.width / 7 - 10 - (outside ? 8 : 0));
     // What a plate's look takes from its tint, found once per tint rather than once per order.
     const styles = new Map<OrderTint, _PlateStyle>();
@@ -210,13 +217,15 @@ export class CalendarMorphScene {
         const tint = orderTintOf(order, i.me);
         const fromOutside = isFromOutside(order, i.me);
         const style = styleOf(tint);
-        return new _Plate(
+        const plate = new _Plate(
           tint,
           style.fill,
           fromOutside,
           fromOutside ? style.outside : style.inside,
           order.tileLabel,
         );
+        allPlates.push(plate);
+        return plate;
       });
       const overflow =
         plan.overflow >= 1
@@ -242,14 +251,15 @@ export class CalendarMorphScene {
         ),
       });
     });
-    return new CalendarMorphScene(geometry, cells, plateHeight, colors);
+    return new CalendarMorphScene(geometry, cells, plateHeight, colors, allPlates);
   }
 }
 
 /**
- * A plate whose label is cut to its width the first time a frame shows it. Labels are the dearest
- * part of a busy month's scene, and only the first fifth of the fold shows them: a fold that starts
- * from the compact month meets them last, and the week strip's fold never does.
+ * A plate whose label is cut to its width when the scene's holder prepares it at idle, or else the
+ * first time a frame shows it. Labels are the dearest part of a busy month's scene, and only the
+ * first fifth of the fold shows them: a scene built on a frame, for a fold asked before the page
+ * was idle, leaves them to the frame that first shows them, which may be the fold's last.
  */
 class _Plate implements MorphPlate {
   constructor(
@@ -263,6 +273,10 @@ class _Plate implements MorphPlate {
   // The pen keeps each text it laid: a later frame reads the same label back.
   get label(): MorphText {
     return this._pen.lay(this._text);
+  }
+
+  lay(): void {
+    this._pen.lay(this._text);
   }
 }
 
@@ -430,13 +444,22 @@ export class CalendarMorphSceneHolder {
     this._scene = null;
   }
 
+  /**
+   * The scene built and its labels laid, off the frame: the fold's first frame, the one the
+   * finger meets, then only paints.
+   */
   prepare(): void {
-    if (this._scene === null && this._recipe !== null) this._scene = this._recipe();
+    this._build();
+    this._scene?.layLabels();
   }
 
   get scene(): CalendarMorphScene | null {
-    this.prepare();
+    this._build();
     return this._scene;
+  }
+
+  private _build(): void {
+    if (this._scene === null && this._recipe !== null) this._scene = this._recipe();
   }
 }
 
