@@ -15,7 +15,14 @@ import {
   userExecutes,
   writeOwnOrder,
 } from './shared_orders';
-import { amountLimit, checkedShare, releaseReasonOf } from './terms';
+import {
+  amountLimit,
+  amountOf,
+  amountsRefused,
+  checkedShare,
+  isShareRefusal,
+  releaseReasonOf,
+} from './terms';
 import {
   errorReply,
   type JsonValue,
@@ -62,9 +69,9 @@ function take(demo: BackendServer, request: ServerRequest, orderId: string): Rep
     return errorReply(409, staleTermsMessage);
   }
   const share = checkedShare(request.body);
-  if (isReply(share)) return share;
+  if (isShareRefusal(share)) return share;
   const counter = checkedShare(request.body, 'counter_percent', 'counter_rubles');
-  if (isReply(counter)) return counter;
+  if (isShareRefusal(counter)) return counter;
   const mine = demo.records('order_offers').filter((o) => o.order === orderId && o.user === me);
   if (mine.some((o) => o.status === 'active' || o.status === 'assigned')) {
     return errorReply(409, 'Вы уже откликнулись.');
@@ -261,7 +268,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
   }
   if (action === 'default-terms') {
     const share = checkedShare(request.body);
-    if (isReply(share)) return share;
+    if (isShareRefusal(share)) return share;
     const scope = textOf(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return errorReply(400, 'Неизвестный охват условий.');
     exchangeOrder(demo, orderId, request.user);
@@ -290,7 +297,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     if (send !== undefined) return errorReply(409, 'Заказ уже отдан сюда.');
     if (nominationPending(demo, orderId)) return errorReply(409, PERSONALLY_OFFERED);
     const terms = request.body.share_percent === undefined ? shareOf(order) : checkedShare(request.body);
-    if (isReply(terms)) return terms;
+    if (isShareRefusal(terms)) return terms;
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
     // The feeds read a hand-out through the exchange's copy of the order.
@@ -314,7 +321,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     return replyOf(200, demo.update('order_sends', send.id, { revoked_at: serverNow() }));
   if (action === 'link-terms') {
     const share = checkedShare(request.body);
-    if (isReply(share)) return share;
+    if (isShareRefusal(share)) return share;
     return replyOf(200, demo.update('order_sends', send.id, { ...share, terms_changed_at: serverNow() }));
   }
   const sentAt = Date.parse(textOf(send.created).replace(' ', 'T'));
@@ -387,22 +394,13 @@ function reportedOrder(
 
 export { amountLimit };
 
-const amountsRefused = errorReply(400, 'Суммы — числа от 0 до 1 000 000 000 000 или ничего.');
 const methodRefused = errorReply(400, 'Наличные или безнал.');
 const METHODS = new Set(['cash', 'cashless']);
 
-/** An amount of a report: none, or a number an order can be paid; undefined when it is neither. */
-function reportedAmount(value: JsonValue | undefined): number | null | undefined {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= amountLimit
-    ? value
-    : undefined;
-}
-
 /** The fields the executor's report writes, or its refusal: amounts and, when sent, a known method. */
 function reportFields(body: Readonly<RecordFields>): RecordFields | Reply {
-  const price = reportedAmount(body.price_final);
-  const commission = reportedAmount(body.commission_final);
+  const price = amountOf(body.price_final);
+  const commission = amountOf(body.commission_final);
   if (price === undefined || commission === undefined) return amountsRefused;
   const method = body.payment_method;
   if (method !== undefined && (typeof method !== 'string' || !METHODS.has(method))) return methodRefused;
@@ -462,7 +460,7 @@ function changeShare(demo: BackendServer, request: ServerRequest, orderId: strin
   if (side !== request.user || (answers && !userExecutes(demo, people, request.user)))
     return errorReply(403, 'Это решает другая сторона.');
   const share = action === 'share-proposal' ? checkedShare(request.body) : shareOf({});
-  if (isReply(share)) return share;
+  if (isShareRefusal(share)) return share;
   const order = settledOrder(demo, orderId);
   if (order === null) return noExecutor;
   const pending = textOf(order.share_proposal_at) !== '';

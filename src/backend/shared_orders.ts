@@ -150,16 +150,27 @@ export function newContactAssignment(): string {
   return id;
 }
 
+/** Fields of an order only the exchange's routes write: a body's own are dropped. */
+const exchangeOwnFields = [
+  'contact_assignment',
+  'share_proposal_percent',
+  'share_proposal_rubles',
+  'share_proposal_at',
+];
+
 /**
- * What a record write of an order keeps of the contact assignment: the server's alone. A new
- * executor gets a new one, an order left without one loses it, any other write keeps the stored
- * one; an assignment in the body is dropped, or an owner could bind a handoff to an old one.
+ * What a record write of an order keeps of the server's own fields. A new executor gets a new
+ * contact assignment, an order left without one loses it, any other write keeps the stored one;
+ * an assignment in the body is dropped, or an owner could bind a handoff to an old one, and so is
+ * a commission proposal, which only its route makes and its other side answers.
  */
 export function assignedOrderFields(
   existing: Readonly<RecordFields> | null,
   fields: Readonly<RecordFields>,
 ): Readonly<RecordFields> {
-  const { contact_assignment: _given, ...rest } = fields;
+  const rest = Object.fromEntries(
+    Object.entries(fields).filter(([name]) => !exchangeOwnFields.includes(name)),
+  );
   const before = textOf(existing?.executor);
   const after = fields.executor === undefined ? before : textOf(fields.executor);
   if (after === before && existing !== null) return rest;
