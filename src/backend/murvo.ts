@@ -42,6 +42,9 @@ const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
 /** The text a take gets when the order's terms moved since the card was read. */
 export const staleTermsMessage = 'Отклик не принят: условия заказа изменились, обновите заказ.';
 
+/** The code of that refusal, by which the app tells it from a take refused for the order's state. */
+const TERMS_CHANGED = 'order_terms_changed';
+
 const PERSONALLY_OFFERED = 'Заказ предложен лично, ждём ответа.';
 
 const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
@@ -66,7 +69,9 @@ function take(demo: BackendServer, request: ServerRequest, orderId: string): Rep
     return errorReply(409, 'Заказ больше не раздаётся здесь.');
   }
   if (textOf(request.body.conditions_changed_at) !== textOf(order.conditions_changed_at)) {
-    return errorReply(409, staleTermsMessage);
+    return errorReply(409, staleTermsMessage, {
+      conditions_changed_at: { code: TERMS_CHANGED, message: staleTermsMessage },
+    });
   }
   const share = checkedShare(request.body);
   if (isShareRefusal(share)) return share;
