@@ -12,6 +12,7 @@ import {
   giveExecutor,
   ORDER_CHANGED_TOPIC,
   takeExecutor,
+  termsOf,
   userExecutes,
   writeOwnOrder,
 } from './shared_orders';
@@ -119,7 +120,7 @@ function release(demo: BackendServer, request: ServerRequest, orderId: string): 
   if (typeof reason !== 'string') return reason;
   // The release is told on the exchange's record of the order, made for one given in the editor.
   exchangeOrder(demo, orderId, me);
-  return replyOf(200, takeExecutor(demo, request, orderId, reason));
+  return replyOf(200, takeExecutor(demo, request, orderId, executor, reason) ?? {});
 }
 
 /**
@@ -256,12 +257,6 @@ function targetRefusal(demo: BackendServer, me: string, type: string, target: st
 
 const parsedTime = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
 
-/** The terms a stored order or send holds: stored through the checks, read as they stand. */
-const shareOf = (body: Readonly<RecordFields>) => ({
-  share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
-  share_percent_rubles: body.share_percent_rubles === true,
-});
-
 function handout(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
   const order = ownOrder(demo, request, orderId);
   if (isReply(order)) return order;
@@ -277,9 +272,9 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     const scope = textOf(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return errorReply(400, 'Неизвестный охват условий.');
     exchangeOrder(demo, orderId, request.user);
-    const before = shareOf(order);
+    const before = termsOf(order);
     const changed = liveSends(demo, orderId).filter((s) => {
-      const terms = shareOf(s);
+      const terms = termsOf(s);
       return (
         scope === 'all' ||
         (terms.share_percent === before.share_percent &&
@@ -301,7 +296,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
   if (action === 'send') {
     if (send !== undefined) return errorReply(409, 'Заказ уже отдан сюда.');
     if (nominationPending(demo, orderId)) return errorReply(409, PERSONALLY_OFFERED);
-    const terms = request.body.share_percent === undefined ? shareOf(order) : checkedShare(request.body);
+    const terms = request.body.share_percent === undefined ? termsOf(order) : checkedShare(request.body);
     if (isShareRefusal(terms)) return terms;
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
@@ -342,21 +337,9 @@ function assign(demo: BackendServer, request: ServerRequest, orderId: string): R
   if (order.status !== 'free' || offer.status !== 'active')
     return errorReply(409, 'Исполнителя уже выбрали или отклик отозван.');
   exchangeOrder(demo, orderId, request.user);
-  // The response first: the executor's copy of the order is made for an assigned one.
-  const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
-  const assignment = giveExecutor(demo, request, orderId, textOf(offer.user), termsTaken(offer));
+  const assignment = giveExecutor(demo, request, orderId, { response: offer });
   // The owner's app binds its first hand-over of the client's phones to it.
-  return replyOf(200, { ...assigned, contact_assignment: assignment });
-}
-
-/** What a response took the order at: the counter-offer the owner agreed to, else the link's terms. */
-function termsTaken(offer: Readonly<RecordFields>): RecordFields {
-  if (offer.counter === true)
-    return {
-      share_percent: typeof offer.counter_percent === 'number' ? offer.counter_percent : 0,
-      share_percent_rubles: offer.counter_rubles === true,
-    };
-  return shareOf(offer);
+  return replyOf(200, { ...demo.find('order_offers', offer.id), contact_assignment: assignment });
 }
 
 /**
@@ -464,7 +447,7 @@ function changeShare(demo: BackendServer, request: ServerRequest, orderId: strin
   const side = answers ? people.executor : people.owner;
   if (side !== request.user || (answers && !userExecutes(demo, people, request.user)))
     return errorReply(403, 'Это решает другая сторона.');
-  const share = action === 'share-proposal' ? checkedShare(request.body) : shareOf({});
+  const share = action === 'share-proposal' ? checkedShare(request.body) : termsOf({});
   if (isShareRefusal(share)) return share;
   const order = settledOrder(demo, orderId);
   if (order === null) return noExecutor;

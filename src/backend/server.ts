@@ -13,7 +13,7 @@ import {
   serverRules,
 } from './rules';
 import { type CollectionDef, cascades, type ServerSchema, serverSchema } from './schema';
-import { assignedOrderFields, keepExchangeRecord, keepSharedCopy } from './shared_orders';
+import { assignedOrderFields, followExecutor, keepExchangeRecord, keepSharedCopy } from './shared_orders';
 import { orderTermsRefusal } from './terms';
 import {
   errorReply,
@@ -834,6 +834,8 @@ export class BackendServer {
   /** What the server keeps of a record elsewhere follows each of its writes: an order's copies. */
   private _derive(collection: string, id: string, quiet = false): void {
     if (collection !== 'orders') return;
+    // Who executes the order first: the copy is made for the executor the step leaves.
+    followExecutor(this, id, quiet);
     keepSharedCopy(this, id, quiet);
     keepExchangeRecord(this, id, quiet);
   }
