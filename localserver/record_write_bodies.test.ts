@@ -7,7 +7,7 @@ const ORDER = ownOrder('member');
 const FORGED = 'asforgedforged1';
 
 /** What a write left of the order: the server's own fields read as what they became. */
-function storedOf(order: RecordFields | null): RecordFields {
+function storedOf(order: RecordFields | null): Readonly<Record<string, unknown>> {
   const assignment = order?.contact_assignment;
   return {
     body: order?.body,
@@ -30,7 +30,7 @@ async function written(payload: RecordFields, multipart: boolean) {
 }
 
 describe("an owner's write of his order, as JSON and as a multipart upload", () => {
-  it.each<[string, RecordFields, number, RecordFields]>([
+  it.each<[string, RecordFields, number, Readonly<Record<string, unknown>>]>([
     [
       'a forged contact assignment is dropped',
       { body: 'Новый текст', contact_assignment: FORGED },
