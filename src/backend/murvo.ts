@@ -26,7 +26,6 @@ import {
 } from './terms';
 import {
   errorReply,
-  type JsonValue,
   type RecordFields,
   type Reply,
   replyOf,
