@@ -24,14 +24,7 @@ import {
   isShareRefusal,
   releaseReasonOf,
 } from './terms';
-import {
-  errorReply,
-  type RecordFields,
-  type Reply,
-  replyOf,
-  type ServerRequest,
-  textOf,
-} from './types';
+import { errorReply, type RecordFields, type Reply, replyOf, type ServerRequest, textOf } from './types';
 
 const orderRoute =
   /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release|send|revoke|link-terms|default-terms|actualize|recall|assign|share-proposal|share-proposal\/cancel|share-proposal\/answer|complete|payment-method)$/;
