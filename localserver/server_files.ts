@@ -6,7 +6,6 @@ import {
   notFound,
   type RecordFields,
   type Reply,
-  replyOf,
   type ServerRequest,
 } from '../src/backend/types';
 import { isPlainImage, publicFileFields, recordFileField } from './body_limits';
@@ -92,7 +91,8 @@ export class ServerFiles {
    * A record create or update sent as a multipart upload, the way the SDK sends records with
    * files: "@jsonPayload" carries the plain fields, each file becomes a stored file whose name
    * the field gets, and a field name ending in "+" appends, one ending in "-" removes names.
-   * It stands in for the record routes, after every route's own checks have let the write by.
+   * The parts become the fields of the server's one record write, which decides it as it
+   * decides a JSON body; the files are kept only once it is accepted.
    */
   async recordUpload(demo: BackendServer, request: ServerRequest): Promise<Reply | null> {
     const write = uploadWrite(request);
@@ -114,12 +114,6 @@ export class ServerFiles {
     const fields: RecordFields = { ...request.body };
     const uploads: [string, File][] = [];
     for (const [key, value] of form) if (typeof value !== 'string') uploads.push([key, value]);
-    if (id === undefined) {
-      const badId = demo.createIdProblem(collection, fields.id);
-      if (badId !== null) return errorReply(400, 'Failed to create record.', { id: badId });
-    }
-    const recordId = id ?? (typeof fields.id === 'string' && fields.id !== '' ? fields.id : demo.newId());
-    if (id === undefined) fields.id = recordId;
 
     const current = (field: string): JsonValue[] => {
       const value = fields[field] ?? existing?.[field];
@@ -142,7 +136,7 @@ export class ServerFiles {
     }
     // The names go on the fields before the write is judged, so that the rules see the record
     // as it will be stored; the body's check let files through only for file fields.
-    const kept: [string, File, boolean][] = [];
+    const kept: [string, Uint8Array, string, boolean][] = [];
     const replaced = new Set<string>();
     for (const [key, file] of uploads) {
       const holds = recordFileField(collection, key);
@@ -153,21 +147,18 @@ export class ServerFiles {
       if (!holds.many) fields[field] = name;
       else fields[field] = appending || replaced.has(field) ? [...current(field), name] : [name];
       replaced.add(field);
-      kept.push([name, file, holds.public]);
+      kept.push([name, new Uint8Array(await file.arrayBuffer()), file.type, holds.public]);
     }
-    // Before any file is kept: a refused write leaves nothing behind.
-    const refused = demo.refusedWrite(collection, existing, fields, request.user);
-    if (refused !== null) return refused;
-    for (const [name, file, isPublic] of kept) {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      this.put(collection, recordId, name, bytes, {
-        // A picture is served as what its bytes are, whatever type the upload claimed.
-        contentType: pictureTypeOf(bytes) ?? (file.type || 'application/octet-stream'),
-        protected: !isPublic,
-      });
-    }
-    const record = id === undefined ? demo.create(collection, fields) : demo.update(collection, id, fields);
-    return record === null ? notFound() : replyOf(200, record);
+    const reply = demo.writeRecord(request, write, fields, (recordId) => {
+      for (const [name, bytes, type, isPublic] of kept) {
+        this.put(collection, recordId, name, bytes, {
+          // A picture is served as what its bytes are, whatever type the upload claimed.
+          contentType: pictureTypeOf(bytes) ?? (type || 'application/octet-stream'),
+          protected: !isPublic,
+        });
+      }
+    });
+    return reply ?? notFound();
   }
 
   /**

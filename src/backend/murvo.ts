@@ -12,19 +12,19 @@ import {
   giveExecutor,
   ORDER_CHANGED_TOPIC,
   takeExecutor,
+  termsOf,
   userExecutes,
   writeOwnOrder,
 } from './shared_orders';
-import { amountLimit, checkedShare, releaseReasonOf } from './terms';
 import {
-  errorReply,
-  type JsonValue,
-  type RecordFields,
-  type Reply,
-  replyOf,
-  type ServerRequest,
-  textOf,
-} from './types';
+  amountLimit,
+  amountOf,
+  amountsRefused,
+  checkedShare,
+  isShareRefusal,
+  releaseReasonOf,
+} from './terms';
+import { errorReply, type RecordFields, type Reply, replyOf, type ServerRequest, textOf } from './types';
 
 const orderRoute =
   /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/(take|release|send|revoke|link-terms|default-terms|actualize|recall|assign|share-proposal|share-proposal\/cancel|share-proposal\/answer|complete|payment-method)$/;
@@ -34,6 +34,9 @@ const offerRecord = /^\/api\/collections\/order_offers\/records\/([^/]+)$/;
 
 /** The text a take gets when the order's terms moved since the card was read. */
 export const staleTermsMessage = 'Отклик не принят: условия заказа изменились, обновите заказ.';
+
+/** The code of that refusal, by which the app tells it from a take refused for the order's state. */
+const TERMS_CHANGED = 'order_terms_changed';
 
 const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
 
@@ -57,12 +60,14 @@ function take(demo: BackendServer, request: ServerRequest, orderId: string): Rep
     return errorReply(409, 'Заказ больше не раздаётся здесь.');
   }
   if (textOf(request.body.conditions_changed_at) !== textOf(order.conditions_changed_at)) {
-    return errorReply(409, staleTermsMessage);
+    return errorReply(409, staleTermsMessage, {
+      conditions_changed_at: { code: TERMS_CHANGED, message: staleTermsMessage },
+    });
   }
   const share = checkedShare(request.body);
-  if (isReply(share)) return share;
+  if (isShareRefusal(share)) return share;
   const counter = checkedShare(request.body, 'counter_percent', 'counter_rubles');
-  if (isReply(counter)) return counter;
+  if (isShareRefusal(counter)) return counter;
   const mine = demo.records('order_offers').filter((o) => o.order === orderId && o.user === me);
   if (mine.some((o) => o.status === 'active' || o.status === 'assigned')) {
     return errorReply(409, 'Вы уже откликнулись.');
@@ -114,7 +119,7 @@ function release(demo: BackendServer, request: ServerRequest, orderId: string): 
   if (typeof reason !== 'string') return reason;
   // The release is told on the exchange's record of the order, made for one given in the editor.
   exchangeOrder(demo, orderId, me);
-  return replyOf(200, takeExecutor(demo, request, orderId, reason));
+  return replyOf(200, takeExecutor(demo, request, orderId, executor, reason) ?? {});
 }
 
 /**
@@ -251,12 +256,6 @@ function targetRefusal(demo: BackendServer, me: string, type: string, target: st
 
 const parsedTime = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
 
-/** The terms a stored order or send holds: stored through the checks, read as they stand. */
-const shareOf = (body: Readonly<RecordFields>) => ({
-  share_percent: typeof body.share_percent === 'number' ? body.share_percent : 0,
-  share_percent_rubles: body.share_percent_rubles === true,
-});
-
 /** The refusal of default terms for an order another account executes. */
 export const defaultTermsRefusedGiven = 'У заказа есть исполнитель: новую комиссию ему предлагают.';
 
@@ -271,7 +270,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
   }
   if (action === 'default-terms') {
     const share = checkedShare(request.body);
-    if (isReply(share)) return share;
+    if (isShareRefusal(share)) return share;
     const scope = textOf(request.body.scope);
     if (scope !== 'all' && scope !== 'default') return errorReply(400, 'Неизвестный охват условий.');
     // The terms go onto the owner's order, and the executor agreed to the ones it holds: a new
@@ -279,9 +278,9 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     const executor = textOf(ownersOrder(demo, orderId)?.executor);
     if (executor !== '' && executor !== request.user) return errorReply(409, defaultTermsRefusedGiven);
     exchangeOrder(demo, orderId, request.user);
-    const before = shareOf(order);
+    const before = termsOf(order);
     const changed = liveSends(demo, orderId).filter((s) => {
-      const terms = shareOf(s);
+      const terms = termsOf(s);
       return (
         scope === 'all' ||
         (terms.share_percent === before.share_percent &&
@@ -306,8 +305,8 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
   if (action === 'send') {
     if (send !== undefined) return errorReply(409, 'Заказ уже отдан сюда.');
     if (nominationPending(demo, orderId)) return errorReply(409, PERSONALLY_OFFERED);
-    const terms = request.body.share_percent === undefined ? shareOf(order) : checkedShare(request.body);
-    if (isReply(terms)) return terms;
+    const terms = request.body.share_percent === undefined ? termsOf(order) : checkedShare(request.body);
+    if (isShareRefusal(terms)) return terms;
     const refused = targetRefusal(demo, request.user, type, target);
     if (refused !== null) return refused;
     // The feeds read a hand-out through the exchange's copy of the order.
@@ -331,7 +330,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     return replyOf(200, demo.update('order_sends', send.id, { revoked_at: serverNow() }));
   if (action === 'link-terms') {
     const share = checkedShare(request.body);
-    if (isReply(share)) return share;
+    if (isShareRefusal(share)) return share;
     return replyOf(200, demo.update('order_sends', send.id, { ...share, terms_changed_at: serverNow() }));
   }
   const sentAt = Date.parse(textOf(send.created).replace(' ', 'T'));
@@ -347,21 +346,9 @@ function assign(demo: BackendServer, request: ServerRequest, orderId: string): R
   if (order.status !== 'free' || offer.status !== 'active')
     return errorReply(409, 'Исполнителя уже выбрали или отклик отозван.');
   exchangeOrder(demo, orderId, request.user);
-  // The response first: the executor's copy of the order is made for an assigned one.
-  const assigned = demo.update('order_offers', offer.id, { status: 'assigned' });
-  const assignment = giveExecutor(demo, request, orderId, textOf(offer.user), termsTaken(offer));
+  const assignment = giveExecutor(demo, request, orderId, { response: offer });
   // The owner's app binds its first hand-over of the client's phones to it.
-  return replyOf(200, { ...assigned, contact_assignment: assignment });
-}
-
-/** What a response took the order at: the counter-offer the owner agreed to, else the link's terms. */
-function termsTaken(offer: Readonly<RecordFields>): RecordFields {
-  if (offer.counter === true)
-    return {
-      share_percent: typeof offer.counter_percent === 'number' ? offer.counter_percent : 0,
-      share_percent_rubles: offer.counter_rubles === true,
-    };
-  return shareOf(offer);
+  return replyOf(200, { ...demo.find('order_offers', offer.id), contact_assignment: assignment });
 }
 
 /**
@@ -404,22 +391,13 @@ function reportedOrder(
 
 export { amountLimit };
 
-const amountsRefused = errorReply(400, 'Суммы — числа от 0 до 1 000 000 000 000 или ничего.');
 const methodRefused = errorReply(400, 'Наличные или безнал.');
 const METHODS = new Set(['cash', 'cashless']);
 
-/** An amount of a report: none, or a number an order can be paid; undefined when it is neither. */
-function reportedAmount(value: JsonValue | undefined): number | null | undefined {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= amountLimit
-    ? value
-    : undefined;
-}
-
 /** The fields the executor's report writes, or its refusal: amounts and, when sent, a known method. */
 function reportFields(body: Readonly<RecordFields>): RecordFields | Reply {
-  const price = reportedAmount(body.price_final);
-  const commission = reportedAmount(body.commission_final);
+  const price = amountOf(body.price_final);
+  const commission = amountOf(body.commission_final);
   if (price === undefined || commission === undefined) return amountsRefused;
   const method = body.payment_method;
   if (method !== undefined && (typeof method !== 'string' || !METHODS.has(method))) return methodRefused;
@@ -478,8 +456,8 @@ function changeShare(demo: BackendServer, request: ServerRequest, orderId: strin
   const side = answers ? people.executor : people.owner;
   if (side !== request.user || (answers && !userExecutes(demo, people, request.user)))
     return errorReply(403, 'Это решает другая сторона.');
-  const share = action === 'share-proposal' ? checkedShare(request.body) : shareOf({});
-  if (isReply(share)) return share;
+  const share = action === 'share-proposal' ? checkedShare(request.body) : termsOf({});
+  if (isShareRefusal(share)) return share;
   const order = settledOrder(demo, orderId);
   if (order === null) return noExecutor;
   const pending = textOf(order.share_proposal_at) !== '';

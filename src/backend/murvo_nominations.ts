@@ -225,11 +225,7 @@ function act(demo: BackendServer, request: ServerRequest, orderId: string, actio
  */
 function accept(demo: BackendServer, request: ServerRequest, n: StoredRecord): void {
   const orderId = textOf(n.order);
-  demo.update('order_nominations', n.id, { status: 'accepted' });
-  giveExecutor(demo, request, orderId, textOf(n.nominee), {
-    share_percent: typeof n.share_percent === 'number' ? n.share_percent : 0,
-    share_percent_rubles: n.share_percent_rubles === true,
-  });
+  giveExecutor(demo, request, orderId, { nomination: n });
   demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, textOf(n.dispatcher));
 }
 

@@ -13,8 +13,8 @@ import {
   serverRules,
 } from './rules';
 import { type CollectionDef, cascades, type ServerSchema, serverSchema } from './schema';
-import { assignedOrderFields, keepExchangeRecord, keepSharedCopy } from './shared_orders';
-import { checkedShare, isShareRefusal } from './terms';
+import { assignedOrderFields, followExecutor, keepExchangeRecord, keepSharedCopy } from './shared_orders';
+import { orderTermsRefusal } from './terms';
 import {
   errorReply,
   type JsonValue,
@@ -317,7 +317,7 @@ export class BackendServer {
     fields: Readonly<RecordFields>,
     user: string,
   ): Reply | null {
-    const terms = collection === 'orders' ? this._refusedTerms(existing, fields) : null;
+    const terms = collection === 'orders' ? orderTermsRefusal(existing, fields) : null;
     if (terms !== null) return terms;
     if (existing === null) {
       const access = this.access(collection, 'create', { ...fields }, user);
@@ -332,19 +332,6 @@ export class BackendServer {
     if (after !== 'admitted') return this._notFound();
     if (fixedFieldChanged(this._schema, collection, existing, fields) !== null) return this._notFound();
     return this._missingRelation(collection, existing, fields);
-  }
-
-  /** An order's share goes through the exchange's one check, as every exchange route's does. */
-  private _refusedTerms(
-    existing: Readonly<RecordFields> | null,
-    fields: Readonly<RecordFields>,
-  ): Reply | null {
-    if (fields.share_percent === undefined && fields.share_percent_rubles === undefined) return null;
-    const share = checkedShare({
-      share_percent: fields.share_percent ?? existing?.share_percent ?? null,
-      share_percent_rubles: fields.share_percent_rubles ?? existing?.share_percent_rubles ?? false,
-    });
-    return isShareRefusal(share) ? share : null;
   }
 
   /**
@@ -504,37 +491,10 @@ export class BackendServer {
         }
         return this._readable(collection, 'view', this.find(collection, id), user);
       }
-      case 'POST': {
-        if (id !== undefined) return null;
-        const problem = this.createIdProblem(collection, request.body.id);
-        if (problem !== null) return errorReply(400, 'Failed to create record.', { id: problem });
-        const fields = this._serverFields(
-          collection,
-          null,
-          appliedModifiers(this._schema.get(collection), null, request.body),
-        );
-        const refused = this.refusedWrite(collection, null, fields, user);
-        if (refused !== null) return refused;
-        const created = this.create(collection, fields);
-        this._hintOwner(collection, created, request);
-        return replyOf(200, created);
-      }
-      case 'PATCH': {
-        if (id === undefined) return null;
-        const existing = this.find(collection, id);
-        if (existing === null) return null;
-        const fields = this._serverFields(
-          collection,
-          existing,
-          appliedModifiers(this._schema.get(collection), existing, request.body),
-        );
-        const refused = this.refusedWrite(collection, existing, fields, user);
-        if (refused !== null) return refused;
-        const record = this.update(collection, id, fields);
-        if (record === null) return null;
-        this._hintOwner(collection, record, request);
-        return replyOf(200, record);
-      }
+      case 'POST':
+        return id === undefined ? this.writeRecord(request, { collection }, request.body) : null;
+      case 'PATCH':
+        return id === undefined ? null : this.writeRecord(request, { collection, id }, request.body);
       case 'DELETE': {
         if (id === undefined) return null;
         const readable = this._readable(collection, 'delete', this.find(collection, id), user);
@@ -547,6 +507,45 @@ export class BackendServer {
       default:
         return null;
     }
+  }
+
+  /**
+   * The one write of a record through the record routes, whatever body it came in: its id, the
+   * server's own fields, the rules and bounds, the store with what follows it, and the owner's
+   * phones told. `keep` runs once the write is accepted and before it is stored, with the
+   * record's id: an upload keeps its files there, so that a refused write leaves none behind.
+   * Null for an update of a record there is none of.
+   */
+  writeRecord(
+    request: ServerRequest,
+    route: { readonly collection: string; readonly id?: string },
+    body: Readonly<RecordFields>,
+    keep?: (recordId: string) => void,
+  ): Reply | null {
+    const { collection, id } = route;
+    const existing = id === undefined ? null : this.find(collection, id);
+    if (id !== undefined && existing === null) return null;
+    if (existing === null) {
+      const problem = this.createIdProblem(collection, body.id);
+      if (problem !== null) return errorReply(400, 'Failed to create record.', { id: problem });
+    }
+    const fields: RecordFields = {
+      ...this._serverFields(
+        collection,
+        existing,
+        appliedModifiers(this._schema.get(collection), existing, body),
+      ),
+    };
+    const refused = this.refusedWrite(collection, existing, fields, request.user);
+    if (refused !== null) return refused;
+    if (id === undefined && (fields.id === undefined || fields.id === '')) fields.id = this.newId();
+    const recordId = id ?? fields.id;
+    // An id that is no text is refused by the create below, before anything is kept.
+    if (typeof recordId === 'string') keep?.(recordId);
+    const record = id === undefined ? this.create(collection, fields) : this.update(collection, id, fields);
+    if (record === null) return null;
+    this._hintOwner(collection, record, request);
+    return replyOf(200, record);
   }
 
   /** After a write to an order through the record routes, its owner's phones are told. */
@@ -840,6 +839,8 @@ export class BackendServer {
   /** What the server keeps of a record elsewhere follows each of its writes: an order's copies. */
   private _derive(collection: string, id: string, quiet = false): void {
     if (collection !== 'orders') return;
+    // Who executes the order first: the copy is made for the executor the step leaves.
+    followExecutor(this, id, quiet);
     keepSharedCopy(this, id, quiet);
     keepExchangeRecord(this, id, quiet);
   }

@@ -150,16 +150,27 @@ export function newContactAssignment(): string {
   return id;
 }
 
+/** Fields of an order only the exchange's routes write: a body's own are dropped. */
+const exchangeOwnFields = [
+  'contact_assignment',
+  'share_proposal_percent',
+  'share_proposal_rubles',
+  'share_proposal_at',
+];
+
 /**
- * What a record write of an order keeps of the contact assignment: the server's alone. A new
- * executor gets a new one, an order left without one loses it, any other write keeps the stored
- * one; an assignment in the body is dropped, or an owner could bind a handoff to an old one.
+ * What a record write of an order keeps of the server's own fields. A new executor gets a new
+ * contact assignment, an order left without one loses it, any other write keeps the stored one;
+ * an assignment in the body is dropped, or an owner could bind a handoff to an old one, and so is
+ * a commission proposal, which only its route makes and its other side answers.
  */
 export function assignedOrderFields(
   existing: Readonly<RecordFields> | null,
   fields: Readonly<RecordFields>,
 ): Readonly<RecordFields> {
-  const { contact_assignment: _given, ...rest } = fields;
+  const rest = Object.fromEntries(
+    Object.entries(fields).filter(([name]) => !exchangeOwnFields.includes(name)),
+  );
   const before = textOf(existing?.executor);
   const after = fields.executor === undefined ? before : textOf(fields.executor);
   if (after === before && existing !== null) return rest;
@@ -167,20 +178,62 @@ export function assignedOrderFields(
 }
 
 /**
- * The exchange's order and the owner's own one take the executor, as the app mirrors it: the
- * owner's pull keeps it, and the executor's copy follows the owner's order. Gives the owner's
- * order's new contact assignment, '' when the owner has no such order here.
+ * Where an executor comes from: a response the owner assigns, a personal offer its nominee
+ * accepts, or the owner's own write of his order naming him (the editor), which has stored the
+ * order and told his phones itself.
+ */
+export type ExecutorSource =
+  | { readonly response: Readonly<RecordFields> }
+  | { readonly nomination: Readonly<RecordFields> }
+  | { readonly named: string };
+
+/** A share as stored records hold it: stored through the checks, read as it stands. */
+const storedShare = (
+  percent: RecordFields[string] | undefined,
+  rubles: RecordFields[string] | undefined,
+) => ({
+  share_percent: typeof percent === 'number' ? percent : 0,
+  share_percent_rubles: rubles === true,
+});
+
+/** The terms a stored order, send or response holds. */
+export const termsOf = (record: Readonly<RecordFields>) =>
+  storedShare(record.share_percent, record.share_percent_rubles);
+
+/** What a response took the order at: the counter-offer the owner agreed to, else the link's terms. */
+function responseTerms(offer: Readonly<RecordFields>): RecordFields {
+  return offer.counter === true ? storedShare(offer.counter_percent, offer.counter_rubles) : termsOf(offer);
+}
+
+/**
+ * The one step by which an order gets its executor, whatever the path: the response or the
+ * personal offer he comes from is marked, offers still waiting end, the responses he replaces
+ * are released, and the exchange's order and the owner's own one take him on his terms (the
+ * owner's pull keeps it, and the executor's copy follows the owner's order). Gives the owner's
+ * order's contact assignment, '' when the owner has no such order here.
  */
 export function giveExecutor(
   store: SharedStore,
-  request: ServerRequest,
+  request: ServerRequest | null,
   orderId: string,
-  executor: string,
-  terms: Readonly<RecordFields> = {},
+  from: ExecutorSource,
 ): string {
+  let executor: string;
+  let terms: RecordFields = {};
+  if ('response' in from) {
+    executor = textOf(from.response.user);
+    terms = responseTerms(from.response);
+    // The response first: the executor's copy of the order is made for an assigned one.
+    store.update('order_offers', textOf(from.response.id), { status: 'assigned' });
+  } else if ('nomination' in from) {
+    executor = textOf(from.nomination.nominee);
+    terms = storedShare(from.nomination.share_percent, from.nomination.share_percent_rubles);
+    store.update('order_nominations', textOf(from.nomination.id), { status: 'accepted' });
+  } else executor = from.named;
   endWaitingOffers(store, orderId, OFFER_GIVEN_AWAY);
   releaseResponses(store, orderId, executor, '');
   store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
+  if (request === null) return textOf(store.find('orders', orderId)?.contact_assignment);
   if (store.find('orders', orderId) === null) return '';
   const assignment = newContactAssignment();
   writeOwnOrder(store, request, orderId, {
@@ -222,19 +275,21 @@ function releaseResponses(store: SharedStore, orderId: string, keep: string, rea
 }
 
 /**
- * The executor of the owner's order is taken off it with the reason, which he reads on his
- * release: on his response, on the personal offer he accepted, or, for one given in the
- * editor, on a released response made for it. The order is free again on the exchange and in
- * the owner's calendar; his copy goes with the owner's write. Gives the release as stored.
+ * The one step by which the executor `executor` is taken off the owner's order with the
+ * reason, which he reads on his release: on his response, on the personal offer he accepted,
+ * or, for one given in the editor, on a released response made for it. The order is free again
+ * on the exchange and, unless the owner's own write cleared it (`request` null), in his
+ * calendar; the copy goes with the owner's order. Gives the release as stored, null when nobody
+ * executed the order on the exchange.
  */
 export function takeExecutor(
   store: SharedStore,
-  request: ServerRequest,
+  request: ServerRequest | null,
   orderId: string,
+  executor: string,
   reason: string,
-): RecordFields {
-  const executor = textOf((store.find('orders', orderId) ?? store.find('orders_group', orderId))?.executor);
-  endWaitingOffers(store, orderId, OFFER_GIVEN_AWAY);
+): RecordFields | null {
+  // No personal offer waits here: one is made only for a free order, and a given one ends them.
   const [response] = releaseResponses(store, orderId, '', reason);
   const nomination = store
     .records('order_nominations')
@@ -242,18 +297,40 @@ export function takeExecutor(
   let released: RecordFields | null = response ?? null;
   if (released === null && nomination !== undefined)
     released = store.update('order_nominations', textOf(nomination.id), { reason });
-  released ??= store.create('order_offers', {
-    order: orderId,
-    user: executor,
-    send: '',
-    status: 'released',
-    release_reason: reason,
-    share_percent: 0,
-    share_percent_rubles: false,
-  });
+  if (released === null && executor !== '')
+    released = store.create('order_offers', {
+      order: orderId,
+      user: executor,
+      send: '',
+      status: 'released',
+      release_reason: reason,
+      share_percent: 0,
+      share_percent_rubles: false,
+    });
   store.update('orders_group', orderId, { status: 'free', executor: '' });
-  writeOwnOrder(store, request, orderId, { executor: '', status: 'aktualen', contact_assignment: '' });
+  if (request !== null)
+    writeOwnOrder(store, request, orderId, { executor: '', status: 'aktualen', contact_assignment: '' });
   return released;
+}
+
+/**
+ * After a write of the owner's order, the exchange's record holds the executor the order names,
+ * through the one step: the owner's change or clear in the editor gives or takes him as an
+ * assignment or a release does. One the owner has no tie to is not named there, as he gets no
+ * copy either, and the order is still not free. Seeds (`quiet`) set both records as they mean.
+ */
+export function followExecutor(store: SharedStore, id: string, quiet = false): void {
+  const exchange = store.find('orders_group', id);
+  const own = store.find('orders', id);
+  if (quiet || exchange === null || own === null || own.is_archived === true) return;
+  const named = textOf(own.executor);
+  const before = textOf(exchange.executor);
+  if (named === '') {
+    if (before !== '' || exchange.status !== 'free') takeExecutor(store, null, id, before, '');
+    return;
+  }
+  const executor = executorTied(store, own) ? named : '';
+  if (executor !== before || exchange.status === 'free') giveExecutor(store, null, id, { named: executor });
 }
 
 /**
@@ -272,11 +349,10 @@ export function writeOwnOrder(
 }
 
 /**
- * The exchange's record of an owner's order follows the order. Archived or deleted, it is
- * archived, which is how those who took it or were released from it learn that it is gone; back
- * from the archive, it is back. An executor the owner changes in the editor becomes the record's
- * as a release and an assignment make him, and the replaced one's response is released: reports
- * and shares go by who executes the order now. Seeds (`quiet`) set both records as they mean.
+ * The exchange's record of an owner's order follows the order: its text, day, time and terms.
+ * Archived or deleted, it is archived, which is how those who took it or were released from it
+ * learn that it is gone; back from the archive, it is back. Who executes it is
+ * `followExecutor`'s. Seeds (`quiet`) set both records as they mean.
  */
 export function keepExchangeRecord(store: SharedStore, id: string, quiet = false): void {
   const exchange = store.find('orders_group', id);
@@ -294,29 +370,11 @@ export function keepExchangeRecord(store: SharedStore, id: string, quiet = false
   if (quiet) return;
   const changes: RecordFields = followedFields(exchange, own);
   if (exchange.is_archived === true) changes.is_archived = false;
-  const named = textOf(own.executor);
-  // His feed reads the record by its executor: one the owner has no tie to is not named there,
-  // as he gets no copy either, and the order is still not free.
-  const executor = named === '' || executorTied(store, own) ? named : '';
-  const before = textOf(exchange.executor);
-  if (executor !== before || (named !== '' && exchange.status === 'free')) {
-    changes.executor = executor;
-    changes.status = named === '' ? 'free' : 'taken';
-  }
-  if (Object.keys(changes).length === 0) return;
-  if (changes.executor !== undefined && named !== '') endWaitingOffers(store, id, OFFER_GIVEN_AWAY);
-  store.update('orders_group', id, changes);
-  if (before === '' || before === executor) return;
-  releaseResponses(store, id, executor, '');
+  if (Object.keys(changes).length > 0) store.update('orders_group', id, changes);
 }
 
 /** What the group reads of the order follows the owner's: its text, its day and time, its terms. */
 const FOLLOWED = ['body_group', 'date_start', 'sort_time', 'sort_time_manual'] as const;
-
-const termsOf = (order: Readonly<RecordFields>) => ({
-  share_percent: typeof order.share_percent === 'number' ? order.share_percent : 0,
-  share_percent_rubles: order.share_percent_rubles === true,
-});
 
 /**
  * The fields of the exchange's record that differ from the owner's order; a change of terms

@@ -7,6 +7,16 @@ import { errorReply, type JsonValue, type RecordFields, type Reply } from './typ
 /** Far above any order's money, far below where a sum in kopecks loses them. */
 export const amountLimit = 1_000_000_000_000;
 
+export const amountsRefused = errorReply(400, 'Суммы — числа от 0 до 1 000 000 000 000 или ничего.');
+
+/** An amount an order is paid: none, or a number from 0 to the limit; undefined when it is neither. */
+export function amountOf(value: JsonValue | undefined): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= amountLimit
+    ? value
+    : undefined;
+}
+
 /** The record routes' limit of one plain text field, in characters. */
 export const reasonLimitChars = 5000;
 
@@ -42,6 +52,24 @@ export function checkedShare(
   if (value === undefined || value === null) return { share_percent: 0, share_percent_rubles };
   if (!shareFits(value, share_percent_rubles)) return shareRefused;
   return { share_percent: value, share_percent_rubles };
+}
+
+/**
+ * The refusal of an order's write whose share or amounts no exchange route would store; the
+ * share is judged as the write leaves it, with the stored half it does not send.
+ */
+export function orderTermsRefusal(
+  existing: Readonly<RecordFields> | null,
+  fields: Readonly<RecordFields>,
+): Reply | null {
+  if (amountOf(fields.price_final) === undefined || amountOf(fields.commission_final) === undefined)
+    return amountsRefused;
+  if (fields.share_percent === undefined && fields.share_percent_rubles === undefined) return null;
+  const share = checkedShare({
+    share_percent: fields.share_percent ?? existing?.share_percent ?? null,
+    share_percent_rubles: fields.share_percent_rubles ?? existing?.share_percent_rubles ?? false,
+  });
+  return isShareRefusal(share) ? share : null;
 }
 
 export function isShareRefusal(result: OrderShare | Reply): result is Reply {

@@ -159,7 +159,9 @@ export class DemoMode {
     }
     const database = deps.makeDatabase();
     try {
-      const { rows } = mapOrderRecords(server.records('orders'), 'orders');
+      // The test people's own orders stand in the server beside the user's: only his are his calendar's.
+      const mine = server.records('orders').filter((o) => o.owner === user.id);
+      const { rows } = mapOrderRecords(mine, 'orders');
       if (rows.length > 0) await replaceMyOrders(database, user.id, rows);
       await seedLedger(database, server, user.id);
     } catch (e) {

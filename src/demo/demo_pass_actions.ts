@@ -1,33 +1,63 @@
 /**
- * The product routes the demo passes need, answered inside the demo server, and the test
- * people who react a few seconds later. Each answer is shaped as the real route's, so the
- * app's repositories read it as they read the server.
+ * The exchange's routes for the demo passes, and the test people who react a few seconds later.
+ * Both go through the backend's own routes, the user's requests as the app sends them and the
+ * people's as any other client's would, so that a pass meets the server's rules and its one
+ * write of each thing.
  */
 
 import type { BackendServer, ServerAction } from '../backend/server';
-import { serverNow } from '../backend/server';
-import { newContactAssignment, putSharedCopy, sharedCopyOf } from '../backend/shared_orders';
-import { type JsonValue, type RecordFields, type Reply, replyOf, textOf } from '../backend/types';
+import type { RecordFields, Reply, ServerRequest } from '../backend/types';
+import { isObject, textOf } from '../backend/types';
 import { logger } from '../platform/log';
 import { delay } from '../platform/timers';
+import * as paths from '../server/server_paths';
 import { demoIds } from './demo_seeds';
 
 const log = logger('демо');
 
-const _num = (value: JsonValue | undefined): number => (typeof value === 'number' ? value : 0);
-const _bool = (value: JsonValue | undefined): boolean => value === true;
+/** The backend's exchange and partner routes, loaded with the first request: most starts never need them. */
+async function _routes(): Promise<readonly ServerAction[]> {
+  const [{ murvoActions }, { partnersActions }] = await Promise.all([
+    import('../backend/murvo'),
+    import('../backend/partners'),
+  ]);
+  return [...murvoActions, ...partnersActions];
+}
 
-function _route(
+/** The exchange's routes as the pass's server answers the user's requests. */
+export const exchangeRoutes: ServerAction = async (server, request) => {
+  for (const route of await _routes()) {
+    const reply = await route(server, request);
+    if (reply !== null && reply !== undefined) return reply;
+  }
+  return null;
+};
+
+/** The backend's answer to one request, or null when none of its routes has it. */
+async function _answer(server: BackendServer, request: ServerRequest): Promise<Reply | null> {
+  return (await exchangeRoutes(server, request)) ?? server.recordRoute(request);
+}
+
+/** A request of one of the test people, sent as his client would send it. */
+async function _as(
+  server: BackendServer,
+  user: string,
   method: string,
-  pattern: RegExp,
-  answer: (server: BackendServer, id: string, body: Readonly<RecordFields>) => Reply | null,
-): ServerAction {
-  return (server, request) => {
-    if (request.method !== method) return null;
-    const match = pattern.exec(request.path);
-    if (match === null) return null;
-    return answer(server, match[1] ?? '', request.body);
-  };
+  path: string,
+  body: Readonly<RecordFields>,
+): Promise<Reply | null> {
+  const reply = await _answer(server, {
+    method,
+    path,
+    query: {},
+    body: { ...body },
+    headers: new Headers({ 'content-type': 'application/json' }),
+    bytes: new Uint8Array(0),
+    user,
+  });
+  if (reply === null || reply.status !== 200)
+    log.warn(`${method} ${path}: ${JSON.stringify(reply?.body ?? null)}`);
+  return reply;
 }
 
 /** Four waits of a second; a reply that wakes on a closed server does nothing. */
@@ -35,172 +65,94 @@ async function _pause(): Promise<void> {
   for (let i = 0; i < 4; i++) await delay(1000);
 }
 
-function _later(server: BackendServer, what: string, reply: () => void): void {
+function _later(server: BackendServer, what: string, reply: () => Promise<unknown>): void {
   void (async () => {
     await _pause();
     if (server.closed) return;
-    reply();
+    await reply();
   })().catch((e: unknown) => log.warn(`ответ «${what}» не сыгран`, e));
 }
 
-export const takeAction = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/take$/, (server, orderId, body) => {
-  const offer = server.create('order_offers', {
-    order: orderId,
-    user: server.user,
-    status: 'active',
-    send: textOf(body.send),
-    took_at: serverNow(),
-    share_percent: _num(body.share_percent),
-    share_percent_rubles: _bool(body.share_percent_rubles),
-  });
-  dispatcherAssigns(server, orderId, offer.id);
-  return replyOf(200, offer);
-});
+/**
+ * A route of the user's that a test person answers: the backend's own route answers it, and
+ * an accepted request sets off the person's reply.
+ */
+function _answered(
+  pattern: RegExp,
+  react: (server: BackendServer, orderId: string, answer: RecordFields) => void,
+): ServerAction {
+  return async (server, request) => {
+    if (request.method !== 'POST') return null;
+    const match = pattern.exec(request.path);
+    if (match === null) return null;
+    const reply = await _answer(server, request);
+    if (reply?.status === 200 && isObject(reply.body)) react(server, match[1] ?? '', reply.body);
+    return reply;
+  };
+}
 
-export function dispatcherAssigns(server: BackendServer, orderId: string, offerId: string): void {
-  _later(server, 'диспетчер назначил', () => {
-    server.update('order_offers', offerId, { status: 'assigned' });
-    const group = server.update('orders_group', orderId, { status: 'taken', executor: server.user });
-    if (group === null) return;
-    // The test dispatcher has no own order here: the copy is made from the exchange's, with the
-    // full text he would have written for his executor.
-    const copy = sharedCopyOf({
-      ...group,
-      status: 'aktualen',
-      body_executor:
-        'Газель, Строителей 7, кв. 12 → склад на Промышленной 3, сегодня 16:00, 2500 ₽, без грузчиков. Клиент Вера 89007654321',
-    });
-    putSharedCopy(server, orderId, copy);
+/** The test driver takes the order through the send, on its terms as the exchange shows them now. */
+function _driverTakes(server: BackendServer, orderId: string, sendId: string): Promise<Reply | null> {
+  const send = server.find('order_sends', sendId);
+  return _as(server, demoIds.driver, 'POST', paths.murvoTakePath(orderId), {
+    send: sendId,
+    conditions_changed_at: textOf(server.find('orders_group', orderId)?.conditions_changed_at),
+    share_percent: send?.share_percent ?? 0,
+    share_percent_rubles: send?.share_percent_rubles === true,
   });
 }
 
-export const sendAction = _route('POST', /\/api\/murvo\/orders\/([^/]+)\/send$/, (server, orderId, body) => {
-  const kind = textOf(body.target_type);
-  const target = textOf(body.target);
-  const send = server.create('order_sends', {
-    order: orderId,
-    sender: server.user,
-    target_type: kind,
-    [`target_${kind}`]: target,
-    revoked_at: '',
-    share_percent: _num(body.share_percent),
-    share_percent_rubles: _bool(body.share_percent_rubles),
-  });
-  if (target === demoIds.group || target === demoIds.link) driverTakes(server, orderId, send.id);
-  return replyOf(200, send);
+export const takeAction = _answered(/^\/api\/murvo\/orders\/([^/]+)\/take$/, (server, orderId, offer) =>
+  dispatcherAssigns(server, orderId, textOf(offer.id)),
+);
+
+/** The test dispatcher assigns the user's response to his order. */
+export function dispatcherAssigns(server: BackendServer, orderId: string, offerId: string): void {
+  _later(server, 'диспетчер назначил', () =>
+    _as(server, demoIds.dispatcher, 'POST', paths.murvoAssignPath(orderId), { offer: offerId }),
+  );
+}
+
+export const sendAction = _answered(/^\/api\/murvo\/orders\/([^/]+)\/send$/, (server, orderId, send) => {
+  const target = textOf(send.target_group) || textOf(send.target_partners);
+  if (target === demoIds.group || target === demoIds.link) driverTakes(server, orderId, textOf(send.id));
 });
 
 export function driverTakes(server: BackendServer, orderId: string, sendId: string): void {
-  _later(server, 'водитель взял', () => {
-    server.create('order_offers', {
-      order: orderId,
-      user: demoIds.driver,
-      status: 'active',
-      send: sendId,
-      took_at: serverNow(),
-    });
-  });
+  _later(server, 'водитель взял', () => _driverTakes(server, orderId, sendId));
 }
 
-export const assignAction = _route(
-  'POST',
-  /\/api\/murvo\/orders\/([^/]+)\/assign$/,
-  (server, orderId, body) => {
-    const offer = server.update('order_offers', textOf(body.offer), { status: 'assigned' });
-    if (offer === null) return null;
-    const assignment = newContactAssignment();
-    server.update('orders', orderId, { executor: textOf(offer.user), contact_assignment: assignment });
-    return replyOf(200, { ...offer, contact_assignment: assignment });
+export const defaultTermsAction = _answered(
+  /^\/api\/murvo\/orders\/([^/]+)\/default-terms$/,
+  (server, orderId, answer) => {
+    if (Array.isArray(answer.sends) && answer.sends.length > 0) driverAgrees(server, orderId);
   },
 );
 
-export const defaultTermsAction = _route(
-  'POST',
-  /\/api\/murvo\/orders\/([^/]+)\/default-terms$/,
-  (server, orderId, body) => {
-    const percent = _num(body.share_percent);
-    const rubles = _bool(body.share_percent_rubles);
-    const scope = textOf(body.scope);
-    const order = server.find('orders', orderId);
-    if (order === null) return null;
-    const old = order.share_percent;
-    server.update('orders', orderId, { share_percent: percent, share_percent_rubles: rubles });
-    const changed: RecordFields[] = [];
-    if (scope !== 'new') {
-      for (const send of [...server.records('order_sends')]) {
-        if (send.order !== orderId || textOf(send.revoked_at) !== '') continue;
-        if (scope === 'default' && send.share_percent !== old) continue;
-        const updated = server.update('order_sends', textOf(send.id), {
-          share_percent: percent,
-          share_percent_rubles: rubles,
-          terms_changed_at: serverNow(),
-        });
-        if (updated !== null) changed.push(updated);
-      }
-    }
-    if (changed.length > 0) driverAgrees(server, orderId, percent, rubles);
-    return replyOf(200, {
-      id: orderId,
-      share_percent: percent,
-      share_percent_rubles: rubles,
-      sends: changed,
-    });
-  },
-);
-
-export function driverAgrees(server: BackendServer, orderId: string, percent: number, rubles: boolean): void {
-  _later(server, 'водитель согласился', () => {
-    for (const offer of [...server.records('order_offers')]) {
-      if (offer.order !== orderId || offer.user !== demoIds.driver) continue;
-      server.update('order_offers', textOf(offer.id), {
-        share_percent: percent,
-        share_percent_rubles: rubles,
-        took_at: serverNow(),
-      });
+/**
+ * The test driver agrees to the order's new terms: he withdraws his response on the old ones
+ * and takes the order again through the same send.
+ */
+export function driverAgrees(server: BackendServer, orderId: string): void {
+  _later(server, 'водитель согласился', async () => {
+    const mine = server
+      .records('order_offers')
+      .filter((o) => o.order === orderId && o.user === demoIds.driver && o.status === 'active');
+    for (const offer of mine) {
+      await _as(
+        server,
+        demoIds.driver,
+        'PATCH',
+        `/api/collections/order_offers/records/${textOf(offer.id)}`,
+        {
+          status: 'withdrawn',
+          withdraw_kind: 'dismissed',
+        },
+      );
+      await _driverTakes(server, orderId, textOf(offer.send));
     }
   });
 }
-
-export const partnerAcceptAction = _route(
-  'POST',
-  /\/api\/partners\/members\/([^/]+)\/accept$/,
-  (server, memberId) =>
-    server.update('partner_members', memberId, { state: 'active', accepted_at: serverNow() }) === null
-      ? null
-      : replyOf(200, { state: 'active' }),
-);
-
-export const partnerOrdersAction: ServerAction = (server, request) => {
-  if (request.method !== 'GET' || !request.path.endsWith('/api/partners/orders')) return null;
-  const active = server
-    .records('partner_members')
-    .some((m) => m.user === server.user && m.state === 'active');
-  return replyOf(
-    200,
-    active
-      ? { partners: [{ user: demoIds.driver }], orders: [...server.records('demo_partner_orders')] }
-      : { partners: [], orders: [] },
-  );
-};
-
-export const partnerTakeAction = _route(
-  'POST',
-  /\/api\/partners\/orders\/([^/]+)\/take$/,
-  (server, orderId) => {
-    const offer = server.create('order_offers', {
-      order: orderId,
-      user: server.user,
-      status: 'active',
-      took_at: serverNow(),
-    });
-    server.update('demo_partner_orders', orderId, {
-      my_offer_id: offer.id,
-      my_offer: 'active',
-      my_offer_at: serverNow(),
-    });
-    return replyOf(200, offer);
-  },
-);
 
 // Server tests: a step waits until one holds. A missing record or field makes them false.
 
@@ -212,7 +164,9 @@ export const executorAssigned = (s: BackendServer) =>
 export const partnerAccepted = (s: BackendServer) =>
   s.find('partner_members', demoIds.member)?.state === 'active';
 export const partnerTaken = (s: BackendServer) =>
-  s.find('demo_partner_orders', demoIds.partnerOrder)?.my_offer === 'active';
+  s
+    .records('order_offers')
+    .some((o) => o.order === demoIds.partnerOrder && o.user === s.user && o.status === 'active');
 export const sentToGroup = (s: BackendServer) =>
   s
     .records('order_sends')

@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendServer } from '../backend/server';
 import { DemoGuide, installDemoGuide } from './demo_guide';
 import { demoServerDay } from './demo_pass';
-import { driverAgreed, percentTextChanged, sentToPartners, takenByMe } from './demo_pass_actions';
+import {
+  driverAgreed,
+  partnerAccepted,
+  partnerReplied,
+  partnerTaken,
+  percentTextChanged,
+  sentToPartners,
+  takenByMe,
+} from './demo_pass_actions';
 import { demoPass, demoPassNumbers } from './demo_passes';
 import { demoIds, seedStat } from './demo_seeds';
 
@@ -62,9 +70,14 @@ describe('the passes', () => {
   it('seed every fixed id once', () => {
     for (const n of demoPassNumbers) {
       const server = serverOf(n);
-      const ids = ['groups', 'profiles', 'orders', 'orders_group', 'partner_links', 'partner_members']
-        .flatMap((c) => server.records(c).map((r) => `${c}/${r.id}`))
-        .concat(server.records('demo_partner_orders').map((r) => `p/${r.id}`));
+      const ids = [
+        'groups',
+        'profiles',
+        'orders',
+        'orders_group',
+        'partner_links',
+        'partner_members',
+      ].flatMap((c) => server.records(c).map((r) => `${c}/${r.id}`));
       expect(new Set(ids).size, `pass ${n}`).toBe(ids.length);
     }
     expect(serverOf(7).find('partner_members', demoIds.member)?.state).toBe('invited');
@@ -91,101 +104,154 @@ describe('the passes', () => {
 describe('the scripted people', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('a take answers at once; the dispatcher assigns 4 s later, and a closed server plays nothing', async () => {
+  const day = demoServerDay(new Date()).slice(0, 10);
+  const tomorrow = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+  const sendOf = (server: BackendServer, target: string) =>
+    server.records('order_sends').find((s) => s.target_group === target || s.target_partners === target);
+  /** Who executes the order, as the owner's order, the exchange's record and the copy hold it. */
+  const given = (server: BackendServer, order: string) => [
+    server.find('orders', order)?.executor,
+    server.find('orders', order)?.share_percent,
+    server.find('orders_group', order)?.status,
+    server.find('orders_shared', order)?.executor,
+  ];
+
+  it('the dispatcher assigns a take 4 s later through the assign route, and a closed server plays nothing', async () => {
     vi.useFakeTimers();
     const server = serverOf(2);
-    const answer = await post(server, `/api/murvo/orders/${demoIds.feedOrder}/take`, { send: 's1' });
+    const send = sendOf(server, demoIds.group)?.id;
+    const answer = await post(server, `/api/murvo/orders/${demoIds.feedOrder}/take`, {
+      send,
+      share_percent: 10,
+    });
     expect(answer.status).toBe(200);
     expect((await answer.json()).status).toBe('active');
     await vi.advanceTimersByTimeAsync(3900);
     expect(takenByMe(server)).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(takenByMe(server)).toBe(true);
-    expect(server.find('orders_group', demoIds.feedOrder)?.status).toBe('taken');
-    expect(server.find('orders_shared', demoIds.feedOrder)?.body_executor).toMatch(/Клиент Вера/);
+    expect(given(server, demoIds.feedOrder)).toEqual([ME, 10, 'taken', ME]);
+    expect(server.find('orders_shared', demoIds.feedOrder)?.body).toMatch(/Клиент Вера/);
 
     const late = serverOf(2);
-    await post(late, `/api/murvo/orders/${demoIds.feedOrder}/take`);
+    await post(late, `/api/murvo/orders/${demoIds.feedOrder}/take`, {
+      send: sendOf(late, demoIds.group)?.id,
+    });
     await late.close();
     await vi.advanceTimersByTimeAsync(5000);
     expect(takenByMe(late)).toBe(false);
     expect(late.records('orders_shared')).toEqual([]);
   });
 
-  it('a send to the test group gets the driver’s offer, one elsewhere never does', async () => {
+  it('a take the route refuses sets off no assignment', async () => {
+    vi.useFakeTimers();
+    const server = serverOf(2);
+    const refused = await post(server, `/api/murvo/orders/${demoIds.feedOrder}/take`, { send: 'nosuchsend' });
+    expect(refused.status).toBe(409);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([server.records('order_offers'), given(server, demoIds.feedOrder)]).toEqual([
+      [],
+      ['', 10, 'free', undefined],
+    ]);
+  });
+
+  it('the driver takes an order sent to the test group through its send, and the user assigns him', async () => {
     vi.useFakeTimers();
     const server = serverOf(0);
-    const elsewhere = await (
-      await post(server, '/api/murvo/orders/o1/send', { target_type: 'list', target: 'l1' })
-    ).json();
-    expect(elsewhere).toMatchObject({ target_list: 'l1', share_percent: 0, share_percent_rubles: false });
-    await post(server, '/api/murvo/orders/o2/send', { target_type: 'group', target: demoIds.group });
+    const order = { id: 'demoorder000009', owner: ME, dispatcher: ME, executor: '', status: 'aktualen' };
+    expect((await post(server, '/api/collections/orders/records', order)).status).toBe(200);
+    const path = `/api/murvo/orders/${order.id}/send`;
+    expect((await post(server, path, { target_type: 'list', target: 'l1' })).status).toBe(404);
+    expect(
+      (await post(server, path, { target_type: 'group', target: demoIds.group, share_percent: 12 })).status,
+    ).toBe(200);
     await vi.advanceTimersByTimeAsync(4000);
-    expect(server.records('order_offers').map((o) => [o.order, o.user])).toEqual([['o2', demoIds.driver]]);
-    // An assignment of an offer that does not exist ends in the demo's 404 and changes nothing.
-    server.seed('orders', { id: 'o2', executor: '' });
-    expect((await post(server, '/api/murvo/orders/o2/assign', { offer: 'nosuchoffer' })).status).toBe(404);
-    expect(server.find('orders', 'o2')?.executor).toBe('');
-    const offer = server.records('order_offers')[0]?.id;
-    expect((await post(server, '/api/murvo/orders/o2/assign', { offer })).status).toBe(200);
-    expect(server.find('orders', 'o2')?.executor).toBe(demoIds.driver);
+    const offers = server.records('order_offers');
+    expect(offers.map((o) => [o.user, o.send, o.share_percent])).toEqual([
+      [demoIds.driver, sendOf(server, demoIds.group)?.id, 12],
+    ]);
+    expect(
+      (await post(server, `/api/murvo/orders/${order.id}/assign`, { offer: 'nosuchoffer' })).status,
+    ).toBe(404);
+    expect(
+      (await post(server, `/api/murvo/orders/${order.id}/assign`, { offer: offers[0]?.id })).status,
+    ).toBe(200);
+    expect(given(server, order.id)).toEqual([demoIds.driver, 12, 'taken', demoIds.driver]);
   });
 
   it.each([
-    ['new', [], 10],
-    ['default', ['live10'], 15],
-    ['all', ['live10', 'live12'], 15],
+    ['default', [10, 12]],
+    ['all', [15, 15]],
   ] as const)(
-    'a terms change with scope %s changes %j and the driver agrees only after a change',
-    async (scope, changed, agreed) => {
+    'a terms change over %s links, and the driver takes the order again on it',
+    async (scope, terms) => {
       vi.useFakeTimers();
       const server = serverOf(4);
       const order = demoIds.sentOrder;
-      server.records('order_sends').splice(0);
-      server.seed('order_sends', { id: 'live10', order, share_percent: 10, revoked_at: '' });
-      server.seed('order_sends', { id: 'live12', order, share_percent: 12, revoked_at: '' });
       server.seed('order_sends', {
-        id: 'revoked',
+        id: 'live12',
         order,
-        share_percent: 10,
-        revoked_at: '2026-01-01 10:00:00Z',
+        target_type: 'group',
+        target_group: demoIds.group,
+        share_percent: 12,
+        revoked_at: '',
       });
-      const body = await (
-        await post(server, `/api/murvo/orders/${order}/default-terms`, { share_percent: 15, scope })
-      ).json();
-      expect(body.sends.map((s: { id: string }) => s.id)).toEqual(changed);
-      expect(server.records('order_sends').map((s) => s.share_percent)).toEqual(
-        ['live10', 'live12', 'revoked'].map((id) =>
-          (changed as readonly string[]).includes(id) ? 15 : id === 'live12' ? 12 : 10,
-        ),
+      const answer = await post(server, `/api/murvo/orders/${order}/default-terms`, {
+        share_percent: 15,
+        scope,
+      });
+      expect(answer.status).toBe(200);
+      // The app writes its own order's share beside the route.
+      const patched = await server.answer(
+        new Request(`http://demo.test/api/collections/orders/records/${order}`, {
+          method: 'PATCH',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ share_percent: 15 }),
+        }),
       );
+      expect(patched.status).toBe(200);
+      expect(server.records('order_sends').map((s) => s.share_percent)).toEqual([15, terms[1]]);
+      expect(driverAgreed(server)).toBe(false);
       await vi.advanceTimersByTimeAsync(4000);
-      expect(server.records('order_offers').map((o) => o.share_percent)).toEqual([agreed]);
-      expect(driverAgreed(server)).toBe(changed.length > 0);
+      expect(server.records('order_offers').map((o) => [o.status, o.share_percent])).toEqual([
+        ['withdrawn', 10],
+        ['active', 15],
+      ]);
+      expect(driverAgreed(server)).toBe(true);
     },
   );
 
-  it('lists the partner orders only once the user’s membership is active', async () => {
-    const server = serverOf(7);
-    const list = async () =>
-      (await server.answer(new Request('http://demo.test/api/partners/orders?from=a&to=b'))).json();
-    expect(await list()).toEqual({ partners: [], orders: [] });
-    await post(server, `/api/partners/members/${demoIds.member}/accept`);
-    const listed = await list();
-    expect(listed.partners).toEqual([{ user: demoIds.driver }]);
-    expect(listed.orders.map((o: { id: string }) => o.id)).toEqual([demoIds.partnerOrder]);
-  });
-
-  it('the own order is sent to the partners once the send route sent it there, and no longer once revoked', async () => {
+  it('lists the partner orders once the user accepts, takes one, and the driver answers the own order sent there', async () => {
     vi.useFakeTimers();
     const server = serverOf(7);
+    const list = async () =>
+      (
+        await server.answer(new Request(`http://demo.test/api/partners/orders?from=${day}&to=${tomorrow}`))
+      ).json();
+    expect(await list()).toEqual({ partners: [], orders: [] });
+    await post(server, `/api/partners/members/${demoIds.member}/accept`);
+    expect(partnerAccepted(server)).toBe(true);
+    const listed = await list();
+    expect(listed.partners).toEqual([{ user: demoIds.driver }]);
+    expect(listed.orders.map((o: { id: string; free: boolean }) => [o.id, o.free])).toEqual([
+      [demoIds.partnerOrder, true],
+    ]);
+    const took = await post(server, `/api/partners/orders/${demoIds.partnerOrder}/take`, {
+      share_percent: 10,
+    });
+    expect([took.status, partnerTaken(server)]).toEqual([200, true]);
+
     const own = `/api/murvo/orders/${demoIds.ownOrder}/send`;
-    expect(sentToPartners(server)).toBe(false);
-    await post(server, own, { target_type: 'list', target: 'l1' });
-    await post(server, '/api/murvo/orders/o9/send', { target_type: 'partners', target: demoIds.link });
     expect(sentToPartners(server)).toBe(false);
     const sent = await (await post(server, own, { target_type: 'partners', target: demoIds.link })).json();
     expect(sentToPartners(server)).toBe(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(partnerReplied(server)).toBe(true);
+    const reply = server.records('order_offers').find((o) => o.order === demoIds.ownOrder);
+    expect(
+      (await post(server, `/api/murvo/orders/${demoIds.ownOrder}/assign`, { offer: reply?.id })).status,
+    ).toBe(200);
+    expect(given(server, demoIds.ownOrder)).toEqual([demoIds.driver, 0, 'taken', demoIds.driver]);
     server.update('order_sends', sent.id, { revoked_at: '2026-01-01 10:00:00Z' });
     expect(sentToPartners(server)).toBe(false);
   });

@@ -2,18 +2,15 @@ import { demoGuide } from './demo_guide';
 import { demoKinds, demoKeys as K } from './demo_keys';
 import { type DemoAction, type DemoPass, type DemoSpot, demoStep as step } from './demo_pass';
 import {
-  assignAction,
   defaultTermsAction,
   driverAgreed,
+  exchangeRoutes,
   executorAssigned,
   externalAssigned,
   groupAnswered,
   linkChanged,
-  partnerAcceptAction,
   partnerAccepted,
-  partnerOrdersAction,
   partnerReplied,
-  partnerTakeAction,
   partnerTaken,
   percentTextChanged,
   sendAction,
@@ -51,7 +48,7 @@ function _order(): DemoPass {
   return {
     title: 'Записать и выложить заказ',
     seed: seedGroup,
-    actions: [sendAction, assignAction],
+    actions: [sendAction, exchangeRoutes],
     steps: [
       step('Нажмите «+» — новый заказ на выбранный день.', {
         spot: { tourSpot: 'newOrder' },
@@ -100,7 +97,7 @@ function _takePass(): DemoPass {
   return {
     title: 'Взять заказ',
     seed: seedFeedOrder,
-    actions: [takeAction],
+    actions: [takeAction, exchangeRoutes],
     steps: [
       step('Заказы всех ваших групп и партнёров — в одном месте, в Мурво. Откройте его.', {
         spot: { tourSpot: 'murvoTab' },
@@ -237,7 +234,7 @@ function _percent(): DemoPass {
   return {
     title: 'Изменить процент',
     seed: seedSentOrder,
-    actions: [defaultTermsAction],
+    actions: [defaultTermsAction, exchangeRoutes],
     steps: [
       step('Сегодня заказ — он уже в группе под 10 %. Нажмите на день, чтобы увидеть заказы.', {
         spot: key(K.cellPlate(ids.sentOrder)),
@@ -328,7 +325,7 @@ function _partners(): DemoPass {
   return {
     title: 'Партнёры',
     seed: seedPartners,
-    actions: [partnerAcceptAction, partnerOrdersAction, partnerTakeAction, sendAction, assignAction],
+    actions: [sendAction, exchangeRoutes],
     steps: [
       step('Партнёры — ваши компаньоны, которые видят заказы друг друга в календаре. Откройте «Меню».', {
         spot: { tourSpot: 'menuTab' },

@@ -21,6 +21,8 @@ export const demoIds = {
 export const demoTexts = {
   t1: 'Газель 4 м, переезд: Мира 10 → Ленина 25, завтра 10:00, 2 грузчика, 3500 ₽, Нина 89001234567',
   t2: 'Газель, Строителей 7 → склад на Промышленной, сегодня 16:00, 2500 ₽, без грузчиков',
+  t2full:
+    'Газель, Строителей 7, кв. 12 → склад на Промышленной 3, сегодня 16:00, 2500 ₽, без грузчиков. Клиент Вера 89007654321',
 } as const;
 
 const _today = () => demoServerDay(new Date());
@@ -33,6 +35,12 @@ export function seedGroup(server: BackendServer): void {
     owner: demoIds.driver,
     members_count: 12,
   });
+  server.seed('group_members', {
+    group: demoIds.group,
+    user: demoIds.driver,
+    role: 'owner',
+    status: 'active',
+  });
   server.seed('group_members', { group: demoIds.group, user: server.user, role: 'member', status: 'active' });
   server.seed('profiles', { id: demoIds.driver, name: 'Тимур Лавров' });
 }
@@ -40,6 +48,27 @@ export function seedGroup(server: BackendServer): void {
 export function seedFeedOrder(server: BackendServer): void {
   seedGroup(server);
   server.seed('profiles', { id: demoIds.dispatcher, name: 'Глеб Диспетчер' });
+  server.seed('group_members', {
+    group: demoIds.group,
+    user: demoIds.dispatcher,
+    role: 'member',
+    status: 'active',
+  });
+  // The dispatcher's own order, with the full text he writes for his executor: the copy the
+  // user gets once assigned is made from it.
+  server.seed('orders', {
+    id: demoIds.feedOrder,
+    owner: demoIds.dispatcher,
+    dispatcher: demoIds.dispatcher,
+    executor: '',
+    date_start: _today(),
+    sort_time: '16:00',
+    status: 'aktualen',
+    body: demoTexts.t2full,
+    body_executor: demoTexts.t2full,
+    body_group: demoTexts.t2,
+    share_percent: 10,
+  });
   server.seed('orders_group', {
     id: demoIds.feedOrder,
     dispatcher: demoIds.dispatcher,
@@ -93,21 +122,20 @@ export function seedPartners(server: BackendServer): void {
     state: 'invited',
     invited_by: demoIds.driver,
     accepted_at: '',
-    approved_by: [],
+    // The one who invites approves his invitation: the user's acceptance is all it waits for.
+    approved_by: [demoIds.driver],
   });
-  server.seed('demo_partner_orders', {
+  server.seed('orders', {
     id: demoIds.partnerOrder,
-    partner: demoIds.driver,
-    kind: 'own',
+    owner: demoIds.driver,
+    dispatcher: demoIds.driver,
+    executor: '',
     body: demoTexts.t2,
+    body_group: demoTexts.t2,
     date_start: _today(),
     sort_time: '16:00',
     status: 'aktualen',
-    free: true,
     share_percent: 10,
-    conditions_changed_at: '',
-    my_offer_id: '',
-    my_offer: '',
   });
 }
 

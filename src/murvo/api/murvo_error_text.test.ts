@@ -92,16 +92,23 @@ describe('operation texts', () => {
 });
 
 describe('refusal tests', () => {
+  const coded = (s: number, code: unknown, message = 'Отклик не принят') =>
+    new ClientResponseError({
+      status: s,
+      response: { message, data: { conditions_changed_at: { code, message } } },
+    });
   it.each<[string, unknown, boolean, boolean]>([
+    ['the terms code on a 409', coded(409, 'order_terms_changed'), true, false],
     [
-      'stale terms inside a sentence',
-      said(409, 'Отклик не принят: условия заказа изменились, обновите'),
-      true,
+      'the stale words without the code',
+      said(409, 'Отклик не принят: условия заказа изменились'),
       false,
+      true,
     ],
+    ['another code on the field', coded(409, 'other', 'условия заказа изменились'), false, true],
     ['another 409 message', said(409, 'Заказ уже взят'), false, true],
     ['a 409 without a message', status(409), false, true],
-    ['the stale words on a 400', said(400, 'условия заказа изменились'), false, false],
+    ['the terms code on a 400', coded(400, 'order_terms_changed'), false, false],
     ['a 404', status(404), false, false],
     ['not a server answer', new Error('условия заказа изменились'), false, false],
   ])('%s', (_name, error, stale, state) => {

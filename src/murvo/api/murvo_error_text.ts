@@ -6,7 +6,7 @@ import {
   serverErrorText,
   serverMessage,
 } from '../../server/server_failures';
-import { type ListAddRefusal, ListAddRefusedError } from './murvo_errors';
+import { carriesTermsChanged, type ListAddRefusal, ListAddRefusedError } from './murvo_errors';
 
 /** The user's own orders, before the first pull that would list them failed. */
 export const MY_ORDERS_NOT_PULLED = 'Заказы не загрузились: нет связи с сервером.';
@@ -41,21 +41,17 @@ export function listAddMessage(error: unknown): string {
   return operationFailureText(error, 'Не удалось добавить: ', {}, false);
 }
 
-function refusalMessage(error: unknown): string | null {
-  if (!(error instanceof ClientResponseError) || error.status !== 409) return null;
-  const message: unknown = error.response?.message;
-  return typeof message === 'string' ? message : '';
-}
+const isConflict = (error: unknown): error is ClientResponseError =>
+  error instanceof ClientResponseError && error.status === 409;
 
-/** A take refused because the order's terms changed since the card was read. */
+/** A take refused because the order's terms changed since the card was read, told by its code. */
 export function isStaleConditionsRefusal(error: unknown): boolean {
-  return refusalMessage(error)?.includes('условия заказа изменились') ?? false;
+  return isConflict(error) && carriesTermsChanged(error);
 }
 
 /** A take refused for the order's state: every other 409. */
 export function isOrderStateRefusal(error: unknown): boolean {
-  const message = refusalMessage(error);
-  return message !== null && !message.includes('условия заказа изменились');
+  return isConflict(error) && !carriesTermsChanged(error);
 }
 
 const CHECK_INTERNET = 'Проверьте интернет-соединение';

@@ -44,3 +44,13 @@ export function listAddRefusalOf(error: unknown): ListAddRefusedError | null {
   const code = isObject(user) && user.code === NOT_TIED ? 'notTied' : 'notOwner';
   return new ListAddRefusedError(code, { cause: error });
 }
+
+/** The server's code of a take refused because the order's terms moved since it was read. */
+const TERMS_CHANGED = 'order_terms_changed';
+
+/** Whether a refusal's data carries the code of a take on old terms. */
+export function carriesTermsChanged(error: ClientResponseError): boolean {
+  const data: unknown = error.response?.data;
+  const field: unknown = isObject(data) ? data.conditions_changed_at : undefined;
+  return isObject(field) && field.code === TERMS_CHANGED;
+}

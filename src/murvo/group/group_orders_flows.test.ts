@@ -11,6 +11,13 @@ import {
 
 const said = (status: number, message?: string) =>
   new ClientResponseError({ status, response: message === undefined ? {} : { message } });
+const stale = new ClientResponseError({
+  status: 409,
+  response: {
+    message: 'условия заказа изменились',
+    data: { conditions_changed_at: { code: 'order_terms_changed', message: 'условия заказа изменились' } },
+  },
+});
 
 const order = new GroupFeedOrder({ id: 'o1', status: 'free', sendId: 's1' });
 
@@ -47,20 +54,8 @@ function harness(
 
 describe('a take in the group feed', () => {
   it.each<[string, unknown, GroupFeedOrder | null, string[], string[]]>([
-    [
-      'stale conditions, re-read',
-      said(409, 'условия заказа изменились'),
-      order,
-      ['Заказ обновился'],
-      ['row o1'],
-    ],
-    [
-      'stale conditions, order gone',
-      said(409, 'условия заказа изменились'),
-      null,
-      ['условия заказа изменились'],
-      [],
-    ],
+    ['stale conditions, re-read', stale, order, ['Заказ обновился'], ['row o1']],
+    ['stale conditions, order gone', stale, null, ['условия заказа изменились'], []],
     ['another refusal: quiet re-read', said(409, 'заказ уже взят'), order, ['заказ уже взят'], ['row o1']],
     ['no connection', said(0), order, ['Нет связи с сервером. Проверьте интернет и попробуйте снова.'], []],
   ])('%s', async (_name, error, reloaded, plates, saved) => {

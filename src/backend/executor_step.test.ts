@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { call, userOfRequest } from '../../test/support/backend_call';
+import * as paths from '../server/server_paths';
+import { murvoActions } from './murvo';
+import { partnersActions } from './partners';
+import { BackendServer } from './server';
+import { OFFER_GIVEN_AWAY, SHARED_ORDERS } from './shared_orders';
+import type { RecordFields } from './types';
+
+const A = 'ownera000000001';
+const B = 'execb0000000001';
+const C = 'otherc000000001';
+const X = 'formerx00000001';
+const G = 'groupg000000001';
+const O = 'orderx000000001';
+const LINK = 'linkab000000001';
+const DAY = `${new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)} 00:00:00.000Z`;
+
+const order: RecordFields = {
+  id: O,
+  owner: A,
+  dispatcher: A,
+  executor: '',
+  status: 'aktualen',
+  body: 'Переезд, Мира 10, звонить 89161112233',
+  body_executor: 'Переезд, Мира 10, звонить 89161112233',
+  body_group: 'Переезд, Мира 10',
+  date_start: DAY,
+  is_archived: false,
+};
+
+/** A, B, C and X stand in one group; A and B are partners. */
+function server(): BackendServer {
+  const demo = new BackendServer(A, [...murvoActions, ...partnersActions], {
+    strict: true,
+    requestUser: userOfRequest,
+  });
+  for (const id of [A, B, C, X]) demo.seed('users', { id, name: id });
+  demo.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
+  for (const user of [A, B, C, X])
+    demo.seed('group_members', { group: G, user, status: 'active', role: 'member' });
+  demo.seed('partner_links', { id: LINK, closed: false, show_phones: false, proposal_by: '' });
+  for (const user of [A, B])
+    demo.seed('partner_members', { link: LINK, user, state: 'active', accepted_at: DAY, approved_by: [] });
+  demo.seed('orders', order);
+  return demo;
+}
+
+async function ok(demo: BackendServer, user: string, method: string, path: string, body?: unknown) {
+  const answer = await call(demo, user, method, path, body);
+  expect(answer.status, `${method} ${path}`).toBe(200);
+  return answer.body ?? {};
+}
+
+const send = (demo: BackendServer, target_type: string, target: string, share_percent: number) =>
+  ok(demo, A, 'POST', paths.murvoSendPath(O), { target_type, target, share_percent });
+
+const take = (demo: BackendServer, user: string, sent: RecordFields, terms: RecordFields) =>
+  ok(demo, user, 'POST', paths.murvoTakePath(O), {
+    send: sent.id,
+    conditions_changed_at: demo.find('orders_group', O)?.conditions_changed_at ?? '',
+    ...terms,
+  });
+
+const assign = (demo: BackendServer, offer: RecordFields) =>
+  ok(demo, A, 'POST', paths.murvoAssignPath(O), { offer: offer.id });
+
+/** C's personal offer, left waiting while B's response stands: the order is given over it. */
+const offerToC = (demo: BackendServer) =>
+  ok(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: C, share_percent: 5 });
+
+const edit = (demo: BackendServer, fields: RecordFields) =>
+  ok(demo, A, 'PATCH', `/api/collections/orders/records/${O}`, fields);
+
+/** X executes the order through the group's response, assigned before the path runs. */
+async function xAssigned(demo: BackendServer) {
+  const sent = await send(demo, 'group', G, 10);
+  await assign(demo, await take(demo, X, sent, { share_percent: 10 }));
+}
+
+/** Each way an order gets or loses its executor; B is given it where it is given at all. */
+const ways: Readonly<Record<string, (demo: BackendServer) => Promise<void>>> = {
+  assign: async (demo) => {
+    const sent = await send(demo, 'group', G, 10);
+    const took = await take(demo, B, sent, { share_percent: 10, counter_percent: 8, counter_rubles: false });
+    await offerToC(demo);
+    await assign(demo, took);
+  },
+  'accepted offer': async (demo) => {
+    await ok(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
+    const n = demo.records('order_nominations')[0] ?? {};
+    await ok(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+      nomination: n.id,
+      conditions_changed_at: n.conditions_changed_at,
+    });
+  },
+  'in hand': async (demo) => {
+    const sent = await send(demo, 'user', B, 15);
+    const took = await take(demo, B, sent, { share_percent: 15 });
+    await offerToC(demo);
+    await assign(demo, took);
+  },
+  "partner's take": async (demo) => {
+    const took = await ok(demo, B, 'POST', `/api/partners/orders/${O}/take`, { share_percent: 7 });
+    await offerToC(demo);
+    await assign(demo, took);
+  },
+  'editor change': async (demo) => {
+    await xAssigned(demo);
+    await edit(demo, { executor: B });
+  },
+  'editor change over an offer': async (demo) => {
+    await send(demo, 'group', G, 10);
+    await offerToC(demo);
+    await edit(demo, { executor: B, status: 'v_ispolnenii' });
+  },
+  'editor clear': async (demo) => {
+    await xAssigned(demo);
+    await edit(demo, { executor: '' });
+  },
+  'editor clear of one given there': async (demo) => {
+    await send(demo, 'group', G, 10);
+    await edit(demo, { executor: B });
+    await edit(demo, { executor: '' });
+  },
+  delete: async (demo) => {
+    await send(demo, 'group', G, 10);
+    await offerToC(demo);
+    expect((await call(demo, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
+  },
+  release: async (demo) => {
+    await xAssigned(demo);
+    await ok(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
+  },
+  'release of an accepted offer': async (demo) => {
+    await ways['accepted offer']?.(demo);
+    await ok(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
+  },
+  'release of one given in the editor': async (demo) => {
+    await send(demo, 'group', G, 10);
+    await edit(demo, { executor: B });
+    await ok(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
+  },
+};
+
+const nominationOf = (demo: BackendServer, user: string) =>
+  demo.records('order_nominations').find((n) => n.nominee === user);
+const responseOf = (demo: BackendServer, user: string) =>
+  demo.records('order_offers').find((o) => o.user === user);
+const terms = (r: RecordFields | null | undefined) => [r?.share_percent, r?.share_percent_rubles];
+const given = (demo: BackendServer) => [
+  demo.find('orders', O)?.executor,
+  demo.find('orders_group', O)?.executor,
+  demo.find('orders_group', O)?.status,
+  demo.find(SHARED_ORDERS, O)?.executor,
+];
+const free = ['', '', 'free', undefined];
+
+describe('the one step an executor is given or taken by', () => {
+  it.each<[string, string, (demo: BackendServer) => unknown, unknown]>([
+    // A waiting personal offer ends, with the reason of how the order went.
+    ['assign', 'the waiting offer ends', (d) => nominationOf(d, C)?.status, 'expired'],
+    ['in hand', 'the waiting offer ends', (d) => nominationOf(d, C)?.reason, OFFER_GIVEN_AWAY],
+    ["partner's take", 'the waiting offer ends', (d) => nominationOf(d, C)?.status, 'expired'],
+    ['editor change over an offer', 'the waiting offer ends', (d) => nominationOf(d, C)?.status, 'expired'],
+    ['delete', 'the waiting offer ends', (d) => nominationOf(d, C)?.reason, 'Заказ удалён.'],
+    // The one he comes from is marked, and the one he replaces is released.
+    ['assign', 'his response is assigned', (d) => responseOf(d, B)?.status, 'assigned'],
+    ['accepted offer', 'his offer is accepted', (d) => nominationOf(d, B)?.status, 'accepted'],
+    ['editor change', 'the replaced response is released', (d) => responseOf(d, X)?.status, 'released'],
+    ['editor clear', 'the replaced response is released', (d) => responseOf(d, X)?.status, 'released'],
+    // Terms: what he took the order at, on the order, the group's record and his copy.
+    ['assign', 'the counter-offer agreed', (d) => terms(d.find('orders', O)), [8, false]],
+    ['accepted offer', "the offer's terms", (d) => terms(d.find(SHARED_ORDERS, O)), [12, false]],
+    ['in hand', "the link's terms", (d) => terms(d.find('orders_group', O)), [15, false]],
+    ["partner's take", "the partner's share", (d) => terms(d.find('orders', O)), [7, false]],
+    // Who executes it, as the exchange's record and the copy hold it.
+    ['assign', 'the exchange and the copy', given, [B, B, 'taken', B]],
+    ['accepted offer', 'the exchange and the copy', given, [B, B, 'taken', B]],
+    ['in hand', 'the exchange and the copy', given, [B, B, 'taken', B]],
+    ["partner's take", 'the exchange and the copy', given, [B, B, 'taken', B]],
+    ['editor change', 'the exchange and the copy', given, [B, B, 'taken', B]],
+    ['editor clear', 'the exchange and the copy', given, free],
+    ['release', 'the exchange and the copy', given, free],
+    ['delete', 'the exchange record is archived', (d) => d.find('orders_group', O)?.is_archived, true],
+    // A release keeps what its route was told, on what he came through.
+    ['release', 'the reason on his response', (d) => responseOf(d, X)?.release_reason, 'Клиент отменил'],
+    [
+      'release of an accepted offer',
+      'the reason on his offer',
+      (d) => nominationOf(d, B)?.reason,
+      'Клиент отменил',
+    ],
+    [
+      'release of one given in the editor',
+      'the reason on a release made for him',
+      (d) => [responseOf(d, B)?.status, responseOf(d, B)?.release_reason],
+      ['released', 'Клиент отменил'],
+    ],
+    [
+      'editor clear of one given there',
+      'a release made for him, with no reason',
+      (d) => [responseOf(d, B)?.status, responseOf(d, B)?.release_reason],
+      ['released', ''],
+    ],
+  ])('%s: %s', async (way, _consequence, read, expected) => {
+    const demo = server();
+    await ways[way]?.(demo);
+    expect(read(demo)).toEqual(expected);
+  });
+
+  it.each<[string, RecordFields]>([
+    ['a response', { share_percent: 9, share_percent_rubles: 'yes' }],
+    ['a counter-offer', { counter: true, counter_percent: 9, counter_rubles: 1 }],
+  ])('takes a roubles flag that is no boolean off %s as a percent', async (_, fields) => {
+    const demo = server();
+    await send(demo, 'group', G, 10);
+    // Stored beside the routes, as a record from before their checks may stand.
+    const offer = demo.seed('order_offers', { order: O, user: B, send: '', status: 'active', ...fields });
+    await assign(demo, offer);
+    expect([terms(demo.find('orders', O)), terms(demo.find('orders_group', O))]).toEqual([
+      [9, false],
+      [9, false],
+    ]);
+  });
+});
