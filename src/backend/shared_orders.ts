@@ -4,6 +4,7 @@
  * the order is archived or deleted. The demo mode, the local server and the passes keep it here
  * alike, so that the executor's pull reads one shape whoever made the copy.
  */
+import { endNomination } from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import { serverSchema } from './schema';
 import type { RecordFields, ServerRequest, StoredRecord } from './types';
@@ -203,7 +204,7 @@ const OFFER_ORDER_GONE = 'Заказ удалён.';
 function endWaitingOffers(store: SharedStore, orderId: string, reason: string): void {
   for (const n of store.records('order_nominations')) {
     if (n.order === orderId && n.status === 'pending')
-      store.update('order_nominations', textOf(n.id), { status: 'expired', reason });
+      endNomination(store, textOf(n.id), { status: 'expired', reason });
   }
 }
 
@@ -241,7 +242,7 @@ export function takeExecutor(
     .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
   let released: RecordFields | null = response ?? null;
   if (released === null && nomination !== undefined)
-    released = store.update('order_nominations', textOf(nomination.id), { reason });
+    released = endNomination(store, textOf(nomination.id), { reason });
   released ??= store.create('order_offers', {
     order: orderId,
     user: executor,

@@ -360,9 +360,10 @@ describe('which orders still stand', () => {
     const { demo } = rig.server;
     demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
     demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
-    // The user's takes, through which they know these orders.
-    for (const order of ['o1', 'o2'])
-      demo.seed('order_offers', { order, user: rig.userId, status: 'withdrawn' });
+    // The user's takes, through which they know these orders: a live one, and one he was
+    // released from, whose order he reads again once it is deleted.
+    demo.seed('order_offers', { order: 'o1', user: rig.userId, status: 'active' });
+    demo.seed('order_offers', { order: 'o2', user: rig.userId, status: 'released' });
   });
 
   it('gives the live and the archived of the asked ids', async () => {
