@@ -176,18 +176,34 @@ describe('those an order has left', () => {
     }
   });
 
-  it('an executor released, and a nominee released after accepting, read it again once it is deleted', async () => {
+  it.each<[string, (demo: BackendServer) => Promise<string>]>([
+    [
+      'an executor given the order in the editor',
+      async (demo) => {
+        await ok(demo, A, 'PATCH', record('orders', O), { executor: B, status: 'v_ispolnenii' });
+        return 'order_offers';
+      },
+    ],
+    [
+      'a nominee who accepted',
+      async (demo) => {
+        const nomination = await nominate(demo, B);
+        const conditions = textOf(demo.find('order_nominations', nomination)?.conditions_changed_at);
+        await ok(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+          nomination,
+          conditions_changed_at: conditions,
+        });
+        return 'order_nominations';
+      },
+    ],
+  ])('%s, released, keeps the order as it stood and reads it again once it is deleted', async (_, given) => {
     const demo = server();
-    const nomination = await nominate(demo, B);
-    const conditions = textOf(demo.find('order_nominations', nomination)?.conditions_changed_at);
-    await ok(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
-      nomination,
-      conditions_changed_at: conditions,
-    });
+    const collection = await given(demo);
     await ok(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент передумал' });
+    const id = textOf(demo.records(collection).find((r) => r.user === B || r.nominee === B)?.id);
     await ok(demo, A, 'PATCH', record('orders', O), { body_group: AFTER });
     expect((await call(demo, B, 'GET', exchangeRecord)).status).toBe(404);
-    const released = await ok(demo, B, 'GET', record('order_nominations', nomination));
+    const released = await ok(demo, B, 'GET', record(collection, id));
     expect(released.release_snapshot).toMatchObject({ id: O, body_group: BEFORE, executor: B });
 
     await ok(demo, A, 'PATCH', record('orders', O), { is_archived: true });

@@ -76,19 +76,34 @@ export function revokeSend(
   });
 }
 
+/** The order as it stands, as the one a release or an ended offer leaves keeps it. */
+export function releaseSnapshotOf(store: ReachStore, orderId: string): RecordFields {
+  const snapshot = orderSnapshot(store, orderId);
+  return snapshot === null ? {} : { release_snapshot: snapshot };
+}
+
+function leave(store: ReachStore, collection: string, id: string, fields: Readonly<RecordFields>) {
+  const existing = store.find(collection, id);
+  if (existing === null) return null;
+  return store.update(collection, id, { ...fields, ...releaseSnapshotOf(store, textOf(existing.order)) });
+}
+
 /** Ends (or releases) a personal offer with `fields`, leaving its nominee the order as it stood. */
 export function endNomination(
   store: ReachStore,
   nominationId: string,
   fields: Readonly<RecordFields>,
 ): StoredRecord | null {
-  const existing = store.find('order_nominations', nominationId);
-  if (existing === null) return null;
-  const snapshot = orderSnapshot(store, textOf(existing.order));
-  return store.update('order_nominations', nominationId, {
-    ...fields,
-    ...(snapshot === null ? {} : { release_snapshot: snapshot }),
-  });
+  return leave(store, 'order_nominations', nominationId, fields);
+}
+
+/** Releases a response with `fields`, leaving its executor the order as it stood. */
+export function releaseOffer(
+  store: ReachStore,
+  offerId: string,
+  fields: Readonly<RecordFields>,
+): StoredRecord | null {
+  return leave(store, 'order_offers', offerId, fields);
 }
 
 /**

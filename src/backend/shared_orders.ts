@@ -4,7 +4,7 @@
  * the order is archived or deleted. The demo mode, the local server and the passes keep it here
  * alike, so that the executor's pull reads one shape whoever made the copy.
  */
-import { endNomination } from './order_reach';
+import { endNomination, releaseOffer, releaseSnapshotOf } from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import { serverSchema } from './schema';
 import type { RecordFields, ServerRequest, StoredRecord } from './types';
@@ -213,10 +213,7 @@ function releaseResponses(store: SharedStore, orderId: string, keep: string, rea
   const released: RecordFields[] = [];
   for (const offer of store.records('order_offers')) {
     if (offer.order !== orderId || offer.status !== 'assigned' || offer.user === keep) continue;
-    const record = store.update('order_offers', textOf(offer.id), {
-      status: 'released',
-      release_reason: reason,
-    });
+    const record = releaseOffer(store, textOf(offer.id), { status: 'released', release_reason: reason });
     if (record !== null) released.push(record);
   }
   return released;
@@ -251,6 +248,7 @@ export function takeExecutor(
     release_reason: reason,
     share_percent: 0,
     share_percent_rubles: false,
+    ...releaseSnapshotOf(store, orderId),
   });
   store.update('orders_group', orderId, { status: 'free', executor: '' });
   writeOwnOrder(store, request, orderId, { executor: '', status: 'aktualen', contact_assignment: '' });
