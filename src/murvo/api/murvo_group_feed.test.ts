@@ -436,6 +436,12 @@ describe('reloadFeedOrder', () => {
     expect(again?.dispatcher).toEqual({ name: 'Пётр', secondLine: '' });
   });
 
+  it('reads a revoked row the user now executes as his', async () => {
+    rig.server.demo.update('orders_group', 'o1', { status: 'taken', executor: rig.userId });
+    const revoked = new GroupFeedOrder({ ...row, isRevoked: true });
+    expect(await repo.reloadFeedOrder(revoked)).toMatchObject({ isRevoked: false, iAmExecutor: true });
+  });
+
   it('keeps the row terms when the send does not come, with a log line', async () => {
     rig.server.faults.status('/api/collections/order_sends/records', 500);
     expect((await repo.reloadFeedOrder(row))?.sharePercent).toBe('10');

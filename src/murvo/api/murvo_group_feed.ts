@@ -404,6 +404,7 @@ export class MurvoGroupFeed {
         conditionsChangedAt: parseTimestamp(fields.conditionsChangedAtRaw),
         sharePercent,
         sharePercentRubles,
+        isRevoked: row.isRevoked && !fields.iAmExecutor,
         goneReason: '',
         deletedAt: null,
         seenVersion: null,
