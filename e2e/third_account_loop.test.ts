@@ -83,10 +83,11 @@ it('an order offered by number to one who holds only the owner’s contact: he a
   await keyed(b, 'order-complete').waitFor(LONG);
   await closeCard(b);
   await expect.poll(async () => (await todayRows(b, 'Шкаф-купе')).count(), LONG).toBe(1);
-  // The group it was once handed to shows it recalled, with nothing to take.
+  // The group it was once handed to shows it his, as his calendar does, with nothing to take.
   await openGroup(b);
   const row = b.locator(`[data-key="feed-row-${wardrobe}"]:visible`).first();
-  await expect.poll(() => row.textContent(), LONG).toContain('Отозван диспетчером');
+  await expect.poll(() => row.textContent(), LONG).toContain('Занят · Вы');
+  expect(await row.textContent()).not.toContain('Отозван диспетчером');
   expect(await b.locator(`[data-key="order-take-${wardrobe}"]`).count()).toBe(0);
   await expect
     .poll(async () => (await todayRows(c, 'Шкаф-купе')).first().textContent(), LONG)

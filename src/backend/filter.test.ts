@@ -249,8 +249,12 @@ describe('ruleAdmits', () => {
       { id: 's2', order: 'o2', target_type: 'group', target_group: 'g2' },
       { id: 's3', order: 'o3', target_type: 'user', target_user: 'u1' },
       { id: 's4', order: 'o4', target_type: 'list', target_list: 'l1' },
+      { id: 's5', order: 'o7', target_type: 'user', target_user: 'u1', revoked_at: '2026-03-01 10:00:00Z' },
     ],
-    order_offers: [{ id: 'f1', order: 'o5', send: 's2', user: 'u1' }],
+    order_offers: [
+      { id: 'f1', order: 'o5', send: 's2', user: 'u1', status: 'active' },
+      { id: 'f2', order: 'o8', send: 's2', user: 'u1', status: 'withdrawn' },
+    ],
     list_members: [{ id: 'lm1', list: 'l1', user: 'u2' }],
     partner_members: [],
   };
@@ -258,13 +262,16 @@ describe('ruleAdmits', () => {
     fields: serverSchema.get('orders_group')?.fields,
     joined: (n: string) => serverSchema.get(n)?.fields,
   };
-  const feed = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'].map((id) => ({ id, owner: id === 'o6' ? 'u1' : 'u9' }));
+  const feed = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6', 'o7', 'o8'].map((id) => ({
+    id,
+    owner: id === 'o6' ? 'u1' : 'u9',
+  }));
 
   it.each<[string, string, string[]]>([
     ['orders_group', 'u1', ['o1', 'o3', 'o5', 'o6']],
     ['orders_group', 'u2', ['o2', 'o4']],
     ['orders_group', '', []],
-    ['order_sends', 'u1', ['s1', 's2', 's3']],
+    ['order_sends', 'u1', ['s1', 's2', 's3', 's5']],
     ['order_sends', 'u2', ['s2', 's4']],
   ])('%s for %s, one by one and as one listing with its index', (collection, user, expected) => {
     const rule = rules.get(collection)?.list;

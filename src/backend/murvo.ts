@@ -5,6 +5,7 @@
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../models/exchange_pauses';
 import { exchangeOrder, exchangeOrderView, isMember, murvoGroupRoutes, signedOut } from './murvo_groups';
 import { murvoNominationRoutes, nominationPending, PERSONALLY_OFFERED } from './murvo_nominations';
+import { revokeSend } from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
 import { serverNow } from './server';
@@ -265,7 +266,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
   if (action === 'recall') {
     exchangeOrder(demo, orderId, request.user);
     const sends = liveSends(demo, orderId);
-    for (const send of sends) demo.update('order_sends', textOf(send.id), { revoked_at: serverNow() });
+    for (const send of sends) revokeSend(demo, textOf(send.id));
     return replyOf(200, { revoked: sends.length });
   }
   if (action === 'default-terms') {
@@ -326,8 +327,7 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     );
   }
   if (send === undefined || typeof send.id !== 'string') return errorReply(404, 'Звена нет.');
-  if (action === 'revoke')
-    return replyOf(200, demo.update('order_sends', send.id, { revoked_at: serverNow() }));
+  if (action === 'revoke') return replyOf(200, revokeSend(demo, send.id));
   if (action === 'link-terms') {
     const share = checkedShare(request.body);
     if (isShareRefusal(share)) return share;
@@ -544,8 +544,7 @@ function recallAll(demo: BackendServer, request: ServerRequest): Reply {
   );
   if (request.method === 'GET') return replyOf(200, { count: mine.size });
   for (const orderId of mine) {
-    for (const send of liveSends(demo, orderId))
-      demo.update('order_sends', textOf(send.id), { revoked_at: serverNow() });
+    for (const send of liveSends(demo, orderId)) revokeSend(demo, textOf(send.id));
   }
   return replyOf(200, { recalled: mine.size });
 }

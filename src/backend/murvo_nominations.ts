@@ -5,6 +5,7 @@
 import { normalizePhone } from '../models/phone_tools';
 import { findByPhone } from './contacts';
 import { exchangeOrder, exchangeOrderView, signedOut } from './murvo_groups';
+import { endNomination, nomineeSnapshot, revokeSend } from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
 import { serverNow } from './server';
@@ -31,8 +32,8 @@ function nameOf(demo: BackendServer, user: string): string {
   return textOf(demo.find('profiles', user)?.name);
 }
 
-function view(demo: BackendServer, n: RecordFields): RecordFields {
-  const order = demo.find('orders_group', textOf(n.order));
+function view(demo: BackendServer, n: RecordFields, viewer: string): RecordFields {
+  const order = nomineeSnapshot(n, textOf(n.status), viewer) ?? demo.find('orders_group', textOf(n.order));
   return {
     id: textOf(n.id),
     order: textOf(n.order),
@@ -119,10 +120,7 @@ function recallSends(demo: BackendServer, orderId: string): void {
   for (const send of [...demo.records('order_sends')]) {
     if (send.order !== orderId || textOf(send.removed_at) !== '') continue;
     if (textOf(send.revoked_at) !== '' && textOf(send.recalled_at) !== '') continue;
-    demo.update('order_sends', textOf(send.id), {
-      revoked_at: textOf(send.revoked_at) === '' ? now : textOf(send.revoked_at),
-      recalled_at: now,
-    });
+    revokeSend(demo, textOf(send.id), { recalled_at: now });
   }
 }
 
@@ -136,7 +134,7 @@ function list(demo: BackendServer, request: ServerRequest): Reply {
     .map((n): RecordFields => ({ ...n, status: statusOf(demo, n) }))
     // A withdrawn offer leaves the nominee's list; asked for by id it still answers.
     .filter((n) => id !== undefined || n.nominee !== me || n.status !== 'withdrawn');
-  const items: JsonValue[] = mine.map((n) => view(demo, n));
+  const items: JsonValue[] = mine.map((n) => view(demo, n, me));
   return replyOf(200, items);
 }
 
@@ -200,7 +198,7 @@ function act(demo: BackendServer, request: ServerRequest, orderId: string, actio
     case 'refuse': {
       const reason = releaseReasonOf(request.body);
       if (typeof reason !== 'string') return reason;
-      demo.update('order_nominations', n.id, { status: 'refused', reason });
+      endNomination(demo, n.id, { status: 'refused', reason });
       break;
     }
     case 'terms': {
@@ -213,7 +211,7 @@ function act(demo: BackendServer, request: ServerRequest, orderId: string, actio
       demo.update('order_nominations', n.id, { prepared: (request.body.prepared ?? null) as JsonValue });
       break;
     case 'withdraw':
-      demo.update('order_nominations', n.id, { status: 'withdrawn' });
+      endNomination(demo, n.id, { status: 'withdrawn' });
       break;
   }
   return replyOf(200, {});

@@ -7,6 +7,7 @@
  * server's own. The strict server refuses to start on a collection of its schema without rules.
  */
 import { type FilterNode, readFilter } from './filter';
+import { orderReaders } from './order_reach';
 import {
   either,
   inChat,
@@ -56,24 +57,6 @@ const sendReaches = either(
   `owner = ${me}`,
   `@collection.order_offers.send ?= id && @collection.order_offers.user ?= ${me}`,
   sendReachesNow,
-);
-
-/**
- * An exchange order as its group's feed shows it: to its people, to those who took it and to
- * those a send reaches.
- */
-const feedOrderReaches = either(
-  `owner = ${me}`,
-  `executor = ${me}`,
-  `dispatcher = ${me}`,
-  `@collection.order_offers.order ?= id && @collection.order_offers.user ?= ${me}`,
-  `@collection.order_nominations.order ?= id && @collection.order_nominations.nominee ?= ${me}`,
-  `@collection.order_sends.order ?= id && @collection.order_sends.target_user ?= ${me}`,
-  `@collection.order_sends.order ?= id && @collection.order_sends.target_type ?= "group" && ` +
-    `@collection.order_sends.target_group ?= @collection.group_members.group && ` +
-    `@collection.group_members.user ?= ${me} && @collection.group_members.status ?= "active"`,
-  `@collection.order_sends.order ?= id && @collection.order_sends.target_type ?= "list" && ` +
-    `@collection.order_sends.target_list ?= @collection.list_members.list && @collection.list_members.user ?= ${me}`,
 );
 
 const ownOrder = signedInAnd(`owner = ${me}`);
@@ -143,7 +126,7 @@ export const serverRules: Readonly<Record<string, CollectionRules>> = {
   contact_requests: readOnly(signedInAnd(`owner = ${me}`)),
   orders: { list: orderPeople, view: orderPeople, create: ownOrder, update: ownOrder, delete: ownOrder },
   orders_shared: readOnly(signedInAnd(`executor = ${me}`)),
-  orders_group: readOnly(signedInAnd(feedOrderReaches)),
+  orders_group: readOnly(signedInAnd(orderReaders)),
   order_series: ownBy('owner'),
   calendar_hidden: ownBy('user'),
   reminder_settings: ownBy('owner'),

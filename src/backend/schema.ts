@@ -242,6 +242,7 @@ const collections: Readonly<Record<string, CollectionDef>> = {
     withdrawn_at: 'date',
     release_reason: 'text',
     source_membership: 'text',
+    release_snapshot: 'json',
   }),
   order_sends: collectionOf({
     owner: 'text',

@@ -2,6 +2,7 @@ import { logger } from '../platform/log';
 import { type Columns, JoinMemo, ruleAdmits } from './filter';
 import { BodyError, fetchResponse, readRequestBody } from './http';
 import { type ListSelection, pageRecords, selectRecords, superuserOnlyFilter } from './list';
+import { revokeUntiedSends } from './order_reach';
 import { orderHint, Realtime, type RecordAction, SYNC_HINT_TOPIC } from './realtime';
 import { tieCollections, untiedListMembers } from './relations';
 import {
@@ -849,6 +850,7 @@ export class BackendServer {
   private _dropUntied(collection: string): void {
     if (!tieCollections.has(collection)) return;
     for (const row of untiedListMembers(this)) this.delete('list_members', textOf(row.id));
+    revokeUntiedSends(this);
   }
 
   private _broadcast(collection: string, action: RecordAction, record: RecordFields): void {

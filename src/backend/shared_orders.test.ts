@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { call, userOfRequest } from '../../test/support/backend_call';
+import { call, closeStreams, listen, userOfRequest } from '../../test/support/backend_call';
 import * as paths from '../server/server_paths';
 import { CONTACT_CHECKS, CONTACT_CHECKS_PER_HOUR } from './contacts';
 import { amountLimit, defaultTermsRefusedGiven, murvoActions } from './murvo';
@@ -46,55 +46,7 @@ function server(): BackendServer {
 const record = (id: string) => `/api/collections/orders/records/${id}`;
 const copies = '/api/collections/orders_shared/records';
 
-const streams: ReadableStreamDefaultReader<Uint8Array>[] = [];
-afterEach(async () => {
-  for (const reader of streams.splice(0)) await reader.cancel();
-});
-
-/** What reaches one account's realtime stream: "topic action" of each event, or the topic alone. */
-async function listen(
-  demo: BackendServer,
-  user: string,
-  subscriptions = ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
-): Promise<() => Promise<string[]>> {
-  const response = await demo.answer(
-    new Request('http://demo.invalid/api/realtime', { headers: { 'x-user': user } }),
-  );
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-  streams.push(reader);
-  const decoder = new TextDecoder();
-  let text = '';
-  const events: string[] = [];
-  const pump = (async () => {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      text += decoder.decode(value);
-    }
-  })();
-  void pump.catch(() => {});
-  await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-  const clientId = /^id:(\S+)/.exec(text)?.[1];
-  await demo.answer(
-    new Request('http://demo.invalid/api/realtime', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-user': user },
-      body: JSON.stringify({ clientId, subscriptions }),
-    }),
-  );
-  const seenFrom = text.length;
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    events.length = 0;
-    for (const [, topic, data] of text.slice(seenFrom).matchAll(/event:(\S+)\ndata:(.*)\n/g)) {
-      const parsed = JSON.parse(data ?? '{}') as { action?: string };
-      const name = (topic ?? '').replace(/\?.*$/, '').replace('/*', '');
-      events.push(parsed.action === undefined ? name : `${name} ${parsed.action}`);
-    }
-    return [...events];
-  };
-}
+afterEach(closeStreams);
 
 /** A's order handed to the group, B's response on it, and B assigned: the copy's first state. */
 async function assigned(demo: BackendServer) {
@@ -472,14 +424,20 @@ describe('the release of an order given in the editor', () => {
     expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
     expect(demo.find('orders_shared', O)).toBeNull();
     expect(await heard()).toEqual(['orders_shared delete', 'order_detail_changed']);
-    // What his calendar reads the release from: his released response and the order's record.
+    // What his calendar reads the release from: his released response, and the order's record
+    // once it is deleted, which marks his copy so; while it lives it is no longer his to follow.
     const mine = await call(demo, B, 'GET', '/api/collections/order_offers/records');
     expect(mine.body).toMatchObject({
       items: [{ order: O, user: B, status: 'released', release_reason: 'Заказ отменён' }],
     });
-    expect((await call(demo, B, 'GET', `/api/collections/orders_group/records/${O}`)).status).toBe(200);
+    const exchangeRecord = `/api/collections/orders_group/records/${O}`;
+    expect((await call(demo, B, 'GET', exchangeRecord)).status).toBe(404);
     expect((await call(demo, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
     expect(demo.find('orders_group', O)).toMatchObject({ is_archived: true });
+    expect(await call(demo, B, 'GET', exchangeRecord)).toMatchObject({
+      status: 200,
+      body: { is_archived: true },
+    });
   });
 
   it.each([

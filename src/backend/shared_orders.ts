@@ -4,6 +4,7 @@
  * the order is archived or deleted. The demo mode, the local server and the passes keep it here
  * alike, so that the executor's pull reads one shape whoever made the copy.
  */
+import { endNomination, releaseOffer, releaseSnapshotOf } from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import { serverSchema } from './schema';
 import type { RecordFields, ServerRequest, StoredRecord } from './types';
@@ -256,7 +257,7 @@ const OFFER_ORDER_GONE = 'Заказ удалён.';
 function endWaitingOffers(store: SharedStore, orderId: string, reason: string): void {
   for (const n of store.records('order_nominations')) {
     if (n.order === orderId && n.status === 'pending')
-      store.update('order_nominations', textOf(n.id), { status: 'expired', reason });
+      endNomination(store, textOf(n.id), { status: 'expired', reason });
   }
 }
 
@@ -265,10 +266,7 @@ function releaseResponses(store: SharedStore, orderId: string, keep: string, rea
   const released: RecordFields[] = [];
   for (const offer of store.records('order_offers')) {
     if (offer.order !== orderId || offer.status !== 'assigned' || offer.user === keep) continue;
-    const record = store.update('order_offers', textOf(offer.id), {
-      status: 'released',
-      release_reason: reason,
-    });
+    const record = releaseOffer(store, textOf(offer.id), { status: 'released', release_reason: reason });
     if (record !== null) released.push(record);
   }
   return released;
@@ -296,7 +294,7 @@ export function takeExecutor(
     .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
   let released: RecordFields | null = response ?? null;
   if (released === null && nomination !== undefined)
-    released = store.update('order_nominations', textOf(nomination.id), { reason });
+    released = endNomination(store, textOf(nomination.id), { reason });
   if (released === null && executor !== '')
     released = store.create('order_offers', {
       order: orderId,
@@ -306,6 +304,7 @@ export function takeExecutor(
       release_reason: reason,
       share_percent: 0,
       share_percent_rubles: false,
+      ...releaseSnapshotOf(store, orderId),
     });
   store.update('orders_group', orderId, { status: 'free', executor: '' });
   if (request !== null)

@@ -163,15 +163,26 @@ export function releasedOrder(o: v.InferOutput<typeof orderGroupRecord>, me: str
 /** The order as it stood at a release, kept in its nomination; null when not readable. */
 export function releaseSnapshot(nomination: MurvoRecord): GroupFeedOrder | null {
   const n = v.parse(orderNominationRecord, nomination);
-  const snapshot = n.release_snapshot;
+  return keptOrder(n.release_snapshot, n.order, n.dispatcher);
+}
+
+/** The order as it stood at the release of a response, kept in it; null when not readable. */
+export function offerReleaseSnapshot(offer: v.InferOutput<typeof orderOfferRecord>): GroupFeedOrder | null {
+  if (offer.status !== 'released') return null;
+  const owner = v.safeParse(orderGroupRecord, offer.release_snapshot);
+  return owner.success ? keptOrder(offer.release_snapshot, offer.order, owner.output.owner.trim()) : null;
+}
+
+/** A release's copy of the order `orderId` of `ownerId`, as the calendar keeps it; null when not one. */
+function keptOrder(snapshot: unknown, orderId: string, ownerId: string): GroupFeedOrder | null {
   if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return null;
   const order = v.safeParse(orderGroupRecord, snapshot);
-  if (!order.success || order.output.id !== n.order) return null;
+  if (!order.success || order.output.id !== orderId) return null;
   const dateStart = parseTimestamp(order.output.date_start);
   if (dateStart === null) return null;
   return new GroupFeedOrder({
     id: order.output.id,
-    ownerId: n.dispatcher,
+    ownerId,
     bodyGroup: order.output.body_group,
     sortTime: order.output.sort_time,
     sortTimeManual: order.output.sort_time_manual,

@@ -148,8 +148,10 @@ describe('loadGroupFeed', () => {
     sendTo('s1', 'o1', { share_percent: 10, created: '2026-03-05 11:00:00.000Z' });
     order('o2');
     sendTo('s2', 'o2', { frozen_at: '2026-03-05 10:30:00.000Z' });
+    // Still readable through the user's live take, though revoked from the group.
     order('o3');
     sendTo('s3', 'o3', { revoked_at: '2026-03-05 10:40:00.000Z' });
+    offer('f3', 'o3', { send: 's3' });
     sendTo('s4', 'o4', {
       revoked_at: '2026-03-05 10:40:00.000Z',
       recall_snapshot: { id: 'o4', owner: OTHER, body_group: 'снимок', status: 'free' },
@@ -174,6 +176,45 @@ describe('loadGroupFeed', () => {
       dispatcher: { name: 'Пётр', secondLine: '' },
     });
     expect(rows[3]?.bodyGroup).toBe('снимок');
+  });
+
+  const REVOKED = { revoked_at: '2026-03-05 10:30:00.000Z', share_percent: 10 };
+  const AGAIN = { created: '2026-03-05 11:00:00.000Z', share_percent: 15 };
+  it.each<[string, () => void, [string, boolean, string, string]]>([
+    [
+      'an order sent again after a revoke, the old send later by id',
+      () => {
+        sendTo('z-old', 'o1', REVOKED);
+        sendTo('a-new', 'o1', AGAIN);
+      },
+      ['a-new', false, '15', 'free'],
+    ],
+    [
+      'an order sent again after a revoke, the old send earlier by id',
+      () => {
+        sendTo('a-old', 'o1', REVOKED);
+        sendTo('z-new', 'o1', AGAIN);
+      },
+      ['z-new', false, '15', 'free'],
+    ],
+    [
+      'a revoked order the user now executes',
+      () => {
+        rig.server.demo.update('orders_group', 'o1', { status: 'taken', executor: rig.userId });
+        sendTo('s1', 'o1', REVOKED);
+      },
+      ['s1', false, '10', 'taken'],
+    ],
+  ])('reads %s as it stands now', async (_name, arrange, [sendId, revoked, share, status]) => {
+    order('o1');
+    arrange();
+    const [row] = await repo.loadGroupFeed(G, false, 100, null);
+    expect([row?.sendId, row?.isRevoked, row?.sharePercent, row?.status]).toEqual([
+      sendId,
+      revoked,
+      share,
+      status,
+    ]);
   });
 
   it.each<[string, RecordFields[], string | null]>([
@@ -234,23 +275,24 @@ describe('loadGroupFeed', () => {
         sendTo(`s${id}`, id, { created: at(-i) });
         standsAt.set(id, -i);
       }
-      // Sent anew at the top, while its later send by id, revoked, lies pages below: it stands there.
+      // Sent anew at the top after a revoke whose send, later by id, lies pages below: it
+      // stands at its new send.
       order('ox');
       sendTo('a-ox-new', 'ox', { created: at(5) });
       sendTo('z-ox-old', 'ox', { created: at(-300), revoked_at: at(-200) });
-      standsAt.set('ox', -300);
-      // Frozen at the top by its later send, revoked by one pages below: both count.
+      standsAt.set('ox', 5);
+      // Frozen at the top by its later send, which stands over one revoked pages below.
       order('oy');
       sendTo('z-oy-top', 'oy', { created: at(3), frozen_at: at(4) });
       sendTo('a-oy-deep', 'oy', { created: at(-420), revoked_at: at(-410) });
       standsAt.set('oy', 3);
-      // Gone, and shown from the snapshot its send pages below keeps.
+      // Revoked twice and gone, and shown from the snapshot its later send, pages below, keeps.
       sendTo('z-oz-gone', 'oz', {
         created: at(-250),
         revoked_at: at(-240),
         recall_snapshot: { id: 'oz', owner: OTHER, status: 'free', body_group: 'снимок' },
       });
-      sendTo('a-oz-top', 'oz', { created: at(7) });
+      sendTo('a-oz-top', 'oz', { created: at(7), revoked_at: at(8) });
       standsAt.set('oz', -250);
     });
     afterEach(() => vi.useRealTimers());
@@ -275,13 +317,13 @@ describe('loadGroupFeed', () => {
       expect(rows.map((r) => r.id)).toEqual(expected());
       const row = (id: string) => rows.find((r) => r.id === id);
       expect([row('ox')?.sendId, row('ox')?.isRevoked, row('ox')?.isFrozen]).toEqual([
-        'z-ox-old',
-        true,
+        'a-ox-new',
+        false,
         false,
       ]);
       expect([row('oy')?.sendId, row('oy')?.isRevoked, row('oy')?.isFrozen]).toEqual([
         'z-oy-top',
-        true,
+        false,
         true,
       ]);
       expect([row('oz')?.sendId, row('oz')?.bodyGroup]).toEqual(['z-oz-gone', 'снимок']);
@@ -377,6 +419,8 @@ describe('reloadFeedOrder', () => {
   });
 
   it('takes the current send terms and keeps what the row knew of its send', async () => {
+    // Revoked, the order is still the user's to read through his live take.
+    rig.server.demo.seed('order_offers', { order: 'o1', user: rig.userId, send: 's1', status: 'active' });
     rig.server.demo.update('order_sends', 's1', {
       share_percent: 15,
       revoked_at: '2026-03-05 11:00:00.000Z',
@@ -390,6 +434,12 @@ describe('reloadFeedOrder', () => {
       historyGroupId: G,
     });
     expect(again?.dispatcher).toEqual({ name: 'Пётр', secondLine: '' });
+  });
+
+  it('reads a revoked row the user now executes as his', async () => {
+    rig.server.demo.update('orders_group', 'o1', { status: 'taken', executor: rig.userId });
+    const revoked = new GroupFeedOrder({ ...row, isRevoked: true });
+    expect(await repo.reloadFeedOrder(revoked)).toMatchObject({ isRevoked: false, iAmExecutor: true });
   });
 
   it('keeps the row terms when the send does not come, with a log line', async () => {

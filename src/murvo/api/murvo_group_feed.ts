@@ -57,7 +57,11 @@ interface StandingFeed {
   readonly at: number;
 }
 
-/** What the sends of one order in the group come to: the later send by id, revoked or frozen by any. */
+/**
+ * What the sends of one order in the group come to: the later send by id, revoked or frozen by
+ * any, of those that stand when one does; an order handed to the group again after a revoke is
+ * read at its new send.
+ */
 interface OrderFacts {
   readonly send: OrderSend;
   readonly revoked: boolean;
@@ -91,11 +95,20 @@ function combineSends(records: readonly MurvoRecord[]): Map<string, OrderFacts> 
     const send = sendFromRecord(record);
     if (send.orderId === '') continue;
     const before = facts.get(send.orderId);
+    const revoked = textField(record, 'revoked_at').trim() !== '';
+    const frozen = textField(record, 'frozen_at').trim() !== '';
+    const records = [...(before?.records ?? []), record];
+    // A revoked send speaks for the order only while no send of it stands.
+    if (before !== undefined && revoked && !before.revoked) {
+      facts.set(send.orderId, { ...before, records });
+      continue;
+    }
+    const joins = before !== undefined && before.revoked === revoked;
     facts.set(send.orderId, {
       send,
-      revoked: (before?.revoked ?? false) || textField(record, 'revoked_at').trim() !== '',
-      frozen: (before?.frozen ?? false) || textField(record, 'frozen_at').trim() !== '',
-      records: [...(before?.records ?? []), record],
+      revoked,
+      frozen: (joins && before.frozen) || frozen,
+      records,
     });
   }
   return facts;
@@ -349,8 +362,9 @@ export class MurvoGroupFeed {
       const send = fact?.send ?? null;
       const offer = pickLinkOffer(offers.get(record.id) ?? [], send?.id ?? '');
       const [sharePercent, sharePercentRubles] = termsFor(record, send, offer);
+      const fields = feedOrderFields(record, me);
       return new GroupFeedOrder({
-        ...feedOrderFields(record, me),
+        ...fields,
         sentAt: send?.sentAt ?? null,
         sharePercent,
         sharePercentRubles,
@@ -359,7 +373,8 @@ export class MurvoGroupFeed {
           send,
           offer,
         ),
-        isRevoked: fact?.revoked ?? false,
+        // Whoever executes the order holds it, whatever became of its hand-out.
+        isRevoked: (fact?.revoked ?? false) && !fields.iAmExecutor,
         isFrozen: fact?.frozen ?? false,
         offer,
         sourceBlock: blockText,
@@ -389,6 +404,7 @@ export class MurvoGroupFeed {
         conditionsChangedAt: parseTimestamp(fields.conditionsChangedAtRaw),
         sharePercent,
         sharePercentRubles,
+        isRevoked: row.isRevoked && !fields.iAmExecutor,
         goneReason: '',
         deletedAt: null,
         seenVersion: null,

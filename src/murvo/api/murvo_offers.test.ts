@@ -275,16 +275,36 @@ describe('released orders', () => {
     nomination('n4', { status: 'declined', updated: '2026-03-03 00:00:00.000Z' });
     nomination('n5', { nominee: OTHER, updated: '2026-03-03 00:00:00.000Z' });
     nomination('n6', { release_snapshot: { id: 'o3' }, updated: '2026-03-01 00:00:00.000Z' });
+    // A released response keeps the order as it stood too, named by its owner there.
+    demo.seed('order_offers', {
+      id: 'f3',
+      order: 'o3',
+      user: rig.userId,
+      status: 'released',
+      release_snapshot: { ...snapshot, owner: OTHER, body_group: 'Двери' },
+      updated: '2026-03-02 11:00:00.000Z',
+    });
+    demo.seed('order_offers', {
+      id: 'f4',
+      order: 'o4',
+      user: rig.userId,
+      status: 'released',
+      release_snapshot: { ...snapshot, owner: OTHER },
+      updated: '2026-03-01 01:00:00.000Z',
+    });
 
     const releases = await repo.loadMyReleases();
 
     expect(releases.map((r) => [r.id, r.status, r.snapshot?.bodyGroup ?? null])).toEqual([
+      ['f3', 'released', 'Двери'],
       ['n1', 'released', 'Окна'],
       ['f1', 'released', null],
       ['n2', 'released', null],
+      ['f4', 'released', null],
       ['n6', 'released', null],
     ]);
-    expect(releases[0]?.snapshot).toMatchObject({
+    expect(releases[0]?.snapshot).toMatchObject({ id: 'o3', ownerId: OTHER, status: 'aktualen' });
+    expect(releases[1]?.snapshot).toMatchObject({
       id: 'o3',
       ownerId: OTHER,
       status: 'aktualen',
@@ -360,9 +380,10 @@ describe('which orders still stand', () => {
     const { demo } = rig.server;
     demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
     demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
-    // The user's takes, through which they know these orders.
-    for (const order of ['o1', 'o2'])
-      demo.seed('order_offers', { order, user: rig.userId, status: 'withdrawn' });
+    // The user's takes, through which they know these orders: a live one, and one he was
+    // released from, whose order he reads again once it is deleted.
+    demo.seed('order_offers', { order: 'o1', user: rig.userId, status: 'active' });
+    demo.seed('order_offers', { order: 'o2', user: rig.userId, status: 'released' });
   });
 
   it('gives the live and the archived of the asked ids', async () => {

@@ -17,6 +17,7 @@ export const orderOfferRecord = v.looseObject({
   share_percent: anyValue,
   share_percent_rubles: flag,
   counter: flag,
+  release_snapshot: anyValue,
   updated: rawText,
 });
 
