@@ -127,6 +127,13 @@ const conversation: ListCase = {
   },
 };
 
+/** Back from a screen over another to the one below both, once the first has gone. */
+const backThrough = (screen: string) => async (page: Page) => {
+  await backByButton(page);
+  await page.locator(`[data-key="${screen}"]`).waitFor({ state: 'detached' });
+  await backByButton(page);
+};
+
 const officeList: ListCase = {
   name: 'office list',
   openAim: 1.5,
@@ -138,11 +145,7 @@ const officeList: ListCase = {
   open: ['[data-key="tab-menu"]', '[data-key="menu-office"]', '[data-key="office-all-chats"]'],
   row: '[data-key="office-chats"] [data-key^="office-chat-bulkoffice"]',
   scroller: '[data-key="office-chats"]',
-  back: async (page) => {
-    await backByButton(page);
-    await page.locator('[data-key="screen-office-chats"]').waitFor({ state: 'detached' });
-    await backByButton(page);
-  },
+  back: backThrough('screen-office-chats'),
 };
 
 const groupMembers: ListCase = {
@@ -182,11 +185,7 @@ const newNumbers: ListCase = {
   open: ['[data-key="tab-menu"]', '[data-key="menu-counterparties"]', '[data-key="counterparty-frequent"]'],
   row: '[data-key="frequent-list"] [data-key^="frequent-7"]',
   scroller: '[data-key="frequent-list"]',
-  back: async (page) => {
-    await backByButton(page);
-    await page.locator('[data-key="frequent-numbers"]').waitFor({ state: 'detached' });
-    await backByButton(page);
-  },
+  back: backThrough('frequent-numbers'),
 };
 
 const cases: readonly ListCase[] = [
