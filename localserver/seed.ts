@@ -1725,3 +1725,32 @@ export function seedManyExchangeTakes(demo: SeedTarget, count: number, now: Date
     });
   }
 }
+
+/** The two numbers no client holds that the `i`th order of `seedManyNewNumbers` writes. */
+export const bulkNewNumbers = (i: number) =>
+  [`7905${String(i).padStart(7, '0')}`, `7906${String(i).padStart(7, '0')}`] as const;
+
+/**
+ * `count` own open orders of the account, fifty a day from tomorrow on, each writing two numbers
+ * no client holds: twice as many new numbers as orders, as a busy crew's texts hold.
+ */
+export function seedManyNewNumbers(demo: SeedTarget, count: number, now: Date = new Date()): void {
+  for (let i = 0; i < count; i++) {
+    const [first, second] = bulkNewNumbers(i);
+    const body = `Переезд ${i + 1}, ул. Садовая ${(i % 200) + 1}, Ольга ${first}, второй номер ${second}`;
+    const versions = BodyVersions.of(body);
+    demo.seed('orders', {
+      id: `bulknewnum${bulkIndex(i)}`,
+      owner: seededAccount.id,
+      dispatcher: seededAccount.id,
+      executor: '',
+      date_start: serverDay(addDays(startOfDay(now), 1 + Math.floor(i / 50))),
+      sort_time: `${String(8 + (i % 12)).padStart(2, '0')}:00`,
+      sort_time_manual: true,
+      status: 'aktualen',
+      body,
+      body_executor: versions.bodyExecutor,
+      body_group: versions.bodyGroup,
+    });
+  }
+}

@@ -16,6 +16,7 @@ import {
   seedManyDebts,
   seedManyGroupFeedOrders,
   seedManyGroupMembers,
+  seedManyNewNumbers,
   seedManyOfficeChats,
   serverDay,
 } from '../../localserver/seed';
@@ -31,6 +32,7 @@ import {
   spreadOf,
   tapEach,
   tapToPainted,
+  untilOrdersStored,
   watchFrames,
 } from './browser_bench_support';
 
@@ -81,6 +83,8 @@ interface ListCase {
    * such as a first pull read to its end.
    */
   readonly settle?: (page: Page) => Promise<void>;
+  /** Before the first opening: what the way to the list waits on, such as the orders it is found in. */
+  readonly ready?: (page: Page, rows: number) => Promise<void>;
   /** after the drags: how far back into the list they reached, in rows */
   readonly reached?: (page: Page, many: number) => Promise<number>;
 }
@@ -123,6 +127,13 @@ const conversation: ListCase = {
   },
 };
 
+/** Back from a screen over another to the one below both, once the first has gone. */
+const backThrough = (screen: string) => async (page: Page) => {
+  await backByButton(page);
+  await page.locator(`[data-key="${screen}"]`).waitFor({ state: 'detached' });
+  await backByButton(page);
+};
+
 const officeList: ListCase = {
   name: 'office list',
   openAim: 1.5,
@@ -134,11 +145,7 @@ const officeList: ListCase = {
   open: ['[data-key="tab-menu"]', '[data-key="menu-office"]', '[data-key="office-all-chats"]'],
   row: '[data-key="office-chats"] [data-key^="office-chat-bulkoffice"]',
   scroller: '[data-key="office-chats"]',
-  back: async (page) => {
-    await backByButton(page);
-    await page.locator('[data-key="screen-office-chats"]').waitFor({ state: 'detached' });
-    await backByButton(page);
-  },
+  back: backThrough('screen-office-chats'),
 };
 
 const groupMembers: ListCase = {
@@ -159,6 +166,26 @@ const groupMembers: ListCase = {
   row: '[data-key="group-members"] [data-key^="group-member-"]',
   scroller: '[data-key="group-members"]',
   back: (page) => page.locator('[data-key="group-back"]').first().tap(),
+};
+
+/**
+ * The new numbers of a busy crew's order texts, two to an order, opened from the client list's
+ * plate; held to the aim in each start, as the phone meets it.
+ */
+const newNumbers: ListCase = {
+  name: 'new numbers',
+  seed: (demo, n) => seedManyNewNumbers(demo, n / 2),
+  many: 5000,
+  few: 50,
+  timedOpen: true,
+  eachStart: true,
+  // The plate that opens the list counts the numbers of the orders the first sync wrote.
+  ready: (page, rows) => untilOrdersStored(page, rows / 2),
+  drag: 'on',
+  open: ['[data-key="tab-menu"]', '[data-key="menu-counterparties"]', '[data-key="counterparty-frequent"]'],
+  row: '[data-key="frequent-list"] [data-key^="frequent-7"]',
+  scroller: '[data-key="frequent-list"]',
+  back: backThrough('frequent-numbers'),
 };
 
 const cases: readonly ListCase[] = [
@@ -267,6 +294,8 @@ const cases: readonly ListCase[] = [
     scroller: '[data-key="counterparty-swipe"]',
     back: backByButton,
   },
+  newNumbers,
+  afterAStart(newNumbers),
   {
     name: 'statistics',
     seed: seedClosedHistory,
@@ -401,7 +430,8 @@ async function measurePair(built: ServedBuild, c: ListCase): Promise<PairFigures
   try {
     for (const rows of [c.many, c.few]) apps.push(await openPhoneApp(built, (demo) => c.seed(demo, rows)));
     const sides = [];
-    for (const { page, restart } of apps) {
+    for (const [i, { page, restart }] of apps.entries()) {
+      await c.ready?.(page, i === 0 ? c.many : c.few);
       // The first opening loads the list's code and pulls its rows: left out.
       await openTimed(page, c);
       await c.back(page);

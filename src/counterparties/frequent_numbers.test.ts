@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { frequentNumbersFromOrders, nameBeforeNumber, nameNear } from './frequent_numbers';
+import {
+  countedInOrders,
+  frequentNumbersFromOrders,
+  nameBeforeNumber,
+  nameNear,
+  withSources,
+} from './frequent_numbers';
 
 describe('nameBeforeNumber', () => {
   it.each<[string, string | null]>([
@@ -67,5 +73,24 @@ describe('frequentNumbersFromOrders', () => {
       new Set(['79005550000']),
     );
     expect(found.map((f) => [f.phone, f.name])).toEqual([['79001234567', 'Пётр']]);
+  });
+});
+
+describe('the worker’s answer', () => {
+  it('names each number’s orders by their places among those sent, and they come back whole', () => {
+    const sources = [
+      { orderId: 'old', body: 'Антон 89001112233, 89001234567', date: at(1) },
+      { orderId: 'new', body: 'Ольга 8 900 123-45-67', date: at(3) },
+      { orderId: 'none', body: 'без номера', date: at(2) },
+    ];
+    // A copy, as the worker's message makes one: places, not objects, tie a number to its orders.
+    const counted = structuredClone(countedInOrders(sources, new Set()));
+    expect(counted.map((n) => [n.phone, n.sources])).toEqual([
+      ['79001234567', [1, 0]],
+      ['79001112233', [0]],
+    ]);
+    const back = withSources(counted, sources);
+    expect(back).toEqual(frequentNumbersFromOrders(sources, new Set()));
+    expect(back[0]?.sources[0]).toBe(sources[1]);
   });
 });

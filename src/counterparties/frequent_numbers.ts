@@ -173,3 +173,40 @@ export function frequentNumbersFromOrders(
     sorted,
   );
 }
+
+/** A number as the worker answers it: its orders by their places among the sources it was sent. */
+export interface CountedNumber {
+  readonly phone: string;
+  readonly count: number;
+  readonly name: string;
+  readonly sources: readonly number[];
+}
+
+/**
+ * `frequentNumbersFromOrders` for the worker's answer: the caller holds the sources already, and
+ * copying every body back with the numbers took as long as the counting at 5,000 numbers.
+ */
+export function countedInOrders(
+  sources: readonly NumberOrderSource[],
+  exclude: ReadonlySet<string>,
+): CountedNumber[] {
+  const at = new Map(sources.map((s, i) => [s, i]));
+  return frequentNumbersFromOrders(sources, exclude).map((n) => ({
+    ...n,
+    sources: n.sources.map((s) => at.get(s) ?? -1),
+  }));
+}
+
+/** The numbers of the worker's answer with their orders, out of the sources it was sent. */
+export function withSources(
+  counted: readonly CountedNumber[],
+  sources: readonly NumberOrderSource[],
+): FrequentNumber[] {
+  return counted.map((n) => ({
+    ...n,
+    sources: n.sources.flatMap((i) => {
+      const source = sources[i];
+      return source === undefined ? [] : [source];
+    }),
+  }));
+}

@@ -7,10 +7,12 @@ import {
   createNumberClients,
   markNotClient,
   type NotClientsPort,
+  namesKept,
   numbersAfterUndo,
   numbersToOffer,
   oneAtATime,
   openNumberOrder,
+  picksKept,
   saveNumbers,
   unmarkNotClient,
 } from './frequent_numbers_flows';
@@ -140,6 +142,27 @@ describe('the new numbers’ list', () => {
     ['not one the screen opened without', [a], number('79000000009'), false, [a]],
   ])('an undone mark returns the number %s', (_case, list, undone, refreshed, after) => {
     expect(phonesOf(numbersAfterUndo(list, [a, b, c], undone.phone, refreshed))).toEqual(phonesOf(after));
+  });
+
+  it.each<[string, readonly string[], readonly FrequentNumber[], readonly string[]]>([
+    ['keeps the picks of numbers still listed', [a.phone, c.phone], [a, b, c], [a.phone, c.phone]],
+    ['drops the pick of a number the refresh took away', [a.phone, b.phone], [b, c], [b.phone]],
+    ['picks nothing new', [], [a, b, c], []],
+  ])('a refresh %s', (_case, picked, listed, kept) => {
+    expect([...picksKept(new Set(picked), listed)].sort()).toEqual(kept);
+  });
+
+  it('a refresh keeps the names typed, and names a number new to the screen by its guess', () => {
+    const guessed = { ...number('79000000004'), name: 'Ольга' };
+    const typed = new Map([
+      [a.phone, 'Тамара'],
+      [b.phone, ''],
+    ]);
+    expect([...namesKept(typed, [{ ...a, name: 'Иван' }, b, guessed])]).toEqual([
+      [a.phone, 'Тамара'],
+      [b.phone, ''],
+      [guessed.phone, 'Ольга'],
+    ]);
   });
 });
 

@@ -42,6 +42,23 @@ export function numbersToOffer(
   return loaded.filter((n) => !off.has(n.phone) && !saved.has(n.phone));
 }
 
+/** The picks of the numbers still listed after a refresh; one pass over each, at any size. */
+export function picksKept(picked: ReadonlySet<string>, listed: readonly FrequentNumber[]): Set<string> {
+  if (picked.size === 0) return new Set();
+  const phones = new Set(listed.map((n) => n.phone));
+  return new Set([...picked].filter((phone) => phones.has(phone)));
+}
+
+/** The names after a refresh: what the user typed stays; a number new to the screen gets its guess. */
+export function namesKept(
+  names: ReadonlyMap<string, string>,
+  listed: readonly FrequentNumber[],
+): Map<string, string> {
+  const out = new Map(names);
+  for (const n of listed) if (!out.has(n.phone)) out.set(n.phone, n.name);
+  return out;
+}
+
 /**
  * The list once a "not a client" mark was taken back. Before any refresh the number returns to
  * its place among those the screen opened with; after one, at the end.

@@ -70,6 +70,25 @@ describe('frequentNumbersInOrders', () => {
     expect((await frequentNumbersInOrders(deps)).map((f) => f.phone)).toEqual(['79000000099']);
   });
 
+  it('gives each number the orders it stands in, newest first, as they are stored', async () => {
+    const { db, deps } = await rig();
+    const older = new Date(2024, 4, 10);
+    const newer = new Date(2024, 4, 12);
+    await putOrder(db, 'o1', { owner: 'me', body: 'Ольга +79000000099', dateStart: older });
+    await putOrder(db, 'o2', { owner: 'me', body: 'Замок,\n+79000000099', dateStart: newer });
+    expect(await frequentNumbersInOrders(deps)).toEqual([
+      {
+        phone: '79000000099',
+        count: 2,
+        name: 'Ольга',
+        sources: [
+          { orderId: 'o2', body: 'Замок,\n+79000000099', date: newer },
+          { orderId: 'o1', body: 'Ольга +79000000099', date: older },
+        ],
+      },
+    ]);
+  });
+
   it('gives nothing when the account changed while it counted', async () => {
     const { db, deps, bump } = await rig();
     await putOrder(db, 'o1', { owner: 'me', body: '+79000000099' });

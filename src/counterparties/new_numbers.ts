@@ -13,7 +13,13 @@ import { authUserId, pb } from '../server/server_client';
 import { type UserScope, userScope } from '../session/user_scope';
 import { counterpartiesRepository } from './counterparties_repository';
 import type { Counterparty } from './counterparty';
-import { type FrequentNumber, frequentNumbersFromOrders, type NumberOrderSource } from './frequent_numbers';
+import {
+  type CountedNumber,
+  countedInOrders,
+  type FrequentNumber,
+  type NumberOrderSource,
+  withSources,
+} from './frequent_numbers';
 import { PerUserStoredSet, type PerUserStoredSetDeps } from './per_user_stored_set';
 
 export const NOT_CLIENTS_KEY_PREFIX = 'counterparty_not_clients_';
@@ -34,18 +40,18 @@ interface ScanInput {
   readonly exclude: Set<string>;
 }
 
-export const frequentNumbersJob: WorkerJob<ScanInput, FrequentNumber[]> = {
+export const frequentNumbersJob: WorkerJob<ScanInput, CountedNumber[]> = {
   name: 'новые номера',
-  run: ({ sources, exclude }) => frequentNumbersFromOrders(sources, exclude),
+  run: ({ sources, exclude }) => countedInOrders(sources, exclude),
   spawn: () => new Worker(new URL('./frequent_numbers_worker.ts', import.meta.url), { type: 'module' }),
 };
 
 /** Counts on a short-lived worker that gets copies of both inputs. */
-export function parseInBackground(
+export async function parseInBackground(
   sources: NumberOrderSource[],
   exclude: Set<string>,
 ): Promise<FrequentNumber[]> {
-  return runOnWorker(frequentNumbersJob, { sources, exclude });
+  return withSources(await runOnWorker(frequentNumbersJob, { sources, exclude }), sources);
 }
 
 export interface NewNumbersDeps {

@@ -16,10 +16,12 @@ import type { FrequentNumber } from './frequent_numbers';
 import {
   markNotClient,
   type NotClientsPort,
+  namesKept,
   numbersAfterUndo,
   numbersToOffer,
   oneAtATime,
   openNumberOrder,
+  picksKept,
   reloadNumbers,
   saveNumbers,
   unmarkNotClient,
@@ -113,12 +115,8 @@ export function useFrequentNumbersScreen(settings: FrequentNumbersSettings): Fre
         const next = numbersToOffer(read.loaded, read.off, saved.current);
         refreshed.current = true;
         setNumbers(next);
-        setPicked((p) => new Set([...p].filter((phone) => next.some((n) => n.phone === phone))));
-        setNames((old) => {
-          const out = new Map(old);
-          for (const n of next) if (!out.has(n.phone)) out.set(n.phone, n.name);
-          return out;
-        });
+        setPicked((p) => picksKept(p, next));
+        setNames((old) => namesKept(old, next));
         return true;
       }),
     [],
@@ -199,12 +197,13 @@ export function useFrequentNumbersScreen(settings: FrequentNumbersSettings): Fre
     setPicked((p) => new Set([...p, phone]));
   };
 
-  const toggle = (phone: string) => {
-    const next = new Set(picked);
-    if (next.has(phone)) next.delete(phone);
-    else next.add(phone);
-    setPicked(next);
-  };
+  const toggle = (phone: string) =>
+    setPicked((p) => {
+      const next = new Set(p);
+      if (next.has(phone)) next.delete(phone);
+      else next.add(phone);
+      return next;
+    });
 
   const pickedCount = numbers.filter((n) => picked.has(n.phone)).length;
   const allPicked = numbers.length > 0 && pickedCount === numbers.length;
