@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { fingerOn } from './touch_input';
 
 export interface TouchDrag {
   /** How far the finger goes, in px: negative is left or up. */
@@ -26,21 +27,21 @@ export async function dragByTouch(page: Page, element: Locator, drag: TouchDrag)
   const { dx = 0, dy = 0, steps = 12, stepMs = 16, restMs = 150 } = drag;
   const x = box.x + (drag.at?.x ?? box.width / 2);
   const y = box.y + (drag.at?.y ?? box.height / 2);
-  const touch = await page.context().newCDPSession(page);
-  const point = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1 }];
+  const finger = await fingerOn(page);
+  const at = (i: number) => [x + (dx * i) / steps, y + (dy * i) / steps] as const;
   try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    await finger.down(...at(0));
     for (let i = 1; i <= steps; i++) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
-      if (stepMs > 0 && i < steps) await page.waitForTimeout(stepMs);
+      await finger.move(...at(i));
+      if (stepMs > 0 && i < steps) await finger.pause(stepMs);
     }
     if (restMs > 0) {
-      await page.waitForTimeout(restMs);
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(steps) });
+      await finger.pause(restMs);
+      await finger.move(...at(steps));
     }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.up();
   } finally {
-    await touch.detach();
+    await finger.detach();
   }
 }
 
@@ -68,9 +69,7 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
   if (box === null) throw new Error('e2e: no list to scroll');
   const target = (await top()) + distance;
   const x = box.x + box.width / 2;
-  const touch = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] });
+  const finger = await fingerOn(page);
   try {
     let now = await top();
     // A stroke the list does not follow is the list's end, or a busy page that missed the slop:
@@ -84,7 +83,7 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
       const low = box.y + box.height * 0.1;
       const high = box.y + box.height * 0.9;
       let y = from;
-      await send('touchStart', y);
+      await finger.down(x, y);
       let started = false;
       for (let move = 0; move < 200; move++) {
         const left = target - now;
@@ -94,23 +93,23 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
         const next = Math.max(low, Math.min(high, y - step));
         if (next === y) break;
         y = next;
-        await send('touchMove', y);
+        await finger.move(x, y);
         const after = await top();
         if (after !== now) started = true;
         else if (!started && Math.abs(y - from) > 64) break;
         now = after;
       }
       // At rest before lifting: no fling carries the list on.
-      await page.waitForTimeout(150);
-      await send('touchMove', y);
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await finger.pause(150);
+      await finger.move(x, y);
+      await finger.up();
       now = await top();
       if (now !== before) idle = 0;
       else if (++idle >= 3 || (await atEnd(sign))) break;
     }
     return now;
   } finally {
-    await touch.detach();
+    await finger.detach();
   }
 }
 
