@@ -1,4 +1,4 @@
-import type { Locator, Page, Touchscreen } from 'playwright-core';
+import type { CDPSession, Locator, Page, Touchscreen } from 'playwright-core';
 
 /** A tap's finger stays down this long: far from a hold, however late the browser takes the lift. */
 export const TAP_MS = 40;
@@ -50,13 +50,25 @@ export async function fingerOn(page: Page): Promise<Finger> {
   };
 }
 
+// One session a page for its taps: a tap costs no attach between Playwright's checks and it.
+const tapSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function tapSession(page: Page): Promise<CDPSession> {
+  let session = tapSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    tapSessions.set(page, session);
+  }
+  return session;
+}
+
 /**
  * A tap at a point of the page. Down and up are sent at once, so that no timer of the page runs
  * between them, and carry a tap's times.
  */
 export async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  try {
+  const tap = async () => {
+    const session = await tapSession(page);
     const at = Date.now() / 1000;
     const point = [{ x, y, id: 1 }];
     await Promise.all([
@@ -67,8 +79,14 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
         timestamp: at + TAP_MS / 1000,
       }),
     ]);
-  } finally {
-    await session.detach().catch(() => {});
+  };
+  try {
+    await tap();
+  } catch (e) {
+    // A session the page lost (a crash, a new renderer) is made anew, once.
+    if (page.isClosed()) throw e;
+    tapSessions.delete(page);
+    await tap();
   }
 }
 
