@@ -69,7 +69,9 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
   if (box === null) throw new Error('e2e: no list to scroll');
   const target = (await top()) + distance;
   const x = box.x + box.width / 2;
-  const finger = await fingerOn(page);
+  const touch = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove', y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] });
   try {
     let now = await top();
     // A stroke the list does not follow is the list's end, or a busy page that missed the slop:
@@ -83,7 +85,7 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
       const low = box.y + box.height * 0.1;
       const high = box.y + box.height * 0.9;
       let y = from;
-      await finger.down(x, y);
+      await send('touchStart', y);
       let started = false;
       for (let move = 0; move < 200; move++) {
         const left = target - now;
@@ -93,23 +95,23 @@ export async function scrollByTouch(page: Page, list: Locator, distance: number)
         const next = Math.max(low, Math.min(high, y - step));
         if (next === y) break;
         y = next;
-        await finger.move(x, y);
+        await send('touchMove', y);
         const after = await top();
         if (after !== now) started = true;
         else if (!started && Math.abs(y - from) > 64) break;
         now = after;
       }
       // At rest before lifting: no fling carries the list on.
-      await finger.pause(150);
-      await finger.move(x, y);
-      await finger.up();
+      await page.waitForTimeout(150);
+      await send('touchMove', y);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       now = await top();
       if (now !== before) idle = 0;
       else if (++idle >= 3 || (await atEnd(sign))) break;
     }
     return now;
   } finally {
-    await finger.detach();
+    await touch.detach();
   }
 }
 
