@@ -3,7 +3,7 @@
 // Beside it one pass that takes each order's `dayKey`, in turn in each of five processes, the
 // ratio judged on the worst of them. The rules walk each order once and the summary sorts its cut
 // days once; their text is written from pieces made once a day and a lead, and its one copy of
-// every character is most of the cost. Aim: within 20x.
+// every character is most of the cost. Aim: within 20x; the rules alone within 7.5x.
 import { Order } from '../src/models/order';
 import { alarmRulesText, dayKey, reminderRules } from '../src/notifications/reminders/reminder_rules';
 import { ReminderSettings } from '../src/notifications/reminders/reminder_settings';
@@ -15,6 +15,10 @@ const OWN_LISTS = 1_000;
 const ROUNDS = 101;
 const WARM_UP = 15;
 const PROCESSES = 5;
+// The rules alone run at 2.6x the day-key pass in most processes and near 4.4x in one in
+// several (its loop compiled the slower way), 5.4x at worst of five: a rules walk twice as slow
+// read 8x on its worst process, and today's rules would reach some 7x beside a full run.
+const RULES_AIM = 7.5;
 const ME = 'me';
 
 const orders: Order[] = [];
@@ -60,8 +64,13 @@ if (over !== null) {
   const [keysMs = 0, rulesMs = 0, alarmsMs = 0, rulesRatio = Number.NaN, alarmsRatio = Number.NaN] =
     over.medians;
   printRow(`dayKey of ${ORDERS} orders`, keysMs);
-  // The rules alone, which the alarms never get without their text: shown for where the time goes.
-  printRow(`reminderRules of ${ORDERS} orders`, rulesMs, `ratio ${rulesRatio.toFixed(2)}x`);
+  // The rules alone keep an aim of their own: within the text's, a rules walk twice as slow
+  // would still pass unseen.
+  printRow(
+    `reminderRules of ${ORDERS} orders`,
+    rulesMs,
+    `ratio ${rulesRatio.toFixed(2)}x  ${processesVerdict(over, 3, { atMost: RULES_AIM })}`,
+  );
   printRow(
     'the same as the alarms get them, one JSON text',
     alarmsMs,

@@ -4,6 +4,7 @@ import { seededAccount, seededOutsideContact, serverDay } from '../localserver/s
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { fingerOn } from './support/touch_input';
 import { pullDownByTouch, recordPulls } from './support/touch_pull';
 
 const browser = browserPerFile();
@@ -114,19 +115,22 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   const search = page.locator('[data-key="screen-channel"] input[placeholder="Имя или номер"]');
   await search.fill('Тим');
   await expect.poll(() => page.locator('[data-key^="contacts-row-"]').count()).toBe(1);
-  const touch = await page.context().newCDPSession(page);
   const swipe = async (dx: number, on = 'channel-pager') => {
     const box = await keyed(page, on).boundingBox();
     if (box === null) throw new Error('e2e: no pager');
     const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 };
-    const at = (i: number) => [{ x: from.x + (dx * i) / 12, y: from.y }];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let i = 1; i <= 12; i++) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-      // A finger's pace: the pager reads a fling from the time between the moves.
-      await page.waitForTimeout(16);
+    const finger = await fingerOn(page);
+    try {
+      await finger.down(from.x, from.y);
+      for (let i = 1; i <= 12; i++) {
+        await finger.move(from.x + (dx * i) / 12, from.y);
+        // A finger's pace: the pager reads a fling from the time between the moves.
+        await finger.pause(16);
+      }
+      await finger.up();
+    } finally {
+      await finger.detach();
     }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const settledOn = (p: number) => page.locator(`[data-channel-page="${p}"]`).count();
   // Sideways on the strip drags the pages as a swipe on them does.

@@ -6,6 +6,7 @@ import { tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 import { bringIntoViewByTouch } from './support/touch_drag';
+import { fingerOn } from './support/touch_input';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -22,24 +23,23 @@ async function swipe(page: Page, key: string, direction: 1 | -1) {
   const box = await keyed(page, key).boundingBox();
   if (box === null) throw new Error(`${key}: not laid out`);
   const y = box.y + box.height / 2;
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    client.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
+  const finger = await fingerOn(page);
   const from = box.x + box.width * (direction < 0 ? 0.85 : 0.15);
   const way = direction * box.width * 0.7;
-  await touch('touchStart', from);
-  for (let i = 1; i <= 10; i++) {
-    await touch('touchMove', from + (way * i) / 10);
-    await new Promise((r) => setTimeout(r, 16));
+  try {
+    await finger.down(from, y);
+    for (let i = 1; i <= 10; i++) {
+      await finger.move(from + (way * i) / 10, y);
+      await finger.pause(16);
+    }
+    for (let i = 0; i < 6; i++) {
+      await finger.move(from + way, y);
+      await finger.pause(16);
+    }
+    await finger.up();
+  } finally {
+    await finger.detach();
   }
-  for (let i = 0; i < 6; i++) {
-    await touch('touchMove', from + way);
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await touch('touchEnd', from + way);
 }
 
 const counter = (page: Page) => keyed(page, 'demo-counter').textContent();

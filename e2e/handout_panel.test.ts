@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import {
   secondAccount,
@@ -11,6 +11,7 @@ import { browserPerFile } from './support/browser';
 import { holdRequests } from './support/held_requests';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { dragByTouch } from './support/touch_drag';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -24,23 +25,8 @@ const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate
 const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
 
 /** A finger from the middle of the element, moved by `dy` in ten steps, resting before it lifts. */
-async function drag(touch: CDPSession, page: Page, key: string, dy: number) {
-  const box = await keyed(page, key).boundingBox();
-  if (box === null) throw new Error(`no ${key}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const at = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
-    touch.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py, id: 1 }],
-    });
-  await at('touchStart', y);
-  for (let i = 1; i <= 10; i++) {
-    await pause(16);
-    await at('touchMove', y + (dy * i) / 10);
-  }
-  await pause(150);
-  await at('touchEnd', y + dy);
+function drag(page: Page, key: string, dy: number) {
+  return dragByTouch(page, keyed(page, key), { dy, steps: 10, stepMs: 16, restMs: 150 });
 }
 
 async function openTodayCard(page: Page, text: string) {
@@ -64,7 +50,6 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
       releaseSends = (await holdRequests(p, /\/api\/collections\/order_sends\/records/)).release;
     },
   });
-  const touch = await page.context().newCDPSession(page);
 
   // The card's "Найти" hands the order out and the panel opens on it over the exchange tab.
   await openTodayCard(page, 'Шкаф-купе');
@@ -95,7 +80,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await expect.poll(() => collapsed.textContent(), { timeout: 15_000 }).toMatch(/ {3}ещё [1-9]$/);
 
   // A drag up shows the list, whose rows open their orders.
-  await drag(touch, page, 'handout-header', -400);
+  await drag(page, 'handout-header', -400);
   await keyed(page, 'handout-title').waitFor();
   await expect
     .poll(() => keyed(page, `handout-note-${seededHandout.sent}`).textContent(), { timeout: 10_000 })
@@ -132,7 +117,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   // A downward swipe on the list standing at its top folds the panel.
   // The recall's plate stands over the bottom of the screen until it goes by itself.
   await page.getByText('Заказ отозван и убран из раздачи').waitFor({ state: 'hidden', timeout: 15_000 });
-  await drag(touch, page, `handout-order-${seededHandout.other}`, 300);
+  await drag(page, `handout-order-${seededHandout.other}`, 300);
   await collapsed.waitFor({ timeout: 10_000 });
 
   // The executor row of another card opens the picker: a past executor gets the order personally.

@@ -1,8 +1,9 @@
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
 import { type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, inject } from 'vitest';
+import { installTouchTaps } from './touch_input';
 
 /** Debian's chromium, or the one a setting names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -70,21 +71,36 @@ export function browserPerFile(
 } {
   const opened: { readonly context: BrowserContext; readonly profile: string; readonly recent: string[] }[] =
     [];
-  // What the app logged last, and what its screen showed, when a test fails: a walk that waits in
-  // vain says only what it waited for.
+  // What the app logged last, what its screen showed and a trace of the test's steps, when a test
+  // fails: a walk that waits in vain says only what it waited for.
   afterEach(async ({ task }) => {
-    if (task.result?.state !== 'fail') return;
-    const dir = process.env.E2E_FAILURES ?? join(tmpdir(), 'dovra-e2e-failures');
-    mkdirSync(dir, { recursive: true });
+    const failed = task.result?.state === 'fail';
+    const dir = inject('failuresDir') ?? join(tmpdir(), `dovra-e2e-failures-${process.pid}`);
+    const name = `${basename(task.file.name, '.test.ts')}-${task.name.slice(0, 60)}`.replace(
+      /[^\p{L}\p{N}]+/gu,
+      '_',
+    );
+    if (failed) mkdirSync(dir, { recursive: true });
     for (const [i, { context, recent }] of opened.entries()) {
-      console.log(`page ${i}, its last log lines:\n${recent.join('\n')}`);
-      for (const [j, page] of context.pages().entries()) {
-        const file = join(dir, `${task.name.slice(0, 60).replace(/[^\p{L}\p{N}]+/gu, '_')}-${i}-${j}.png`);
-        await page.screenshot({ path: file, timeout: 5_000 }).then(
-          () => console.log(`screenshot: ${file}`),
-          () => {},
-        );
+      if (failed) {
+        console.log(`page ${i}, its last log lines:\n${recent.join('\n')}`);
+        writeFileSync(join(dir, `${name}-${i}.log`), `${recent.join('\n')}\n`);
+        for (const [j, page] of context.pages().entries()) {
+          await page.screenshot({ path: join(dir, `${name}-${i}-${j}.png`), timeout: 5_000 }).catch(() => {});
+        }
       }
+      // Each test's own chunk: a passing one is let go, a failing one kept.
+      await context.tracing
+        .stopChunk(failed ? { path: join(dir, `${name}-${i}-trace.zip`) } : {})
+        .then(() => context.tracing.startChunk())
+        .catch(() => {});
+    }
+    const error = task.result?.errors?.[0];
+    if (failed && error !== undefined) {
+      const [first = '', ...rest] = (error.message ?? '').split('\n');
+      // Named on the error's first line, which the run's closing list of failures shows.
+      error.message = [`${first} [traces, screenshots, log lines: ${dir}/${name}-*]`, ...rest].join('\n');
+      console.log(`e2e: traces, screenshots and log lines in ${dir}`);
     }
   });
   afterAll(async () => {
@@ -105,6 +121,8 @@ export function browserPerFile(
       });
       const recent: string[] = [];
       opened.push({ context, profile, recent });
+      // Trace view: `npx playwright-core show-trace <zip>`.
+      await context.tracing.start({ snapshots: true, screenshots: false });
       if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
       const page = context.pages()[0] ?? (await context.newPage());
       const errors: string[] = [];
@@ -118,6 +136,7 @@ export function browserPerFile(
         if (m.type() === 'warning') warnings.push(m.text());
       });
       page.on('pageerror', (e) => errors.push(e.message));
+      installTouchTaps(page);
       await page.goto(base() + path);
       return { page, errors, warnings };
     },

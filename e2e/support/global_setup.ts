@@ -1,10 +1,14 @@
 import { readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Where this run's failed walks leave their traces: made at the first failure. */
+    failuresDir: string;
   }
 }
 
@@ -37,6 +41,12 @@ export async function setup(project: TestProject): Promise<void> {
     throw new Error('e2e: dev server has no port');
   }
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  // A folder of the run's own: runs side by side, or one after another, overwrite nothing.
+  const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/, '');
+  project.provide(
+    'failuresDir',
+    join(process.env.E2E_FAILURES ?? tmpdir(), `dovra-e2e-failures-${stamp}-${process.pid}`),
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { fingerOn } from './touch_input';
 
 export interface TouchDrag {
   /** How far the finger goes, in px: negative is left or up. */
@@ -26,21 +27,21 @@ export async function dragByTouch(page: Page, element: Locator, drag: TouchDrag)
   const { dx = 0, dy = 0, steps = 12, stepMs = 16, restMs = 150 } = drag;
   const x = box.x + (drag.at?.x ?? box.width / 2);
   const y = box.y + (drag.at?.y ?? box.height / 2);
-  const touch = await page.context().newCDPSession(page);
-  const point = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1 }];
+  const finger = await fingerOn(page);
+  const at = (i: number) => [x + (dx * i) / steps, y + (dy * i) / steps] as const;
   try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    await finger.down(...at(0));
     for (let i = 1; i <= steps; i++) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
-      if (stepMs > 0 && i < steps) await page.waitForTimeout(stepMs);
+      await finger.move(...at(i));
+      if (stepMs > 0 && i < steps) await finger.pause(stepMs);
     }
     if (restMs > 0) {
-      await page.waitForTimeout(restMs);
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(steps) });
+      await finger.pause(restMs);
+      await finger.move(...at(steps));
     }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.up();
   } finally {
-    await touch.detach();
+    await finger.detach();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { settled } from './settled';
+import { fingerOn } from './touch_input';
 
 /** A finger held still on the middle of the element for `ms`, then lifted, as a phone sends it. */
 export async function holdByTouch(page: Page, element: Locator, ms = 800): Promise<void> {
@@ -7,13 +8,12 @@ export async function holdByTouch(page: Page, element: Locator, ms = 800): Promi
   await settled(element);
   const box = await element.boundingBox();
   if (box === null) throw new Error('e2e: nothing to hold');
-  const touch = await page.context().newCDPSession(page);
-  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const finger = await fingerOn(page);
   try {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-    await page.waitForTimeout(ms);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.down(box.x + box.width / 2, box.y + box.height / 2);
+    await finger.pause(ms);
+    await finger.up();
   } finally {
-    await touch.detach();
+    await finger.detach();
   }
 }

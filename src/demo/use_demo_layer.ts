@@ -94,11 +94,21 @@ export function useDemoLayer(guide: DemoGuide) {
     };
     document.addEventListener('pointerdown', touched, true);
     document.addEventListener('click', clicked, true);
-    const timer = startPeriodic(200, () => lookAtPage(port, state));
-    const first = frameClock().requestFrame(() => lookAtPage(port, state));
-    // Read after every frame while a pass runs: a font or a wrap may grow the plate's text.
+    // Where the ringed control stood at the last look.
+    let ringedAt: DOMRect | null = null;
+    const look = () => {
+      lookAtPage(port, state);
+      ringedAt = state.spot?.getBoundingClientRect() ?? null;
+    };
+    const timer = startPeriodic(200, look);
+    const first = frameClock().requestFrame(look);
+    // Read after every frame while a pass runs: a font or a wrap may grow the plate's text. And
+    // a ringed control that moved (a row came in above it) is looked at again at once: a hole
+    // left behind it until the next look would hold back the tap that lands on it.
     let measuring = frameClock().requestFrame(function measure() {
       plateMeasured(port, state, plate.current?.getBoundingClientRect().height);
+      const now = state.spot?.getBoundingClientRect() ?? null;
+      if (now !== null && ringedAt !== null && (now.x !== ringedAt.x || now.y !== ringedAt.y)) look();
       measuring = frameClock().requestFrame(measure);
     });
     return () => {

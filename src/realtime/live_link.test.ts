@@ -241,6 +241,138 @@ describe('wanted topics', () => {
   });
 });
 
+/**
+ * A server whose applies wait until the test lets them through, in turn, and which sends a
+ * record only to the collections it holds at that moment.
+ */
+class HeldServer implements LiveTransport {
+  held: readonly string[] = [];
+  readonly waiting: { topics: string[]; release: () => void }[] = [];
+  private _connected: () => void = () => {};
+  private _record: (r: LiveRecord) => void = () => {};
+
+  bind(onConnected: () => void, _onDropped: () => void, onRecord: (r: LiveRecord) => void): void {
+    this._connected = onConnected;
+    this._record = onRecord;
+  }
+
+  apply(topics: readonly LiveTopic[]): Promise<void> {
+    const names = topics.map(String);
+    return new Promise((resolve) => {
+      this.waiting.push({
+        topics: names,
+        release: () => {
+          this.held = names;
+          resolve();
+        },
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.held = [];
+  }
+
+  /** Lets the oldest waiting apply through; false when none waits. */
+  async releaseNext(): Promise<boolean> {
+    const next = this.waiting.shift();
+    if (next === undefined) return false;
+    next.release();
+    await settle();
+    return true;
+  }
+
+  connect(): void {
+    this._connected();
+  }
+
+  post(name: string, data: LiveData = {}): void {
+    if (this.held.includes(name)) this._record(new LiveRecord(name, 'update', data));
+  }
+}
+
+describe('leases changed while an apply is under way', () => {
+  const none = () => {};
+
+  /** The owner's phone after a reload: the calendar and the shown day's nominations, connected. */
+  async function dayShown(): Promise<{ link: LiveLink; server: HeldServer; day: LiveLease }> {
+    const { link } = rig({ start: false });
+    const server = new HeldServer();
+    link.start(server);
+    link.watchCalendar(none, () => false);
+    const day = link.watchNominations(none);
+    await settle();
+    server.connect();
+    while (await server.releaseNext()) {}
+    return { link, server, day };
+  }
+
+  it('end with the card’s nominations in force, and the card hears a refusal sent between two applies', async () => {
+    const { link, server, day } = await dayShown();
+    expect(link.appliedTopics.map(String)).toContain('order_nominations');
+
+    let refused = false;
+    const seen: boolean[] = [];
+    day.release();
+    await settle();
+    link.watchNominations(() => void seen.push(refused));
+    await settle();
+    // The day's narrower set reaches the server before the card's.
+    expect(server.waiting.map((w) => w.topics.includes('order_nominations'))).toEqual([false]);
+    await server.releaseNext();
+    refused = true;
+    server.post('order_nominations', { order: 'o1' });
+    while (await server.releaseNext()) {}
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(link.appliedTopics.map(String)).toContain('order_nominations');
+    expect(server.held).toContain('order_nominations');
+    expect(seen).toEqual([true]);
+  });
+
+  // What the card hears when it opens relative to the day list leaving; its callback counts.
+  it.each<[string, (link: LiveLink, day: LiveLease, card: () => void) => void, number]>([
+    [
+      'taken after the day left, within the same apply',
+      (l, day, card) => {
+        day.release();
+        l.watchNominations(card);
+      },
+      1,
+    ],
+    [
+      'taken before the day left: the topic never went away',
+      (l, day, card) => {
+        l.watchNominations(card);
+        day.release();
+      },
+      0,
+    ],
+    [
+      'taken, left and taken again while the day stays',
+      (l, _day, card) => {
+        l.watchNominations(card).release();
+        l.watchNominations(card);
+      },
+      0,
+    ],
+  ])('a card %s', async (_, steps, calls) => {
+    const { link, server, day } = await dayShown();
+    const card = counter();
+    steps(link, day, card.fn);
+    for (let i = 0; i < 5; i++) {
+      await server.releaseNext();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([server.waiting.length, server.held.includes('order_nominations'), card.calls.length]).toEqual([
+      0,
+      true,
+      calls,
+    ]);
+  });
+});
+
 describe('lease debounce', () => {
   it('turns a burst into one callback 400 ms after its first record', async () => {
     const woke = counter();
@@ -433,7 +565,13 @@ describe('routing', () => {
   });
 
   it('remembers an exchange change that no exchange lease heard, for the next one', async () => {
-    const { link, transport } = await connected((l) => l.watchHandout(() => {}));
+    // The calendar holds the exchange's topics, so the later leases hear nothing new by themselves.
+    const { link, transport } = await connected((l) =>
+      l.watchCalendar(
+        () => {},
+        () => false,
+      ),
+    );
     transport.push('order_sends', { target_type: 'group' });
     const quiet = counter();
     link.watchExchange(quiet.fn, () => false).release();

@@ -168,6 +168,8 @@ export class LiveLease {
   private _running = false;
   private _again = false;
   private _released = false;
+  // Read its area while one of its topics was not surely held: a change then may be lost.
+  _unsure = false;
 
   /** Leases come from the link's watch operations only. */
   constructor(
@@ -406,8 +408,9 @@ export class LiveLink {
   private _exchangeMissed = false;
   // Counts take-downs: a bring-up that one overtook drops its result, success or failure.
   private _downs = 0;
-  // The set of the bring-up under way, so that plannings before its end do not apply it again.
-  private _applying: readonly LiveTopic[] | null = null;
+  // The set the transport is applying now. One apply at a time: a planning during it is
+  // compared against the wanted set when it ends, so a lease taken meanwhile is never lost.
+  private _inFlight: readonly LiveTopic[] | null = null;
   // Order marks: a count of what was heard, where each order last moved, and the last time the
   // link may have missed records, which moves every order at once.
   private _heard = 0;
@@ -528,9 +531,26 @@ export class LiveLink {
 
   private _lease(area: LiveArea, onChange: LiveChange, options: LeaseOptions): LiveLease {
     const lease = new LiveLease(area, onChange, options, (l, unheard) => this._drop(l, unheard));
+    // Before the first connect nobody is woken (a reconnect wakes every lease instead).
+    if (this._connected) {
+      const sure = this._surelyHeld();
+      lease._unsure = topicsOf(area).some((t) => !sure.has(t.key));
+    }
     this._leases.push(lease);
     void this._sync();
     return lease;
+  }
+
+  /**
+   * The topics the server holds whatever the apply under way does: the transport removes only
+   * what the new set lacks, so what both sets have stays.
+   */
+  private _surelyHeld(): Set<string> {
+    const held = new Set(this._applied.map((t) => t.key));
+    if (this._inFlight === null) return held;
+    const next = new Set(this._inFlight.map((t) => t.key));
+    for (const key of held) if (!next.has(key)) held.delete(key);
+    return held;
   }
 
   private _drop(lease: LiveLease, unheard: boolean): void {
@@ -632,27 +652,46 @@ export class LiveLink {
     return [...topics.values()];
   }
 
-  private async _sync(): Promise<void> {
-    if (!this._started) return;
-    const wanted = this._wanted();
-    const shouldBeUp =
+  private _shouldBeUp(wanted: readonly LiveTopic[]): boolean {
+    return (
       wanted.length > 0 &&
       (this._inFront || this._backgroundTimer !== null) &&
       this._deps.userId() !== '' &&
-      !this._deps.gateBlocked();
-    if (!shouldBeUp) {
+      !this._deps.gateBlocked()
+    );
+  }
+
+  private async _sync(): Promise<void> {
+    if (!this._started) return;
+    const wanted = this._wanted();
+    if (!this._shouldBeUp(wanted)) {
       await this._down();
       return;
     }
+    if (this._inFlight !== null) return;
     if (this._connected && sameTopics(wanted, this._applied)) return;
-    if (this._applying !== null && sameTopics(wanted, this._applying)) return;
     await this._up(wanted);
   }
 
-  private async _up(wanted: readonly LiveTopic[]): Promise<void> {
+  /** Applies the wanted set, and again after each apply while the leases changed during it. */
+  private async _up(first: readonly LiveTopic[]): Promise<void> {
+    for (let wanted = first; ; ) {
+      if (!(await this._applyOnce(wanted))) return;
+      const next = this._wanted();
+      if (!this._shouldBeUp(next)) {
+        await this._down();
+        return;
+      }
+      if (sameTopics(next, wanted)) return;
+      wanted = next;
+    }
+  }
+
+  /** True when the set is in force and nothing overtook the apply. */
+  private async _applyOnce(wanted: readonly LiveTopic[]): Promise<boolean> {
     this._cancelRetry();
     const transport = this._transport;
-    if (transport === null) return;
+    if (transport === null) return false;
     const downs = this._downs;
     transport.bind(
       () => this._onConnected(),
@@ -660,36 +699,36 @@ export class LiveLink {
       (record) => this._onRecord(record),
     );
     this._transportOpen = true;
-    this._applying = wanted;
-    // Topics already live when a connected link widens its set; null while it is not connected.
-    const live = this._connected ? new Set(this._applied.map((t) => t.key)) : null;
+    this._inFlight = wanted;
     try {
       await withinLimit(transport.apply(wanted), LIVE_SUBSCRIBE_LIMIT_MS);
-      if (this._applying === wanted) this._applying = null;
-      if (downs !== this._downs) return;
-      this._applied = wanted;
-      if (live !== null) this._wakeNewlyHeard(live, wanted);
     } catch (e) {
-      if (this._applying === wanted) this._applying = null;
       // A take-down that overtook this bring-up was asked for; its failure says nothing.
-      if (downs !== this._downs) return;
+      if (downs !== this._downs) return false;
+      this._inFlight = null;
       log.warn('подписка не поднялась', e);
       await this._down();
       this._scheduleRetry();
+      return false;
     }
+    if (downs !== this._downs) return false;
+    this._inFlight = null;
+    this._applied = wanted;
+    this._wakeNewlyHeard(wanted);
+    return true;
   }
 
   /**
-   * A lease whose topics were not yet subscribed read its area before the server would tell it
-   * of changes: what changed between that read and the subscription would wait for the next
-   * change of the area. Each such lease reloads once, now that it hears them.
+   * A lease that read its area while one of its topics was not surely held may have missed a
+   * change the server sent nobody: it reloads once, when all its topics are in force.
    */
-  private _wakeNewlyHeard(live: ReadonlySet<string>, applied: readonly LiveTopic[]): void {
+  private _wakeNewlyHeard(applied: readonly LiveTopic[]): void {
     const now = new Set(applied.map((t) => t.key));
     for (const lease of [...this._leases]) {
-      if (lease.released) continue;
-      const topics = topicsOf(lease.area).map((t) => t.key);
-      if (topics.every((k) => now.has(k)) && topics.some((k) => !live.has(k))) lease._signal();
+      if (lease.released || !lease._unsure) continue;
+      if (!topicsOf(lease.area).every((t) => now.has(t.key))) continue;
+      lease._unsure = false;
+      lease._signal();
     }
   }
 
@@ -700,7 +739,9 @@ export class LiveLink {
     this._cancelSilence();
     this._connected = false;
     this._applied = [];
-    this._applying = null;
+    this._inFlight = null;
+    // The next connect wakes every lease.
+    for (const lease of this._leases) lease._unsure = false;
     const transport = this._transport;
     if (!this._transportOpen || transport === null) return Promise.resolve();
     this._transportOpen = false;
