@@ -24,9 +24,9 @@ const idChunk = (from: number) =>
   Array.from({ length: IDS / 2 }, (_, i) => `id="${orderId(from + i)}"`).join(' || ');
 
 function seed(server: LocalServer, count: number): void {
-  const { demo } = server.served;
+  const { backend } = server.served;
   for (let i = 0; i < count; i++) {
-    demo.seed('orders_group', {
+    backend.seed('orders_group', {
       id: orderId(i),
       owner: secondAccount.id,
       dispatcher: secondAccount.id,
@@ -37,7 +37,7 @@ function seed(server: LocalServer, count: number): void {
       body_group: `Заказ ${i}: заменить смеситель, Мира ${i}`,
       share_percent: 15,
     });
-    demo.seed('order_sends', {
+    backend.seed('order_sends', {
       id: sendId(i),
       order: orderId(i),
       sender: secondAccount.id,

@@ -37,7 +37,7 @@ async function measure(orders: number): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'localserver-bench-'));
   try {
     const server = await startLocalServer({ dataDir: dir, port: 0 });
-    for (let i = 0; i < orders; i++) server.served.demo.seed('orders', order(i));
+    for (let i = 0; i < orders; i++) server.served.backend.seed('orders', order(i));
     const authorization = server.served.auth.tokenFor(seededAccount.id);
     const records = `${server.url}/api/collections/orders/records`;
     const create = async (i: number) => {
@@ -79,7 +79,7 @@ async function measure(orders: number): Promise<Figures> {
     printRow(
       `first list page, ${orders} orders`,
       await medianMs(5, async () => {
-        server.served.demo.changed();
+        server.served.backend.changed();
         await list(1)();
       }),
     );

@@ -16,14 +16,14 @@ const partnerCards = (page: Page, orderId: string) =>
 
 it('a personal offer accepted: the hand-out band reads it given, the contacts go over and arrive, and the partners block under the executor’s day keeps neither his orders nor the one he took off the calendar', async () => {
   const server = localServer();
-  const demo = server.served.demo;
+  const backend = server.served.backend;
   const orderOf = (text: string) =>
-    String(demo.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
+    String(backend.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
   const wardrobe = orderOf('Шкаф-купе');
   // In work by Тимур since the seed.
   const moving = orderOf('Газель 4 м, переезд');
   // Нина, the seed's client, is the wardrobe's client too: her number is what goes over.
-  demo.seed('counterparty_orders', {
+  backend.seed('counterparty_orders', {
     id: 'walkclientlink1',
     owner: seededAccount.id,
     order_id: wardrobe,
@@ -52,7 +52,7 @@ it('a personal offer accepted: the hand-out band reads it given, the contacts go
   // It stands in the test group since the seed: the proposal takes it out of there.
   await keyed(a, 'handout-recall-confirm').tap();
   const nomination = () =>
-    demo.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
+    backend.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
   await expect.poll(() => nomination()?.status, LONG).toBe('pending');
   await closeCard(a);
 
@@ -94,9 +94,9 @@ it('a personal offer accepted: the hand-out band reads it given, the contacts go
   await keyed(a, 'handoff-phone-79001234567').check();
   await keyed(a, 'handoff-confirm').tap();
   await keyed(a, 'handoff-picker').waitFor({ state: 'detached' });
-  const handed = () => demo.records(CONTACT_HANDOFFS).find((r) => r.order === wardrobe);
+  const handed = () => backend.records(CONTACT_HANDOFFS).find((r) => r.order === wardrobe);
   await expect.poll(() => handed()?.recipient, LONG).toBe(secondAccount.id);
-  expect(handed()?.assignment).toBe(demo.find('orders', wardrobe)?.contact_assignment);
+  expect(handed()?.assignment).toBe(backend.find('orders', wardrobe)?.contact_assignment);
 
   // His card of the wardrobe shows the number.
   await openTodayCard(b, 'Шкаф-купе');
@@ -109,7 +109,7 @@ it('a personal offer accepted: the hand-out band reads it given, the contacts go
   await keyed(a, 'order-release-executor').tap();
   await keyed(a, 'release-reason-field').fill('клиент перенёс');
   await keyed(a, 'release-reason-confirm').tap();
-  await expect.poll(() => demo.find('orders', wardrobe)?.executor, LONG).toBe('');
+  await expect.poll(() => backend.find('orders', wardrobe)?.executor, LONG).toBe('');
   await closeCard(a);
   await expect
     .poll(async () => (await todayRows(b, 'Шкаф-купе')).first().textContent(), LONG)

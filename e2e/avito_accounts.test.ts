@@ -22,8 +22,8 @@ const picture = Buffer.from(
 it('connects, names, checks and sets up the greeting of Avito accounts from the office page', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
-  const demo = server.served.demo;
-  const mine = () => demo.records(OFFICE_SOURCES).filter((s) => s.owner === seededAccount.id);
+  const backend = server.served.backend;
+  const mine = () => backend.records(OFFICE_SOURCES).filter((s) => s.owner === seededAccount.id);
 
   await openOfficeAvito(page, seeded);
 
@@ -47,7 +47,7 @@ it('connects, names, checks and sets up the greeting of Avito accounts from the 
   await key(page, 'office-back').last().tap();
 
   // An account connected elsewhere comes in with a pull down on the list.
-  demo.seed(OFFICE_SOURCES, {
+  backend.seed(OFFICE_SOURCES, {
     id: 'seedavitopull01',
     owner: seededAccount.id,
     account_id: '104730',
@@ -65,7 +65,7 @@ it('connects, names, checks and sets up the greeting of Avito accounts from the 
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture });
   await key(page, 'office-logo-remove').waitFor();
   await key(page, 'office-profile-save').tap();
-  await expect.poll(() => demo.find(OFFICE_SOURCES, seeded)?.logo).not.toBe('');
+  await expect.poll(() => backend.find(OFFICE_SOURCES, seeded)?.logo).not.toBe('');
 
   // The settings: a check, then the greeting.
   await key(page, `office-source-${seeded}`).tap();
@@ -104,12 +104,12 @@ it('connects, names, checks and sets up the greeting of Avito accounts from the 
 
   // Emptying the default text while the greeting is on switches it off.
   await key(page, 'greeting-enabled').tap();
-  await expect.poll(() => demo.find(OFFICE_SOURCES, seeded)?.greeting).toBe(true);
+  await expect.poll(() => backend.find(OFFICE_SOURCES, seeded)?.greeting).toBe(true);
   await key(page, 'greeting-default').tap();
   await key(page, 'greeting-text').fill('');
   await key(page, 'greeting-text-save').tap();
   await page.getByText('Текст пустой — автоприветствие выключено').waitFor();
-  expect(demo.find(OFFICE_SOURCES, seeded)?.greeting).toBe(false);
+  expect(backend.find(OFFICE_SOURCES, seeded)?.greeting).toBe(false);
 
   // Each office screen of the stack has its bar: the top one is the last.
   await key(page, 'office-back').last().tap();

@@ -36,8 +36,8 @@ it('a held message keeps its menu when the finger lifts: "Ответить", "К
     expect(await keyed(page, 'chat-item-menu').isVisible()).toBe(true);
   };
   const theirs = String(
-    server.served.demo.records('chat_messages').find((m) => m.chat === TIMUR_CHAT && m.thread === '')?.text ??
-      '',
+    server.served.backend.records('chat_messages').find((m) => m.chat === TIMUR_CHAT && m.thread === '')
+      ?.text ?? '',
   );
   await bubble(theirs).waitFor({ timeout: 10_000 });
 

@@ -31,9 +31,9 @@ async function typePhone(page: Page, digits: string) {
 
 it('the chat list: both chats with their marks, a chat by phone, a live message, mute and hide, search, an order card’s chat, and an office chat’s tile', async () => {
   const server = localServer();
-  const { demo } = server.served;
+  const { backend } = server.served;
   // Without office chats, hiding both person chats leaves the list empty.
-  demo.records('office_chats').splice(0);
+  backend.records('office_chats').splice(0);
   const { page, errors } = await openSignedIn(browser, server);
   await keyed(page, 'tab-channel').tap();
 
@@ -60,7 +60,7 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   await keyed(page, 'new-chat-back').tap();
 
   // Тимур writes: his row, its badge and the tab's count follow without a reload.
-  demo.create('chat_messages', {
+  backend.create('chat_messages', {
     chat: TIMUR_CHAT,
     thread: '',
     author: secondAccount.id,
@@ -91,7 +91,7 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   await keyed(page, 'chats-search').locator('input').fill('');
 
   // The order card of today's first order writes to its executor on the order's thread.
-  const order = demo
+  const order = backend
     .records('orders')
     .find(
       (o) =>
@@ -122,10 +122,10 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   await keyed(page, 'chats-nothing').waitFor();
   // The page's inbox reads at once but listens only once its subscription is up: a client
   // writing before that is read at the next change, not live.
-  await expect.poll(() => demo.subscriptions.includes(AVITO_TOPIC), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => backend.subscriptions.includes(AVITO_TOPIC), { timeout: 10_000 }).toBe(true);
   const officeChat = 'listofficechat1';
   clientMessage(
-    demo,
+    backend,
     { owner: seededAccount.id, id: officeChat, source: 'seedavito000001', name: 'Виктор', title: 'Газель' },
     'Когда приедете?',
   );
@@ -135,8 +135,8 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
     .toContain('Газель · Когда приедете?');
   expect(await tile.innerText()).toContain('Виктор');
   expect(await tile.locator('[data-key="office-chat-unread"]').innerText()).toBe('1');
-  demo.update(OFFICE_SOURCES, 'seedavito000001', { status: 'hook_lost' });
-  demo.emit(AVITO_TOPIC, { changed: true }, seededAccount.id);
+  backend.update(OFFICE_SOURCES, 'seedavito000001', { status: 'hook_lost' });
+  backend.emit(AVITO_TOPIC, { changed: true }, seededAccount.id);
   await expect
     .poll(text(page, 'avito-check-source-seedavito000001'), { timeout: 15_000 })
     .toBe('Авито «Переезды»: нет связи · Проверить');
@@ -148,6 +148,6 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   await tile.tap();
   await keyed(page, 'screen-office-chat').waitFor({ timeout: 10_000 });
   await expect.poll(() => keyed(page, 'chat-name').textContent(), { timeout: 10_000 }).toBe('Виктор');
-  await expect.poll(() => demo.find(OFFICE_CHATS, officeChat)?.unread, { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => backend.find(OFFICE_CHATS, officeChat)?.unread, { timeout: 10_000 }).toBe(false);
   expect(errors.filter((e) => !e.includes('404 (Not Found)'))).toEqual([]);
 });

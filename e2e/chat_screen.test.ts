@@ -16,7 +16,7 @@ const label = chatMarkOf;
 
 it('the conversation: a message sent offline waits, goes when online and is read; new ones held back while scrolled up; blocking cancelled; a blank search', async () => {
   const server = localServer();
-  const { demo } = server.served;
+  const { backend } = server.served;
   const { page, errors } = await openSignedIn(browser, server);
   await keyed(page, 'tab-channel').tap();
   await keyed(page, `chat-row-${TIMUR_CHAT}`).tap();
@@ -33,8 +33,8 @@ it('the conversation: a message sent offline waits, goes when online and is read
   await expect.poll(label(page, 'Выезжаю через час'), { timeout: 20_000 }).toBe('отправлено');
 
   // Тимур reads it.
-  const sent = demo.records('chat_messages').find((m) => m.text === 'Выезжаю через час');
-  demo.create('chat_reads', {
+  const sent = backend.records('chat_messages').find((m) => m.text === 'Выезжаю через час');
+  backend.create('chat_reads', {
     chat: TIMUR_CHAT,
     user: secondAccount.id,
     thread: '',
@@ -54,7 +54,7 @@ it('the conversation: a message sent offline waits, goes when online and is read
     throw new Error(`e2e: the conversation does not scroll (${away})`);
   }
   for (const text of ['Раз', 'Два', 'Три']) {
-    demo.create('chat_messages', {
+    backend.create('chat_messages', {
       chat: TIMUR_CHAT,
       thread: '',
       author: secondAccount.id,
@@ -74,9 +74,9 @@ it('the conversation: a message sent offline waits, goes when online and is read
   await keyed(page, 'chat-new-below').tap();
   await list.getByText('Три', { exact: true }).waitFor({ timeout: 10_000 });
   expect(await keyed(page, 'chat-new-below').count()).toBe(0);
-  const three = String(demo.records('chat_messages').find((m) => m.text === 'Три')?.created ?? '');
+  const three = String(backend.records('chat_messages').find((m) => m.text === 'Три')?.created ?? '');
   const myRead = () =>
-    demo
+    backend
       .records('chat_reads')
       .some(
         (r) =>
@@ -105,7 +105,7 @@ it('the conversation: a message sent offline waits, goes when online and is read
       { timeout: 20_000 },
     )
     .toBe('ждёт получателя');
-  const photo = demo
+  const photo = backend
     .records('chat_messages')
     .find((m) => m.kind === 'photo' && m.author === seededAccount.id);
   const stored = await page.evaluate(async (id) => {

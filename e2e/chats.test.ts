@@ -18,18 +18,18 @@ const unreadOf = (page: Page) => () =>
 it('the channel tab counts unread chat messages, rises live and keeps its count after an offline restart', async () => {
   const server = localServer();
   // The tab counts the office inbox too: its seeded unread chat is read here, so the chats count alone.
-  server.served.demo.update('office_chats', 'seedchat0000001', { unread: false });
+  server.served.backend.update('office_chats', 'seedchat0000001', { unread: false });
   const { page, errors } = await openSignedIn(browser, server);
   await expect.poll(unreadOf(page), { timeout: 15_000 }).toBe('2');
 
   // The other side writes: the realtime link brings it in without a reload, once it listens (the
   // count above comes from a pull that can finish before the subscription is up).
   await expect
-    .poll(() => server.served.demo.subscriptions.some((s) => s.startsWith('chat_messages/')), {
+    .poll(() => server.served.backend.subscriptions.some((s) => s.startsWith('chat_messages/')), {
       timeout: 10_000,
     })
     .toBe(true);
-  server.served.demo.create('chat_messages', {
+  server.served.backend.create('chat_messages', {
     chat: 'seedp2pchat0001',
     thread: '',
     author: secondAccount.id,

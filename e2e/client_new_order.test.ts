@@ -25,12 +25,12 @@ it('"Новый заказ" on a client card opens the editor with that client a
   await page.keyboard.type('Замена смесителя');
   await keyed(page, 'order-edit-save').tap();
   const order = () =>
-    server.served.demo.records('orders').find((o) => String(o.body).startsWith('Замена смесителя'));
+    server.served.backend.records('orders').find((o) => String(o.body).startsWith('Замена смесителя'));
   await expect.poll(() => order()?.id, { timeout: 15_000 }).toBeTruthy();
   await expect
     .poll(
       () =>
-        server.served.demo
+        server.served.backend
           .records('counterparty_orders')
           .filter((l) => l.order_id === order()?.id)
           .map((l) => [l.counterparty, l.phone]),

@@ -32,11 +32,11 @@ async function typePhone(page: Page, digits: string) {
 
 /** Today's own order given to an outside executor who is nobody's contact yet. */
 function seedOutsideExecutorOrder() {
-  const { demo } = localServer().served;
+  const { backend: server } = localServer().served;
   const today = serverDay(new Date(new Date().setHours(0, 0, 0, 0)));
-  const base = demo.records('orders').find((r) => r.owner === seededAccount.id && r.date_start === today);
+  const base = server.records('orders').find((r) => r.owner === seededAccount.id && r.date_start === today);
   if (base === undefined) throw new Error('e2e: the seed has no order today');
-  demo.seed('orders', {
+  server.seed('orders', {
     ...base,
     id: 'seedorderext001',
     body: 'Розетки в ванной',
@@ -142,7 +142,7 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   await search.fill('');
 
   // A contact added elsewhere comes in with a pull down on the list, the spinner staying meanwhile.
-  localServer().served.demo.seed('contacts', {
+  localServer().served.backend.seed('contacts', {
     id: 'seedcontactpull',
     owner: seededAccount.id,
     user: '',

@@ -18,7 +18,7 @@ it('demo passes started and left again register no device on the server: the pho
     (window as unknown as { appPage: AppPage }).appPage.pushReady('token-of-this-browser'),
   );
   const live = () =>
-    server.served.demo
+    server.served.backend
       .stored('devices')
       .filter((d) => (d.disabled_at ?? '') === '')
       .map((d) => d.token);

@@ -53,7 +53,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   // The shell's first sync pass pulls the seeded orders.
   await page.locator(`${todayCell} [data-key^="cell-plate-"]`).first().waitFor();
   const ownPlates = await todayPlates(page);
-  const ownOrders = JSON.stringify(server.served.demo.records('orders'));
+  const ownOrders = JSON.stringify(server.served.backend.records('orders'));
 
   // "Записать и выложить заказ": the editor's steps, then the hand-out saves the order and opens
   // the hand-out panel on it, where the pass points at the group's target row.
@@ -212,7 +212,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   // Out of demo: the user's own calendar, as it was, and nothing of the passes on the server.
   await keyed(page, 'tab-calendar').tap();
   await expect.poll(() => todayPlates(page)).toEqual(ownPlates);
-  expect(JSON.stringify(server.served.demo.records('orders'))).toBe(ownOrders);
+  expect(JSON.stringify(server.served.backend.records('orders'))).toBe(ownOrders);
   expect(unanswered).toEqual([]);
   expect(errors).toEqual([]);
 }, 240_000);

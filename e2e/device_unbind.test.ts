@@ -14,13 +14,13 @@ const _wait = { timeout: 20_000 };
 
 it('a phone unbound from the primary one’s devices screen lands on the closed-session screen', async () => {
   const server = localServer();
-  const { demo } = server.served;
+  const { backend } = server.served;
   const primary = await openSignedIn(browser, server);
 
   // The second phone signs in and gets past the code wall with the code the server printed.
   const second = await openSecondPhone(browser, server);
   const page = second.page;
-  const bound = demo
+  const bound = backend
     .stored(DEVICE_BINDINGS)
     .find((b) => b.user === seededAccount.id && b.level !== 'primary');
   const boundId = String(bound?.id);

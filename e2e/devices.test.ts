@@ -55,8 +55,8 @@ it('from sign-in: the devices, a login request rejected, the self-check, the not
   // The self-check: the server keeps the test event, the phone's push carries its id back.
   await keyed(page, 'push-check-button').tap();
   await keyed(page, 'push-check-waiting').waitFor(_wait);
-  await expect.poll(() => server.served.demo.records(PUSH_CHECKS).length, _wait).toBe(1);
-  const eventId = String(server.served.demo.records(PUSH_CHECKS)[0]?.event_id);
+  await expect.poll(() => server.served.backend.records(PUSH_CHECKS).length, _wait).toBe(1);
+  const eventId = String(server.served.backend.records(PUSH_CHECKS)[0]?.event_id);
   await page.evaluate(
     (id) =>
       (window as unknown as { appPage: AppPage }).appPage.push('front', { type: 'push_check', event_id: id }),
@@ -84,14 +84,14 @@ it('from sign-in: the devices, a login request rejected, the self-check, the not
 
   // An open alarm on the server: the prompt on return to the front, put off with "Позже".
   const install = await appPage(page, (app) => app.installId());
-  server.served.demo.seed(PUSH_ALARMS, { user: seededAccount.id, device_id: install, missed: 3 });
+  server.served.backend.seed(PUSH_ALARMS, { user: seededAccount.id, device_id: install, missed: 3 });
   await awayAndBack(page);
   await keyed(page, 'alarm-prompt').waitFor(_wait);
   expect(await keyed(page, 'alarm-prompt').innerText()).toContain('За сутки 3 уведомления не дошли');
   await keyed(page, 'alarm-prompt-later').tap();
   await keyed(page, 'alarm-prompt').waitFor({ state: 'detached', ..._wait });
   await expect
-    .poll(() => String(server.served.demo.records(PUSH_ALARMS)[0]?.snoozed_until ?? ''), _wait)
+    .poll(() => String(server.served.backend.records(PUSH_ALARMS)[0]?.snoozed_until ?? ''), _wait)
     .not.toBe('');
   expect(errors).toEqual([]);
 });

@@ -23,9 +23,9 @@ const GIVEN = 'Газель 4 м, переезд: Мира 10';
 
 it('an order handed to the group at 10 %, taken and assigned, reads 10 % on both cards; an order given in the editor, released with a reason, tells its executor why', async () => {
   const server = localServer();
-  const demo = server.served.demo;
-  const builders = seededOrderId(demo, BUILDERS);
-  const given = seededOrderId(demo, GIVEN);
+  const backend = server.served.backend;
+  const builders = seededOrderId(backend, BUILDERS);
+  const given = seededOrderId(backend, GIVEN);
   const owner = await openSignedIn(browser, server);
   const executor = await openSignedIn(browser, server, { account: secondAccount });
   const a = owner.page;
@@ -39,7 +39,7 @@ it('an order handed to the group at 10 %, taken and assigned, reads 10 % on both
   await openGroup(b);
   await keyed(b, `order-take-${builders}`).tap(LONG);
   const offerOf = () =>
-    demo.records('order_offers').find((o) => o.order === builders && o.user === secondAccount.id);
+    backend.records('order_offers').find((o) => o.order === builders && o.user === secondAccount.id);
   await expect.poll(() => offerOf()?.status, LONG).toBe('active');
   await assignFromPanel(a, String(offerOf()?.id));
 
@@ -60,7 +60,7 @@ it('an order handed to the group at 10 %, taken and assigned, reads 10 % on both
   await keyed(a, 'order-release-executor').tap();
   await keyed(a, 'release-reason-field').fill('Клиент перенёс');
   await keyed(a, 'release-reason-confirm').tap();
-  await expect.poll(() => demo.find('orders', given)?.executor, LONG).toBe('');
+  await expect.poll(() => backend.find('orders', given)?.executor, LONG).toBe('');
   await closeCard(a);
   await expect
     .poll(async () => (await todayRows(b, GIVEN)).first().textContent(), LONG)

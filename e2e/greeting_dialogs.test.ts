@@ -20,8 +20,8 @@ const greetingRoute = new RegExp(`/api/office/sources/${seeded}/greeting$`);
 it('walks the greeting screen’s delay, pause and day-times dialogs and a listing’s own text by touch', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
-  const demo = server.served.demo;
-  const record = () => demo.records(OFFICE_GREETINGS).find((g) => g.source === seeded);
+  const backend = server.served.backend;
+  const record = () => backend.records(OFFICE_GREETINGS).find((g) => g.source === seeded);
   const settings = () => (record()?.settings ?? {}) as Record<string, unknown>;
   const ownText = () => ((record()?.item_texts ?? {}) as Record<string, unknown>)['5000'];
   const list = key(page, 'greeting-list');
@@ -161,7 +161,7 @@ it('walks the greeting screen’s delay, pause and day-times dialogs and a listi
 
   // What every save left on the server, and the account's flag untouched by any of them.
   expect(settings()).toMatchObject({ delay_sec: 60, pause_hours: 2, day_from: 660 });
-  expect(demo.find(OFFICE_SOURCES, seeded)?.greeting).toBe(false);
+  expect(backend.find(OFFICE_SOURCES, seeded)?.greeting).toBe(false);
   // The refused save answered 500 on purpose; the browser logs every refused request.
   expect(errors.filter((e) => !e.includes('500 (Internal Server Error)'))).toEqual([]);
 });

@@ -18,10 +18,10 @@ const localServer = localServerPerFile();
 
 it('an order revoked from the group stays with a member as it stood while its owner edits it, and sent there again it is free to take at its new terms', async () => {
   const server = localServer();
-  const demo = server.served.demo;
-  const wardrobe = seededOrderId(demo, 'Шкаф-купе');
+  const backend = server.served.backend;
+  const wardrobe = seededOrderId(backend, 'Шкаф-купе');
   const groupSend = () =>
-    demo
+    backend
       .records('order_sends')
       .find((s) => s.order === wardrobe && s.target_group === SEED_GROUP && !s.revoked_at);
   const sendId = String(groupSend()?.id);
@@ -55,7 +55,9 @@ it('an order revoked from the group stays with a member as it stood while its ow
   await a.keyboard.type(', подъём на 9 этаж');
   await keyed(a, 'order-edit-save').tap();
   await keyed(a, 'screen-order-edit').waitFor({ state: 'detached', ...LONG });
-  await expect.poll(() => String(demo.find('orders_group', wardrobe)?.body_group), LONG).toContain('9 этаж');
+  await expect
+    .poll(() => String(backend.find('orders_group', wardrobe)?.body_group), LONG)
+    .toContain('9 этаж');
   await b.reload();
   await openGroup(b);
   await expect.poll(() => row.textContent(), LONG).toContain('Отозван диспетчером');

@@ -54,7 +54,7 @@ const next = async (page: Page, shown: string) => {
 it('walks a group: its zoned orders with take, withdraw and hide, its members, and a ban in an own group', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
-  const demo = server.served.demo;
+  const backend = server.served.backend;
   const free = seededExchange.free;
 
   await keyed(page, 'tab-murvo').tap();
@@ -65,7 +65,7 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await keyed(page, `group-invite-accept-${invite}`).tap();
   await keyed(page, `murvo-entry-${seededGroupInvite.group}`).waitFor(LONG);
   await expect.poll(() => page.locator(`[data-key="group-invite-${invite}"]`).count(), LONG).toBe(0);
-  expect(server.served.demo.find('group_invites', invite)?.state).toBe('accepted');
+  expect(server.served.backend.find('group_invites', invite)?.state).toBe('accepted');
 
   await keyed(page, `murvo-entry-${seededExchange.group}`).tap();
   await keyed(page, 'screen-murvo-group').waitFor(LONG);
@@ -96,7 +96,7 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
 
   // Take a free order and withdraw it again; the server holds each step.
   const offerOf = () =>
-    demo.records('order_offers').find((o) => o.order === free && o.user !== '' && o.status);
+    backend.records('order_offers').find((o) => o.order === free && o.user !== '' && o.status);
   await keyed(page, `order-take-${free}`).tap();
   await expect.poll(() => offerOf()?.status, LONG).toBe('active');
   await keyed(page, `order-withdraw-${free}`).tap();
@@ -139,7 +139,7 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await keyed(page, `murvo-entry-${seededGroupScreen.ownGroup}`).tap();
   await keyed(page, 'group-header-admin').waitFor(LONG);
   await keyed(page, 'group-tab-members').tap();
-  const row = demo
+  const row = backend
     .records('group_members')
     .find((m) => m.group === seededGroupScreen.ownGroup && m.user === target);
   const memberKey = `group-member-${String(row?.id)}`;
@@ -152,7 +152,7 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await keyed(page, 'ban-reason').fill('Опоздал на заказ');
   await keyed(page, 'ban-confirm').tap();
   const banEnd = () =>
-    String(demo.records('group_members').find((m) => m.id === row?.id)?.banned_orders_until ?? '');
+    String(backend.records('group_members').find((m) => m.id === row?.id)?.banned_orders_until ?? '');
   await expect.poll(banEnd, LONG).toMatch(/09:00:00/);
   await expect
     .poll(() => keyed(page, `group-member-second-${String(row?.id)}`).textContent(), LONG)

@@ -45,7 +45,7 @@ async function asSecond(url: string, method: string, path: string): Promise<numb
 it('walks the group settings, its join link and requests, a list, a lost group and the bell', async () => {
   const server = localServer();
   const { page } = await openSignedIn(browser, server);
-  const demo = server.served.demo;
+  const backend = server.served.backend;
 
   // The second account opens the pasted link: approval mode, so it asks to join.
   expect(await asSecond(server.url, 'POST', `/api/murvo/links/${ids.linkToken}/join`)).toBe(403);
@@ -64,9 +64,9 @@ it('walks the group settings, its join link and requests, a list, a lost group a
   await keyed(page, 'group-logo-upload').tap();
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: picture });
   await keyed(page, 'group-logo-delete').waitFor(LONG);
-  expect(String(demo.find('groups', own)?.logo ?? '')).not.toBe('');
+  expect(String(backend.find('groups', own)?.logo ?? '')).not.toBe('');
   await keyed(page, 'group-settings-save').tap();
-  await expect.poll(() => demo.find('groups', own)?.name, LONG).toBe('Мои грузчики и сборщики');
+  await expect.poll(() => backend.find('groups', own)?.name, LONG).toBe('Мои грузчики и сборщики');
   await expect.poll(() => page.locator('[data-key="screen-group-settings"]').count(), LONG).toBe(0);
 
   // The link screen: its QR code, then revoking the link.
@@ -82,14 +82,14 @@ it('walks the group settings, its join link and requests, a list, a lost group a
   await keyed(page, 'group-link-revoke').tap();
   await keyed(page, 'group-link-revoke-confirm').tap();
   await expect.poll(() => keyed(page, 'group-link-create').textContent(), LONG).toBe('Создать ссылку');
-  expect(demo.records('_group_links').find((l) => l.token === ids.linkToken)?.revoked).toBe(true);
+  expect(backend.records('_group_links').find((l) => l.token === ids.linkToken)?.revoked).toBe(true);
   await keyed(page, 'screen-group-link-back').tap();
 
   // Accept the seeded request; the second account's stays.
   await keyed(page, 'group-join-requests').tap(LONG);
   await keyed(page, `join-request-accept-${ids.request}`).tap(LONG);
   await expect.poll(() => page.locator(`[data-key="join-request-${ids.request}"]`).count(), LONG).toBe(0);
-  expect(demo.find('_group_requests', ids.request)?.state).toBe('accepted');
+  expect(backend.find('_group_requests', ids.request)?.state).toBe('accepted');
   await keyed(page, 'screen-group-join-requests-back').tap();
   await expect.poll(() => keyed(page, 'group-join-requests-count').textContent(), LONG).toBe('1');
   await keyed(page, 'screen-group-settings-back').tap();
@@ -104,18 +104,20 @@ it('walks the group settings, its join link and requests, a list, a lost group a
   await keyed(page, 'murvo-create-list').tap();
   await keyed(page, 'list-name').fill('Сборщики');
   await keyed(page, 'list-save').tap();
-  await expect.poll(() => demo.records('lists').find((l) => l.name === 'Сборщики')?.id, LONG).toBeTruthy();
-  const listId = String(demo.records('lists').find((l) => l.name === 'Сборщики')?.id);
+  await expect.poll(() => backend.records('lists').find((l) => l.name === 'Сборщики')?.id, LONG).toBeTruthy();
+  const listId = String(backend.records('lists').find((l) => l.name === 'Сборщики')?.id);
   await keyed(page, `murvo-entry-${listId}`).tap(LONG);
   await keyed(page, 'list-empty').waitFor(LONG);
   await keyed(page, 'list-add-person').tap();
   await keyed(page, 'contact-picker-row-seedcontact0001').tap(LONG);
-  await expect.poll(() => demo.records('list_members').filter((m) => m.list === listId).length, LONG).toBe(1);
-  const member = String(demo.records('list_members').find((m) => m.list === listId)?.id);
+  await expect
+    .poll(() => backend.records('list_members').filter((m) => m.list === listId).length, LONG)
+    .toBe(1);
+  const member = String(backend.records('list_members').find((m) => m.list === listId)?.id);
   await keyed(page, `list-person-remove-${member}`).tap(LONG);
   await keyed(page, 'confirm-remove').tap();
   await keyed(page, 'list-empty').waitFor(LONG);
-  expect(demo.records('list_members').filter((m) => m.list === listId)).toEqual([]);
+  expect(backend.records('list_members').filter((m) => m.list === listId)).toEqual([]);
   await keyed(page, 'screen-murvo-list-back').tap();
 
   // The lost group: its reason, and the take withdrawn.
@@ -123,7 +125,7 @@ it('walks the group settings, its join link and requests, a list, a lost group a
   expect(await keyed(page, 'excluded-plate-reason').textContent(LONG)).toBe(ids.lostReason);
   await keyed(page, 'excluded-withdraw-all').tap(LONG);
   await expect
-    .poll(() => demo.records('order_offers').find((o) => o.order === ids.lostOrder)?.status, LONG)
+    .poll(() => backend.records('order_offers').find((o) => o.order === ids.lostOrder)?.status, LONG)
     .toBe('withdrawn');
   await expect.poll(() => page.locator('[data-key="excluded-withdraw-all"]').count(), LONG).toBe(0);
   await keyed(page, 'screen-murvo-excluded-group-back').tap();

@@ -97,7 +97,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'handout-yes').tap();
   await keyed(page, 'handout-remask').waitFor();
   await expect
-    .poll(() => server.served.demo.find('orders', seededHandout.sent)?.body_group, { timeout: 15_000 })
+    .poll(() => server.served.backend.find('orders', seededHandout.sent)?.body_group, { timeout: 15_000 })
     .toContain('89161112233');
 
   // The recall takes it out of every link and out of the panel, which goes back to its list.
@@ -107,7 +107,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'handout-title').waitFor();
   await expect
     .poll(() =>
-      server.served.demo
+      server.served.backend
         .records('order_sends')
         .filter((s) => s.order === seededHandout.sent)
         .every((s) => s.revoked_at !== '' && s.revoked_at !== null && s.revoked_at !== undefined),
@@ -139,7 +139,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await expect
     .poll(
       () =>
-        server.served.demo
+        server.served.backend
           .records('order_nominations')
           .filter((n) => n.nominee === secondAccount.id && n.status === 'pending').length,
       { timeout: 10_000 },
@@ -150,8 +150,8 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   // executor and the exchange's personal offer.
   if (await keyed(page, 'order-card-back').isVisible()) await keyed(page, 'order-card-back').tap();
   await keyed(page, 'tab-calendar').tap();
-  const demo = server.served.demo;
-  const orderId = String(demo.records('orders').find((o) => String(o.body).includes('Шкаф-купе'))?.id);
+  const backend = server.served.backend;
+  const orderId = String(backend.records('orders').find((o) => String(o.body).includes('Шкаф-купе'))?.id);
 
   // "Найти" opens the panel on the order; nothing was sent, so every section stands open.
   // The order stands in the hand-out since the first "Найти", sent to the test group by the
@@ -160,7 +160,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'order-candidates-open-handout').tap();
   await keyed(page, 'handout-open-order').waitFor({ timeout: 15_000 });
   expect(await keyed(page, 'handout-address-count-group').textContent()).toBe('Отправлено: 1');
-  const send = demo
+  const send = backend
     .records('order_sends')
     .find((s) => s.order === orderId && s.target_group === 'seedgroup000001');
   const sendId = String(send?.id);
@@ -176,7 +176,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   const groupRow = keyed(page, 'handout-sent-group-seedgroup000001');
   await expect.poll(() => groupRow.textContent(), { timeout: 10_000 }).toContain('отправлен');
   const live = () =>
-    demo
+    backend
       .records('order_sends')
       .find((x) => x.order === orderId && x.target_group === 'seedgroup000001' && !x.revoked_at);
   await expect.poll(() => live() !== undefined, { timeout: 10_000 }).toBe(true);
@@ -192,7 +192,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'percent-done').tap();
   const partnerSent = keyed(page, 'handout-sent-partners-seedpartlink001');
   await expect.poll(() => partnerSent.textContent(), { timeout: 10_000 }).toContain('отправлен');
-  const partnerSend = demo
+  const partnerSend = backend
     .records('order_sends')
     .find((x) => x.order === orderId && x.target_partners === 'seedpartlink001');
   expect(partnerSend?.revoked_at ?? '').toBe('');
@@ -209,7 +209,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, `handout-do-list-${seededGroupSettings.list}`).tap();
   await keyed(page, 'percent-done').tap();
   await keyed(page, `handout-sent-list-${seededGroupSettings.list}`).waitFor({ timeout: 10_000 });
-  const listSend = demo
+  const listSend = backend
     .records('order_sends')
     .find((x) => x.order === orderId && x.target_list === seededGroupSettings.list);
   await keyed(page, `handout-menu-${String(listSend?.id)}`).tap();
@@ -219,7 +219,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'list-people').waitFor({ state: 'detached', timeout: 10_000 });
 
   // Тимур Лавров takes it on the server; his response shows under the group's link.
-  const offer = demo.create('order_offers', {
+  const offer = backend.create('order_offers', {
     order: orderId,
     user: secondAccount.id,
     send: liveSendId,
@@ -239,7 +239,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
 
   // A member who has left the group since: the gold mark explains itself on a tap.
   const taken = () => new Date().toISOString().replace('T', ' ');
-  const left = demo.create('order_offers', {
+  const left = backend.create('order_offers', {
     order: orderId,
     // Денис Орлов, the seed's mover
     user: 'seedmover000001',
@@ -250,7 +250,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
     took_at: taken(),
   });
   // Глеб Диспетчер counters: the link's own terms stand struck through beside his.
-  const counter = demo.create('order_offers', {
+  const counter = backend.create('order_offers', {
     order: orderId,
     user: 'seeddispatch001',
     send: liveSendId,
@@ -275,7 +275,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'handout-assign-confirm').tap();
   await page.getByText('Позже', { exact: true }).tap();
   await page.getByText('Тимур Лавров назначен исполнителем').waitFor({ timeout: 10_000 });
-  expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
+  expect(backend.find('order_offers', String(offer.id))?.status).toBe('assigned');
 
   // "Снять" with a reason waits under its undo bar; "Отменить" sends nothing.
   const release = keyed(page, `handout-release-${offer.id}`);
@@ -288,21 +288,21 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'deferred-cancel').tap();
   // A negative: past the bar's time, when a release not cancelled would go through.
   await pause(3_500);
-  expect(demo.find('order_offers', String(offer.id))?.status).toBe('assigned');
+  expect(backend.find('order_offers', String(offer.id))?.status).toBe('assigned');
   await expect.poll(() => release.isEnabled()).toBe(true);
 
   // The executor row names the group he came through. Reported done on his side, the order's
   // status row offers the close that asks the commission, and the dispatcher's note under it
   // asks to confirm or dispute the amounts.
   expect(await keyed(page, 'handout-executor-via').textContent()).toBe('через «Тестовая группа»');
-  demo.update('orders', orderId, {
+  backend.update('orders', orderId, {
     status: 'vypolnen',
     price_final: 5000,
     commission_final: 500,
     completed_by: 'executor',
   });
   // The account's other device would say so; the hint makes the app pull its orders now.
-  demo.emit(
+  backend.emit(
     'sync_hint',
     {
       type: 'sync_hint',
@@ -326,7 +326,7 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await accept.waitFor({ timeout: 15_000 });
   await accept.tap();
   await expect
-    .poll(() => demo.records('order_nominations').find((n) => n.id === 'seedexnomin0001')?.status, {
+    .poll(() => backend.records('order_nominations').find((n) => n.id === 'seedexnomin0001')?.status, {
       timeout: 10_000,
     })
     .toBe('accepted');

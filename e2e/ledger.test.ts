@@ -16,10 +16,10 @@ const RUNNING = 'walkledger00002';
 const TOOLS = 'walkledgercat01';
 
 function seedJournal() {
-  const { demo } = localServer().served;
+  const { backend: server } = localServer().served;
   const order = (id: string, day: string, status: string, body: string, price: number | null) => {
     const versions = BodyVersions.of(body);
-    demo.seed('orders', {
+    server.seed('orders', {
       id,
       owner: seededAccount.id,
       dispatcher: seededAccount.id,
@@ -39,7 +39,7 @@ function seedJournal() {
   order(RUNNING, '2025-06-05', 'v_ispolnenii', 'Полка в прихожую', null);
   // A category of its own with two subcategories and five expenses of 12 300 ₽ in all.
   const category = (id: string, name: string, parent: string, sort: number) =>
-    demo.seed('ledger_categories', {
+    server.seed('ledger_categories', {
       id,
       owner: seededAccount.id,
       kind: 'expense',
@@ -59,7 +59,7 @@ function seedJournal() {
     ['walkledgercat03', 800],
   ];
   amounts.forEach(([cat, amount], i) => {
-    demo.seed('ledger_entries', {
+    server.seed('ledger_entries', {
       id: `walkledgerent0${i}`,
       owner: seededAccount.id,
       kind: 'expense',

@@ -22,7 +22,7 @@ const NOT_TIED =
 
 it('a list refuses a person who has not added its owner back, with that reason, and takes her once she does', async () => {
   const server = localServer();
-  const { demo } = server.served;
+  const { backend } = server.served;
   addAccount(server, newcomer);
   // He adds her by her id; she is not asked.
   const contact = await postAs(server.url, newcomer, '/api/contacts/user', {
@@ -38,8 +38,10 @@ it('a list refuses a person who has not added its owner back, with that reason, 
   await keyed(a, 'murvo-create-list').tap();
   await keyed(a, 'list-name').fill('Свои');
   await keyed(a, 'list-save').tap();
-  await expect.poll(() => demo.records('lists').find((l) => l.owner === newcomer.id)?.id, LONG).toBeTruthy();
-  const listId = String(demo.records('lists').find((l) => l.owner === newcomer.id)?.id);
+  await expect
+    .poll(() => backend.records('lists').find((l) => l.owner === newcomer.id)?.id, LONG)
+    .toBeTruthy();
+  const listId = String(backend.records('lists').find((l) => l.owner === newcomer.id)?.id);
   await keyed(a, `murvo-entry-${listId}`).tap(LONG);
   await keyed(a, 'list-empty').waitFor(LONG);
 
@@ -50,7 +52,7 @@ it('a list refuses a person who has not added its owner back, with that reason, 
   await plate.getByText(NOT_TIED).waitFor(LONG);
   expect(await plate.innerText()).not.toContain('владелец');
   await keyed(a, 'list-empty').waitFor(LONG);
-  const onList = () => demo.records('list_members').filter((m) => m.list === listId);
+  const onList = () => backend.records('list_members').filter((m) => m.list === listId);
   expect(onList()).toEqual([]);
 
   // She adds him back from her requests.

@@ -14,7 +14,7 @@ const ROUNDS = 10;
 
 it('the owner’s card, opened from the day right after a reload, reads the nominee’s refusal within 5 s, every time', async () => {
   const server = localServer();
-  const demo = server.served.demo;
+  const backend = server.served.backend;
   const owner = await openSignedIn(browser, server);
   const nominee = await openSignedIn(browser, server, { account: secondAccount });
   const a = owner.page;
@@ -23,7 +23,7 @@ it('the owner’s card, opened from the day right after a reload, reads the nomi
   const row = (await todayRows(a, 'Строителей 7')).first();
   const building = String(await row.getAttribute('data-key', LONG)).slice('order-row-'.length);
   const pending = () =>
-    demo
+    backend
       .records('order_nominations')
       .find((n) => n.order === building && n.nominee === secondAccount.id && n.status === 'pending');
 

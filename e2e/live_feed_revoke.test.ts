@@ -17,7 +17,7 @@ const localServer = localServerPerFile();
 
 it('a personal offer reaches the open group feed of the other account: the order turns revoked there without leaving the group', async () => {
   const server = localServer();
-  const wardrobe = seededOrderId(server.served.demo, 'Шкаф-купе');
+  const wardrobe = seededOrderId(server.served.backend, 'Шкаф-купе');
   const owner = await openSignedIn(browser, server);
   const executor = await openSignedIn(browser, server, { account: secondAccount });
   const a = owner.page;

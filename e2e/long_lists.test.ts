@@ -57,7 +57,7 @@ async function drawnAtRest(page: Page): Promise<Awaited<ReturnType<typeof drawn>
 }
 
 it('a list of 5,000 clients draws the rows near the viewport, keeps its headers and its scroll place', async () => {
-  seedManyClients(localServer().served.demo, MANY);
+  seedManyClients(localServer().served.backend, MANY);
   const { page, errors } = await openSignedIn(browser, localServer());
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'menu-counterparties').tap();

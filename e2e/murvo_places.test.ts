@@ -30,8 +30,8 @@ const rowInMiddle = (list: Locator, prefix: string) =>
 
 it('my orders and the exchange scroll under a finger and keep their places across a switch and an order card', async () => {
   const server = localServer();
-  seedManyClosedOrders(server.served.demo, 40);
-  seedManyExchangeTakes(server.served.demo, 16);
+  seedManyClosedOrders(server.served.backend, 40);
+  seedManyExchangeTakes(server.served.backend, 16);
   const { page, errors } = await openSignedIn(browser, server);
 
   await keyed(page, 'tab-murvo').tap();

@@ -70,7 +70,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   expect(await keyed(page, offer).textContent()).toContain('Лично вам');
   expect(await keyed(page, `${offer}-accept`).textContent()).toContain('10 %');
   await expect
-    .poll(() => server.served.demo.records('order_nominations').map((n) => n.read_at ?? ''), {
+    .poll(() => server.served.backend.records('order_nominations').map((n) => n.read_at ?? ''), {
       timeout: 10_000,
     })
     .not.toEqual(['']);
@@ -81,7 +81,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await keyed(page, `order-take-${ids.listOrder}`).tap();
   await expect
     .poll(() =>
-      server.served.demo
+      server.served.backend
         .records('order_offers')
         .some((o) => o.order === ids.listOrder && o.status === 'active'),
     )
@@ -91,7 +91,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   // Withdraw it: the take pauses, and the button counts the pause down. A tap that lands while
   // the take's own answer is still being booked is not taken, and a person taps again.
   const withdrawn = () =>
-    server.served.demo
+    server.served.backend
       .records('order_offers')
       .some((o) => o.order === ids.listOrder && o.status === 'withdrawn');
   const pausing = () => keyed(page, `order-pause-clock-${ids.listOrder}`).count();
@@ -127,7 +127,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await keyed(page, 'nomination-refuse-reason').fill('Занят в этот день');
   await keyed(page, 'nomination-refuse-ok').tap();
   await expect
-    .poll(() => server.served.demo.records('order_nominations').map((n) => [n.status, n.reason]))
+    .poll(() => server.served.backend.records('order_nominations').map((n) => [n.status, n.reason]))
     .toEqual([['refused', 'Занят в этот день']]);
   await expect.poll(() => page.locator(`[data-key="${offer}"]`).count()).toBe(0);
 
@@ -189,7 +189,7 @@ it('walks the exchange tab: the exchange, my orders, the groups, both archives a
   await keyed(page, 'murvo-prefs-save').tap();
   await page.getByText('Настройки сохранены').waitFor();
   await expect
-    .poll(() => server.served.demo.records('murvo_prefs').map((r) => r.chats_push_off))
+    .poll(() => server.served.backend.records('murvo_prefs').map((r) => r.chats_push_off))
     .toEqual([true]);
 
   await keyed(page, 'murvo-settings-back').tap();

@@ -36,7 +36,7 @@ const drawnCards = (page: Page) =>
   );
 
 it('5,000 new numbers open drawn near the viewport, keep a typed name and the picks, and save three', async () => {
-  seedManyNewNumbers(localServer().served.demo, ORDERS);
+  seedManyNewNumbers(localServer().served.backend, ORDERS);
   const { page, errors } = await openSignedIn(browser, localServer());
   await keyed(page, 'tab-menu').tap();
   await keyed(page, 'menu-counterparties').tap();
@@ -103,7 +103,7 @@ it('5,000 new numbers open drawn near the viewport, keep a typed name and the pi
   await keyed(page, 'frequent-save').tap();
   await page.getByText('Клиентов создано: 3').waitFor();
   for (const phone of picks) expect(await keyed(page, `frequent-${phone}`).count()).toBe(0);
-  const served = localServer().served.demo;
+  const served = localServer().served.backend;
   await expect
     .poll(
       () =>

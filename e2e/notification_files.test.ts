@@ -35,7 +35,7 @@ it('after sign-in the native side finds the group logo as a 256 picture and the 
     contentType: 'image/png',
     protected: true,
   });
-  server.served.demo.update('groups', group, { logo: LOGO_NAME });
+  server.served.backend.update('groups', group, { logo: LOGO_NAME });
   const { page, errors } = await openSignedIn(browser, server);
 
   await expect.poll(() => text(page, 'versions.json'), _wait).toContain(`"group_${group}":"${LOGO_NAME}"`);

@@ -35,17 +35,17 @@ async function offerTo(page: Page, search: string, name: string, percent: string
 
 it('the owner’s card reads the contacts handed over from the hand-out panel’s dialog as handed; a second personal offer after a withdrawn one stands on it, without a commission it reads none on the nominee’s card, and his refusal comes back', async () => {
   const server = localServer();
-  const demo = server.served.demo;
-  const wardrobe = seededOrderId(demo, 'Шкаф-купе');
+  const backend = server.served.backend;
+  const wardrobe = seededOrderId(backend, 'Шкаф-купе');
   // Нина is the wardrobe's client, and Тимур was once handed her number for an earlier turn.
-  demo.seed('counterparty_orders', {
+  backend.seed('counterparty_orders', {
     id: 'walkclientlink1',
     owner: seededAccount.id,
     order_id: wardrobe,
     counterparty: 'seedclient00001',
     phone: '79001234567',
   });
-  demo.seed(CONTACT_HANDOFFS, {
+  backend.seed(CONTACT_HANDOFFS, {
     id: 'walkoldhandoff1',
     owner: seededAccount.id,
     order: wardrobe,
@@ -65,7 +65,7 @@ it('the owner’s card reads the contacts handed over from the hand-out panel’
   await openGroup(b);
   await keyed(b, `order-take-${wardrobe}`).tap(LONG);
   const offer = () =>
-    demo.records('order_offers').find((o) => o.order === wardrobe && o.user === secondAccount.id);
+    backend.records('order_offers').find((o) => o.order === wardrobe && o.user === secondAccount.id);
   await expect.poll(() => offer()?.status, LONG).toBe('active');
 
   // Вера assigns him in the hand-out panel, and its dialog hands Нина's number over.
@@ -81,9 +81,9 @@ it('the owner’s card reads the contacts handed over from the hand-out panel’
   await keyed(a, 'handoff-phone-79001234567').check();
   await keyed(a, 'handoff-confirm').tap();
   await picker.waitFor({ state: 'detached' });
-  const assignment = () => demo.find('orders', wardrobe)?.contact_assignment;
+  const assignment = () => backend.find('orders', wardrobe)?.contact_assignment;
   await expect
-    .poll(() => demo.records(CONTACT_HANDOFFS).find((r) => r.order === wardrobe)?.assignment, LONG)
+    .poll(() => backend.records(CONTACT_HANDOFFS).find((r) => r.order === wardrobe)?.assignment, LONG)
     .toBe(assignment());
 
   // Her card reads the number handed over, also after a reload; his shows it.
@@ -103,7 +103,7 @@ it('the owner’s card reads the contacts handed over from the hand-out panel’
     .toContain('+7 900 123-45-67');
 
   const offerOf = (user: string) =>
-    demo.records('order_nominations').find((n) => n.order === building && n.nominee === user);
+    backend.records('order_nominations').find((n) => n.order === building && n.nominee === user);
 
   // Вера offers another of today's orders, sent nowhere, to Денис.
   await closeCard(a);

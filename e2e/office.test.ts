@@ -14,8 +14,9 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 it('keeps the reply library from the menu: a folder, a template moved into it, a folder deleted with its templates', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
-  const demo = server.served.demo;
-  const mine = (collection: string) => demo.records(collection).filter((r) => r.owner === seededAccount.id);
+  const backend = server.served.backend;
+  const mine = (collection: string) =>
+    backend.records(collection).filter((r) => r.owner === seededAccount.id);
 
   await key(page, 'tab-menu').tap();
   expect(await key(page, 'menu-office').textContent()).toContain('Офис');
@@ -53,7 +54,7 @@ it('keeps the reply library from the menu: a folder, a template moved into it, a
   await key(page, 'office-reply-folder').tap();
   await key(page, 'office-reply-folder-option-seedfolder00001').tap();
   await key(page, 'office-reply-save').tap();
-  await expect.poll(() => demo.find(REPLY_TEMPLATES, template)?.folder).toBe('seedfolder00001');
+  await expect.poll(() => backend.find(REPLY_TEMPLATES, template)?.folder).toBe('seedfolder00001');
   await key(page, `office-reply-template-${template}`).waitFor({ state: 'detached' });
 
   await key(page, 'office-reply-back').tap();

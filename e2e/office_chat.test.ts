@@ -19,11 +19,11 @@ const bubble = (page: Page, text: string) =>
 
 it('answers an office chat with a template and makes an order from it, then the chats and sites pages', async () => {
   const server = localServer();
-  const demo = server.served.demo;
+  const backend = server.served.backend;
   const owner = seededAccount.id;
   const client = (text: string, extra = {}) =>
     clientMessage(
-      demo,
+      backend,
       { owner, id: CHAT, source: 'seedavito000001', name: 'Виктор', title: 'Газель с грузчиками' },
       text,
       extra,
@@ -44,10 +44,10 @@ it('answers an office chat with a template and makes an order from it, then the 
   await key(page, 'screen-office-chat').waitFor(slow);
   await expect.poll(() => key(page, 'chat-name').textContent(), slow).toBe('Виктор');
   await bubble(page, 'Нужна газель завтра к 9 утра').waitFor(slow);
-  await expect.poll(() => demo.find(OFFICE_CHATS, CHAT)?.unread, slow).toBe(false);
+  await expect.poll(() => backend.find(OFFICE_CHATS, CHAT)?.unread, slow).toBe(false);
 
   // A template from "Шаблон", sent.
-  const price = demo.records(REPLY_TEMPLATES).find((t) => t.owner === owner && t.name === 'Цена');
+  const price = backend.records(REPLY_TEMPLATES).find((t) => t.owner === owner && t.name === 'Цена');
   await key(page, 'chat-template').tap();
   await key(page, 'office-reply-folder-seedfolder00001').tap();
   await key(page, `office-reply-template-${String(price?.id)}`).tap();
@@ -60,12 +60,12 @@ it('answers an office chat with a template and makes an order from it, then the 
   await bubble(page, 'назовите адреса').waitFor(slow);
 
   // A photo opens its page.
-  const photo = chatMessage(demo, demo.find(OFFICE_CHATS, CHAT) ?? demo.seed(OFFICE_CHATS, {}), {
+  const photo = chatMessage(backend, backend.find(OFFICE_CHATS, CHAT) ?? backend.seed(OFFICE_CHATS, {}), {
     type: 'image',
     photo: true,
     text: '',
   });
-  demo.emit('office_avito_inbox', { changed: true }, owner);
+  backend.emit('office_avito_inbox', { changed: true }, owner);
   await key(page, `chat-photo-${photo.id}`).tap(slow);
   await key(page, 'office-photo-page').waitFor();
   await page.getByRole('img', { name: 'Фото' }).last().waitFor(slow);
@@ -85,9 +85,12 @@ it('answers an office chat with a template and makes an order from it, then the 
   await page.getByText(/^Из чата: Виктор/).waitFor(slow);
   await page.getByRole('button', { name: 'Сохранить' }).tap();
   await expect
-    .poll(() => demo.records('orders').find((o) => o.office_lead === CHAT && o.owner === owner)?.body, slow)
+    .poll(
+      () => backend.records('orders').find((o) => o.office_lead === CHAT && o.owner === owner)?.body,
+      slow,
+    )
     .toContain('А грузчики будут?');
-  const order = String(demo.records('orders').find((o) => o.office_lead === CHAT)?.id);
+  const order = String(backend.records('orders').find((o) => o.office_lead === CHAT)?.id);
 
   // The card shows "Переписка в Авито", which returns to the chat.
   await expect.poll(() => key(page, 'chat-order').getAttribute('aria-label'), slow).toBe('Заказы');

@@ -16,11 +16,11 @@ const MASK = '+7 ••• ••• •• ••';
 
 /** Another dispatcher's order of today that the seeded user executes, seeded once. */
 function bossOrder(id: string, time: string, body: string, bodyGroup: string) {
-  const { demo } = localServer().served;
-  if (demo.find('orders_shared', id) !== null) return;
+  const { backend: server } = localServer().served;
+  if (server.find('orders_shared', id) !== null) return;
   const today = new Date();
   today.setHours(0, 0, 0, 0);
-  demo.seed('orders_shared', {
+  server.seed('orders_shared', {
     id,
     owner: 'seeddriver00001',
     dispatcher: 'seeddriver00001',
@@ -39,7 +39,7 @@ function bossOrder(id: string, time: string, body: string, bodyGroup: string) {
 function ownOrder(id: string, time: string, body: string) {
   const today = new Date();
   today.setHours(0, 0, 0, 0);
-  localServer().served.demo.seed('orders', {
+  localServer().served.backend.seed('orders', {
     id,
     owner: seededAccount.id,
     date_start: serverDay(today),
@@ -117,7 +117,7 @@ it('a named outside person from the picker is assigned at once; the outside-pers
   await keyed(page, 'Пётр-assign').tap();
   await expect.poll(() => keyed(page, 'order-executor-field').textContent()).toContain('Пётр');
   const stored = () =>
-    server.served.demo
+    server.served.backend
       .records('orders')
       .filter((o) => o.id === 'kitchen00000001')
       .map((o) => [o.executor_external_name, o.executor_external_phone]);
@@ -188,13 +188,13 @@ it('a change made on the server flashes on the open card', async () => {
   const { page, errors, server } = await dayPage();
   await openRow(page, 'Рояль');
   await expect
-    .poll(() => server.served.demo.subscriptions.some((s) => s.startsWith('order_detail_changed')), {
+    .poll(() => server.served.backend.subscriptions.some((s) => s.startsWith('order_detail_changed')), {
       timeout: 10_000,
     })
     .toBe(true);
   const body = 'Рояль на 3 этаж и банкетка, звонить 8 912 000-11-22';
-  server.served.demo.update('orders_shared', 'fromboss0000002', { body, body_executor: body });
-  server.served.demo.emit('order_detail_changed', { order: 'fromboss0000002' }, seededAccount.id);
+  server.served.backend.update('orders_shared', 'fromboss0000002', { body, body_executor: body });
+  server.served.backend.emit('order_detail_changed', { order: 'fromboss0000002' }, seededAccount.id);
   await page.getByText('и банкетка').waitFor({ timeout: 10_000 });
   // The flash paints the overlay laid right after the body.
   const overlay = await page.evaluate(() => {
@@ -255,7 +255,7 @@ it('the time dialog reads and takes a 24-hour time, whatever the browser’s lan
   await expect.poll(() => keyed(page, 'order-view-time').textContent()).toContain('19:30');
   const stored = () =>
     localServer()
-      .served.demo.records('orders')
+      .served.backend.records('orders')
       .filter((o) => o.id === 'clock0000000001')
       .map((o) => o.sort_time);
   await expect.poll(stored, { timeout: 10_000 }).toEqual(['19:30']);

@@ -40,7 +40,7 @@ async function declineResend(page: Page) {
 it('the time chip changes the time in place, the cross takes it away and "Указать" sets it again', async () => {
   const { page, errors, server } = await openCard('Шкаф-купе');
   const record = () =>
-    server.served.demo.records('orders').find((r) => String(r.body).startsWith('Шкаф-купе'));
+    server.served.backend.records('orders').find((r) => String(r.body).startsWith('Шкаф-купе'));
   await expect.poll(() => keyed(page, 'order-view-time').textContent()).toBe('14:00');
 
   await keyed(page, 'order-view-time').tap();

@@ -15,14 +15,14 @@ const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const twentyTwo = Array.from({ length: 22 }, (_, i) => `7900${5_000_000 + i}`);
 
 function seedOnce() {
-  const { demo } = localServer().served;
-  if (demo.find('counterparties', 'streetclient001') !== null) return;
+  const { backend: server } = localServer().served;
+  if (server.find('counterparties', 'streetclient001') !== null) return;
   // The new numbers here are this file's 22 alone: the seed's own repeated number goes.
-  for (const id of seededNewNumberOrders) demo.delete('orders', id);
+  for (const id of seededNewNumberOrders) server.delete('orders', id);
   // The hand-out's order names a number of its own.
-  demo.delete('orders', seededHandout.sent);
+  server.delete('orders', seededHandout.sent);
   const today = serverDay(new Date(new Date().setHours(0, 0, 0, 0)));
-  demo.seed('counterparties', {
+  server.seed('counterparties', {
     id: 'streetclient001',
     owner: seededAccount.id,
     kind: 'person',
@@ -31,7 +31,7 @@ function seedOnce() {
     addresses: [{ id: 'addr00000000001', kind: 'other', address: 'ул. Садовая 3', phones: [] }],
     tags: [],
   });
-  demo.seed('orders', {
+  server.seed('orders', {
     id: 'numbersorder001',
     owner: seededAccount.id,
     dispatcher: seededAccount.id,
@@ -56,9 +56,9 @@ function seedOnce() {
     body: 'Диван на дачу',
     body_executor: 'Диван на дачу',
   };
-  demo.seed('orders', forMe);
-  demo.seed('orders_shared', forMe);
-  demo.create(CONTACT_HANDOFFS, {
+  server.seed('orders', forMe);
+  server.seed('orders_shared', forMe);
+  server.create(CONTACT_HANDOFFS, {
     owner: 'seeddriver00001',
     order: 'clientforme0001',
     recipient: seededAccount.id,
@@ -216,13 +216,13 @@ it('the executor sees the client’s contacts handed over and copies a number', 
 });
 
 it('"Переслать контакты" on the card hands a marked number over; the executor’s card shows it after the executor field', async () => {
-  const { demo, auth } = localServer().served;
-  const seeded = demo.records('orders').find((o) => String(o.body).includes('Нина 89001234567'));
+  const { backend: server, auth } = localServer().served;
+  const seeded = server.records('orders').find((o) => String(o.body).includes('Нина 89001234567'));
   if (seeded === undefined) throw new Error('no seeded order given to the driver');
   // An order of its own like the seeded one, with Нина as its client: the client block's test
   // hands a number of the seeded one over, which this hand-over would count too.
   const body = 'Пианино на дачу, Нина +7 900 123-45-67';
-  const given = demo.seed('orders', {
+  const given = server.seed('orders', {
     ...seeded,
     id: 'forwardorder001',
     contact_assignment: 'asforwardord001',
@@ -231,7 +231,7 @@ it('"Переслать контакты" on the card hands a marked number over
     body_executor: body,
     body_group: body,
   });
-  demo.seed('counterparty_orders', {
+  server.seed('counterparty_orders', {
     id: 'forwardlink0001',
     owner: seededAccount.id,
     order_id: given.id,
@@ -248,7 +248,7 @@ it('"Переслать контакты" on the card hands a marked number over
   await keyed(page, 'handoff-confirm').tap();
   await keyed(page, 'handoff-picker').waitFor({ state: 'detached' });
   const sent = () => {
-    const record = demo.records(CONTACT_HANDOFFS).find((r) => r.order === given.id);
+    const record = server.records(CONTACT_HANDOFFS).find((r) => r.order === given.id);
     const snapshot = record?.snapshot as { phones?: { phone: string }[] } | undefined;
     return { recipient: record?.recipient, phones: (snapshot?.phones ?? []).map((p) => p.phone) };
   };
@@ -269,7 +269,7 @@ it('"Переслать контакты" on the card hands a marked number over
     'sort_time',
     'status',
   ];
-  demo.seed('orders_shared', {
+  server.seed('orders_shared', {
     ...Object.fromEntries(fields.map((f) => [f, given[f] ?? ''])),
     sort_time_manual: true,
     body: 'Переезд к Нине',

@@ -78,7 +78,7 @@ it('writes a new order from the quick action: an empty save is refused in sight,
   await keyed(page, 'order-edit-save').tap();
   await keyed(page, 'screen-order-edit').waitFor({ state: 'detached' });
   const ours = () =>
-    server.served.demo.records('orders').filter((r) => String(r.body).startsWith('Замена крана'));
+    server.served.backend.records('orders').filter((r) => String(r.body).startsWith('Замена крана'));
   await expect.poll(() => ours().length, { timeout: 15000 }).toBe(1);
   const [saved] = ours();
   // Markers shown by their number, to read them in a failure.
@@ -114,7 +114,7 @@ it('an order typed after a tap low in the empty text is saved as typed, without 
   await keyed(page, 'order-edit-save').tap();
   await keyed(page, 'screen-order-edit').waitFor({ state: 'detached' });
   const ours = () =>
-    server.served.demo
+    server.served.backend
       .records('orders')
       .filter((r) => String(r.body).includes('Аудит склада'))
       .map((r) => r.body);
@@ -141,7 +141,7 @@ it('an order saved on a day a year back opens on that day in the calendar, its d
   await expect
     .poll(
       () =>
-        server.served.demo.records('orders').filter((r) => String(r.body).includes('прошлогодний навес'))
+        server.served.backend.records('orders').filter((r) => String(r.body).includes('прошлогодний навес'))
           .length,
       {
         timeout: 15000,

@@ -43,7 +43,8 @@ it('saves a marked 70,000-character order right after fast typing: after a reloa
   await pause(1000);
   expect(await keyed(page, 'screen-order-edit').count()).toBe(0);
 
-  const ours = () => server.served.demo.records('orders').filter((r) => String(r.body).startsWith('Смета'));
+  const ours = () =>
+    server.served.backend.records('orders').filter((r) => String(r.body).startsWith('Смета'));
   await expect.poll(() => ours().length, { timeout: 15000 }).toBe(1);
   const body = String(ours()[0]?.body);
   expect(body.replace(/[\uE000-\uE005]/g, '')).toBe(long + typed);

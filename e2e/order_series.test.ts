@@ -17,7 +17,7 @@ const ORDER = 'walkseries00001';
 
 function seedOrder(server: ReturnType<typeof localServer>, id: string, owner: string, body: string) {
   const versions = BodyVersions.of(body);
-  server.served.demo.seed('orders', {
+  server.served.backend.seed('orders', {
     id,
     owner,
     dispatcher: owner,
@@ -81,11 +81,11 @@ it('an own order repeats from its card: the preview, the series on the calendar,
       .first()
       .waitFor();
   }
-  const series = () => server.served.demo.records('order_series').filter((r) => r.template === ORDER);
+  const series = () => server.served.backend.records('order_series').filter((r) => r.template === ORDER);
   await expect.poll(() => series().length, { timeout: 15_000 }).toBe(1);
   const seriesId = String(series()[0]?.id);
   const copies = () =>
-    server.served.demo
+    server.served.backend
       .records('orders')
       .filter((r) => r.series === seriesId && r.id !== ORDER && !r.is_archived);
   await expect.poll(() => copies().length, { timeout: 15_000 }).toBe(8);
@@ -152,7 +152,7 @@ it('an order with its own reminder list repeats weekly: every copy gets the list
     .poll(() => row.locator('[data-key="order-reminders-chip-text"]').textContent())
     .toMatch(/^Свои: /);
   const own = (id: string) =>
-    server.served.demo.find(OVERRIDES_COLLECTION, reminderRecordId(secondAccount.id, id))?.settings;
+    server.served.backend.find(OVERRIDES_COLLECTION, reminderRecordId(secondAccount.id, id))?.settings;
   await expect.poll(() => own(order), { timeout: 15_000 }).toBeDefined();
 
   await keyed(page, 'order-actions-open').tap();
@@ -162,7 +162,7 @@ it('an order with its own reminder list repeats weekly: every copy gets the list
   await keyed(page, 'repeat-save').tap();
   await page.getByText('Повтор создан').waitFor();
   const copies = () =>
-    server.served.demo
+    server.served.backend
       .records('orders')
       .filter((r) => r.id !== order && String(r.body).startsWith('Покос травы'))
       .map((r) => String(r.id));

@@ -29,7 +29,7 @@ interface Signed {
 async function signedIn(): Promise<Signed> {
   const server = localServer();
   // An order of last week given to an outside person: the outside-person sheet offers him again.
-  server.served.demo.seed('orders', {
+  server.served.backend.seed('orders', {
     id: 'outsideperson01',
     owner: seededAccount.id,
     dispatcher: seededAccount.id,
@@ -44,7 +44,7 @@ async function signedIn(): Promise<Signed> {
     payment_method: 'cash',
   });
   // Today's own order whose group text names a phone: it goes out masked.
-  server.served.demo.seed('orders', {
+  server.served.backend.seed('orders', {
     id: 'sharetoday00001',
     owner: seededAccount.id,
     dispatcher: seededAccount.id,
@@ -151,7 +151,7 @@ describe('sharing an order and its money sheets on a phone', () => {
     const server = localServer();
     await expect
       .poll(
-        () => server.served.demo.records('orders').find((r) => r.id === 'sharetoday00001')?.share_percent,
+        () => server.served.backend.records('orders').find((r) => r.id === 'sharetoday00001')?.share_percent,
         { timeout: 15_000 },
       )
       .toBe(12.5);

@@ -32,7 +32,7 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await expect
     .poll(() => keyed(page, 'partners-link-seedpartlink002').textContent(), { timeout: 10_000 })
     .toContain('1 партнёр');
-  expect(localServer().served.demo.find('partner_members', 'seedpartmemb004')?.state).toBe('active');
+  expect(localServer().served.backend.find('partner_members', 'seedpartmemb004')?.state).toBe('active');
 
   // The calendar: its menu with the switch, a badge on today, the day block under today's orders.
   await keyed(page, 'tab-calendar').tap();
@@ -85,11 +85,13 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await expect
     .poll(() => keyed(page, 'screen-partner-link-title').textContent(), { timeout: 10_000 })
     .toBe('Диспетчерская');
-  expect(localServer().served.demo.find('partner_members', 'seedpartmemb004')?.label).toBe('Диспетчерская');
+  expect(localServer().served.backend.find('partner_members', 'seedpartmemb004')?.label).toBe(
+    'Диспетчерская',
+  );
   await keyed(page, 'partners-phones-switch').tap();
   await keyed(page, 'partners-confirm-cancel').tap();
   expect(await keyed(page, 'partners-phones-switch').locator('input').isChecked()).toBe(false);
-  expect(localServer().served.demo.find('partner_links', 'seedpartlink002')?.proposal_by).toBe('');
+  expect(localServer().served.backend.find('partner_links', 'seedpartlink002')?.proposal_by).toBe('');
 
   // Leaving it: the page closes and the list keeps only the agreement with Тимур.
   await keyed(page, 'partners-leave').tap();
@@ -107,11 +109,11 @@ it('partners: the invitation from the menu, the calendar layer, taking and withd
   await keyed(page, 'partners-pick-done').tap();
   await keyed(page, 'partners-chosen-seedcontact0003').waitFor();
   expect(await keyed(page, 'partners-send-invite').textContent()).toBe('Пригласить · 1');
-  const before = localServer().served.demo.records('partner_links').length;
+  const before = localServer().served.backend.records('partner_links').length;
   await keyed(page, 'partners-send-invite').tap();
   await keyed(page, 'screen-partner-invite').waitFor({ state: 'detached' });
   await expect
-    .poll(() => localServer().served.demo.records('partner_links').length, { timeout: 10_000 })
+    .poll(() => localServer().served.backend.records('partner_links').length, { timeout: 10_000 })
     .toBe(before + 1);
   // More people into the agreement with Тимур: he is ticked for good, the one outside the app
   // waits for a number and his row lights up on the agreement's page.

@@ -19,12 +19,12 @@ const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"
 
 it('an order its owner deletes leaves the partner’s day: Вера deletes, Тимур’s calendar drops it', async () => {
   const server = localServer();
-  const { demo } = server.served;
+  const { backend } = server.served;
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
   const ofToday = (text: string) =>
     String(
-      demo
+      backend
         .stored('orders')
         .find(
           (o) =>
@@ -56,7 +56,7 @@ it('an order its owner deletes leaves the partner’s day: Вера deletes, Т�
   await keyed(vera.page, 'order-card').waitFor();
   await keyed(vera.page, 'order-delete').tap();
   await vera.page.getByText('Удаляем заказ').waitFor();
-  await expect.poll(() => demo.find('orders', goneId)?.is_archived, { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => backend.find('orders', goneId)?.is_archived, { timeout: 20_000 }).toBe(true);
 
   // Back in the app, Тимур sees Вера's day without it, her other orders still there.
   await awayAndBack(timur.page);

@@ -31,7 +31,7 @@ it('renames the user: the new name shows at once and reaches the server through 
   await field.fill('Вера Новикова');
   await keyed(page, 'profile-name-save').tap();
   await expect.poll(() => keyed(page, 'profile-name-value').textContent()).toBe('Вера Новикова');
-  await expect.poll(() => server.served.demo.find('users', seededAccount.id)?.name).toBe('Вера Новикова');
+  await expect.poll(() => server.served.backend.find('users', seededAccount.id)?.name).toBe('Вера Новикова');
   expect(errors).toEqual([]);
 });
 
@@ -83,11 +83,11 @@ it('makes a picked photo with an EXIF turn an upright 512 px square and sends it
 
   await expect
     .poll(() => {
-      const name = server.served.demo.find('users', seededAccount.id)?.avatar;
+      const name = server.served.backend.find('users', seededAccount.id)?.avatar;
       return typeof name === 'string' && name !== '' ? name : null;
     })
     .not.toBeNull();
-  const avatar = String(server.served.demo.find('users', seededAccount.id)?.avatar);
+  const avatar = String(server.served.backend.find('users', seededAccount.id)?.avatar);
   const bytes = [...(server.served.files.get('users', seededAccount.id, avatar)?.bytes ?? [])];
   const read = await page.evaluate(async (b) => {
     const bitmap = await createImageBitmap(new Blob([new Uint8Array(b)], { type: 'image/jpeg' }));

@@ -19,12 +19,12 @@ const localServer = localServerPerFile();
 
 it('two accounts walk both proposals: a personal offer takes the order out of the group until it is refused, and a commission proposal reaches the executor and stays with the owner', async () => {
   const server = localServer();
-  const demo = server.served.demo;
-  const orderOf = (text: string) => seededOrderId(demo, text);
+  const backend = server.served.backend;
+  const orderOf = (text: string) => seededOrderId(backend, text);
   const wardrobe = orderOf('Шкаф-купе');
   const moving = orderOf('Газель 4 м, переезд: Мира 10');
   // Тимур carries it out today for cash at 10 %.
-  demo.update('orders', moving, { payment_method: 'cash', share_percent: 10 });
+  backend.update('orders', moving, { payment_method: 'cash', share_percent: 10 });
   const owner = await openSignedIn(browser, server);
   const executor = await openSignedIn(browser, server, { account: secondAccount });
   const a = owner.page;
@@ -43,7 +43,7 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   await a.getByText('Из групп и Списков заказ пропадёт', { exact: false }).waitFor();
   await keyed(a, 'handout-recall-confirm').tap();
   const nomination = () =>
-    demo.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
+    backend.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
   await expect.poll(() => nomination()?.status, LONG).toBe('pending');
   await a.getByText('Ожидаем ответа').waitFor(LONG);
 
@@ -56,7 +56,7 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   const revoked = b.locator(`[data-key="feed-row-${wardrobe}"]:visible`).first();
   await expect.poll(() => revoked.textContent(), LONG).toContain('Отозван диспетчером');
   expect(await take.count()).toBe(0);
-  expect(demo.records('order_offers').filter((o) => o.order === wardrobe)).toEqual([]);
+  expect(backend.records('order_offers').filter((o) => o.order === wardrobe)).toEqual([]);
 
   // B refuses it on his exchange with a reason.
   await openExchange(b);
@@ -69,7 +69,7 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   const refused = keyed(a, 'order-nomination-refused');
   await expect.poll(() => refused.textContent(), LONG).toMatch(/^Тимур отказался · \d\d:\d\d.*«далеко»/);
   await keyed(a, 'order-candidates-hand-out').waitFor(LONG);
-  expect(demo.find('orders', wardrobe)).toMatchObject({ executor: '', status: 'aktualen' });
+  expect(backend.find('orders', wardrobe)).toMatchObject({ executor: '', status: 'aktualen' });
   await openGroup(b);
   await expect.poll(() => revoked.textContent(), LONG).toContain('Отозван диспетчером');
   expect(await take.count()).toBe(0);
@@ -84,7 +84,7 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   expect(await keyed(a, 'percent-done').textContent()).toBe('Предложить 15 %');
   await keyed(a, 'percent-done').tap();
   await a.getByText('Исполнителю предложено: 15 %').waitFor(LONG);
-  await expect.poll(() => demo.find('orders', moving)?.share_proposal_percent, LONG).toBe(15);
+  await expect.poll(() => backend.find('orders', moving)?.share_proposal_percent, LONG).toBe(15);
 
   // A's card still shows it pending after a reload.
   await a.reload();
@@ -99,7 +99,7 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   await keyed(b, 'share-proposal-accept').tap();
   await b.getByText('Комиссия изменена').waitFor(LONG);
   await row.waitFor({ state: 'detached', ...LONG });
-  expect(demo.find('orders_shared', moving)).toMatchObject({ share_percent: 15, share_proposal_at: '' });
+  expect(backend.find('orders_shared', moving)).toMatchObject({ share_percent: 15, share_proposal_at: '' });
   await expect.poll(() => keyed(a, 'order-commission').textContent(), LONG).toBe('· комиссия 15 %');
 
   // The refused take above answered 409 on purpose; the browser logs every refused request.

@@ -20,7 +20,7 @@ it('registers this install for the account and opens what tapped pushes are abou
   const { page, errors } = await openSignedIn(browser, server);
   const install = await page.evaluate(() => (window as unknown as { appPage: AppPage }).appPage.installId());
   const liveRows = () =>
-    server.served.demo
+    server.served.backend
       .records('devices')
       .filter((d) => (d.disabled_at ?? '') === '')
       .map((d) => [d.user, d.device_id, d.transport, d.build]);

@@ -23,10 +23,10 @@ async function deleteWithReason(page: Page) {
 
 it('an order given in the editor is deleted with its executor: first the failed release keeps it and says so, then it leaves the owner and stays with the executor as deleted', async () => {
   const server = localServer();
-  const demo = server.served.demo;
-  const id = String(demo.records('orders').find((o) => String(o.body).includes(GIVEN))?.id ?? '');
-  expect(demo.find('orders', id)).toMatchObject({ executor: secondAccount.id });
-  expect(demo.find('orders_group', id)).toBeNull();
+  const backend = server.served.backend;
+  const id = String(backend.records('orders').find((o) => String(o.body).includes(GIVEN))?.id ?? '');
+  expect(backend.find('orders', id)).toMatchObject({ executor: secondAccount.id });
+  expect(backend.find('orders_group', id)).toBeNull();
   const owner = await openSignedIn(browser, server);
   const executor = await openSignedIn(browser, server, { account: secondAccount });
   const a = owner.page;
@@ -40,8 +40,8 @@ it('an order given in the editor is deleted with its executor: first the failed 
   );
   await deleteWithReason(a);
   await a.getByText('Не удалось снять исполнителя, заказ не удалён: ').waitFor(LONG);
-  expect(demo.find('orders', id)).toMatchObject({ executor: secondAccount.id });
-  expect(demo.find('orders', id)?.is_archived ?? false).toBe(false);
+  expect(backend.find('orders', id)).toMatchObject({ executor: secondAccount.id });
+  expect(backend.find('orders', id)?.is_archived ?? false).toBe(false);
   await closeCard(a);
   expect(await (await todayRows(a, GIVEN)).count()).toBe(1);
   expect(await (await todayRows(b, GIVEN)).count()).toBe(1);
@@ -50,9 +50,9 @@ it('an order given in the editor is deleted with its executor: first the failed 
   // on its day as the trace of what was taken away, as for an order given on the exchange.
   offline = false;
   await deleteWithReason(a);
-  await expect.poll(() => demo.find('orders', id)?.is_archived, LONG).toBe(true);
-  expect(demo.find('orders', id)).toMatchObject({ executor: '' });
-  expect(demo.find('orders_shared', id)).toBeNull();
+  await expect.poll(() => backend.find('orders', id)?.is_archived, LONG).toBe(true);
+  expect(backend.find('orders', id)).toMatchObject({ executor: '' });
+  expect(backend.find('orders_shared', id)).toBeNull();
   await closeCard(a);
   await expect.poll(async () => (await todayRows(a, GIVEN)).count(), LONG).toBe(0);
   await expect

@@ -93,7 +93,7 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
     .toEqual(['reminders-self-1440', 'reminders-self-120', 'reminders-self-45']);
   await expect
     .poll(() => {
-      const record = server.served.demo.find(SETTINGS_COLLECTION, reminderRecordId(seededAccount.id, ''));
+      const record = server.served.backend.find(SETTINGS_COLLECTION, reminderRecordId(seededAccount.id, ''));
       return (record?.settings as { self?: unknown } | undefined)?.self;
     }, _wait)
     .toEqual([1440, 120, 45]);
@@ -127,7 +127,7 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await keyed(page, 'client-alert-count').waitFor({ state: 'detached' });
 
   // An order on the usual list: "Готово" without a change gives it that list as its own.
-  const order = server.served.demo
+  const order = server.served.backend
     .records('orders')
     .find((r) => String(r.body).startsWith('Шкаф-купе') && String(r.date_start).startsWith(todayText));
   if (order === undefined) throw new Error('reminders walk: no seeded order of today');
@@ -153,7 +153,8 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await expect
     .poll(
       () =>
-        server.served.demo.find(OVERRIDES_COLLECTION, reminderRecordId(seededAccount.id, orderId))?.settings,
+        server.served.backend.find(OVERRIDES_COLLECTION, reminderRecordId(seededAccount.id, orderId))
+          ?.settings,
       _wait,
     )
     .toEqual([1440, 120, 45]);

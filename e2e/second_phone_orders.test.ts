@@ -46,7 +46,7 @@ it('an order written, edited and deleted on one phone appears, changes and goes 
   await keyed(a, 'screen-order-edit').waitFor({ state: 'detached' });
   await keyed(a, 'order-card').waitFor();
   const stored = () =>
-    server.served.demo.records('orders').filter((r) => String(r.body).includes('Вывоз дивана'));
+    server.served.backend.records('orders').filter((r) => String(r.body).includes('Вывоз дивана'));
   await expect.poll(() => stored().map((r) => r.date_start !== ''), _live).toEqual([true]);
   await expect.poll(() => rowsWith(b, 'Вывоз дивана в 16:40, второй этаж'), _live).toBe(1);
 

@@ -18,7 +18,7 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
   );
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
   // This account has seen the introduction tour: nothing lies over the shell.
-  server.served.demo.update('users', seededAccount.id, { tour_done: true });
+  server.served.backend.update('users', seededAccount.id, { tour_done: true });
 
   const outcome = await page.evaluate(
     ({ phone, password }) => (window as unknown as { appPage: AppPage }).appPage.signIn(phone, password),
@@ -34,7 +34,7 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
   await page.locator('[data-key="tab-bar"]').waitFor();
   // The session was verified behind the home: the server refreshed it.
   await expect
-    .poll(() => server.served.demo.requestLog.filter((line) => line.endsWith('/auth-refresh')).length)
+    .poll(() => server.served.backend.requestLog.filter((line) => line.endsWith('/auth-refresh')).length)
     .toBe(1);
   // Phone search goes off on the server from the settings.
   await page.locator('[data-key="tab-menu"]').tap();
@@ -47,7 +47,7 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
     .toMatch(/^По номеру вас не найдут/);
   await expect.poll(() => phoneSwitch.isDisabled()).toBe(false);
   expect(await phoneSwitch.isChecked()).toBe(false);
-  expect(server.served.demo.records('privacy_settings').map((r) => r.find_by_phone)).toEqual([false]);
+  expect(server.served.backend.records('privacy_settings').map((r) => r.find_by_phone)).toEqual([false]);
   await page.locator('[data-key="screen-settings-back"]').tap();
   // Signing out from the menu asks first, then shows the sign-in in place of the whole stack.
   await page.locator('[data-key="menu-sign-out"]').tap();

@@ -24,15 +24,15 @@ const localServer = localServerPerFile();
 
 it('two accounts close the loops: a take assigned, done and seen by the owner; a personal offer accepted; a delete; an order given in hand', async () => {
   const server = localServer();
-  const demo = server.served.demo;
-  const orderOf = (text: string) => seededOrderId(demo, text);
+  const backend = server.served.backend;
+  const orderOf = (text: string) => seededOrderId(backend, text);
   const wardrobe = orderOf('Шкаф-купе');
   const builders = orderOf('Строителей 7 → Заречная');
   // A note the owner hides from everybody: his executor must never read it.
   const { open, close } = MarkupType.hideAll;
-  const body = `${String(demo.find('orders', builders)?.body)} ${open}ключ под ковриком${close}`;
+  const body = `${String(backend.find('orders', builders)?.body)} ${open}ключ под ковриком${close}`;
   const versions = BodyVersions.of(body);
-  demo.update('orders', builders, {
+  backend.update('orders', builders, {
     body,
     body_executor: versions.bodyExecutor,
     body_group: versions.bodyGroup,
@@ -51,7 +51,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   await keyed(b, `order-take-${wardrobe}`).waitFor(LONG);
   await keyed(b, `order-take-${builders}`).tap(LONG);
   const offerOf = () =>
-    demo.records('order_offers').find((o) => o.order === builders && o.user === secondAccount.id);
+    backend.records('order_offers').find((o) => o.order === builders && o.user === secondAccount.id);
   await expect.poll(() => offerOf()?.status, LONG).toBe('active');
 
   // A assigns him from the panel.
@@ -68,7 +68,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   if (await askedMethod.isVisible()) await keyed(b, 'payment-answer-cash').tap();
   await keyed(b, 'close-amounts-price').fill('2 500');
   await keyed(b, 'close-amounts-confirm').tap();
-  await expect.poll(() => demo.find('orders', builders)?.status, LONG).toBe('vypolnen');
+  await expect.poll(() => backend.find('orders', builders)?.status, LONG).toBe('vypolnen');
   await closeCard(b);
 
   // A's card of it asks him to confirm or dispute the amounts.
@@ -84,7 +84,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   // It stands in the group: the proposal asks to take it out of there.
   await keyed(a, 'handout-recall-confirm').tap();
   const nomination = () =>
-    demo.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
+    backend.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
   await expect.poll(() => nomination()?.status, LONG).toBe('pending');
   await closeCard(a);
 
@@ -106,7 +106,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   await keyed(a, 'release-reason-field').fill('клиент отменил');
   await keyed(a, 'delete-with-executor-confirm').tap();
   await a.getByText('Удаляем заказ').waitFor();
-  await expect.poll(() => demo.find('orders_shared', wardrobe), { timeout: 20_000 }).toBeNull();
+  await expect.poll(() => backend.find('orders_shared', wardrobe), { timeout: 20_000 }).toBeNull();
   // His row stays on its day as a trace of what was taken away, the order gone from his work.
   await expect
     .poll(async () => (await todayRows(b, 'Шкаф-купе')).first().textContent(), LONG)
@@ -146,7 +146,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   await expect.poll(() => keyed(b, 'exchange-link-take').textContent(), LONG).toBe('Беру · 15 %');
   await keyed(b, 'exchange-link-take').tap();
   const handedOffer = () =>
-    demo
+    backend
       .records('order_offers')
       .find((o) => o.order === seededHandout.other && o.user === secondAccount.id && o.status === 'active');
   await expect.poll(() => handedOffer() !== undefined, LONG).toBe(true);
@@ -155,7 +155,7 @@ it('two accounts close the loops: a take assigned, done and seen by the owner; a
   await a.getByText('Позже', { exact: true }).tap();
   await a.getByText('Тимур Лавров назначен исполнителем').waitFor(LONG);
   await expect
-    .poll(() => demo.find('orders_shared', seededHandout.other)?.executor, LONG)
+    .poll(() => backend.find('orders_shared', seededHandout.other)?.executor, LONG)
     .toBe(secondAccount.id);
 
   expect(owner.errors).toEqual([]);

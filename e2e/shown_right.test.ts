@@ -209,7 +209,7 @@ it('the executor reports the order done with his amounts; the owner’s card ask
   const server = localServer();
   const owner = await signedIn();
   const executor = await signedIn(secondAccount);
-  const id = String(server.served.demo.records('orders').find((o) => String(o.body).includes(MOVE))?.id);
+  const id = String(server.served.backend.records('orders').find((o) => String(o.body).includes(MOVE))?.id);
 
   await openTodayCard(executor, MOVE);
   await keyed(executor, 'order-complete').tap();
@@ -219,7 +219,7 @@ it('the executor reports the order done with his amounts; the owner’s card ask
   await keyed(executor, 'close-amounts-price').fill('3 800');
   await keyed(executor, 'close-amounts-commission').fill('370');
   await keyed(executor, 'close-amounts-confirm').tap();
-  await expect.poll(() => server.served.demo.find('orders', id)?.status, LONG).toBe('vypolnen');
+  await expect.poll(() => server.served.backend.find('orders', id)?.status, LONG).toBe('vypolnen');
   await closeCard(executor);
 
   await openTodayCard(owner, MOVE);

@@ -49,7 +49,7 @@ it('signs the seeded account in, wrong password first, then asks for consent bef
 
   // The home is the shell, on the calendar tab.
   await page.locator('[data-key="tab-bar"]').waitFor();
-  expect(server.served.demo.find('_legal_accepts', seededAccount.id)).not.toBeNull();
+  expect(server.served.backend.find('_legal_accepts', seededAccount.id)).not.toBeNull();
 
   // The next start goes straight to the home: the accepted edition is known. The offer of
   // notifications may already stand over it, on a slow start before the walk looks.

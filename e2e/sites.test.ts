@@ -16,7 +16,7 @@ const slow = { timeout: 15_000 };
 it('connects a site, shows its key once, works a test lead into an order and changes the site', async () => {
   const server = localServer();
   const { page, errors } = await openSignedIn(browser, server);
-  const demo = server.served.demo;
+  const backend = server.served.backend;
   await page.evaluate(() => {
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
@@ -40,7 +40,7 @@ it('connects a site, shows its key once, works a test lead into an order and cha
   await key(page, 'site-connect-submit').tap();
 
   await key(page, 'screen-site-key').waitFor(slow);
-  const site = demo.records(SITES).find((s) => s.owner === seededAccount.id && s.domain === 'moi-sait.ru');
+  const site = backend.records(SITES).find((s) => s.owner === seededAccount.id && s.domain === 'moi-sait.ru');
   expect(site?.name).toBe('Мой сайт');
   const shown = (await key(page, 'site-secret').textContent()) ?? '';
   expect(shown).toMatch(/^sk_/);
@@ -63,19 +63,19 @@ it('connects a site, shows its key once, works a test lead into an order and cha
 
   await key(page, 'office-all-leads').tap();
   await key(page, 'screen-site-leads').waitFor(slow);
-  const test = demo.records(SITE_LEADS).find((l) => l.site === site?.id && l.test === true);
+  const test = backend.records(SITE_LEADS).find((l) => l.site === site?.id && l.test === true);
   const testRow = key(page, `site-lead-${String(test?.id)}`);
   await expect.poll(() => testRow.textContent(), slow).toContain('Проверка');
   await page.getByText('Контакты в заявках хранятся 366 дней, потом стираются сами').waitFor();
 
   await testRow.tap();
   await key(page, 'site-lead-work').tap();
-  await expect.poll(() => demo.find(SITE_LEADS, String(test?.id))?.status).toBe('work');
+  await expect.poll(() => backend.find(SITE_LEADS, String(test?.id))?.status).toBe('work');
   await key(page, 'site-lead-create-order').tap();
   await page.getByText(/^Из заявки: /).waitFor(slow);
   await page.getByRole('button', { name: 'Сохранить' }).tap();
   await key(page, 'site-lead-open-order').waitFor(slow);
-  await expect.poll(() => demo.find(SITE_LEADS, String(test?.id))?.status, slow).toBe('order');
+  await expect.poll(() => backend.find(SITE_LEADS, String(test?.id))?.status, slow).toBe('order');
 
   // The seeded lead in work carries a moving calculation.
   await page.getByRole('button', { name: 'Назад' }).first().tap();
@@ -92,15 +92,15 @@ it('connects a site, shows its key once, works a test lead into an order and cha
   await key(page, 'site-rename').tap();
   await key(page, 'site-name-field').fill('  Переезды  ');
   await key(page, 'site-name-save').tap();
-  await expect.poll(() => demo.find(SITES, String(site?.id))?.name).toBe('Переезды');
+  await expect.poll(() => backend.find(SITES, String(site?.id))?.name).toBe('Переезды');
   await key(page, 'site-enabled').tap();
-  await expect.poll(() => demo.find(SITES, String(site?.id))?.enabled).toBe(false);
+  await expect.poll(() => backend.find(SITES, String(site?.id))?.enabled).toBe(false);
   await key(page, 'site-rotate').tap();
   await page.getByText('Сделать новый ключ?').waitFor();
   await page.getByRole('button', { name: 'Отмена' }).tap();
   await key(page, 'site-disconnect').tap();
   await page.getByText('Отключить сайт?').waitFor();
   await key(page, 'site-confirm').tap();
-  await expect.poll(() => demo.find(SITES, String(site?.id))).toBe(null);
+  await expect.poll(() => backend.find(SITES, String(site?.id))).toBe(null);
   expect(errors).toEqual([]);
 });

@@ -26,12 +26,12 @@ const third = { id: 'thirdaccount001', phone: '79000000033', password: 'трет
 
 it('an order offered by number to one who holds only the owner’s contact: he accepts it, is taken off it and reads why, and it goes on to the second account while he keeps only the trace', async () => {
   const server = localServer();
-  const { demo } = server.served;
+  const { backend } = server.served;
   addAccount(server, third);
   await postAs(server.url, third, '/api/contacts/user', { user: seededAccount.id, display_name: 'Вера' });
-  const wardrobe = seededOrderId(demo, 'Шкаф-купе');
+  const wardrobe = seededOrderId(backend, 'Шкаф-купе');
   const nominationOf = (user: string) =>
-    demo.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === user);
+    backend.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === user);
 
   const owner = await openSignedIn(browser, server);
   const he = await openSignedIn(browser, server, { account: third });
@@ -65,7 +65,7 @@ it('an order offered by number to one who holds only the owner’s contact: he a
   await keyed(a, 'order-release-executor').tap(LONG);
   await keyed(a, 'release-reason-field').fill('Клиент перенёс');
   await keyed(a, 'release-reason-confirm').tap();
-  await expect.poll(() => demo.find('orders', wardrobe)?.executor, LONG).toBe('');
+  await expect.poll(() => backend.find('orders', wardrobe)?.executor, LONG).toBe('');
   await expect
     .poll(async () => (await todayRows(c, 'Шкаф-купе')).first().textContent(), LONG)
     .toContain('Вас сняли с заказа');
@@ -79,7 +79,7 @@ it('an order offered by number to one who holds only the owner’s contact: he a
   await expect.poll(() => nominationOf(secondAccount.id)?.status, LONG).toBe('pending');
   await openExchange(b);
   await keyed(b, `personal-offer-card-${wardrobe}-accept`).tap(LONG);
-  await expect.poll(() => demo.find('orders', wardrobe)?.executor, LONG).toBe(secondAccount.id);
+  await expect.poll(() => backend.find('orders', wardrobe)?.executor, LONG).toBe(secondAccount.id);
   await keyed(b, 'order-complete').waitFor(LONG);
   await closeCard(b);
   await expect.poll(async () => (await todayRows(b, 'Шкаф-купе')).count(), LONG).toBe(1);

@@ -59,7 +59,7 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   expect(await counter.count()).toBe(0);
   await page.locator('[data-key="tour-next"]', { hasText: 'Хорошо' }).tap();
   await expect.poll(() => page.locator('[data-key="tour-layer"]').count()).toBe(0);
-  await expect.poll(() => server.served.demo.find('users', seededAccount.id)?.tour_done).toBe(true);
+  await expect.poll(() => server.served.backend.find('users', seededAccount.id)?.tour_done).toBe(true);
 
   // The account has seen it: no tour after a reload.
   await page.reload();
@@ -76,14 +76,14 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   await page.locator('[data-key="demo-intro-start"]').tap();
   await expect.poll(() => page.locator('[data-key="demo-counter"]').textContent()).toBe('Демо · 1 из 11');
   // From here on the demo server answers: only what the minimum-version gate lets through goes out.
-  const before = server.served.demo.requestLog.length;
+  const before = server.served.backend.requestLog.length;
   // Demo mode rebuilt the app: the how-to screen is gone, the shell shows the calendar again.
   expect(await page.locator('[data-key="screen-how-to"]').count()).toBe(0);
   // The first step points at the statistics tab and lets the tap through its hole.
   await page.locator('[data-key="tab-stat"]').tap();
   // A negative: what the statistics tab asks for at its opening would go out within this time.
   await page.waitForTimeout(1500);
-  const during = server.served.demo.requestLog.slice(before);
+  const during = server.served.backend.requestLog.slice(before);
   expect(during.filter((line) => demoCollections.test(line))).toEqual([]);
 
   await page.locator('[data-key="demo-exit"]').tap();
@@ -92,10 +92,12 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   // Back on the user's own shell; the demo's test data never reached the real server.
   await page.locator('[data-key="tab-menu"]').tap();
   await page.locator('[data-key="menu-how-to"]').waitFor();
-  expect(server.served.demo.records('ledger_entries').some((r) => String(r.id).startsWith('demo'))).toBe(
+  expect(server.served.backend.records('ledger_entries').some((r) => String(r.id).startsWith('demo'))).toBe(
     false,
   );
-  expect(server.served.demo.records('orders').some((r) => String(r.id).startsWith('demostat'))).toBe(false);
+  expect(server.served.backend.records('orders').some((r) => String(r.id).startsWith('demostat'))).toBe(
+    false,
+  );
   // The how-to screen replays the introduction: it closes, and the shell shows the tour again.
   await page.locator('[data-key="menu-how-to"]').tap();
   await page.locator('[data-key="how-to-replay"]').tap();

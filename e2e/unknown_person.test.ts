@@ -9,10 +9,10 @@ const localServer = localServerPerFile();
 
 it('an executor the server has no profile of reads «Без имени» on the card once his profile was asked for', async () => {
   const server = localServer();
-  const demo = server.served.demo;
-  const id = seededOrderId(demo, 'Газель 4 м, переезд');
+  const backend = server.served.backend;
+  const id = seededOrderId(backend, 'Газель 4 м, переезд');
   // An account that was removed: its orders still name it, the profiles no longer hold it.
-  demo.update('orders', id, { executor: 'gone0000000user' });
+  backend.update('orders', id, { executor: 'gone0000000user' });
   const { page, errors } = await openSignedIn(browser, server);
 
   await openTodayCard(page, 'Газель 4 м, переезд');

@@ -13,7 +13,7 @@ import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
 
 export interface HttpDemoOptions {
-  /** the demo's own user, as seeds and actions see it; the empty text by default */
+  /** the server's own user, as seeds and actions see it; the empty text by default */
   readonly user?: string;
   /** actions tried before the server's own routes (a test's routes) */
   readonly first?: readonly ServerAction[];
@@ -56,8 +56,8 @@ export function decodeSegment(text: string): string {
  * A strict `BackendServer` with what the real server adds to the records: accounts and tokens,
  * files with their tokens, health and the cross-origin answers a browser page needs.
  */
-export class HttpDemo {
-  readonly demo: ListedServer;
+export class HttpBackend {
+  readonly backend: ListedServer;
   readonly auth: ServerAuth;
   readonly files = new ServerFiles();
   private readonly _origins: Set<string>;
@@ -67,22 +67,22 @@ export class HttpDemo {
   constructor(options: HttpDemoOptions = {}) {
     this._anyOrigin = options.origins === 'any';
     this._origins = new Set(options.origins === 'any' ? [] : (options.origins ?? []));
-    const builtIn: ServerAction = async (demo, request) => {
+    const builtIn: ServerAction = async (server, request) => {
       if (request.path === '/api/health' && (request.method === 'GET' || request.method === 'HEAD')) {
         return replyOf(200, { code: 200, message: 'API is healthy.', data: {} });
       }
-      const answer = (await this.auth.answer(request)) ?? (await this.auth.bindings.action(demo, request));
+      const answer = (await this.auth.answer(request)) ?? (await this.auth.bindings.action(server, request));
       if (answer !== null && answer !== undefined) return answer;
-      return this.files.uploadRefusal(demo, request);
+      return this.files.uploadRefusal(server, request);
     };
     // Last, in place of the record routes: every route's check of a record write runs before
     // the upload keeps its files, as it runs before a JSON write reaches the record routes.
-    const upload: ServerAction = (demo, request) => this.files.recordUpload(demo, request);
+    const upload: ServerAction = (server, request) => this.files.recordUpload(server, request);
     this._schema = withCollections(serverSchema, options.collections ?? {});
-    this.demo = new ListedServer(
+    this.backend = new ListedServer(
       options.user ?? '',
       [...(options.first ?? []), builtIn, ...(options.actions ?? []), upload],
-      // The demo and its auth refer to each other: the demo asks the auth who a request's user is.
+      // The backend and its auth refer to each other: the backend asks the auth who a request's user is.
       {
         strict: true,
         requestUser: (request) => this.auth.userOf(request.headers.get('authorization')),
@@ -92,7 +92,7 @@ export class HttpDemo {
       },
       new AsyncLocalStorage<RequestScope>(),
     );
-    this.auth = new ServerAuth(this.demo, options.tokenSeconds, options.secret);
+    this.auth = new ServerAuth(this.backend, options.tokenSeconds, options.secret);
   }
 
   /** The answer to one HTTP request whose body has been read. */
@@ -153,7 +153,7 @@ export class HttpDemo {
       const [collection = '', recordId = '', filename = ''] = file
         .slice(1)
         .map((s) => decodeSegment(s ?? ''));
-      const record = this.demo.find(collection, recordId);
+      const record = this.backend.find(collection, recordId);
       if (record !== null && filesWithheld(collection, record)) {
         return fetchResponse(errorReply(404, "The requested resource wasn't found."));
       }
@@ -172,10 +172,10 @@ export class HttpDemo {
         // a header that fetch refuses: the routes never look at such names
       }
     }
-    if (body.bytes === null) return this.demo.answer(new Request(url, { method, headers }));
+    if (body.bytes === null) return this.backend.answer(new Request(url, { method, headers }));
     headers.set('content-type', body.contentType);
     headers.delete('content-length');
-    return this.demo.answer(new Request(url, { method, headers, body: body.bytes }));
+    return this.backend.answer(new Request(url, { method, headers, body: body.bytes }));
   }
 
   /** Lets the pages of these origins read the answers too: an app whose port was known late. */
@@ -193,11 +193,11 @@ export class HttpDemo {
   /** A protected file opens for a file token whose account the record's view rule admits. */
   private _opens(token: string | null, place: ServerFilePlace): boolean {
     const user = this.auth.userOf(token, 'file');
-    const record = this.demo.find(place.collection, place.recordId);
+    const record = this.backend.find(place.collection, place.recordId);
     return (
       user !== '' &&
       record !== null &&
-      this.demo.access(place.collection, 'view', record, user) === 'admitted'
+      this.backend.access(place.collection, 'view', record, user) === 'admitted'
     );
   }
 }

@@ -65,8 +65,8 @@ describe('a change the local server could not keep', () => {
     await server.close();
     running.splice(running.indexOf(server), 1);
     const again = await start(dir);
-    expect(again.served.demo.find('orders', 'lostorder000001')).toBeNull();
-    expect(again.served.demo.find('orders', kept.id)).toMatchObject({ body: 'записан' });
+    expect(again.served.backend.find('orders', 'lostorder000001')).toBeNull();
+    expect(again.served.backend.find('orders', kept.id)).toMatchObject({ body: 'записан' });
   });
 });
 
@@ -137,7 +137,7 @@ describe('writes that arrive together', () => {
     expect(commits).toBeLessThan(12);
     const made = await Promise.all(answers.filter((a) => a.status === 200).map((a) => a.json()));
     await expect.poll(() => [...events].sort()).toEqual([...bodies].sort());
-    expect(server.served.demo.find('groups', 'group0000000009')).toMatchObject({
+    expect(server.served.backend.find('groups', 'group0000000009')).toMatchObject({
       name: 'без логотипа',
     });
     await pb.realtime.unsubscribe();
@@ -145,9 +145,9 @@ describe('writes that arrive together', () => {
     await server.close();
     running.splice(running.indexOf(server), 1);
     const again = await start(dir);
-    for (const { id, body } of made) expect(again.served.demo.find('orders', id)?.body).toBe(body);
-    expect(again.served.demo.find('groups', 'group0000000009')?.logo ?? '').toBe('');
-    expect(again.served.demo.find('groups', 'group0000000009')).toMatchObject({
+    for (const { id, body } of made) expect(again.served.backend.find('orders', id)?.body).toBe(body);
+    expect(again.served.backend.find('groups', 'group0000000009')?.logo ?? '').toBe('');
+    expect(again.served.backend.find('groups', 'group0000000009')).toMatchObject({
       name: 'без логотипа',
     });
   });
@@ -163,12 +163,12 @@ describe('writes that arrive together', () => {
         headers: { authorization, 'content-type': 'application/json' },
         body: JSON.stringify(order(body)),
       });
-    const before = server.served.demo.stored('orders').length;
+    const before = server.served.backend.stored('orders').length;
 
     failing = true;
     const lost = await Promise.all(Array.from({ length: 8 }, (_, i) => create(`потерян ${i}`)));
     expect(lost.map((a) => a.status)).toEqual(Array(8).fill(500));
-    expect(server.served.demo.stored('orders')).toHaveLength(before);
+    expect(server.served.backend.stored('orders')).toHaveLength(before);
     failing = false;
     const kept = await Promise.all(Array.from({ length: 8 }, (_, i) => create(`записан ${i}`)));
     expect(kept.map((a) => a.status)).toEqual(Array(8).fill(200));
@@ -176,7 +176,7 @@ describe('writes that arrive together', () => {
     await server.close();
     running.splice(running.indexOf(server), 1);
     const again = await start(dir);
-    const bodies = again.served.demo.stored('orders').map((r) => String(r.body));
+    const bodies = again.served.backend.stored('orders').map((r) => String(r.body));
     expect(bodies.filter((b) => b.startsWith('потерян'))).toEqual([]);
     expect(bodies.filter((b) => b.startsWith('записан'))).toHaveLength(8);
   });
@@ -373,7 +373,7 @@ describe('input limits at the edge', () => {
   ])('%s answers its status, and the next request is answered as ever', async (_, send, status) => {
     const server = await start(tempDir());
     expect(await send(server)).toBe(status);
-    expect(server.served.demo.records('orders').some((o) => o.body === 'x' || Array.isArray(o.body))).toBe(
+    expect(server.served.backend.records('orders').some((o) => o.body === 'x' || Array.isArray(o.body))).toBe(
       false,
     );
     expect(await post(server, JSON.stringify(order('обычный')))).toBe(200);
@@ -408,10 +408,10 @@ describe('input limits at the edge', () => {
     'a body of %s %s is refused by the size bound before it is parsed',
     async (_, _how, type, declared, unread) => {
       const server = await start(tempDir());
-      const before = server.served.demo.records('orders').length;
+      const before = server.served.backend.records('orders').length;
       const answer = await oversendAnswer(server.url, orders, type, declared, unread);
       expect(answer).toEqual({ status: 413, body: bodyTooLargeReply().body });
-      expect(server.served.demo.records('orders')).toHaveLength(before);
+      expect(server.served.backend.records('orders')).toHaveLength(before);
     },
   );
 

@@ -3,7 +3,7 @@ import { collectionOf } from '../src/backend/schema';
 import type { ServerAction } from '../src/backend/server';
 import { tempDir } from '../test/support/temp_dir';
 import { DataFolder, nodeFileSystem } from './data_folder';
-import { HttpDemo } from './http_layer';
+import { HttpBackend } from './http_layer';
 import { LocalData } from './local_data';
 
 const open: LocalData[] = [];
@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 function localData(dir = tempDir(), first: readonly ServerAction[] = []): LocalData {
-  const served = new HttpDemo({
+  const served = new HttpBackend({
     first,
     collections: { notes: collectionOf({ body: 'text' }) },
     rules: { notes: { list: '', view: '', create: null, update: null, delete: null } },
@@ -23,11 +23,11 @@ function localData(dir = tempDir(), first: readonly ServerAction[] = []): LocalD
   return data;
 }
 
-const servedBy = new WeakMap<LocalData, HttpDemo>();
+const servedBy = new WeakMap<LocalData, HttpBackend>();
 const served = (data: LocalData) => {
   const http = servedBy.get(data);
   if (http === undefined) throw new Error('no server of this data');
-  return http.demo;
+  return http.backend;
 };
 
 const bodies = (data: LocalData) =>
@@ -87,14 +87,14 @@ describe('LocalData.run with reads side by side', () => {
   it('undoes of a failed read only what it changed, and keeps what others touched meanwhile', async () => {
     const dir = tempDir();
     const data = localData(dir);
-    const demo = served(data);
-    demo.seed('notes', { id: 'note1', body: 'было' });
+    const server = served(data);
+    server.seed('notes', { id: 'note1', body: 'было' });
     const slow = gated('slow read', []);
     const reading = data.run('GET', '/slow', slow.work);
     // Put in while a read runs, so no request has kept it yet.
-    demo.seed('notes', { id: 'note2', body: 'вставлено' });
+    server.seed('notes', { id: 'note2', body: 'вставлено' });
     const failed = await data.run('GET', '/broken', async () => {
-      const note = demo.find('notes', 'note1');
+      const note = server.find('notes', 'note1');
       if (note !== null) note.body = 'испорчено';
       return new Response(null, { status: 500 });
     });
@@ -121,15 +121,15 @@ describe('LocalData.run with reads side by side', () => {
   ])('%s', async (_, status, expected) => {
     const dir = tempDir();
     const data = localData(dir);
-    const demo = served(data);
+    const server = served(data);
     for (const [id, body] of Object.entries({ 1: 'один', 2: 'два', 3: 'три' }))
-      demo.seed('notes', { id, body });
+      server.seed('notes', { id, body });
     const answer = await data.run('GET', '/withdraws', async () => {
-      const [first] = demo.records('notes');
+      const [first] = server.records('notes');
       if (first !== undefined) first.body = 'испорчено';
-      demo.update('notes', '1', { body: 'ещё' });
-      demo.delete('notes', '2');
-      demo.create('notes', { id: 'made', body: 'новая' });
+      server.update('notes', '1', { body: 'ещё' });
+      server.delete('notes', '2');
+      server.create('notes', { id: 'made', body: 'новая' });
       return new Response(null, { status });
     });
     expect(answer.status).toBe(status);
@@ -142,18 +142,18 @@ describe('LocalData.run with reads side by side', () => {
   it('lists what a write changed in place within the same request, not what an earlier read kept', async () => {
     const filter = 'body = "новое"';
     const listing = { method: 'GET', path: '/api/collections/notes/records', query: { filter } };
-    const touch: ServerAction = async (demo, request) => {
+    const touch: ServerAction = async (server, request) => {
       if (request.path !== '/api/touch') return null;
-      const note = demo.find('notes', 'note1');
+      const note = server.find('notes', 'note1');
       if (note !== null) note.body = 'новое';
-      return demo.recordRoute({ ...request, ...listing });
+      return server.recordRoute({ ...request, ...listing });
     };
     const data = localData(tempDir(), [touch]);
-    const demo = served(data);
-    demo.seed('notes', { id: 'note1', body: 'старое' });
+    const backend = served(data);
+    backend.seed('notes', { id: 'note1', body: 'старое' });
     const ask = async (method: string, path: string) => {
       const url = `http://local${path}${method === 'GET' ? `?filter=${encodeURIComponent(filter)}` : ''}`;
-      const answer = await data.run(method, path, () => demo.answer(new Request(url, { method })));
+      const answer = await data.run(method, path, () => backend.answer(new Request(url, { method })));
       return ((await answer.json()) as { items: { id: string }[] }).items.map((r) => r.id);
     };
     expect(await ask('GET', listing.path)).toEqual([]);

@@ -3,7 +3,7 @@ import { type RequestScope, requestScope, type Touched } from '../src/backend/li
 import { errorReply, type RecordFields, type StoredRecord } from '../src/backend/types';
 import { logger } from '../src/platform/log';
 import type { DataFolder } from './data_folder';
-import type { HttpDemo } from './http_layer';
+import type { HttpBackend } from './http_layer';
 import { RecordStore, type StoreChanges, type StoredFile } from './record_store';
 import type { ServerAuthState } from './server_auth';
 import type { ServerFile, ServerFilePlace } from './server_files';
@@ -77,17 +77,17 @@ export class LocalData {
 
   constructor(
     private readonly _folder: DataFolder,
-    private readonly _served: HttpDemo,
+    private readonly _served: HttpBackend,
     /** told of each record a kept change created */
     private readonly _created: (collection: string, record: Readonly<RecordFields>) => void = () => {},
   ) {
     _folder.prepareStore();
     this._store = new RecordStore(_folder.storePath);
-    const { demo, files } = _served;
+    const { backend: server, files } = _served;
     let takenOver = false;
     try {
       if (!this._store.fresh) this._load();
-      demo.track();
+      server.track();
       files.onPut = (place, file, previous) => this._puts.push({ place, file, previous });
       if (this._store.fresh && restoreSnapshot(_folder, _served)) {
         this.save();
@@ -173,8 +173,8 @@ export class LocalData {
    * what waits before it written first, since undoing reads the file.
    */
   private _change(readOnly: boolean, scope: RequestScope | undefined, settle: Pending['settle']): void {
-    const { demo } = this._served;
-    const touched = demo.takeTouched(scope);
+    const { backend: server } = this._served;
+    const touched = server.takeTouched(scope);
     const puts = this._puts;
     this._puts = [];
     let changes: StoreChanges;
@@ -220,7 +220,7 @@ export class LocalData {
       else saved.set(id, text);
     }
     // A route may have changed a record in place, which no kept listing knows of.
-    if (changes.records.length > 0) demo.changed();
+    if (changes.records.length > 0) server.changed();
     this._pending.push({ changes, puts, collections: [...touched.keys()], settle });
   }
 
@@ -265,10 +265,10 @@ export class LocalData {
 
   /** Serves the collections, the files and the accounts as the file holds them, with the puts taken back. */
   private _putBack(collections: readonly string[], puts: readonly (readonly PutFile[])[]): void {
-    const { demo, files } = this._served;
+    const { backend: server, files } = this._served;
     for (const collection of collections) {
       const records = this._store.collection(collection);
-      demo.replace(collection, records);
+      server.replace(collection, records);
       this._saved.set(collection, new Map(records.map((r) => [r.id, JSON.stringify(r)])));
     }
     for (const list of [...puts].reverse()) {
@@ -342,7 +342,7 @@ export class LocalData {
   ): Promise<{ response: Response; failed: boolean }> {
     let response: Response;
     try {
-      response = await this._served.demo.holding(scope, work);
+      response = await this._served.backend.holding(scope, work);
     } catch (error) {
       this._undo(scope);
       throw error;
@@ -364,7 +364,7 @@ export class LocalData {
   }
 
   private _undo(scope: RequestScope): void {
-    const { demo, files } = this._served;
+    const { backend: server, files } = this._served;
     if (scope.read) {
       // Reads run side by side: a failed one puts back only the records it was handed and
       // changed, and leaves what was put in between requests to be kept. Reads do change records
@@ -375,7 +375,7 @@ export class LocalData {
       for (const [collection, which] of scope.touched) {
         const saved = this._saved.get(collection);
         const handed: ReadonlyMap<string, RecordFields | null> =
-          which === 'all' ? new Map(demo.stored(collection).map((r) => [String(r.id), r])) : which;
+          which === 'all' ? new Map(server.stored(collection).map((r) => [String(r.id), r])) : which;
         const ids =
           which === 'all'
             ? [...(saved?.keys() ?? []), ...(scope.changed.get(collection)?.keys() ?? [])]
@@ -388,7 +388,7 @@ export class LocalData {
             back.set(id, text === null ? null : (JSON.parse(text) as StoredRecord));
           }
         }
-        if (back.size > 0) demo.restore(collection, back, [...(saved?.keys() ?? [])]);
+        if (back.size > 0) server.restore(collection, back, [...(saved?.keys() ?? [])]);
       }
       scope.touched.clear();
       scope.changed.clear();
@@ -396,8 +396,8 @@ export class LocalData {
     }
     // The file is what a write is undone to: the changes before this one are written first.
     this._flush();
-    for (const collection of demo.takeTouched(scope).keys()) {
-      demo.replace(collection, this._store.collection(collection));
+    for (const collection of server.takeTouched(scope).keys()) {
+      server.replace(collection, this._store.collection(collection));
     }
     for (const { place, previous } of this._puts.reverse()) files.restore(place, previous);
     this._puts = [];
@@ -405,10 +405,10 @@ export class LocalData {
   }
 
   private _load(): void {
-    const { demo, files, auth } = this._served;
+    const { backend: server, files, auth } = this._served;
     const state = this._store.load();
     for (const [collection, records] of state.collections) {
-      demo.replace(collection, records);
+      server.replace(collection, records);
       this._saved.set(collection, new Map(records.map((r) => [r.id, JSON.stringify(r)])));
     }
     for (const file of state.files) {
@@ -431,7 +431,7 @@ export class LocalData {
     for (const [collection, which] of touched) {
       if (which === 'all' && readOnly) continue;
       const saved = this._saved.get(collection);
-      const list = this._served.demo.stored(collection);
+      const list = this._served.backend.stored(collection);
       const compare = (id: string, record: Readonly<RecordFields> | undefined) => {
         const text = record === undefined ? null : JSON.stringify(record);
         const kept = saved?.get(id) ?? null;

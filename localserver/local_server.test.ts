@@ -122,7 +122,7 @@ describe('a data folder from before the SQLite file', () => {
     expect(existsSync(join(dir, 'data.json'))).toBe(false);
     await stop(second);
     // Taken over once: the next start reads its own file.
-    expect((await start(dir)).served.demo.find('groups', made.id)).not.toBeNull();
+    expect((await start(dir)).served.backend.find('groups', made.id)).not.toBeNull();
   });
 });
 
@@ -263,7 +263,7 @@ describe('the seeded orders', () => {
   });
 
   it('that the group holds a record of agree with it on what the record follows, the terms first', async () => {
-    const { demo } = (await start(tempDir())).served;
+    const { backend: server } = (await start(tempDir())).served;
     const followed = (o: Readonly<RecordFields> | null) => [
       o?.share_percent ?? 0,
       o?.share_percent_rubles ?? false,
@@ -272,10 +272,12 @@ describe('the seeded orders', () => {
       o?.sort_time,
       o?.sort_time_manual ?? false,
     ];
-    const handedOut = demo.stored('orders_group').filter((g) => demo.find('orders', String(g.id)) !== null);
+    const handedOut = server
+      .stored('orders_group')
+      .filter((g) => server.find('orders', String(g.id)) !== null);
     expect(handedOut.length).toBeGreaterThan(0);
     for (const record of handedOut) {
-      expect(followed(record), String(record.id)).toEqual(followed(demo.find('orders', String(record.id))));
+      expect(followed(record), String(record.id)).toEqual(followed(server.find('orders', String(record.id))));
     }
   });
 });
@@ -287,18 +289,20 @@ describe('what the app reads of the seed', () => {
   ])(
     'on %s: responses of statuses it knows, notices with their text, closed orders true to their people',
     async (_, now) => {
-      const { demo } = (await start(tempDir(), now)).served;
-      const offerStatuses = demo.stored('order_offers').map((r) => offerFromRecord(r as RecordModel).status);
+      const { backend: server } = (await start(tempDir(), now)).served;
+      const offerStatuses = server
+        .stored('order_offers')
+        .map((r) => offerFromRecord(r as RecordModel).status);
       expect(
         offerStatuses.filter((s) => !['active', 'assigned', 'withdrawn', 'released'].includes(s)),
       ).toEqual([]);
-      expect(demo.find('order_offers', 'seedhandoffer01')?.status).toBe('active');
+      expect(server.find('order_offers', 'seedhandoffer01')?.status).toBe('active');
 
-      const notices = demo.stored('notifications');
+      const notices = server.stored('notifications');
       expect(notices.length).toBeGreaterThan(0);
       expect(notices.filter((n) => typeof n.payload !== 'string' || n.payload.trim() === '')).toEqual([]);
 
-      const { rows, unreadableIds } = mapOrderRecords(demo.stored('orders'), 'orders');
+      const { rows, unreadableIds } = mapOrderRecords(server.stored('orders'), 'orders');
       expect(unreadableIds).toEqual([]);
       const statuses: readonly string[] = Object.values(OrderStatus);
       expect(rows.filter((r) => !statuses.includes(r.status ?? '')).map((r) => r.id)).toEqual([]);
@@ -332,7 +336,7 @@ describe('a new device’s sign-in', () => {
     expect(lines).toEqual([]);
     const wall = await signIn('device-second', 'Chromium на ноутбуке');
     expect(wall.status).toBe(403);
-    const [request] = server.served.demo.stored('_binding_requests');
+    const [request] = server.served.backend.stored('_binding_requests');
     expect(lines).toEqual([
       `локальный сервер: код входа — телефон ${seededAccount.phone}, устройство «Chromium на ноутбуке», код ${String(request?.code)}`,
     ]);
@@ -385,7 +389,7 @@ describe('the account routes of the local server', () => {
       password: 'новый-пароль',
       passwordConfirm: 'новый-пароль',
     });
-    expect(server.served.demo.find('users', seededAccount.id)).not.toHaveProperty('password');
+    expect(server.served.backend.find('users', seededAccount.id)).not.toHaveProperty('password');
     // The change ends the sessions issued before it, and the new password opens a new one.
     await expect(users.authRefresh()).rejects.toMatchObject({ status: 401 });
     await expect(

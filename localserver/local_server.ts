@@ -17,7 +17,7 @@ import { sitesActions } from '../src/backend/sites';
 import { type RecordFields, textOf } from '../src/backend/types';
 import { logger } from '../src/platform/log';
 import { type DataFileSystem, DataFolder, nodeFileSystem } from './data_folder';
-import { closeServer, failedAnswer, HttpDemo, listenLocally, takeBody, writeResponse } from './http_layer';
+import { closeServer, failedAnswer, HttpBackend, listenLocally, takeBody, writeResponse } from './http_layer';
 import { LocalData } from './local_data';
 import { seedLocalData } from './seed';
 import { gitBuild } from './server_build';
@@ -56,27 +56,27 @@ export const defaultAppPort = 5173;
 export interface LocalServer {
   /** "http://127.0.0.1:<port>", without a trailing "/" */
   readonly url: string;
-  readonly served: HttpDemo;
+  readonly served: HttpBackend;
   /** true when this start found no data and made the seed data */
   readonly seeded: boolean;
   close(): Promise<void>;
 }
 
 /** The console line of a new device's sign-in code. */
-export function signInCodeLine(served: HttpDemo, request: Readonly<RecordFields>): string {
-  const phone = textOf(served.demo.stored('users').find((u) => u.id === request.user)?.phone);
+export function signInCodeLine(served: HttpBackend, request: Readonly<RecordFields>): string {
+  const phone = textOf(served.backend.stored('users').find((u) => u.id === request.user)?.phone);
   const model = textOf(request.model) || textOf(request.device);
   return `локальный сервер: код входа — телефон ${phone}, устройство «${model}», код ${textOf(request.code)}`;
 }
 
 /**
- * Serves the demo server with accounts, files and realtime on 127.0.0.1, its state kept in a
+ * Serves the backend server with accounts, files and realtime on 127.0.0.1, its state kept in a
  * data folder: read at start, and each request's changes written before its answer goes out.
  */
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const folder = new DataFolder(options.dataDir, options.fileSystem ?? nodeFileSystem);
   const build = options.build ?? gitBuild();
-  const served = new HttpDemo({
+  const served = new HttpBackend({
     secret: folder.secret(),
     origins: options.appOrigins ?? appOriginsOf(defaultAppPort),
     actions: [
@@ -160,7 +160,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     served,
     seeded,
     async close() {
-      await served.demo.close();
+      await served.backend.close();
       await closeServer(server);
       await data.close();
     },

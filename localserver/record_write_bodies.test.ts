@@ -26,7 +26,7 @@ async function written(payload: RecordFields, multipart: boolean) {
   world(server);
   const path = `/api/collections/orders/records/${ORDER}`;
   const answer = await exchange(server, 'member', 'PATCH', path, multipart ? formOf({}, payload) : payload);
-  return { status: answer.status, stored: storedOf(server.served.demo.find('orders', ORDER)) };
+  return { status: answer.status, stored: storedOf(server.served.backend.find('orders', ORDER)) };
 }
 
 describe("an owner's write of his order, as JSON and as a multipart upload", () => {

@@ -47,7 +47,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       { ...payment, loan: LOAN },
       200,
       (s: LocalServer) =>
-        s.served.demo.stored('personal_debt_payments').filter((p) => p.loan === LOAN).length,
+        s.served.backend.stored('personal_debt_payments').filter((p) => p.loan === LOAN).length,
       1,
     ],
     [
@@ -73,7 +73,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       `/api/collections/ledger_entries/records/${ENTRY}`,
       { category: GONE, amount: 700 },
       200,
-      (s: LocalServer) => s.served.demo.find('ledger_entries', ENTRY)?.amount,
+      (s: LocalServer) => s.served.backend.find('ledger_entries', ENTRY)?.amount,
       700,
     ],
     [
@@ -83,7 +83,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       `/api/collections/ledger_entries/records/${ENTRY}`,
       { category: '' },
       200,
-      (s: LocalServer) => s.served.demo.find('ledger_entries', ENTRY)?.category,
+      (s: LocalServer) => s.served.backend.find('ledger_entries', ENTRY)?.category,
       '',
     ],
     [
@@ -101,7 +101,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/collections/list_members/records',
       { list: LIST, user: ids.member },
       200,
-      (s: LocalServer) => s.served.demo.stored('list_members').filter((m) => m.list === LIST).length,
+      (s: LocalServer) => s.served.backend.stored('list_members').filter((m) => m.list === LIST).length,
       1,
     ],
     [
@@ -161,7 +161,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/forward-presets',
       strangersPreset,
       401,
-      (s: LocalServer) => s.served.demo.stored(FORWARD_PRESETS).length,
+      (s: LocalServer) => s.served.backend.stored(FORWARD_PRESETS).length,
       1,
     ],
     [
@@ -181,7 +181,10 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/forward-presets',
       strangersPreset,
       200,
-      (s: LocalServer) => [ownerPresets(s), s.served.demo.find(FORWARD_PRESETS, ids.stranger)?.permanent_id],
+      (s: LocalServer) => [
+        ownerPresets(s),
+        s.served.backend.find(FORWARD_PRESETS, ids.stranger)?.permanent_id,
+      ],
       [ownerPresetsAsSeeded, strangersPreset.id],
     ],
     [

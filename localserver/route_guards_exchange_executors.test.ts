@@ -59,7 +59,7 @@ const released = (s: LocalServer) =>
 
 /** Who executes the order and what it holds of the report, on the owner's order and on the copy. */
 const orderState = (s: LocalServer) =>
-  [s.served.demo.find('orders', GIVEN), s.served.demo.find('orders_shared', GIVEN)].map((o) => [
+  [s.served.backend.find('orders', GIVEN), s.served.backend.find('orders_shared', GIVEN)].map((o) => [
     o?.executor,
     o?.status,
     o?.price_final ?? null,

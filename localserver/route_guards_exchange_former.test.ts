@@ -42,7 +42,11 @@ const ways: [string, (s: LocalServer) => Promise<void>, string][] = [
     'given to another’s response',
     async (s) => {
       await released(s);
-      const offer = s.served.demo.seed('order_offers', { order: GIVEN, user: ids.banned, status: 'active' });
+      const offer = s.served.backend.seed('order_offers', {
+        order: GIVEN,
+        user: ids.banned,
+        status: 'active',
+      });
       await done(s, 'owner', 'POST', murvo(GIVEN, 'assign'), { offer: offer.id });
     },
     'another',
@@ -57,7 +61,7 @@ const ways: [string, (s: LocalServer) => Promise<void>, string][] = [
     async (s) => {
       await released(s);
       await done(s, 'owner', 'POST', murvo(GIVEN, 'nominate'), { nominee: ids.banned });
-      const offer = s.served.demo.stored('order_nominations').find((n) => n.order === GIVEN);
+      const offer = s.served.backend.stored('order_nominations').find((n) => n.order === GIVEN);
       await done(s, 'banned', 'POST', murvo(GIVEN, 'nomination/accept'), {
         nomination: offer?.id,
         conditions_changed_at: offer?.conditions_changed_at,
@@ -98,7 +102,7 @@ const asked: Asked[] = [
     'PATCH',
     (s) =>
       `/api/collections/order_offers/records/${
-        s.served.demo.stored('order_offers').find((o) => o.order === GIVEN && o.user === ids.member)?.id
+        s.served.backend.stored('order_offers').find((o) => o.order === GIVEN && o.user === ids.member)?.id
       }`,
     { status: 'withdrawn', withdraw_kind: 'manual' },
     { any: [409, 'Отклик уже не действует.'] },

@@ -30,8 +30,8 @@ describe('the exchange routes under every wrong caller', () => {
       { reason: 'Не вышел' },
       200,
       (s) => [
-        s.served.demo.find('orders', GIVEN)?.executor,
-        s.served.demo
+        s.served.backend.find('orders', GIVEN)?.executor,
+        s.served.backend
           .stored('order_offers')
           .filter((o) => o.order === GIVEN)
           .map((o) => o.status),
@@ -46,7 +46,7 @@ describe('the exchange routes under every wrong caller', () => {
       { offer: FREE_OFFER },
       200,
       (s) => {
-        const own = s.served.demo.find('orders', FREE);
+        const own = s.served.backend.find('orders', FREE);
         return [own?.executor, /^as[a-z0-9]{13}$/.test(String(own?.contact_assignment))];
       },
       [ids.member, true],
@@ -58,7 +58,10 @@ describe('the exchange routes under every wrong caller', () => {
       murvo(GIVEN, 'complete'),
       report,
       200,
-      (s) => [s.served.demo.find('orders', GIVEN)?.status, s.served.demo.find('orders', GIVEN)?.price_final],
+      (s) => [
+        s.served.backend.find('orders', GIVEN)?.status,
+        s.served.backend.find('orders', GIVEN)?.price_final,
+      ],
       ['vypolnen', 3000],
     ],
     ...(
@@ -74,8 +77,8 @@ describe('the exchange routes under every wrong caller', () => {
       { executor },
       200,
       async (s) => {
-        const group = s.served.demo.find('orders_group', GIVEN);
-        const replaced = s.served.demo
+        const group = s.served.backend.find('orders_group', GIVEN);
+        const replaced = s.served.backend
           .stored('order_offers')
           .find((o) => o.order === GIVEN && o.user === ids.member)?.status;
         const feed = await exchange(
@@ -96,7 +99,7 @@ describe('the exchange routes under every wrong caller', () => {
       `/api/collections/orders/records/${GIVEN}`,
       { body: 'Переезд', contact_assignment: 'asplanted000001' },
       200,
-      (s) => s.served.demo.find('orders', GIVEN)?.contact_assignment,
+      (s) => s.served.backend.find('orders', GIVEN)?.contact_assignment,
       ASSIGNMENT,
     ],
     [

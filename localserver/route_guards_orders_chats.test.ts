@@ -196,7 +196,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
         change,
         404,
         (s: LocalServer) => {
-          const user = s.served.demo.find('users', OWNER);
+          const user = s.served.backend.find('users', OWNER);
           return [user?.phone, user?.email ?? '', user?.verified];
         },
         [seededAccount.phone, '', true],
@@ -239,7 +239,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/collections/groups/records',
       { id: GROUP, owner: ids.stranger, name: 'Моя' },
       400,
-      (s: LocalServer) => s.served.demo.find('groups', GROUP)?.owner,
+      (s: LocalServer) => s.served.backend.find('groups', GROUP)?.owner,
       OWNER,
     ],
     [
@@ -249,7 +249,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/collections/groups/records',
       { id: '../../x"; drop', owner: ids.stranger, name: 'Моя' },
       400,
-      (s: LocalServer) => s.served.demo.stored('groups').filter((g) => g.owner === ids.stranger).length,
+      (s: LocalServer) => s.served.backend.stored('groups').filter((g) => g.owner === ids.stranger).length,
       0,
     ],
     [
@@ -259,7 +259,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/privacy',
       { find_by_phone: false },
       401,
-      (s: LocalServer) => s.served.demo.stored('privacy_settings').some((r) => r.user === ''),
+      (s: LocalServer) => s.served.backend.stored('privacy_settings').some((r) => r.user === ''),
       false,
     ],
   ]);
@@ -267,7 +267,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
   it('takes a hidden number out of "user_phones" and puts it back when the account shows it again', async () => {
     const server = await start(tempDir());
     world(server);
-    const listed = () => server.served.demo.find('user_phones', ids.member) !== null;
+    const listed = () => server.served.backend.find('user_phones', ids.member) !== null;
     expect(await call(server, 'member', 'POST', '/api/privacy', { find_by_phone: false })).toBe(200);
     expect(listed()).toBe(false);
     expect(await call(server, 'owner', 'POST', '/api/chats/open', { phone: phoneOf.member })).toBe(404);
@@ -298,8 +298,8 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     async (_, expired, status) => {
       const server = await start(tempDir());
       world(server);
-      const { demo, files, auth } = server.served;
-      const message = demo.seed('chat_messages', {
+      const { backend, files, auth } = server.served;
+      const message = backend.seed('chat_messages', {
         chat: CHAT,
         author: OWNER,
         kind: 'photo',
@@ -341,7 +341,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     expect(server.served.files.get('chat_messages', sent.body.id ?? '', 'photo.jpg')?.bytes.length).toBe(
       1000,
     );
-    expect(server.served.demo.stored(CHAT_PHOTO_FILES)).toEqual([]);
+    expect(server.served.backend.stored(CHAT_PHOTO_FILES)).toEqual([]);
     expect((await sendPhoto(fileLimitBytes + 1, 'big')).status).toBe(413);
     expect(messagesBy(OWNER)(server)).toBe(1);
   });
@@ -352,46 +352,48 @@ const STRANGERS_CHAT = 'guardchat000002';
 
 describe('a chat opened by a person’s id', () => {
   const hide = (user: string) => (s: LocalServer) =>
-    void s.served.demo.seed('privacy_settings', { user, find_by_phone: false });
+    void s.served.backend.seed('privacy_settings', { user, find_by_phone: false });
   const shareOrder = (s: LocalServer) =>
-    void s.served.demo.seed('orders_shared', {
+    void s.served.backend.seed('orders_shared', {
       id: ownOrder('member'),
       owner: ids.member,
       executor: ids.stranger,
     });
   const waitingOffer = (s: LocalServer) =>
-    void s.served.demo.seed('order_nominations', {
+    void s.served.backend.seed('order_nominations', {
       order: ownOrder('stranger'),
       dispatcher: ids.stranger,
       nominee: ids.member,
       status: 'pending',
     });
   const holdsMember = (s: LocalServer) =>
-    void s.served.demo.seed('contacts', {
+    void s.served.backend.seed('contacts', {
       owner: ids.stranger,
       user: ids.member,
       phone: '',
       display_name: '',
     });
   const checksUsedUp = (s: LocalServer) =>
-    void s.served.demo.seed(CONTACT_CHECKS, {
+    void s.served.backend.seed(CONTACT_CHECKS, {
       id: ids.member,
       times: Array.from({ length: CONTACT_CHECKS_PER_HOUR }, () => Date.now()),
     });
   const strangersChat = (s: LocalServer) =>
-    void s.served.demo.seed('chats', {
+    void s.served.backend.seed('chats', {
       id: STRANGERS_CHAT,
       user_a: ids.stranger,
       user_b: ids.member,
       blocked_a: false,
       blocked_b: false,
     });
-  const ofMember = (s: LocalServer) => s.served.demo.stored('contacts').filter((c) => c.owner === ids.member);
+  const ofMember = (s: LocalServer) =>
+    s.served.backend.stored('contacts').filter((c) => c.owner === ids.member);
   /** The member's contacts of the stranger, and the requests the stranger got of them. */
   const contactOfStranger = (s: LocalServer) => [
     ofMember(s).filter((c) => c.user === ids.stranger).length,
-    s.served.demo.stored('contact_requests').filter((r) => r.owner === ids.stranger && r.adder === ids.member)
-      .length,
+    s.served.backend
+      .stored('contact_requests')
+      .filter((r) => r.owner === ids.stranger && r.adder === ids.member).length,
   ];
   const open = '/api/chats/open';
   const contact = `/api/chats/${STRANGERS_CHAT}/contact`;
@@ -404,7 +406,7 @@ describe('a chat opened by a person’s id', () => {
   const none = () => {};
   type Opened = [string, (s: LocalServer) => void, string, number, number];
   const chatsOfMemberWith = (user: string) => (s: LocalServer) =>
-    s.served.demo
+    s.served.backend
       .stored('chats')
       .filter((c) => [c.user_a, c.user_b].sort().join() === [ids.member, user].sort().join()).length;
   /** Who is asked for by id, and how many chats the two have after. */

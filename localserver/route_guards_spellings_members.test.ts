@@ -49,10 +49,10 @@ describe('a record route by any spelling of its collection’s name', () => {
           200,
           (s, answer) => {
             const id = (JSON.parse(answer) as { id: string }).id;
-            const owned = s.served.demo
+            const owned = s.served.backend
               .stored('group_members')
               .some((m) => m.group === id && m.user === ids.member && m.role === 'owner');
-            return [s.served.demo.find('groups', id)?.members_count, owned];
+            return [s.served.backend.find('groups', id)?.members_count, owned];
           },
           [1, true],
         ],
@@ -63,7 +63,7 @@ describe('a record route by any spelling of its collection’s name', () => {
           ['/api/collections/groups/records', '/api/collections/gr%6Fups/records'],
           { owner: OWNER, name: 'Чужая' },
           403,
-          (s) => s.served.demo.stored('groups').some((g) => g.name === 'Чужая'),
+          (s) => s.served.backend.stored('groups').some((g) => g.name === 'Чужая'),
           false,
         ],
         [
@@ -73,7 +73,7 @@ describe('a record route by any spelling of its collection’s name', () => {
           ['/api/collections/lists/records', '/api/collections/%6Cists/records'],
           { owner: OWNER, name: 'Чужой', status: 'active' },
           403,
-          (s) => s.served.demo.stored('lists').some((l) => l.name === 'Чужой'),
+          (s) => s.served.backend.stored('lists').some((l) => l.name === 'Чужой'),
           false,
         ],
         [
@@ -93,7 +93,7 @@ describe('a record route by any spelling of its collection’s name', () => {
           ['/api/collections/murvo_prefs/records', '/api/collections/murvo%5Fprefs/records'],
           { user: OWNER },
           403,
-          (s) => s.served.demo.stored('murvo_prefs').length,
+          (s) => s.served.backend.stored('murvo_prefs').length,
           0,
         ],
         [
@@ -103,7 +103,7 @@ describe('a record route by any spelling of its collection’s name', () => {
           ['/api/collections/list_members/records', '/api/collections/list%5Fmembers/records'],
           { list: LIST, user: ids.stranger },
           403,
-          (s) => s.served.demo.stored('list_members').filter((m) => m.list === LIST).length,
+          (s) => s.served.backend.stored('list_members').filter((m) => m.list === LIST).length,
           0,
         ],
         [
@@ -113,7 +113,10 @@ describe('a record route by any spelling of its collection’s name', () => {
           [`/api/collections/users/records/${OWNER}`, `/api/collections/%75sers/records/${OWNER}`],
           changePassword('не-тот'),
           400,
-          async (s) => [s.served.demo.find('users', OWNER)?.name, await signsIn(s, seededAccount.password)],
+          async (s) => [
+            s.served.backend.find('users', OWNER)?.name,
+            await signsIn(s, seededAccount.password),
+          ],
           [seededAccount.name, true],
         ],
         [
@@ -135,7 +138,7 @@ describe('a record route by any spelling of its collection’s name', () => {
           200,
           (s, answer) => {
             const id = (JSON.parse(answer) as { id: string }).id;
-            const listed = s.served.demo.find('office_chats', OFFICE_CHAT)?.orders;
+            const listed = s.served.backend.find('office_chats', OFFICE_CHAT)?.orders;
             return Array.isArray(listed) && listed.some((o) => (o as { order?: string }).order === id);
           },
           true,
@@ -150,7 +153,7 @@ describe('a record route by any spelling of its collection’s name', () => {
           ],
           { user: ids.stranger },
           400,
-          (s) => s.served.demo.find('contacts', 'seedcontact0001')?.user,
+          (s) => s.served.backend.find('contacts', 'seedcontact0001')?.user,
           secondAccount.id,
         ],
         [
@@ -163,7 +166,7 @@ describe('a record route by any spelling of its collection’s name', () => {
           ],
           { share_percent: 1 },
           400,
-          (s) => s.served.demo.find('order_offers', OFFER)?.share_percent,
+          (s) => s.served.backend.find('order_offers', OFFER)?.share_percent,
           15,
         ],
       ] satisfies Spelled[]
@@ -176,9 +179,9 @@ describe('a record route by any spelling of its collection’s name', () => {
     async (_, _spelling, caller, method, path, body, status, outcome, expected) => {
       const server = await start(tempDir());
       world(server);
-      const { demo } = server.served;
-      for (let i = 0; i < 15; i++) demo.seed('groups', { owner: ids.stranger, name: `Группа ${i}` });
-      demo.seed('order_offers', {
+      const { backend } = server.served;
+      for (let i = 0; i < 15; i++) backend.seed('groups', { owner: ids.stranger, name: `Группа ${i}` });
+      backend.seed('order_offers', {
         id: OFFER,
         order: ORDER,
         user: ids.member,
@@ -197,7 +200,7 @@ describe('a list', () => {
     const server = await start(tempDir());
     world(server);
     const strangersList = 'guardlist000002';
-    server.served.demo.seed('lists', {
+    server.served.backend.seed('lists', {
       id: strangersList,
       owner: ids.stranger,
       name: 'Мои',
@@ -218,7 +221,7 @@ describe('a list', () => {
     const items = (JSON.parse(feed.text) as { items: { id: string }[] }).items;
     expect([put, sent, feed.status]).toEqual([403, 200, 200]);
     expect(items.map((o) => o.id)).not.toContain(ownOrder('stranger'));
-    expect(server.served.demo.stored('list_members').filter((m) => m.list === strangersList)).toEqual([]);
+    expect(server.served.backend.stored('list_members').filter((m) => m.list === strangersList)).toEqual([]);
   });
 });
 
@@ -234,9 +237,10 @@ describe('a former member of a group', () => {
     async (status) => {
       const server = await start(tempDir());
       world(server);
-      const { demo, auth } = server.served;
-      const rowOf = (user: string) => String(demo.stored('group_members').find((m) => m.user === user)?.id);
-      demo.update('group_members', rowOf(ids.removed), { status });
+      const { backend, auth } = server.served;
+      const rowOf = (user: string) =>
+        String(backend.stored('group_members').find((m) => m.user === user)?.id);
+      backend.update('group_members', rowOf(ids.removed), { status });
       const members = async (caller: Caller) => {
         const filter = encodeURIComponent(`group = "${GROUP}"`);
         const answer = await exchange(
@@ -261,11 +265,11 @@ describe('a former member of a group', () => {
           .collection('group_members')
           .subscribe('*', (e) => heard.get(caller)?.push(String(e.record.user)));
       }
-      demo.update('group_members', rowOf(ids.banned), {
+      backend.update('group_members', rowOf(ids.banned), {
         status: 'removed',
         moderation_reason: 'Спам в ленте',
       });
-      demo.update('group_members', rowOf(ids.removed), { moderation_reason: 'Ушёл сам' });
+      backend.update('group_members', rowOf(ids.removed), { moderation_reason: 'Ушёл сам' });
       await vi.waitFor(() => expect(heard.get('member')).toEqual([ids.banned, ids.removed]));
       await vi.waitFor(() => expect(heard.get('removed')).toEqual([ids.removed]));
     },

@@ -95,30 +95,36 @@ export const phoneOf: Readonly<Record<string, string>> = {
  * blocked the other side; a stranger in no group with no contacts, whose number is hidden.
  */
 export function world(server: LocalServer): void {
-  const { demo, auth } = server.served;
+  const { backend, auth } = server.served;
   for (const [caller, id] of Object.entries(ids)) {
     const phone = caller === 'stranger' ? HIDDEN_PHONE : (phoneOf[caller] ?? '');
     auth.addUser({ id, phone, password: 'пароль-1', name: caller });
-    demo.seed('user_phones', { id, phone });
-    demo.seed('orders', {
+    backend.seed('user_phones', { id, phone });
+    backend.seed('orders', {
       id: `own${caller}`.padEnd(15, '0').slice(0, 15),
       owner: id,
       dispatcher: id,
       body: '',
     });
   }
-  demo.seed('contacts', { owner: ids.holder, user: OWNER, phone: '', display_name: 'Вера', note: '' });
-  demo.seed('lists', { id: LIST, owner: OWNER, name: 'Свои', status: 'active' });
-  demo.seed('privacy_settings', { user: ids.stranger, find_by_phone: false });
-  demo.seed('groups', { id: GROUP, owner: OWNER, name: 'Кровля', rules: 'Не опаздывать', status: 'active' });
+  backend.seed('contacts', { owner: ids.holder, user: OWNER, phone: '', display_name: 'Вера', note: '' });
+  backend.seed('lists', { id: LIST, owner: OWNER, name: 'Свои', status: 'active' });
+  backend.seed('privacy_settings', { user: ids.stranger, find_by_phone: false });
+  backend.seed('groups', {
+    id: GROUP,
+    owner: OWNER,
+    name: 'Кровля',
+    rules: 'Не опаздывать',
+    status: 'active',
+  });
   const member = (user: string, status: string, extra = {}) =>
-    demo.seed('group_members', { group: GROUP, user, role: 'member', status, ...extra });
+    backend.seed('group_members', { group: GROUP, user, role: 'member', status, ...extra });
   member(OWNER, 'active', { role: 'owner' });
   member(ids.member, 'active');
   member(ids.removed, 'removed');
   member(ids.banned, 'active', { banned_orders_until: '2999-01-01 00:00:00.000Z' });
-  demo.seed('orders_group', { id: ORDER, owner: OWNER, status: 'free', conditions_changed_at: '' });
-  demo.seed('order_sends', {
+  backend.seed('orders_group', { id: ORDER, owner: OWNER, status: 'free', conditions_changed_at: '' });
+  backend.seed('order_sends', {
     id: SEND,
     order: ORDER,
     owner: OWNER,
@@ -128,29 +134,40 @@ export function world(server: LocalServer): void {
     revoked_at: '',
     removed_at: '',
   });
-  demo.seed('chats', { id: CHAT, user_a: OWNER, user_b: ids.blocked, blocked_a: true, blocked_b: false });
+  backend.seed('chats', { id: CHAT, user_a: OWNER, user_b: ids.blocked, blocked_a: true, blocked_b: false });
   // The stranger has an office of its own, so that only ownership stands between it and the owner's.
-  demo.seed(OFFICE_ACCESS, { user: ids.stranger, allowed: true });
+  backend.seed(OFFICE_ACCESS, { user: ids.stranger, allowed: true });
   for (const [collection, id] of [
     ['office_sources', SOURCE],
     [SITES, SITE],
   ] as const) {
-    demo.seed(OFFICE_LOGO_FILES, {
+    backend.seed(OFFICE_LOGO_FILES, {
       id,
       data: Buffer.from(LOGO_BYTES).toString('base64'),
       type: 'image/jpeg',
     });
-    demo.update(collection, id, { logo: 'logoversion0001' });
+    backend.update(collection, id, { logo: 'logoversion0001' });
   }
-  demo.seed('personal_debt_loans', { id: LOAN, owner: OWNER, amount: 1000, day: '2026-01-01 00:00:00.000Z' });
-  demo.seed('ledger_categories', { id: CATEGORY, owner: OWNER, kind: 'expense', name: 'Бензин', parent: '' });
+  backend.seed('personal_debt_loans', {
+    id: LOAN,
+    owner: OWNER,
+    amount: 1000,
+    day: '2026-01-01 00:00:00.000Z',
+  });
+  backend.seed('ledger_categories', {
+    id: CATEGORY,
+    owner: OWNER,
+    kind: 'expense',
+    name: 'Бензин',
+    parent: '',
+  });
   // An entry whose category was deleted under it: the entry stays as it was.
-  demo.seed('ledger_entries', { id: ENTRY, owner: OWNER, kind: 'expense', amount: 500, category: GONE });
-  demo.seed('group_prefs', { user: OWNER, group: GROUP, muted: false });
-  demo.seed('app_releases', { id: RELEASE, version_code: 1, package: RELEASE_PACKAGE });
+  backend.seed('ledger_entries', { id: ENTRY, owner: OWNER, kind: 'expense', amount: 500, category: GONE });
+  backend.seed('group_prefs', { user: OWNER, group: GROUP, muted: false });
+  backend.seed('app_releases', { id: RELEASE, version_code: 1, package: RELEASE_PACKAGE });
   server.served.files.put('users', OWNER, AVATAR, new Uint8Array(LOGO_BYTES), { contentType: 'image/jpeg' });
-  demo.update('users', OWNER, { avatar: AVATAR });
-  demo.seed(FORWARD_PRESETS, {
+  backend.update('users', OWNER, { avatar: AVATAR });
+  backend.seed(FORWARD_PRESETS, {
     id: OWNER,
     presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
     permanent_id: 'ownerpreset0001',
@@ -188,27 +205,27 @@ export type Held = (server: LocalServer, answer?: string) => unknown;
 export const offersOf =
   (user: string): Held =>
   (s) =>
-    s.served.demo.stored('order_offers').filter((o) => o.user === user).length;
+    s.served.backend.stored('order_offers').filter((o) => o.user === user).length;
 export const sendsBy =
   (user: string): Held =>
   (s) =>
-    s.served.demo.stored('order_sends').filter((o) => o.sender === user).length;
+    s.served.backend.stored('order_sends').filter((o) => o.sender === user).length;
 export const messagesBy =
   (user: string): Held =>
   (s) =>
-    s.served.demo.stored('chat_messages').filter((m) => m.chat === CHAT && m.author === user).length;
+    s.served.backend.stored('chat_messages').filter((m) => m.chat === CHAT && m.author === user).length;
 export const chatsWith =
   (user: string): Held =>
   (s) =>
-    s.served.demo.stored('chats').filter((c) => c.user_a === user || c.user_b === user).length;
+    s.served.backend.stored('chats').filter((c) => c.user_a === user || c.user_b === user).length;
 
-export const handoffs: Held = (s) => s.served.demo.stored('contact_handoffs').length;
+export const handoffs: Held = (s) => s.served.backend.stored('contact_handoffs').length;
 
 export const tells =
   (...secrets: string[]): Held =>
   (_, answer = '') =>
     secrets.filter((secret) => answer.includes(secret));
-export const ownerPresets: Held = (s) => s.served.demo.find(FORWARD_PRESETS, OWNER);
+export const ownerPresets: Held = (s) => s.served.backend.find(FORWARD_PRESETS, OWNER);
 export const ownerPresetsAsSeeded = expect.objectContaining({
   presets: [{ id: 'ownerpreset0001', text: OWN_PRESET }],
   permanent_id: 'ownerpreset0001',
@@ -216,7 +233,7 @@ export const ownerPresetsAsSeeded = expect.objectContaining({
 export const logoOf =
   (id: string): Held =>
   (s) => {
-    const file = s.served.demo.find(OFFICE_LOGO_FILES, id);
+    const file = s.served.backend.find(OFFICE_LOGO_FILES, id);
     return file === null ? null : { data: file.data, type: file.type };
   };
 export const seededLogo = { data: Buffer.from(LOGO_BYTES).toString('base64'), type: 'image/jpeg' };
@@ -269,19 +286,19 @@ export const filesOf =
 export const groupsOf =
   (user: string): Held =>
   (s) =>
-    s.served.demo.stored('groups').filter((g) => g.owner === user).length;
+    s.served.backend.stored('groups').filter((g) => g.owner === user).length;
 export const ownerPrefs: Held = (s) =>
-  s.served.demo.stored('group_prefs').filter((p) => p.user === OWNER).length;
-export const ownerAvatar: Held = (s) => s.served.demo.find('users', OWNER)?.avatar;
+  s.served.backend.stored('group_prefs').filter((p) => p.user === OWNER).length;
+export const ownerAvatar: Held = (s) => s.served.backend.find('users', OWNER)?.avatar;
 /** The keys of a record that no field of it has: a "+" or "-" kept as it was sent. */
 export const modifierKeys =
   (collection: string, id: string): Held =>
   (s) =>
-    Object.keys(s.served.demo.find(collection, id) ?? {}).filter((key) => /^\+|[+-]$/.test(key));
+    Object.keys(s.served.backend.find(collection, id) ?? {}).filter((key) => /^\+|[+-]$/.test(key));
 export const GROUP_RECORD = `/api/collections/groups/records/${GROUP}`;
 /** The group's name and logo, and how many files it has. */
 export const groupAsSeeded: Held = (s) => {
-  const group = s.served.demo.find('groups', GROUP);
+  const group = s.served.backend.find('groups', GROUP);
   return [group?.name, group?.logo ?? '', filesOf('groups', GROUP)(s)];
 };
 export const overlongName = 'x'.repeat(textLimitChars + 1);
@@ -297,8 +314,8 @@ export const rawPayloadForm = (payload: string) => {
 };
 /** The release's package, how many releases an upload made, and the files an upload of "p.jpg" left. */
 export const releasesAsSeeded: Held = (s) => [
-  s.served.demo.find('app_releases', RELEASE)?.package,
-  s.served.demo.stored('app_releases').filter((r) => r.version_code === UPLOADED_VERSION).length,
+  s.served.backend.find('app_releases', RELEASE)?.package,
+  s.served.backend.stored('app_releases').filter((r) => r.version_code === UPLOADED_VERSION).length,
   s.served.files.entries().filter((f) => f.collection === 'app_releases' && f.filename.startsWith('p_'))
     .length,
 ];
@@ -359,32 +376,32 @@ export const exchangeCollections = [
   'list_members',
 ] as const;
 export const exchangeData = (s: LocalServer) =>
-  JSON.stringify(exchangeCollections.map((c) => s.served.demo.records(c)));
+  JSON.stringify(exchangeCollections.map((c) => s.served.backend.records(c)));
 
 export const onOwnersList: Held = (s) =>
-  s.served.demo
+  s.served.backend
     .stored('list_members')
     .filter((m) => m.list === LIST)
     .map((m) => m.user);
 
 export function givenOrders(server: LocalServer): void {
-  const { demo } = server.served;
+  const { backend } = server.served;
   const own = { owner: OWNER, dispatcher: OWNER, body: 'Переезд, звонить 89161112233', share_percent: 10 };
-  demo.seed('orders', {
+  backend.seed('orders', {
     ...own,
     id: GIVEN,
     executor: ids.member,
     status: 'v_ispolnenii',
     contact_assignment: ASSIGNMENT,
   });
-  demo.seed('orders_group', { ...own, id: GIVEN, executor: ids.member, status: 'taken' });
-  demo.seed('order_offers', { order: GIVEN, user: ids.member, status: 'assigned', share_percent: 10 });
-  demo.seed('order_offers', { order: GIVEN, user: ids.removed, status: 'released', share_percent: 10 });
-  demo.seed('orders', { ...own, id: FREE, executor: '', status: 'aktualen' });
-  demo.seed('orders_group', { ...own, id: FREE, executor: '', status: 'free', conditions_changed_at: '' });
-  demo.seed('order_offers', { id: FREE_OFFER, order: FREE, user: ids.member, status: 'active' });
-  demo.seed('orders', { ...own, id: EDITED, executor: ids.member, status: 'v_ispolnenii' });
-  demo.seed('orders', {
+  backend.seed('orders_group', { ...own, id: GIVEN, executor: ids.member, status: 'taken' });
+  backend.seed('order_offers', { order: GIVEN, user: ids.member, status: 'assigned', share_percent: 10 });
+  backend.seed('order_offers', { order: GIVEN, user: ids.removed, status: 'released', share_percent: 10 });
+  backend.seed('orders', { ...own, id: FREE, executor: '', status: 'aktualen' });
+  backend.seed('orders_group', { ...own, id: FREE, executor: '', status: 'free', conditions_changed_at: '' });
+  backend.seed('order_offers', { id: FREE_OFFER, order: FREE, user: ids.member, status: 'active' });
+  backend.seed('orders', { ...own, id: EDITED, executor: ids.member, status: 'v_ispolnenii' });
+  backend.seed('orders', {
     ...own,
     id: UNTIED,
     executor: ids.stranger,
@@ -392,7 +409,7 @@ export function givenOrders(server: LocalServer): void {
     share_proposal_percent: 30,
     share_proposal_at: '2026-01-01 00:00:00.000Z',
   });
-  demo.seed('order_nominations', {
+  backend.seed('order_nominations', {
     id: NOMINATION,
     order: FREE,
     dispatcher: OWNER,

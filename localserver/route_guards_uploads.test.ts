@@ -59,7 +59,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       `/x/api/collections/orders/records/${ownOrder('owner')}`,
       { created: '2020-01-01 00:00:00.000Z', planted: 1 },
       404,
-      (s: LocalServer) => s.served.demo.find('orders', ownOrder('owner'))?.planted,
+      (s: LocalServer) => s.served.backend.find('orders', ownOrder('owner'))?.planted,
       undefined,
     ],
     [
@@ -125,7 +125,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       picturesForm(['category']),
       400,
       refusedKeeping('category', (s) => [
-        s.served.demo.find('ledger_entries', ENTRY)?.category,
+        s.served.backend.find('ledger_entries', ENTRY)?.category,
         filesOf('ledger_entries', ENTRY)(s),
       ]),
       [
@@ -142,7 +142,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       400,
       refusedKeeping(
         'owner',
-        (s) => s.served.demo.stored('ledger_entries').filter((e) => e.owner !== OWNER).length,
+        (s) => s.served.backend.stored('ledger_entries').filter((e) => e.owner !== OWNER).length,
       ),
       [[400, 'validation_invalid_value'], 0],
     ],
@@ -210,7 +210,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
           picturesForm(['avatar']),
           status,
           (s: LocalServer) => [
-            s.served.demo.find(collection, OWNER)?.avatar ?? '',
+            s.served.backend.find(collection, OWNER)?.avatar ?? '',
             filesOf(collection, OWNER)(s),
           ],
           kept,
@@ -234,7 +234,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       '/api/collections/murvo_prefs/records',
       formOf({ user: OWNER }),
       403,
-      (s: LocalServer) => s.served.demo.stored('murvo_prefs').length,
+      (s: LocalServer) => s.served.backend.stored('murvo_prefs').length,
       0,
     ],
     ...(
@@ -265,7 +265,7 @@ describe('the server’s own routes under a caller who is not entitled', () => {
       picturesForm(['logo']),
       200,
       (s: LocalServer) => {
-        const logo = s.served.demo.find('groups', GROUP)?.logo;
+        const logo = s.served.backend.find('groups', GROUP)?.logo;
         return typeof logo === 'string' && s.served.files.get('groups', GROUP, logo)?.protected;
       },
       false,
@@ -379,9 +379,9 @@ describe('the server’s own routes under a caller who is not entitled', () => {
     await first.close();
     running.splice(running.indexOf(first), 1);
     const again = await start(dir);
-    expect(again.served.demo.stored('groups').filter((g) => g.id === GROUP)).toEqual([
+    expect(again.served.backend.stored('groups').filter((g) => g.id === GROUP)).toEqual([
       expect.objectContaining({ owner: OWNER, name: 'Кровля', rules: 'Не опаздывать' }),
     ]);
-    expect(again.served.demo.stored('group_members').some((m) => m.user === ids.stranger)).toBe(false);
+    expect(again.served.backend.stored('group_members').some((m) => m.user === ids.stranger)).toBe(false);
   });
 });

@@ -17,7 +17,7 @@ import type { RecordFields, StoredRecord } from '../src/backend/types';
 import { BodyVersions } from '../src/models/body_markup';
 import { reminderRecordId } from '../src/models/record_ids';
 import { SeriesRule, seriesDates, seriesOrderId } from '../src/models/series_rule';
-import type { HttpDemo } from './http_layer';
+import type { HttpBackend } from './http_layer';
 import { seedStarterLedger } from './starter_ledger';
 
 /** The account a first start makes; its phone and password are printed on every start. */
@@ -135,8 +135,8 @@ function orderRecord(id: string, day: Date, today: Date, order: Omit<SeedOrder, 
  * current week with some today, and a few ledger lines. Dated from `now`, so that the calendar
  * shows them in this week.
  */
-export function seedLocalData(served: HttpDemo, now: Date): void {
-  const { demo, auth } = served;
+export function seedLocalData(served: HttpBackend, now: Date): void {
+  const { backend: server, auth } = served;
   const today = startOfDay(now);
   const monday = startOfWeek(today, { weekStartsOn: 1 });
 
@@ -145,13 +145,13 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     const account = seededAccounts.find((a) => a.id === person.id);
     if (account !== undefined) {
       auth.addUser({ ...user, password: account.password });
-      seedStarterLedger(demo, person.id);
-    } else demo.seed('users', user);
-    demo.seed('profiles', { id: person.id, name: person.name });
-    demo.seed('user_phones', { id: person.id, phone: person.phone });
+      seedStarterLedger(server, person.id);
+    } else server.seed('users', user);
+    server.seed('profiles', { id: person.id, name: person.name });
+    server.seed('user_phones', { id: person.id, phone: person.phone });
   }
 
-  demo.seed('groups', {
+  server.seed('groups', {
     id: group,
     name: 'Тестовая группа',
     status: 'active',
@@ -159,7 +159,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     members_count: people.length,
   });
   for (const person of people) {
-    demo.seed('group_members', {
+    server.seed('group_members', {
       group,
       user: person.id,
       role: person.id === driver ? 'owner' : 'member',
@@ -171,12 +171,12 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   const nextId = () => `seedorder${String(++counter).padStart(6, '0')}`;
   for (const order of weekOrders) {
     const day = addDays(monday, order.day);
-    if (day.getTime() !== today.getTime()) demo.seed('orders', orderRecord(nextId(), day, today, order));
+    if (day.getTime() !== today.getTime()) server.seed('orders', orderRecord(nextId(), day, today, order));
   }
   // On a Monday nothing of the week is past yet: a closed order of the day before stands in for
   // the week's history (the journal's line, the statistics' own work, past executors).
   if (today.getTime() === monday.getTime()) {
-    demo.seed(
+    server.seed(
       'orders',
       orderRecord('seedorderprev01', addDays(today, -1), today, {
         time: '12:00',
@@ -188,7 +188,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   // On a month's first day nothing of the month is past yet: an order closed this morning stands
   // in for the month's own work in the statistics.
   if (today.getDate() === 1) {
-    demo.seed(
+    server.seed(
       'orders',
       orderRecord('seedordermon001', today, today, {
         time: '07:00',
@@ -202,11 +202,11 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
   for (const order of todayOrders) {
     const id = nextId();
     todayIds.push(id);
-    demo.seed('orders', orderRecord(id, today, today, order));
+    server.seed('orders', orderRecord(id, today, today, order));
   }
 
-  const firstClosed = demo.records('orders').find((r) => r.status === 'zakryt');
-  const starter = demo.records('ledger_categories').filter((r) => r.owner === seededAccount.id);
+  const firstClosed = server.records('orders').find((r) => r.status === 'zakryt');
+  const starter = server.records('ledger_categories').filter((r) => r.owner === seededAccount.id);
   const category = (icon: string) => String(starter.find((r) => r.icon === icon)?.id ?? '');
   const fuel = category('fuel');
   const parking = category('parking');
@@ -217,7 +217,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     ['seedledger00003', fuel, 2500, addDays(monday, -10)],
   ];
   for (const [id, category, amount, day] of expenses) {
-    demo.seed('ledger_entries', {
+    server.seed('ledger_entries', {
       id,
       owner: seededAccount.id,
       kind: 'expense',
@@ -229,7 +229,7 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
     });
   }
   if (firstClosed !== undefined) {
-    demo.seed('ledger_entries', {
+    server.seed('ledger_entries', {
       id: 'seedledger00004',
       owner: seededAccount.id,
       kind: 'income',
@@ -262,9 +262,9 @@ export function seedLocalData(served: HttpDemo, now: Date): void {
 }
 
 /** The client whose number today's first order names, linked to it. */
-function seedClient({ demo }: HttpDemo): void {
-  const order = demo.records('orders').find((r) => String(r.body).includes('89001234567'));
-  demo.seed('counterparties', {
+function seedClient({ backend: server }: HttpBackend): void {
+  const order = server.records('orders').find((r) => String(r.body).includes('89001234567'));
+  server.seed('counterparties', {
     id: 'seedclient00001',
     owner: seededAccount.id,
     kind: 'person',
@@ -289,7 +289,7 @@ function seedClient({ demo }: HttpDemo): void {
     source_item: '',
   });
   if (order === undefined) return;
-  demo.seed('counterparty_orders', {
+  server.seed('counterparty_orders', {
     id: 'seedclientlink1',
     owner: seededAccount.id,
     order_id: String(order.id),
@@ -324,7 +324,7 @@ export const seededNewNumberOrders = ['seednewnumber01', 'seednewnumber02', 'see
  * address, and sources (Авито, Листовки, one referred by Нина), each linked to an order of this
  * week; and a number repeated in three order texts that belongs to nobody yet.
  */
-function seedClients({ demo }: HttpDemo, monday: Date, today: Date): void {
+function seedClients({ backend: server }: HttpBackend, monday: Date, today: Date): void {
   const clients: readonly { id: string; order: number; phone: string; fields: Record<string, unknown> }[] = [
     {
       id: 'seedclient00002',
@@ -382,9 +382,9 @@ function seedClients({ demo }: HttpDemo, monday: Date, today: Date): void {
       },
     },
   ];
-  const orders = demo.records('orders');
+  const orders = server.records('orders');
   for (const c of clients) {
-    demo.seed('counterparties', {
+    server.seed('counterparties', {
       ..._clientFields,
       id: c.id,
       phones: [{ phone: c.phone, name: '', main: true }],
@@ -393,7 +393,7 @@ function seedClients({ demo }: HttpDemo, monday: Date, today: Date): void {
     const day = serverDay(addDays(monday, c.order));
     const order = orders.find((r) => r.date_start === day && r.owner === seededAccount.id);
     if (order === undefined) continue;
-    demo.seed('counterparty_orders', {
+    server.seed('counterparty_orders', {
       id: `seedlink${c.id.slice(-7)}`,
       owner: seededAccount.id,
       order_id: String(order.id),
@@ -412,7 +412,7 @@ function seedClients({ demo }: HttpDemo, monday: Date, today: Date): void {
   );
   repeated.forEach((body, i) => {
     const day = days[i] as Date;
-    demo.seed(
+    server.seed(
       'orders',
       orderRecord(`seednewnumber0${i + 1}`, day, today, { time: '18:00', body, price: 1500 }),
     );
@@ -422,14 +422,14 @@ function seedClients({ demo }: HttpDemo, monday: Date, today: Date): void {
 /** A package the browser's build (version 1) is offered, so that the update can be walked. */
 export const seededRelease = { id: 'seedrelease0001', versionCode: 2, file: 'zorvik-2.apk' } as const;
 
-function seedRelease(served: HttpDemo): void {
+function seedRelease(served: HttpBackend): void {
   const bytes = new Uint8Array(3 * 1_048_576 + 123_457);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + (i >> 9)) & 0xff;
   served.files.put(APP_RELEASES, seededRelease.id, seededRelease.file, bytes, {
     contentType: 'application/vnd.android.package-archive',
     protected: true,
   });
-  served.demo.seed(APP_RELEASES, {
+  served.backend.seed(APP_RELEASES, {
     id: seededRelease.id,
     version_code: seededRelease.versionCode,
     min_version: 0,
@@ -444,11 +444,11 @@ function seedRelease(served: HttpDemo): void {
  * The office of the README account: open, one working Avito account with three chats (one
  * still waiting for an answer), one site with four leads, and a reply library.
  */
-function seedOffice({ demo }: HttpDemo, now: Date): void {
+function seedOffice({ backend: server }: HttpBackend, now: Date): void {
   const owner = seededAccount.id;
   const seconds = Math.floor(now.getTime() / 1000);
-  demo.seed(OFFICE_ACCESS, { user: owner, allowed: true });
-  const source = demo.seed(OFFICE_SOURCES, {
+  server.seed(OFFICE_ACCESS, { user: owner, allowed: true });
+  const source = server.seed(OFFICE_SOURCES, {
     id: 'seedavito000001',
     owner,
     account_id: '104729',
@@ -460,8 +460,8 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
     checked_at: now.toISOString().replace('T', ' '),
     greeting: false,
   });
-  // Seeded keys are placeholders: the demo checks nothing with Avito.
-  demo.seed(OFFICE_SOURCE_KEYS, {
+  // Seeded keys are placeholders: the store checks nothing with Avito.
+  server.seed(OFFICE_SOURCE_KEYS, {
     source: source.id,
     client_id: 'seed-client',
     client_secret: 'seed-secret',
@@ -496,8 +496,8 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
     },
   ];
   for (const chat of chats) {
-    const message = demo.seed(OFFICE_MESSAGES, { chat: chat.id, owner, author: 'client', text: chat.text });
-    demo.seed(OFFICE_CHATS, {
+    const message = server.seed(OFFICE_MESSAGES, { chat: chat.id, owner, author: 'client', text: chat.text });
+    server.seed(OFFICE_CHATS, {
       id: chat.id,
       owner,
       source: source.id,
@@ -513,7 +513,7 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
       last_id: message.id,
     });
   }
-  const site = demo.seed(SITES, {
+  const site = server.seed(SITES, {
     id: 'seedsite0000001',
     owner,
     name: 'Переезды Вера',
@@ -524,7 +524,7 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
     enabled: true,
     daily_limit: 300,
   });
-  demo.seed(SITE_KEYS, { site: site.id, key: 'sk_seed_local_site_key_a1b2' });
+  server.seed(SITE_KEYS, { site: site.id, key: 'sk_seed_local_site_key_a1b2' });
   const leads = [
     { contact_name: 'Ирина', contact_phone: '79001112233', kind: 'callback', ago: 900 },
     { contact_name: 'Павел', message: 'Нужна газель на завтра', kind: 'form', ago: 3600 },
@@ -537,7 +537,7 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
     { contact_phone: '79004445566', message: 'Перезвоните вечером', kind: 'callback', ago: 90000 },
   ];
   leads.forEach(({ ago, ...lead }, i) => {
-    demo.seed(SITE_LEADS, {
+    server.seed(SITE_LEADS, {
       id: `seedlead000000${i + 1}`,
       owner,
       site: site.id,
@@ -556,15 +556,15 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
       ...lead,
     });
   });
-  const folder = demo.seed(REPLY_FOLDERS, { id: 'seedfolder00001', owner, name: 'Приветствия' });
-  demo.seed(REPLY_TEMPLATES, {
+  const folder = server.seed(REPLY_FOLDERS, { id: 'seedfolder00001', owner, name: 'Приветствия' });
+  server.seed(REPLY_TEMPLATES, {
     owner,
     folder: folder.id,
     name: 'Первый ответ',
     text: '{приветствие}, {имя}! Спасибо за интерес к «{объявление}».',
     uses: 3,
   });
-  demo.seed(REPLY_TEMPLATES, {
+  server.seed(REPLY_TEMPLATES, {
     owner,
     folder: folder.id,
     name: 'Цена',
@@ -577,10 +577,10 @@ function seedOffice({ demo }: HttpDemo, now: Date): void {
  * The office site's calculator lead taken into work, with the moving calculation a site's
  * calculator sends: a date, a route, a vehicle and priced lines.
  */
-function seedSiteLeadWork({ demo }: HttpDemo): void {
-  demo.update(SITE_LEADS, 'seedlead0000003', {
+function seedSiteLeadWork({ backend: server }: HttpBackend): void {
+  server.update(SITE_LEADS, 'seedlead0000003', {
     status: 'work',
-    seen_at: demo.find(SITE_LEADS, 'seedlead0000003')?.received_at ?? '',
+    seen_at: server.find(SITE_LEADS, 'seedlead0000003')?.received_at ?? '',
     contact_phone: '+7 900 777-88-99',
     page: '/kalkulyator?from=main',
     calc: {
@@ -610,7 +610,7 @@ function seedSiteLeadWork({ demo }: HttpDemo): void {
  * Both sides of the debts screen: a loan lent in instalments with one payment made, a weekly
  * rent taken a month ago and a deed promised.
  */
-function seedDebts({ demo }: HttpDemo, today: Date): void {
+function seedDebts({ backend: server }: HttpBackend, today: Date): void {
   const created = new Date(today.getTime() - 86_400_000).toISOString().replace('T', ' ');
   const entry = (fields: RecordFields): RecordFields => ({
     owner: seededAccount.id,
@@ -627,7 +627,7 @@ function seedDebts({ demo }: HttpDemo, today: Date): void {
     ...fields,
   });
   const issued = addDays(today, -45);
-  demo.seed(
+  server.seed(
     'personal_debt_loans',
     entry({
       id: 'seeddebtloan001',
@@ -640,7 +640,7 @@ function seedDebts({ demo }: HttpDemo, today: Date): void {
       include_in_stat: true,
     }),
   );
-  demo.seed('personal_debt_payments', {
+  server.seed('personal_debt_payments', {
     id: 'seeddebtpay0001',
     owner: seededAccount.id,
     created,
@@ -649,7 +649,7 @@ function seedDebts({ demo }: HttpDemo, today: Date): void {
     day: serverDay(addDays(issued, 30)),
   });
   const started = addDays(today, -30);
-  demo.seed(
+  server.seed(
     'personal_debt_loans',
     entry({
       id: 'seeddebtrent001',
@@ -664,7 +664,7 @@ function seedDebts({ demo }: HttpDemo, today: Date): void {
       include_in_stat: true,
     }),
   );
-  demo.seed(
+  server.seed(
     'personal_debt_obligations',
     entry({
       id: 'seeddebtdeed001',
@@ -683,7 +683,7 @@ export const seededSeries = { id: 'seedseries00001', template: 'seedseriesorder'
  * A series of this week: the cleaning started on Monday repeats on Wednesday and Friday until
  * Sunday, its copies made as the app makes them, under the app's ids.
  */
-function seedSeries({ demo }: HttpDemo, today: Date): void {
+function seedSeries({ backend: server }: HttpBackend, today: Date): void {
   const monday = startOfWeek(today, { weekStartsOn: 1 });
   const rule = SeriesRule.fromJson({
     kind: 'weekly',
@@ -695,19 +695,19 @@ function seedSeries({ demo }: HttpDemo, today: Date): void {
   const startKey = format(monday, 'yyyy-MM-dd');
   const days = seriesDates(rule, monday, today);
   const series = { series: seededSeries.id };
-  demo.seed('orders', {
+  server.seed('orders', {
     ...orderRecord(seededSeries.template, monday, today, order),
     ...series,
     series_date: startKey,
   });
   for (const day of days) {
-    demo.seed('orders', {
+    server.seed('orders', {
       ...orderRecord(seriesOrderId(seededSeries.id, day, 0), day, today, order),
       ...series,
       series_date: format(day, 'yyyy-MM-dd'),
     });
   }
-  demo.seed('order_series', {
+  server.seed('order_series', {
     id: seededSeries.id,
     owner: seededAccount.id,
     // Through a text: a record holds JSON values only.
@@ -729,16 +729,16 @@ export const seededOutsideContact = { name: 'Сантехник Олег', phone
  * The account's contacts: one who holds it back (numbers open both ways), one who does not
  * (his number hidden), one outside the app; and someone who added the account and waits.
  */
-function seedContacts({ demo }: HttpDemo): void {
+function seedContacts({ backend: server }: HttpBackend): void {
   const me = seededAccount.id;
   const contact = (id: string, owner: string, user: string, phone: string, name: string) =>
-    demo.seed('contacts', { id, owner, user, phone, display_name: name, note: '' });
+    server.seed('contacts', { id, owner, user, phone, display_name: name, note: '' });
   contact('seedcontact0001', me, driver, secondAccount.phone, '');
   contact('seedcontact0002', driver, me, seededAccount.phone, '');
   contact('seedcontact0003', me, mover, '', '');
   contact('seedcontact0004', me, '', seededOutsideContact.phone, seededOutsideContact.name);
   contact('seedcontact0005', dispatcher, me, '', '');
-  demo.seed('contact_requests', { id: 'seedcontactreq1', owner: me, adder: dispatcher, dismissed: false });
+  server.seed('contact_requests', { id: 'seedcontactreq1', owner: me, adder: dispatcher, dismissed: false });
 }
 
 /** The exchange's ids, for walks that look for what the seed put there. */
@@ -759,14 +759,14 @@ export const seededExchange = {
  * waiting, an own order handed out to the group, three bell notifications and one row that went
  * to the exchange's archive. Dated from `now`.
  */
-function seedExchange({ demo }: HttpDemo, now: Date): void {
+function seedExchange({ backend: server }: HttpBackend, now: Date): void {
   const me = seededAccount.id;
   const ids = seededExchange;
   const at = (minutesAgo: number) =>
     new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
   const day = serverDay(addDays(startOfDay(now), 1));
   const groupOrder = (id: string, owner: string, time: string, body: string, more: RecordFields = {}) =>
-    demo.seed('orders_group', {
+    server.seed('orders_group', {
       id,
       owner,
       dispatcher: owner,
@@ -780,7 +780,7 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
       ...more,
     });
   const send = (id: string, order: string, sender: string, target: RecordFields, minutesAgo: number) =>
-    demo.seed('order_sends', {
+    server.seed('order_sends', {
       id,
       order,
       owner: sender,
@@ -794,7 +794,7 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
     });
   const toGroup = { target_type: 'group', target_group: group };
   const offer = (order: string, user: string, sendId: string, status: string, minutesAgo: number) =>
-    demo.seed('order_offers', {
+    server.seed('order_offers', {
       order,
       user,
       send: sendId,
@@ -813,19 +813,19 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
   send('seedexsend00003', ids.took, dispatcher, toGroup, 20);
   offer(ids.took, me, 'seedexsend00003', 'active', 10);
 
-  demo.seed('lists', {
+  server.seed('lists', {
     id: ids.list,
     owner: driver,
     name: 'Свои люди',
     status: 'active',
     allow_withdraw: true,
   });
-  demo.seed('list_members', { list: ids.list, user: me });
+  server.seed('list_members', { list: ids.list, user: me });
   groupOrder(ids.listOrder, driver, '09:00', 'Погрузка стройматериалов, 4 часа');
   send('seedexsend00004', ids.listOrder, driver, { target_type: 'list', target_list: ids.list }, 15);
 
   groupOrder(ids.offered, dispatcher, '18:00', 'Перевезти холодильник, центр — север');
-  demo.seed('order_nominations', {
+  server.seed('order_nominations', {
     id: 'seedexnomin0001',
     order: ids.offered,
     dispatcher,
@@ -840,13 +840,13 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
   // Today's first open order of the account nobody executes goes out to the group as well: of
   // today, so that it is the same order whatever the weekday.
   const todayDay = serverDay(startOfDay(now));
-  const own = demo
+  const own = server
     .records('orders')
     .find((r) => r.owner === me && r.status === 'aktualen' && r.executor === '' && r.date_start === todayDay);
   if (own !== undefined && typeof own.id === 'string') {
     // The order and the group's record of it hold the same terms, as a hand-out from the app
     // leaves them: the record follows the order on its owner's next edit.
-    demo.update('orders', own.id, { share_percent: 10, share_percent_rubles: false });
+    server.update('orders', own.id, { share_percent: 10, share_percent_rubles: false });
     groupOrder(own.id, me, String(own.sort_time), String(own.body_group), {
       date_start: String(own.date_start),
       sort_time_manual: own.sort_time_manual === true,
@@ -868,7 +868,7 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
     minutesAgo: number,
     more: RecordFields = {},
   ) =>
-    demo.seed('notifications', {
+    server.seed('notifications', {
       id,
       user: me,
       kind,
@@ -907,7 +907,7 @@ function seedExchange({ demo }: HttpDemo, now: Date): void {
 /** The account's own orders in the hand-out: two weeks ahead, so the week's calendar keeps its counts. */
 export const seededHandout = { sent: 'seedhandout0001', other: 'seedhandout0002' } as const;
 
-function seedHandout({ demo }: HttpDemo, today: Date): void {
+function seedHandout({ backend: server }: HttpBackend, today: Date): void {
   const day = addDays(today, 14);
   const orders: [string, string, string][] = [
     [seededHandout.sent, 'Химки → Сокол, звонить 89161112233', '09:00'],
@@ -915,14 +915,14 @@ function seedHandout({ demo }: HttpDemo, today: Date): void {
   ];
   for (const [id, text, time] of orders) {
     const record = orderRecord(id, day, today, { body: text, time, price: 4000 });
-    demo.seed('orders', record);
+    server.seed('orders', record);
   }
   const sentAt = new Date(Date.now() - 3 * 3_600_000).toISOString();
   for (const [id, order] of [
     ['seedhandsend001', seededHandout.sent],
     ['seedhandsend002', seededHandout.other],
   ] as const) {
-    demo.seed('order_sends', {
+    server.seed('order_sends', {
       id,
       owner: seededAccount.id,
       sender: seededAccount.id,
@@ -935,7 +935,7 @@ function seedHandout({ demo }: HttpDemo, today: Date): void {
       allow_withdraw: true,
     });
   }
-  demo.seed('order_offers', {
+  server.seed('order_offers', {
     id: 'seedhandoffer01',
     order: seededHandout.sent,
     user: driver,
@@ -945,13 +945,13 @@ function seedHandout({ demo }: HttpDemo, today: Date): void {
     share_percent_rubles: false,
     took_at: sentAt,
   });
-  seedHandoutRefusal(demo, sentAt);
+  seedHandoutRefusal(server, sentAt);
 }
 
 /** Денис Орлов took the sent hand-out order too, and then refused it. */
-function seedHandoutRefusal(demo: HttpDemo['demo'], tookAt: string): void {
+function seedHandoutRefusal(server: HttpBackend['backend'], tookAt: string): void {
   const refusedAt = new Date(Date.parse(tookAt) + 20 * 60_000).toISOString();
-  demo.seed('order_offers', {
+  server.seed('order_offers', {
     id: 'seedhandoffer02',
     order: seededHandout.sent,
     user: mover,
@@ -967,9 +967,9 @@ function seedHandoutRefusal(demo: HttpDemo['demo'], tookAt: string): void {
 /** The reminder list of its own that one of today's orders carries, beside the default lists. */
 export const seededOwnReminders = [60, 30] as const;
 
-function seedReminders({ demo }: HttpDemo, orderId: string): void {
+function seedReminders({ backend: server }: HttpBackend, orderId: string): void {
   if (orderId === '') return;
-  demo.seed('order_reminder_overrides', {
+  server.seed('order_reminder_overrides', {
     id: reminderRecordId(seededAccount.id, orderId),
     owner: seededAccount.id,
     order: orderId,
@@ -985,16 +985,16 @@ const SEED_PHOTO =
  * The account's chat with the driver: messages both ways, a thread on today's first order,
  * which he executes, the read marks of both, and a photo; two of his messages are unread.
  */
-function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
+function seedChats({ backend: server }: HttpBackend, now: Date, today: Date): void {
   const me = seededAccount.id;
   const chat = 'seedp2pchat0001';
   const thread = 'seedchatthread1';
   const at = (minutesAgo: number) =>
     new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
-  const order = demo
+  const order = server
     .records('orders')
     .find((o) => o.date_start === serverDay(today) && o.sort_time === '10:00' && o.executor === driver);
-  demo.seed('chats', {
+  server.seed('chats', {
     id: chat,
     user_a: me,
     user_b: driver,
@@ -1003,7 +1003,7 @@ function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
     last_at: at(10),
   });
   if (order !== undefined) {
-    demo.seed('chat_threads', {
+    server.seed('chat_threads', {
       id: thread,
       chat,
       order: order.id ?? '',
@@ -1017,7 +1017,7 @@ function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
     });
   }
   const message = (id: string, minutesAgo: number, author: string, text: string, more: RecordFields = {}) =>
-    demo.seed('chat_messages', {
+    server.seed('chat_messages', {
       id,
       chat,
       thread: '',
@@ -1036,24 +1036,31 @@ function seedChats({ demo }: HttpDemo, now: Date, today: Date): void {
   }
   message('seedchatmsg0005', 10, driver, '', { kind: 'photo', photo_w: 1, photo_h: 1 });
   putChatPhoto(
-    demo,
+    server,
     'seedchatmsg0005',
     Uint8Array.from(atob(SEED_PHOTO), (c) => c.charCodeAt(0)),
   );
   const read = (id: string, user: string, threadId: string, readAt: string, deliveredAt = '') =>
-    demo.seed('chat_reads', { id, chat, user, thread: threadId, read_at: readAt, delivered_at: deliveredAt });
+    server.seed('chat_reads', {
+      id,
+      chat,
+      user,
+      thread: threadId,
+      read_at: readAt,
+      delivered_at: deliveredAt,
+    });
   read('seedchatread001', me, '', at(55), at(55));
   if (order !== undefined) read('seedchatread002', me, thread, at(50));
   read('seedchatread003', driver, '', at(60), at(60));
 }
 
 /** A second chat of the account, with Денис Орлов, which the account muted: read both ways. */
-function seedMutedChat({ demo }: HttpDemo, now: Date): void {
+function seedMutedChat({ backend: server }: HttpBackend, now: Date): void {
   const me = seededAccount.id;
   const chat = 'seedp2pchat0002';
   const at = (minutesAgo: number) =>
     new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
-  demo.seed('chats', {
+  server.seed('chats', {
     id: chat,
     user_a: mover,
     user_b: me,
@@ -1062,7 +1069,7 @@ function seedMutedChat({ demo }: HttpDemo, now: Date): void {
     last_at: at(90),
   });
   const message = (id: string, minutesAgo: number, author: string, text: string) =>
-    demo.seed('chat_messages', {
+    server.seed('chat_messages', {
       id,
       chat,
       thread: '',
@@ -1074,7 +1081,7 @@ function seedMutedChat({ demo }: HttpDemo, now: Date): void {
     });
   message('seedmutedmsg001', 120, mover, 'Завтра нужны грузчики?');
   message('seedmutedmsg002', 90, me, 'Пока нет, напишу');
-  demo.seed('chat_prefs', {
+  server.seed('chat_prefs', {
     id: 'seedmutedpref01',
     chat,
     user: me,
@@ -1083,7 +1090,7 @@ function seedMutedChat({ demo }: HttpDemo, now: Date): void {
     hidden_at: '',
     blocked: false,
   });
-  demo.seed('chat_reads', {
+  server.seed('chat_reads', {
     id: 'seedmutedread01',
     chat,
     user: me,
@@ -1100,7 +1107,7 @@ function seedMutedChat({ demo }: HttpDemo, now: Date): void {
 /** Тимур's order of today that looks for an executor. */
 export const seededPartnerFreeOrder = 'seedpartordfree';
 
-function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
+function seedPartners({ backend: server }: HttpBackend, monday: Date, today: Date): void {
   const me = seededAccount.id;
   const member = (
     id: string,
@@ -1110,7 +1117,7 @@ function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
     invitedBy: string,
     approvedBy: string[],
   ) =>
-    demo.seed('partner_members', {
+    server.seed('partner_members', {
       id,
       link,
       user,
@@ -1121,10 +1128,10 @@ function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
       agrees_phones: false,
       label: '',
     });
-  demo.seed('partner_links', { id: 'seedpartlink001', closed: false, show_phones: false, proposal_by: '' });
+  server.seed('partner_links', { id: 'seedpartlink001', closed: false, show_phones: false, proposal_by: '' });
   member('seedpartmemb001', 'seedpartlink001', me, 'active', me, []);
   member('seedpartmemb002', 'seedpartlink001', driver, 'active', me, [me]);
-  demo.seed('partner_links', { id: 'seedpartlink002', closed: false, show_phones: false, proposal_by: '' });
+  server.seed('partner_links', { id: 'seedpartlink002', closed: false, show_phones: false, proposal_by: '' });
   member('seedpartmemb003', 'seedpartlink002', dispatcher, 'active', dispatcher, []);
   member('seedpartmemb004', 'seedpartlink002', me, 'invited', dispatcher, [dispatcher]);
 
@@ -1135,7 +1142,7 @@ function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
   ];
   let n = 0;
   const order = (id: string, day: Date, time: string, body: string, executor: string) =>
-    demo.seed('orders', {
+    server.seed('orders', {
       id,
       owner: driver,
       dispatcher: driver,
@@ -1161,7 +1168,7 @@ function seedPartners({ demo }: HttpDemo, monday: Date, today: Date): void {
  * An earlier day of the account's talk with the driver, long enough to scroll, and yesterday's
  * system line on the order thread (when the thread was seeded).
  */
-function seedConversation({ demo }: HttpDemo, now: Date): void {
+function seedConversation({ backend: server }: HttpBackend, now: Date): void {
   const me = seededAccount.id;
   const chat = 'seedp2pchat0001';
   const at = (minutesAgo: number) =>
@@ -1187,7 +1194,7 @@ function seedConversation({ demo }: HttpDemo, now: Date): void {
     'До завтра',
   ];
   lines.forEach((text, i) => {
-    demo.seed('chat_messages', {
+    server.seed('chat_messages', {
       id: `seedconvmsg${String(i).padStart(4, '0')}`,
       chat,
       thread: '',
@@ -1198,8 +1205,8 @@ function seedConversation({ demo }: HttpDemo, now: Date): void {
       updated: at(2 * 24 * 60 - i * 3),
     });
   });
-  if (demo.records('chat_threads').some((t) => t.id === 'seedchatthread1')) {
-    demo.seed('chat_messages', {
+  if (server.records('chat_threads').some((t) => t.id === 'seedchatthread1')) {
+    server.seed('chat_messages', {
       id: 'seedconvsys0001',
       chat,
       thread: 'seedchatthread1',
@@ -1228,13 +1235,13 @@ export const seededGroupScreen = {
  * only in the small hours) and a member who joined by Тимур's link; the account owns a second group
  * with three members, so the owner's views and moderation show.
  */
-function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
+function seedGroupScreen({ backend: server }: HttpBackend, now: Date): void {
   const me = seededAccount.id;
   const ids = seededGroupScreen;
   const sent = new Date(addDays(startOfDay(now), -2).getTime() + 12 * 3_600_000)
     .toISOString()
     .replace('T', ' ');
-  demo.seed('orders_group', {
+  server.seed('orders_group', {
     id: ids.takenEarlier,
     owner: dispatcher,
     dispatcher,
@@ -1246,10 +1253,10 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
     body_group: 'Сборка шкафа-купе, инструмент свой',
     share_percent: 10,
   });
-  seedDispatcherSend(demo, 'seedgrsend00001', ids.takenEarlier, sent);
+  seedDispatcherSend(server, 'seedgrsend00001', ids.takenEarlier, sent);
 
   // Takes in the test group may be withdrawn, so its feed offers both.
-  demo.update('groups', group, { allow_withdraw: true });
+  server.update('groups', group, { allow_withdraw: true });
 
   const newcomer = { id: ids.linkMember, name: 'Ольга Ветрова', phone: '79000000011' };
   const owned = [
@@ -1258,11 +1265,11 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
     { id: ids.ownMembers[2], name: 'Игорь Мартынов', phone: '79000000014' },
   ];
   for (const person of [newcomer, ...owned]) {
-    demo.seed('users', { ...person, verified: true });
-    demo.seed('profiles', { id: person.id, name: person.name });
-    demo.seed('user_phones', { id: person.id, phone: person.phone });
+    server.seed('users', { ...person, verified: true });
+    server.seed('profiles', { id: person.id, name: person.name });
+    server.seed('user_phones', { id: person.id, phone: person.phone });
   }
-  demo.seed('group_members', {
+  server.seed('group_members', {
     group,
     user: newcomer.id,
     role: 'member',
@@ -1271,7 +1278,7 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
     invited_by: driver,
   });
 
-  demo.seed('groups', {
+  server.seed('groups', {
     id: ids.ownGroup,
     name: 'Мои грузчики',
     status: 'active',
@@ -1279,9 +1286,9 @@ function seedGroupScreen({ demo }: HttpDemo, now: Date): void {
     members_count: owned.length + 1,
     rules: 'Опоздание больше чем на 15 минут — предупреждать диспетчера.',
   });
-  demo.seed('group_members', { group: ids.ownGroup, user: me, role: 'admin', status: 'active' });
+  server.seed('group_members', { group: ids.ownGroup, user: me, role: 'admin', status: 'active' });
   for (const person of owned)
-    demo.seed('group_members', { group: ids.ownGroup, user: person.id, role: 'member', status: 'active' });
+    server.seed('group_members', { group: ids.ownGroup, user: person.id, role: 'member', status: 'active' });
 }
 
 export const seededGroupSettings = {
@@ -1304,7 +1311,7 @@ export const seededGroupSettings = {
  * for approval and one pending request; the account keeps a list of two people; a group removed
  * the account and still holds its take; the bell has an assignment and a join request.
  */
-function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
+function seedGroupSettings({ backend: server }: HttpBackend, now: Date): void {
   const me = seededAccount.id;
   const ids = seededGroupSettings;
   const own = seededGroupScreen.ownGroup;
@@ -1316,20 +1323,20 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     { id: ids.listPeople[1], name: 'Михаил Зуев', phone: '79000000023' },
   ];
   for (const person of [asker, ...listed]) {
-    demo.seed('users', { ...person, verified: true });
-    demo.seed('profiles', { id: person.id, name: person.name });
-    demo.seed('user_phones', { id: person.id, phone: person.phone });
+    server.seed('users', { ...person, verified: true });
+    server.seed('profiles', { id: person.id, name: person.name });
+    server.seed('user_phones', { id: person.id, phone: person.phone });
   }
-  demo.seed('_group_links', {
+  server.seed('_group_links', {
     group: own,
     token: ids.linkToken,
     url: `https://demo.invalid/g/${ids.linkToken}`,
     mode: 'approval',
     expires_at: '',
   });
-  demo.seed('_group_requests', { id: ids.request, group: own, user: asker.id, state: 'pending' });
+  server.seed('_group_requests', { id: ids.request, group: own, user: asker.id, state: 'pending' });
   // Тимур's link to the test group, which the account is in already.
-  demo.seed('_group_links', {
+  server.seed('_group_links', {
     group,
     token: ids.memberToken,
     url: `https://demo.invalid/g/${ids.memberToken}`,
@@ -1337,16 +1344,16 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     expires_at: '',
   });
 
-  demo.seed('lists', {
+  server.seed('lists', {
     id: ids.list,
     owner: me,
     name: 'Проверенные',
     status: 'active',
     allow_withdraw: false,
   });
-  for (const person of listed) demo.seed('list_members', { list: ids.list, user: person.id });
+  for (const person of listed) server.seed('list_members', { list: ids.list, user: person.id });
 
-  demo.seed('groups', {
+  server.seed('groups', {
     id: ids.lostGroup,
     name: 'Ночные переезды',
     status: 'active',
@@ -1355,14 +1362,14 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
   });
   // A phone shows a lost group only after it had it as a live one: the account is still in it
   // here, and `removeFromLostGroup` plays the removal.
-  demo.seed('group_members', {
+  server.seed('group_members', {
     id: ids.lostMembership,
     group: ids.lostGroup,
     user: me,
     role: 'member',
     status: 'active',
   });
-  demo.seed('orders_group', {
+  server.seed('orders_group', {
     id: ids.lostOrder,
     owner: dispatcher,
     dispatcher,
@@ -1374,8 +1381,8 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     body_group: 'Ночной переезд офиса, 3 грузчика',
     share_percent: 10,
   });
-  seedDispatcherSend(demo, 'seedlostsend001', ids.lostOrder, at(300), ids.lostGroup);
-  demo.seed('order_offers', {
+  seedDispatcherSend(server, 'seedlostsend001', ids.lostOrder, at(300), ids.lostGroup);
+  server.seed('order_offers', {
     order: ids.lostOrder,
     user: me,
     send: 'seedlostsend001',
@@ -1384,7 +1391,7 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     withdraw_count: 0,
   });
 
-  demo.seed('notifications', {
+  server.seed('notifications', {
     id: ids.assignedNote,
     user: me,
     kind: 'order_assigned',
@@ -1393,7 +1400,7 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
     event_count: 1,
     created: at(30),
   });
-  demo.seed('notifications', {
+  server.seed('notifications', {
     id: ids.requestNote,
     user: me,
     kind: 'group_join_request',
@@ -1409,18 +1416,18 @@ function seedGroupSettings({ demo }: HttpDemo, now: Date): void {
  * The dispatcher removes the account from the seeded group with a reason and closes the group
  * for good: the phone then keeps it as a lost group.
  */
-export function removeFromLostGroup({ demo }: HttpDemo, now: Date): void {
+export function removeFromLostGroup({ backend: server }: HttpBackend, now: Date): void {
   const ids = seededGroupSettings;
   const me = seededAccount.id;
   const at = (minutesAgo: number) =>
     new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
-  demo.update('group_members', ids.lostMembership, {
+  server.update('group_members', ids.lostMembership, {
     status: 'removed',
     moderation_reason: ids.lostReason,
     moderated_by: dispatcher,
   });
-  demo.update('groups', ids.lostGroup, { status: 'archived' });
-  demo.seed('notifications', {
+  server.update('groups', ids.lostGroup, { status: 'archived' });
+  server.seed('notifications', {
     id: 'seednoteremoved',
     user: me,
     kind: 'group_removed',
@@ -1437,17 +1444,17 @@ export function removeFromLostGroup({ demo }: HttpDemo, now: Date): void {
 export const seededGroupInvite = { group: 'seedgroupinv001', invite: 'seedgrinvite001' } as const;
 
 /** A pending invitation of the account into a group of Тимур's, shown as a banner on the groups page. */
-function seedGroupInvite({ demo }: HttpDemo): void {
+function seedGroupInvite({ backend: server }: HttpBackend): void {
   const ids = seededGroupInvite;
-  demo.seed('groups', {
+  server.seed('groups', {
     id: ids.group,
     name: 'Дачные переезды',
     status: 'active',
     owner: driver,
     members_count: 1,
   });
-  demo.seed('group_members', { group: ids.group, user: driver, role: 'admin', status: 'active' });
-  demo.seed('group_invites', {
+  server.seed('group_members', { group: ids.group, user: driver, role: 'admin', status: 'active' });
+  server.seed('group_invites', {
     id: ids.invite,
     group: ids.group,
     group_name: 'Дачные переезды',
@@ -1461,21 +1468,21 @@ function seedGroupInvite({ demo }: HttpDemo): void {
  * One office chat's pages for the seeded chats: the listing's address, the times of the first
  * messages, and in Марина's chat a photo of the client's and an answer of the user's.
  */
-function seedOfficeChats({ demo }: HttpDemo, now: Date): void {
+function seedOfficeChats({ backend: server }: HttpBackend, now: Date): void {
   const listing = 'https://www.avito.ru/moskva/predlozheniya_uslug/gazel_s_gruzchikami_1000001';
-  for (const chat of demo.records(OFFICE_CHATS).filter((c) => c.owner === seededAccount.id)) {
+  for (const chat of server.records(OFFICE_CHATS).filter((c) => c.owner === seededAccount.id)) {
     const id = String(chat.id);
-    demo.update(OFFICE_CHATS, id, { url: listing, chat_url: 'https://www.avito.ru/profile/messenger' });
-    for (const message of demo.records(OFFICE_MESSAGES).filter((m) => m.chat === id && m.at === undefined))
+    server.update(OFFICE_CHATS, id, { url: listing, chat_url: 'https://www.avito.ru/profile/messenger' });
+    for (const message of server.records(OFFICE_MESSAGES).filter((m) => m.chat === id && m.at === undefined))
       Object.assign(message, { at: chat.changed_at, seq: 1, type: 'text' });
   }
-  const marina = demo.find(OFFICE_CHATS, 'seedchat0000002');
+  const marina = server.find(OFFICE_CHATS, 'seedchat0000002');
   if (marina === null) return;
   const at = Number(marina.changed_at);
-  chatMessage(demo, marina, { author: 'client', type: 'image', photo: true, text: '' });
-  chatMessage(demo, marina, { author: 'me', text: 'Спасибо, до встречи!' });
+  chatMessage(server, marina, { author: 'client', type: 'image', photo: true, text: '' });
+  chatMessage(server, marina, { author: 'me', text: 'Спасибо, до встречи!' });
   // The chat keeps the place the seed gave it among the others.
-  demo.update(OFFICE_CHATS, marina.id, { changed_at: Math.min(at + 2, Math.floor(now.getTime() / 1000)) });
+  server.update(OFFICE_CHATS, marina.id, { changed_at: Math.min(at + 2, Math.floor(now.getTime() / 1000)) });
 }
 
 /** The id of the seeded account's `i`th bulk client: a list as long as a busy crew's. */
@@ -1483,11 +1490,11 @@ export const bulkClientId = (i: number) => `bulkclient${String(i).padStart(5, '0
 
 /** `count` clients of the seeded account beside the seed's own, named in the list's order. */
 export function seedManyClients(
-  demo: { seed(collection: string, record: RecordFields): void },
+  store: { seed(collection: string, record: RecordFields): void },
   count: number,
 ): void {
   for (let i = 0; i < count; i++) {
-    demo.seed('counterparties', {
+    store.seed('counterparties', {
       ..._clientFields,
       id: bulkClientId(i),
       kind: 'person',
@@ -1502,7 +1509,7 @@ export function seedManyClients(
  * the statistics tab of a busy crew counts.
  */
 export function seedManyClosedOrders(
-  demo: { seed(collection: string, record: RecordFields): void },
+  store: { seed(collection: string, record: RecordFields): void },
   count: number,
   now: Date = new Date(),
 ): void {
@@ -1510,7 +1517,7 @@ export function seedManyClosedOrders(
   for (let i = 0; i < count; i++) {
     const day = new Date(now.getFullYear(), now.getMonth(), 1 + (i % days));
     const price = 1000 + (i % 40) * 100;
-    demo.seed('orders', {
+    store.seed('orders', {
       ...orderRecord(`bc${i.toString(36).padStart(13, '0')}`, day, startOfDay(now), {
         time: `${8 + (i % 12)}:00`,
         body: `Заказ ${i}: сборка мебели, ул. Мира ${i % 200}`,
@@ -1525,14 +1532,14 @@ export function seedManyClosedOrders(
 
 /** `count` text messages of the account's chat with the driver, older than the seed's own. */
 export function seedLongConversation(
-  demo: { seed(collection: string, record: RecordFields): void },
+  store: { seed(collection: string, record: RecordFields): void },
   count: number,
   now: Date = new Date(),
 ): void {
   const me = seededAccount.id;
   for (let i = 0; i < count; i++) {
     const at = new Date(now.getTime() - (3 * 24 * 60 + (count - i)) * 60_000).toISOString().replace('T', ' ');
-    demo.seed('chat_messages', {
+    store.seed('chat_messages', {
       id: `bulkmsg${String(i).padStart(8, '0')}`,
       chat: 'seedp2pchat0001',
       thread: '',
@@ -1552,15 +1559,15 @@ const bulkTime = (now: Date, minutesAgo: number) =>
   new Date(now.getTime() - minutesAgo * 60_000).toISOString().replace('T', ' ');
 
 /** `count` chats of the account, each with a person of its own and one message from them. */
-export function seedManyChats(demo: SeedTarget, count: number, now: Date = new Date()): void {
+export function seedManyChats(store: SeedTarget, count: number, now: Date = new Date()): void {
   const me = seededAccount.id;
   for (let i = 0; i < count; i++) {
     const user = `bulkchatusr${bulkIndex(i)}`;
     const chat = `bulkchatrow${bulkIndex(i)}`;
     const at = bulkTime(now, 24 * 60 + i);
-    demo.seed('users', { id: user, name: `Водитель ${bulkIndex(i)}`, verified: true });
-    demo.seed('profiles', { id: user, name: `Водитель ${bulkIndex(i)}` });
-    demo.seed('chats', {
+    store.seed('users', { id: user, name: `Водитель ${bulkIndex(i)}`, verified: true });
+    store.seed('profiles', { id: user, name: `Водитель ${bulkIndex(i)}` });
+    store.seed('chats', {
       id: chat,
       user_a: me,
       user_b: user,
@@ -1568,7 +1575,7 @@ export function seedManyChats(demo: SeedTarget, count: number, now: Date = new D
       blocked_b: false,
       last_at: at,
     });
-    demo.seed('chat_messages', {
+    store.seed('chat_messages', {
       id: `bulkchatmsg${bulkIndex(i)}`,
       chat,
       thread: '',
@@ -1582,14 +1589,14 @@ export function seedManyChats(demo: SeedTarget, count: number, now: Date = new D
 }
 
 /** `count` office chats of the account's Avito account, older than the seed's own. */
-export function seedManyOfficeChats(demo: SeedTarget, count: number, now: Date = new Date()): void {
+export function seedManyOfficeChats(store: SeedTarget, count: number, now: Date = new Date()): void {
   const owner = seededAccount.id;
   const seconds = Math.floor(now.getTime() / 1000) - 2 * 86_400;
   for (let i = 0; i < count; i++) {
     const id = `bulkoffice${bulkIndex(i)}`;
     const text = `Здравствуйте, нужна газель на ${(i % 28) + 1} число`;
-    const message = demo.seed(OFFICE_MESSAGES, { chat: id, owner, author: 'client', text });
-    demo.seed(OFFICE_CHATS, {
+    const message = store.seed(OFFICE_MESSAGES, { chat: id, owner, author: 'client', text });
+    store.seed(OFFICE_CHATS, {
       id,
       owner,
       source: 'seedavito000001',
@@ -1608,22 +1615,22 @@ export function seedManyOfficeChats(demo: SeedTarget, count: number, now: Date =
 }
 
 /** `count` more members of the account's own group, each a person of their own. */
-export function seedManyGroupMembers(demo: SeedTarget, count: number): void {
+export function seedManyGroupMembers(store: SeedTarget, count: number): void {
   const group = seededGroupScreen.ownGroup;
   for (let i = 0; i < count; i++) {
     const user = `bulkmember${bulkIndex(i)}`;
-    demo.seed('users', { id: user, name: `Грузчик ${bulkIndex(i)}`, verified: true });
-    demo.seed('profiles', { id: user, name: `Грузчик ${bulkIndex(i)}` });
-    demo.seed('group_members', { group, user, role: 'member', status: 'active' });
+    store.seed('users', { id: user, name: `Грузчик ${bulkIndex(i)}`, verified: true });
+    store.seed('profiles', { id: user, name: `Грузчик ${bulkIndex(i)}` });
+    store.seed('group_members', { group, user, role: 'member', status: 'active' });
   }
 }
 
 /** `count` loans given by the account, each to a person of its own. */
-export function seedManyDebts(demo: SeedTarget, count: number, now: Date = new Date()): void {
+export function seedManyDebts(store: SeedTarget, count: number, now: Date = new Date()): void {
   const created = bulkTime(now, 24 * 60);
   const issued = addDays(startOfDay(now), -20);
   for (let i = 0; i < count; i++) {
-    demo.seed('personal_debt_loans', {
+    store.seed('personal_debt_loans', {
       id: `bulkdebt${String(i).padStart(7, '0')}`,
       owner: seededAccount.id,
       created,
@@ -1649,13 +1656,13 @@ export function seedManyDebts(demo: SeedTarget, count: number, now: Date = new D
 
 /** The dispatcher's send of an order to a group (the test group unless given), 10 % that may be withdrawn. */
 function seedDispatcherSend(
-  demo: SeedTarget,
+  store: SeedTarget,
   id: string,
   order: string,
   created: string,
   to: string = group,
 ): void {
-  demo.seed('order_sends', {
+  store.seed('order_sends', {
     id,
     order,
     owner: dispatcher,
@@ -1674,10 +1681,10 @@ function seedDispatcherSend(
  * `count` free orders of the test group's dispatcher sent to the test group, newest first a
  * minute apart, on the next 30 days: a busy crew's group feed.
  */
-export function seedManyGroupFeedOrders(demo: SeedTarget, count: number, now: Date = new Date()): void {
+export function seedManyGroupFeedOrders(store: SeedTarget, count: number, now: Date = new Date()): void {
   for (let i = 0; i < count; i++) {
     const order = `bulkgrfeedord${bulkIndex(i)}`;
-    demo.seed('orders_group', {
+    store.seed('orders_group', {
       id: order,
       owner: dispatcher,
       dispatcher,
@@ -1689,7 +1696,7 @@ export function seedManyGroupFeedOrders(demo: SeedTarget, count: number, now: Da
       body_group: `Грузчики ${i + 1}: переезд, ул. Садовая ${(i % 200) + 1}, ${(i % 9) + 1} этаж`,
       share_percent: 10,
     });
-    seedDispatcherSend(demo, `bulkgrfeedsnd${bulkIndex(i)}`, order, bulkTime(now, 30 + i));
+    seedDispatcherSend(store, `bulkgrfeedsnd${bulkIndex(i)}`, order, bulkTime(now, 30 + i));
   }
 }
 
@@ -1697,12 +1704,12 @@ export function seedManyGroupFeedOrders(demo: SeedTarget, count: number, now: Da
  * `count` orders of the test group's dispatcher that the account took, each sent to the group:
  * rows of the account's exchange, tomorrow from 07:00 on.
  */
-export function seedManyExchangeTakes(demo: SeedTarget, count: number, now: Date = new Date()): void {
+export function seedManyExchangeTakes(store: SeedTarget, count: number, now: Date = new Date()): void {
   const day = serverDay(addDays(startOfDay(now), 1));
   for (let i = 0; i < count; i++) {
     const order = `bulkexchord${bulkIndex(i)}`;
     const send = `bulkexchsnd${bulkIndex(i)}`;
-    demo.seed('orders_group', {
+    store.seed('orders_group', {
       id: order,
       owner: dispatcher,
       dispatcher,
@@ -1714,8 +1721,8 @@ export function seedManyExchangeTakes(demo: SeedTarget, count: number, now: Date
       body_group: `Грузчики ${i + 1}: переезд, ул. Садовая ${i + 1}, 3 этаж`,
       share_percent: 10,
     });
-    seedDispatcherSend(demo, send, order, bulkTime(now, 60 + i));
-    demo.seed('order_offers', {
+    seedDispatcherSend(store, send, order, bulkTime(now, 60 + i));
+    store.seed('order_offers', {
       order,
       user: seededAccount.id,
       send,
@@ -1734,12 +1741,12 @@ export const bulkNewNumbers = (i: number) =>
  * `count` own open orders of the account, fifty a day from tomorrow on, each writing two numbers
  * no client holds: twice as many new numbers as orders, as a busy crew's texts hold.
  */
-export function seedManyNewNumbers(demo: SeedTarget, count: number, now: Date = new Date()): void {
+export function seedManyNewNumbers(store: SeedTarget, count: number, now: Date = new Date()): void {
   for (let i = 0; i < count; i++) {
     const [first, second] = bulkNewNumbers(i);
     const body = `Переезд ${i + 1}, ул. Садовая ${(i % 200) + 1}, Ольга ${first}, второй номер ${second}`;
     const versions = BodyVersions.of(body);
-    demo.seed('orders', {
+    store.seed('orders', {
       id: `bulknewnum${bulkIndex(i)}`,
       owner: seededAccount.id,
       dispatcher: seededAccount.id,

@@ -79,12 +79,12 @@ export class ServerAuth {
   private readonly _failures = new Map<string, number[]>();
 
   constructor(
-    private readonly _demo: BackendServer,
+    private readonly _server: BackendServer,
     private readonly _tokenSeconds: number = week,
     /** the key every token is signed with; one kept across restarts keeps their tokens valid */
     private readonly _secret: Uint8Array = randomBytes(32),
   ) {
-    this.bindings = new Bindings(_demo, {
+    this.bindings = new Bindings(_server, {
       userOf: (authorization) => this.userOf(authorization),
       tokenFor: (userId, binding) => this.tokenFor(userId, { binding }),
       unbound: (userId) => this._endStreams(userId),
@@ -94,7 +94,7 @@ export class ServerAuth {
   /** Adds a "users" record (without the password, which never appears in a record). */
   addUser(fields: RecordFields & { readonly password: string }): StoredRecord {
     const { password, ...rest } = fields;
-    const record = this._demo.seed(usersCollection, rest);
+    const record = this._server.seed(usersCollection, rest);
     this.setPassword(record.id, password);
     return record;
   }
@@ -120,7 +120,7 @@ export class ServerAuth {
    * that changed the password signs in again at once: its stream is its own, not another's.
    */
   private _endStreams(userId: string, changedBy = ''): void {
-    this._demo.endSessions(
+    this._server.endSessions(
       userId,
       (token) => (changedBy === '' || token !== changedBy) && this.userOf(token) !== userId,
     );
@@ -176,11 +176,11 @@ export class ServerAuth {
     const { id, exp, type: kind, binding = '' } = payload as Record<string, unknown>;
     if (typeof id !== 'string' || typeof exp !== 'number' || kind !== type || typeof binding !== 'string')
       return null;
-    if (exp <= Date.now() / 1000 || this._demo.find(usersCollection, id) === null) return null;
+    if (exp <= Date.now() / 1000 || this._server.find(usersCollection, id) === null) return null;
     const expected = Buffer.from(this._sign(`${header}.${body}`, id));
     const given = Buffer.from(signature);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-    if (binding !== '' && this._demo.find(DEVICE_BINDINGS, binding)?.user !== id) return null;
+    if (binding !== '' && this._server.find(DEVICE_BINDINGS, binding)?.user !== id) return null;
     return { id, binding };
   }
 
@@ -202,7 +202,7 @@ export class ServerAuth {
         return errorReply(401, 'The request requires valid record authorization token.');
       return replyOf(200, {
         token: this.tokenFor(claims.id, { binding: boundTo(meta) || claims.binding }),
-        record: this._demo.find(usersCollection, claims.id),
+        record: this._server.find(usersCollection, claims.id),
         meta,
       });
     }
@@ -239,7 +239,7 @@ export class ServerAuth {
         device_wall: { error: 'too_many' },
       });
     }
-    const record = this._demo
+    const record = this._server
       .records(usersCollection)
       .find((r) => identityFields.some((field) => r[field] === identity));
     const id = record === undefined ? '' : String(record.id);
@@ -279,8 +279,9 @@ export class ServerAuth {
       return errorReply(403, 'Only the account itself can change its password.');
     const { oldPassword, password, passwordConfirm, ...rest } = body;
     // The fields beside the password meet the update's own rules, the fixed ones included.
-    const existing = this._demo.find(usersCollection, id);
-    const refused = existing === null ? null : this._demo.refusedWrite(usersCollection, existing, rest, user);
+    const existing = this._server.find(usersCollection, id);
+    const refused =
+      existing === null ? null : this._server.refusedWrite(usersCollection, existing, rest, user);
     if (refused !== null) return refused;
     const problems: RecordFields = {};
     if (typeof oldPassword !== 'string' || !passwordMatches(oldPassword, this._passwords.get(id))) {
@@ -300,7 +301,7 @@ export class ServerAuth {
     }
     if (Object.keys(problems).length > 0) return errorReply(400, 'Failed to update record.', problems);
     this.setPassword(id, String(password), request.headers.get('authorization') ?? '');
-    const record = this._demo.update(usersCollection, id, rest);
+    const record = this._server.update(usersCollection, id, rest);
     return record === null ? errorReply(404, "The requested resource wasn't found.") : replyOf(200, record);
   }
 

@@ -74,13 +74,13 @@ export class ServerFiles {
    * owner's alone, and a group is made only by its route, which holds the owner's membership
    * and the 30 days' limit and would make it without its file. Null for any other request.
    */
-  uploadRefusal(demo: BackendServer, request: ServerRequest): Reply | null {
+  uploadRefusal(server: BackendServer, request: ServerRequest): Reply | null {
     const write = uploadWrite(request);
     if (write === null || write.collection !== 'groups') return null;
     if (write.id === undefined) {
       return errorReply(400, 'Группа создаётся без файлов: логотип загружается вторым запросом.');
     }
-    const existing = demo.find('groups', write.id);
+    const existing = server.find('groups', write.id);
     if (existing !== null && existing.owner !== request.user) {
       return errorReply(403, 'Only the group owner can change the group.');
     }
@@ -94,13 +94,13 @@ export class ServerFiles {
    * The parts become the fields of the server's one record write, which decides it as it
    * decides a JSON body; the files are kept only once it is accepted.
    */
-  async recordUpload(demo: BackendServer, request: ServerRequest): Promise<Reply | null> {
+  async recordUpload(server: BackendServer, request: ServerRequest): Promise<Reply | null> {
     const write = uploadWrite(request);
     if (write === null) return null;
     const { collection, id } = write;
-    const existing = id === undefined ? null : demo.find(collection, id);
+    const existing = id === undefined ? null : server.find(collection, id);
     if (id !== undefined && existing === null) return notFound();
-    const refusedFirst = this.uploadRefusal(demo, request);
+    const refusedFirst = this.uploadRefusal(server, request);
     if (refusedFirst !== null) return refusedFirst;
 
     let form: FormData;
@@ -142,14 +142,14 @@ export class ServerFiles {
       const holds = recordFileField(collection, key);
       if (holds === null) continue;
       const field = sortFieldOf(key);
-      const name = storedName(file.name, demo.newId().slice(0, 10));
+      const name = storedName(file.name, server.newId().slice(0, 10));
       const appending = key.endsWith('+') || key.startsWith('+');
       if (!holds.many) fields[field] = name;
       else fields[field] = appending || replaced.has(field) ? [...current(field), name] : [name];
       replaced.add(field);
       kept.push([name, new Uint8Array(await file.arrayBuffer()), file.type, holds.public]);
     }
-    const reply = demo.writeRecord(request, write, fields, (recordId) => {
+    const reply = server.writeRecord(request, write, fields, (recordId) => {
       for (const [name, bytes, type, isPublic] of kept) {
         this.put(collection, recordId, name, bytes, {
           // A picture is served as what its bytes are, whatever type the upload claimed.

@@ -46,7 +46,7 @@ describe('passwords', () => {
   it('keeps no password of a record made or changed any way, in an answer or in the data file', async () => {
     const pb = new PocketBase(server.url);
     await pb.collection('users').authWithPassword(seededAccount.phone, seededAccount.password);
-    const seededUsers = server.served.demo.records('users').length;
+    const seededUsers = server.served.backend.records('users').length;
     const answers: string[] = [];
     const keep = async (response: Response) => {
       answers.push(`${response.status} ${await response.text()}`);
@@ -97,7 +97,7 @@ describe('passwords', () => {
       .join('');
     expect(kept).toMatch(/scrypt\$/);
     expect(kept).not.toMatch(/leak|demo1234|demo5678/);
-    expect(server.served.demo.records('users')).toHaveLength(seededUsers);
+    expect(server.served.backend.records('users')).toHaveLength(seededUsers);
   });
 });
 
@@ -229,7 +229,7 @@ describe('stored files', () => {
   ])(
     'serves %s with no type guessing and no script, as an attachment unless a plain picture',
     async (_, type, disposition) => {
-      server.served.demo.seed('counterparties', { id: recordId, owner: seededAccount.id });
+      server.served.backend.seed('counterparties', { id: recordId, owner: seededAccount.id });
       // Kept unmarked, as uploads were before: a record's file is still no one's without a token.
       server.served.files.put('counterparties', recordId, 'f.bin', '<script>alert(1)</script>', {
         contentType: type,
@@ -297,7 +297,7 @@ describe('a body of more fields than its route takes', () => {
   )('is refused unread, %s, while the server answers others', async (_, path, make, code, message) => {
     const { contentType, bytes } = await make();
     const collection = collectionOf(path);
-    const kept = server.served.demo.stored(collection).length;
+    const kept = server.served.backend.stored(collection).length;
     // The server runs in this process: what reaches a parser is seen here. A later check
     // refuses some of these bodies too, with the same code, but only once it has parsed them.
     const decoded = vi.spyOn(TextDecoder.prototype, 'decode');
@@ -322,6 +322,6 @@ describe('a body of more fields than its route takes', () => {
       decoded.mockRestore();
       formRead.mockRestore();
     }
-    expect(server.served.demo.stored(collection)).toHaveLength(kept);
+    expect(server.served.backend.stored(collection)).toHaveLength(kept);
   });
 });

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { StoredRecord } from '../src/backend/types';
 import { DataFileError, type DataFolder } from './data_folder';
-import type { HttpDemo } from './http_layer';
+import type { HttpBackend } from './http_layer';
 
 /** The one layout of the JSON snapshots the servers before the SQLite file wrote. */
 const format = 1;
@@ -40,7 +40,7 @@ function issuesText(issues: readonly v.BaseIssue<unknown>[]): string {
  * when there is no snapshot; throws `DataFileError` when there is one that does not read, and
  * then changes nothing on disk.
  */
-export function restoreSnapshot(folder: DataFolder, served: HttpDemo): boolean {
+export function restoreSnapshot(folder: DataFolder, served: HttpBackend): boolean {
   const text = folder.readData();
   if (text === null) return false;
   let parsed: unknown;
@@ -57,7 +57,7 @@ export function restoreSnapshot(folder: DataFolder, served: HttpDemo): boolean {
   const snapshot = checked.output;
   for (const [collection, records] of Object.entries(snapshot.collections)) {
     // JSON.parse made them, so every field is a JSON value, which is what a record holds.
-    for (const record of records) served.demo.seed(collection, record as StoredRecord);
+    for (const record of records) served.backend.seed(collection, record as StoredRecord);
   }
   served.auth.restore(snapshot.auth);
   for (const file of snapshot.files) {

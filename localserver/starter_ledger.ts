@@ -12,10 +12,10 @@ const starterCategories = [
 ] as const;
 
 /** Gives the account its starter categories; answers their ids by icon key. */
-export function seedStarterLedger(demo: BackendServer, owner: string): ReadonlyMap<string, string> {
+export function seedStarterLedger(server: BackendServer, owner: string): ReadonlyMap<string, string> {
   const ids = new Map<string, string>();
   starterCategories.forEach(([kind, name, icon], index) => {
-    const record = demo.seed('ledger_categories', { owner, kind, name, icon, parent: '', sort: index + 1 });
+    const record = server.seed('ledger_categories', { owner, kind, name, icon, parent: '', sort: index + 1 });
     ids.set(icon, String(record.id));
   });
   return ids;

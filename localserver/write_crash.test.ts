@@ -98,13 +98,13 @@ async function killPoints(base: string, seeded: string, scenario: WriteCrashScen
 async function stateAfterRestart(dir: string, scenario: WriteCrashScenario): Promise<string> {
   const server = await startLocalServer({ dataDir: dir, port: 0 });
   try {
-    const { demo, files } = server.served;
-    if (demo.find('users', seededAccount.id) === null) return 'the seed data is gone';
+    const { backend, files } = server.served;
+    if (backend.find('users', seededAccount.id) === null) return 'the seed data is gone';
     if (scenario === 'update') {
-      const body = demo.find('orders', 'order0000000001')?.body;
+      const body = backend.find('orders', 'order0000000001')?.body;
       return body === 'старый' ? 'old' : body === 'новый' ? 'new' : `order0000000001 holds ${String(body)}`;
     }
-    const made = demo.find('groups', 'group0000000002');
+    const made = backend.find('groups', 'group0000000002');
     if (made === null) return 'the group is gone';
     if (made.name === 'без логотипа' && textOf(made.logo) === '') return 'old';
     const logo = files.get('groups', 'group0000000002', String(made.logo));
@@ -167,7 +167,7 @@ describe('a server killed while it writes a change', () => {
         const { answered } = await createsInChild(dir, killAfter);
         const server = await startLocalServer({ dataDir: dir, port: 0 });
         try {
-          const kept = server.served.demo
+          const kept = server.served.backend
             .stored('orders')
             .filter((r) => String(r.id).startsWith('grouporder'));
           const broken = kept.filter((r) => r.body !== `заказ ${r.id}`).map((r) => `${r.id} broken`);

@@ -97,7 +97,7 @@ export async function launchPhone(): Promise<PhoneBrowser> {
   };
 }
 
-type Demo = Awaited<ReturnType<typeof startLocalServer>>['served']['demo'];
+type Demo = Awaited<ReturnType<typeof startLocalServer>>['served']['backend'];
 
 export interface BenchServer {
   readonly url: string;
@@ -110,15 +110,15 @@ export interface BenchServer {
  * The local server on a free port over a data folder of its own, its account past the tour,
  * filled by `fill`, answering the page served from `origin` (a build's port is known late).
  */
-export async function benchServer(origin: string, fill: (demo: Demo) => void): Promise<BenchServer> {
+export async function benchServer(origin: string, fill: (server: Demo) => void): Promise<BenchServer> {
   const dataDir = tempFolder('data');
   const local = await startLocalServer({ dataDir, port: 0 });
-  local.served.demo.update('users', seededAccount.id, { tour_done: true });
-  fill(local.served.demo);
+  local.served.backend.update('users', seededAccount.id, { tour_done: true });
+  fill(local.served.backend);
   local.served.allowOrigins([origin]);
   return {
     url: local.url,
-    demo: local.served.demo,
+    demo: local.served.backend,
     async close() {
       await local.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -322,7 +322,7 @@ export interface BenchPhoneApp {
  * A phone of its own with the bench app open, signed in and on the calendar, over a local
  * server of its own filled by `fill`.
  */
-export async function openPhoneApp(built: ServedBuild, fill: (demo: Demo) => void): Promise<BenchPhoneApp> {
+export async function openPhoneApp(built: ServedBuild, fill: (server: Demo) => void): Promise<BenchPhoneApp> {
   const server = await benchServer(built.url, fill);
   let phone: PhoneBrowser | null = null;
   const close = async () => {
@@ -539,7 +539,7 @@ export async function firstAndAgain(
 
 /** One side of a case that happens once per profile: its server's fill. */
 export interface FreshSide {
-  readonly fill: (demo: Demo) => void;
+  readonly fill: (server: Demo) => void;
 }
 
 /**

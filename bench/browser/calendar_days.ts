@@ -112,9 +112,9 @@ function firstRow(page: Page, day: Date): Promise<number> {
 }
 
 /** Two days of this month that hold none of the seed's orders, apart from today and each other. */
-function quietDays(demo: BenchServer['demo']): readonly [Date, Date] {
+function quietDays(server: BenchServer['demo']): readonly [Date, Date] {
   const busy = new Set(
-    demo
+    server
       .records('orders')
       .filter((r) => r.owner === seededAccount.id)
       .map((r) => String(r.date_start)),
@@ -131,9 +131,9 @@ function quietDays(demo: BenchServer['demo']): readonly [Date, Date] {
   return [a, b];
 }
 
-function seedDay(demo: BenchServer['demo'], day: Date, count: number, prefix: string): void {
+function seedDay(server: BenchServer['demo'], day: Date, count: number, prefix: string): void {
   for (let i = 0; i < count; i++) {
-    demo.seed('orders', {
+    server.seed('orders', {
       id: `${prefix}${i.toString(36).padStart(14, '0')}`,
       owner: seededAccount.id,
       dispatcher: seededAccount.id,
@@ -152,13 +152,13 @@ function seedDay(demo: BenchServer['demo'], day: Date, count: number, prefix: st
 async function main(): Promise<void> {
   const quiet = captureLog();
   const built = await servedBuild(benchPages('bench_app'));
-  const many = await benchServer(built.url, (demo) => seedManyOrders(demo, MANY));
+  const many = await benchServer(built.url, (server) => seedManyOrders(server, MANY));
   const few = await benchServer(built.url, () => {});
   let days: readonly [Date, Date] = [today, today];
-  const sized = await benchServer(built.url, (demo) => {
-    days = quietDays(demo);
-    seedDay(demo, days[0], 30, 'd');
-    seedDay(demo, days[1], 3, 'e');
+  const sized = await benchServer(built.url, (server) => {
+    days = quietDays(server);
+    seedDay(server, days[0], 30, 'd');
+    seedDay(server, days[1], 3, 'e');
   });
   const phones = [await launchPhone(), await launchPhone(), await launchPhone()] as const;
   try {

@@ -82,7 +82,7 @@ async function measurePair(): Promise<number[]> {
   const quiet = captureLog();
   const built = await servedBuild(benchPages('bench_app'));
   const blank = await servedBlankPage();
-  const local = await benchServer(built.url, (demo) => seedManyOrders(demo, ORDERS));
+  const local = await benchServer(built.url, (server) => seedManyOrders(server, ORDERS));
   const app = await launchPhone();
   const plain = await launchPhone();
   try {

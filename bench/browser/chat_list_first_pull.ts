@@ -74,7 +74,7 @@ await benchAppRun(
     const pulls: number[][] = [[], []];
     const samples = await onFreshPhones(
       served,
-      counts.map((n) => ({ fill: (demo) => seedManyChats(demo, n) })),
+      counts.map((n) => ({ fill: (server) => seedManyChats(server, n) })),
       ROUNDS,
       async (page, server, side) => {
         const opened = await openDuringFirstPull(page, served, server.url);

@@ -76,7 +76,7 @@ await benchAppRun('first_sync_day: a day tapped during the first sync after the 
   const syncLeft: number[] = [];
   const samples = await onFreshPhones(
     served,
-    counts.map((n) => ({ fill: (demo) => seedManyOrders(demo, n) })),
+    counts.map((n) => ({ fill: (server) => seedManyOrders(server, n) })),
     ROUNDS,
     async (page, server, side) => {
       const tapped = await tapDuringFirstSync(page, served, server.url, counts[side] ?? 0);

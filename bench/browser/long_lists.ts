@@ -428,7 +428,8 @@ interface PairFigures {
 async function measurePair(built: ServedBuild, c: ListCase): Promise<PairFigures> {
   const apps: BenchPhoneApp[] = [];
   try {
-    for (const rows of [c.many, c.few]) apps.push(await openPhoneApp(built, (demo) => c.seed(demo, rows)));
+    for (const rows of [c.many, c.few])
+      apps.push(await openPhoneApp(built, (server) => c.seed(server, rows)));
     const sides = [];
     for (const [i, { page, restart }] of apps.entries()) {
       await c.ready?.(page, i === 0 ? c.many : c.few);

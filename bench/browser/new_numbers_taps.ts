@@ -82,7 +82,7 @@ await benchAppRun('new_numbers_taps: the new numbers’ taps at 5,000 against 50
   const apps = [];
   try {
     for (const rows of [MANY, FEW]) {
-      const app = await openPhoneApp(built, (demo) => seedManyNewNumbers(demo, rows / 2));
+      const app = await openPhoneApp(built, (server) => seedManyNewNumbers(server, rows / 2));
       apps.push(app);
       await untilOrdersStored(app.page, rows / 2);
     }

@@ -24,7 +24,7 @@ export async function openSignedIn(
   } = {},
 ): Promise<OpenedPage> {
   const account = options.account ?? seededAccount;
-  server.served.demo.update('users', account.id, { tour_done: true });
+  server.served.backend.update('users', account.id, { tour_done: true });
   const opened = await browser.open(`/e2e/pages/app.html?server=${encodeURIComponent(server.url)}`, {
     clockAt: options.clockAt,
     phone: true,
@@ -90,7 +90,7 @@ export async function openSecondPhone(
   await page.getByRole('button', { name: 'Войти' }).tap();
   const code = page.getByLabel('Код из шести цифр');
   await code.waitFor({ timeout: 20_000 });
-  const request = server.served.demo.stored(BINDING_REQUESTS).find((r) => r.status === 'pending');
+  const request = server.served.backend.stored(BINDING_REQUESTS).find((r) => r.status === 'pending');
   await code.fill(String(request?.code));
   await page.getByRole('button', { name: 'Подтвердить' }).tap();
   await page.locator('[data-key="tab-bar"]').waitFor({ timeout: 20_000 });
@@ -106,10 +106,10 @@ export interface NewAccount {
 }
 
 export function addAccount(server: LocalServer, account: NewAccount): void {
-  const { demo, auth } = server.served;
+  const { backend, auth } = server.served;
   auth.addUser({ ...account, verified: true });
-  demo.seed('profiles', { id: account.id, name: account.name });
-  demo.seed('user_phones', { id: account.id, phone: account.phone });
+  backend.seed('profiles', { id: account.id, name: account.name });
+  backend.seed('user_phones', { id: account.id, phone: account.phone });
 }
 
 /** The account's own POST of a server route, as its app would make it: the answer, which must be 200. */

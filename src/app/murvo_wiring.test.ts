@@ -129,15 +129,15 @@ function installStores() {
 
 describe('an exchange pull of the app', () => {
   it('fills the exchange, hand-out, entries, my orders and bell stores from the server', async () => {
-    const { demo } = rig.server;
-    demo.seed('orders_group', {
+    const { demo: server } = rig.server;
+    server.seed('orders_group', {
       id: 'o1',
       owner: OTHER,
       status: 'free',
       is_archived: false,
       body_group: 'Кран',
     });
-    demo.seed('order_sends', {
+    server.seed('order_sends', {
       id: 's1',
       order: 'o1',
       sender: OTHER,
@@ -145,17 +145,17 @@ describe('an exchange pull of the app', () => {
       target_user: rig.userId,
     });
     await putOrder(rig.db, 'mine', { owner: rig.userId, status: 'aktualen' });
-    demo.seed('orders_group', { id: 'mine', owner: rig.userId, status: 'free', is_archived: false });
-    demo.seed('groups', { id: 'g1', name: 'Сантехники', owner: OTHER, status: 'active' });
-    demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
-    demo.seed('order_sends', {
+    server.seed('orders_group', { id: 'mine', owner: rig.userId, status: 'free', is_archived: false });
+    server.seed('groups', { id: 'g1', name: 'Сантехники', owner: OTHER, status: 'active' });
+    server.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    server.seed('order_sends', {
       id: 's2',
       order: 'mine',
       sender: rig.userId,
       target_type: 'group',
       target_group: 'g1',
     });
-    demo.seed('notifications', {
+    server.seed('notifications', {
       id: 'n1',
       user: rig.userId,
       kind: 'offers_digest',
@@ -207,13 +207,19 @@ describe('the exchange repository the app installs', () => {
     const hidden = new GroupFeedHiddenStore(() => new MemorySecureStore());
     installGroupFeedHiddenStore(hidden);
     installMurvoServices();
-    const { demo } = rig.server;
-    demo.seed('orders_group', { id: 'mine', owner: rig.userId, executor: OTHER, status: 'taken' });
-    demo.seed('groups', { id: 'g1', name: 'Плитка', owner: OTHER, status: 'active' });
-    demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    const { demo: server } = rig.server;
+    server.seed('orders_group', { id: 'mine', owner: rig.userId, executor: OTHER, status: 'taken' });
+    server.seed('groups', { id: 'g1', name: 'Плитка', owner: OTHER, status: 'active' });
+    server.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     for (const id of ['o1', 'o2']) {
-      demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false, body_group: 'Кран' });
-      demo.seed('order_sends', { order: id, sender: OTHER, target_type: 'group', target_group: 'g1' });
+      server.seed('orders_group', {
+        id,
+        owner: OTHER,
+        status: 'free',
+        is_archived: false,
+        body_group: 'Кран',
+      });
+      server.seed('order_sends', { order: id, sender: OTHER, target_type: 'group', target_group: 'g1' });
     }
     await hidden.hide({ id: 'o2', fingerprint: orderConditionsFingerprint('Кран', '', false) });
 

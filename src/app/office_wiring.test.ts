@@ -11,11 +11,11 @@ let rig: ServerRig;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: officeActions } });
-  const demo = rig.server.demo;
-  demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
-  demo.seed(OFFICE_SOURCES, { id: 'avito1', owner: rig.userId, account_id: '1', status: 'ok' });
-  clientMessage(demo, { owner: rig.userId, source: 'avito1' }, 'Сколько стоит?');
-  clientMessage(demo, { owner: rig.userId, site: 'site1' }, 'Перезвоните');
+  const server = rig.server.demo;
+  server.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  server.seed(OFFICE_SOURCES, { id: 'avito1', owner: rig.userId, account_id: '1', status: 'ok' });
+  clientMessage(server, { owner: rig.userId, source: 'avito1' }, 'Сколько стоит?');
+  clientMessage(server, { owner: rig.userId, site: 'site1' }, 'Перезвоните');
 });
 afterEach(async () => {
   unwireOffice();

@@ -8,7 +8,7 @@ import { errorReply, type RecordFields, type Reply, replyOf, type ServerRequest,
 export const LEGAL_ACCEPTS = '_legal_accepts';
 export const BASE_REGIONS = '_base_regions';
 
-/** The edition the demo's documents are at; a test may publish a newer one. */
+/** The edition the server's documents are at; a test may publish a newer one. */
 export const legalTexts = {
   edition: '2026-01',
   changes: '',
@@ -35,8 +35,8 @@ function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-function legalOf(demo: BackendServer, user: string): RecordFields {
-  const accepted = textOf(demo.find(LEGAL_ACCEPTS, user)?.edition);
+function legalOf(server: BackendServer, user: string): RecordFields {
+  const accepted = textOf(server.find(LEGAL_ACCEPTS, user)?.edition);
   return {
     edition: legalTexts.edition,
     terms_url: '',
@@ -49,27 +49,27 @@ function legalOf(demo: BackendServer, user: string): RecordFields {
   };
 }
 
-function acceptLegal(demo: BackendServer, request: ServerRequest): Reply {
+function acceptLegal(server: BackendServer, request: ServerRequest): Reply {
   const { body, user } = request;
   if (textOf(body.edition) !== legalTexts.edition) {
     return replyOf(409, {
       status: 409,
       message: 'Документы обновились.',
       data: {},
-      legal: legalOf(demo, user),
+      legal: legalOf(server, user),
     });
   }
   if (body.adult_terms !== true || body.pd_consent !== true || body.contacts_visible !== true) {
     return errorReply(400, 'Отметьте все пункты.');
   }
   const fields = { edition: legalTexts.edition, accepted_at: isoTime(Date.now()) };
-  if (demo.find(LEGAL_ACCEPTS, user) === null) demo.seed(LEGAL_ACCEPTS, { id: user, ...fields });
-  else demo.update(LEGAL_ACCEPTS, user, fields);
-  return replyOf(200, legalOf(demo, user));
+  if (server.find(LEGAL_ACCEPTS, user) === null) server.seed(LEGAL_ACCEPTS, { id: user, ...fields });
+  else server.update(LEGAL_ACCEPTS, user, fields);
+  return replyOf(200, legalOf(server, user));
 }
 
-function mineOf(demo: BackendServer, user: string): RecordFields {
-  const mine = demo.find(BASE_REGIONS, user);
+function mineOf(server: BackendServer, user: string): RecordFields {
+  const mine = server.find(BASE_REGIONS, user);
   return {
     code: textOf(mine?.code),
     name: textOf(mine?.name),
@@ -78,12 +78,12 @@ function mineOf(demo: BackendServer, user: string): RecordFields {
   };
 }
 
-function setBaseRegion(demo: BackendServer, request: ServerRequest, now: number): Reply {
+function setBaseRegion(server: BackendServer, request: ServerRequest, now: number): Reply {
   const { user } = request;
   const code = textOf(request.body.code).trim();
   const region = baseRegions.find((r) => r.code === code);
   if (code !== '' && region === undefined) return errorReply(400, 'Такого региона нет.');
-  const mine = demo.find(BASE_REGIONS, user);
+  const mine = server.find(BASE_REGIONS, user);
   const lockedUntil = Date.parse(textOf(mine?.next_change_at));
   // Leaving a region is always allowed; only a new choice waits for the lock.
   if (code !== '' && !Number.isNaN(lockedUntil) && now < lockedUntil) {
@@ -94,28 +94,28 @@ function setBaseRegion(demo: BackendServer, request: ServerRequest, now: number)
     name: region === undefined ? '' : textOf(region.name),
     next_change_at: code === '' ? textOf(mine?.next_change_at) : isoTime(now + REGION_LOCK_MS),
   };
-  if (mine === null) demo.seed(BASE_REGIONS, { id: user, ...fields });
-  else demo.update(BASE_REGIONS, user, fields);
-  return replyOf(200, mineOf(demo, user));
+  if (mine === null) server.seed(BASE_REGIONS, { id: user, ...fields });
+  else server.update(BASE_REGIONS, user, fields);
+  return replyOf(200, mineOf(server, user));
 }
 
-const accountRoutes: ServerAction = (demo, request) => {
+const accountRoutes: ServerAction = (server, request) => {
   const route = `${request.method} ${request.path}`;
   const known = ['GET /api/legal', 'POST /api/legal/accept', 'GET /api/regions', 'POST /api/regions/base'];
   if (!known.includes(route)) return null;
   if (request.user === '') return signedOut();
   switch (route) {
     case 'GET /api/legal':
-      return replyOf(200, legalOf(demo, request.user));
+      return replyOf(200, legalOf(server, request.user));
     case 'POST /api/legal/accept':
-      return acceptLegal(demo, request);
+      return acceptLegal(server, request);
     case 'GET /api/regions':
       return replyOf(200, {
         regions: baseRegions.map((r) => ({ ...r })),
-        mine: mineOf(demo, request.user),
+        mine: mineOf(server, request.user),
       });
     default:
-      return setBaseRegion(demo, request, Date.now());
+      return setBaseRegion(server, request, Date.now());
   }
 };
 

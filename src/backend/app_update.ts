@@ -13,9 +13,9 @@ function versionOf(record: RecordFields): number {
 }
 
 /** GET "/api/app/update": the minimum version and the newest release. */
-export const appUpdate: ServerAction = (demo, request) => {
+export const appUpdate: ServerAction = (server, request) => {
   if (request.path !== '/api/app/update' || request.method !== 'GET') return null;
-  const newest = [...demo.records(APP_RELEASES)].sort((a, b) => versionOf(b) - versionOf(a))[0];
+  const newest = [...server.records(APP_RELEASES)].sort((a, b) => versionOf(b) - versionOf(a))[0];
   if (newest === undefined) return replyOf(200, { min_version: 0 });
   const id = textOf(newest.id);
   const file = encodeURIComponent(textOf(newest.package));

@@ -1,4 +1,4 @@
-/** Files the demo keeps inside its JSON records: bytes as base64 text, in Node and the browser alike. */
+/** Files the server keeps inside its JSON records: bytes as base64 text, in Node and the browser alike. */
 
 export function toBase64(bytes: Uint8Array): string {
   let text = '';

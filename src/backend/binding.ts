@@ -82,13 +82,13 @@ function timeOf(value: RecordFields[string] | undefined): number {
 
 export class Bindings {
   constructor(
-    private readonly _demo: BackendServer,
+    private readonly _server: BackendServer,
     private readonly _sessions: Sessions,
     private readonly _now: () => number = Date.now,
   ) {}
 
   /** The routes under "/api/binding/"; null for every other request. */
-  readonly action: ServerAction = (_demo, request) => {
+  readonly action: ServerAction = (_server, request) => {
     const route = request.path.startsWith('/api/binding/') ? request.path.slice('/api/binding'.length) : null;
     if (route === null) return null;
     if (request.method === 'GET' && route === '/devices') return this._devices(request);
@@ -127,12 +127,12 @@ export class Bindings {
       return { refusal: this._wall(403, { error: 'no_primary', ...reason }) };
     }
     const since = this._now() - REQUEST_WINDOW_MS;
-    const recent = this._demo
+    const recent = this._server
       .records(BINDING_REQUESTS)
       .filter((r) => r.user === userId && Number(r.created_ms) >= since);
     if (recent.length >= REQUEST_LIMIT) return { refusal: this._wall(429, { error: 'too_many', ...reason }) };
     const handle = randomText(16);
-    const created = this._demo.seed(BINDING_REQUESTS, {
+    const created = this._server.seed(BINDING_REQUESTS, {
       user: userId,
       handle_hash: await hashOf(handle),
       code: sixDigits(),
@@ -165,7 +165,7 @@ export class Bindings {
   }
 
   private _bindingsOf(userId: string): StoredRecord[] {
-    return this._demo
+    return this._server
       .records(DEVICE_BINDINGS)
       .filter((b): b is StoredRecord => b.user === userId && typeof b.id === 'string');
   }
@@ -177,7 +177,7 @@ export class Bindings {
     level: string,
   ): Promise<RecordFields> {
     const secret = randomText(24);
-    const stored = this._demo.seed(DEVICE_BINDINGS, {
+    const stored = this._server.seed(DEVICE_BINDINGS, {
       user: userId,
       secret_hash: await hashOf(secret),
       device,
@@ -200,14 +200,14 @@ export class Bindings {
     const id = header(request, 'x-crm-binding');
     const secret = header(request, 'x-crm-secret');
     if (id === '' || secret === '') return null;
-    const found = this._demo.find(DEVICE_BINDINGS, id);
+    const found = this._server.find(DEVICE_BINDINGS, id);
     if (found === null || found.user !== userId || found.device !== header(request, 'x-crm-device'))
       return null;
     return found.secret_hash === (await hashOf(secret)) ? found : null;
   }
 
   private _session(userId: string, device: RecordFields): Reply {
-    const record = this._demo.find('users', userId);
+    const record = this._server.find('users', userId);
     if (record === null) return refusal(401, 'Аккаунт не найден.', { reason: 'unbound' });
     return replyOf(200, {
       token: this._sessions.tokenFor(userId, textOf(device.binding)),
@@ -218,7 +218,7 @@ export class Bindings {
 
   /** The request of a body's "request" and "handle", with its status brought up to date. */
   private async _request(body: RecordFields): Promise<StoredRecord | null> {
-    const found = this._demo.find(BINDING_REQUESTS, textOf(body.request));
+    const found = this._server.find(BINDING_REQUESTS, textOf(body.request));
     if (found === null || found.handle_hash !== (await hashOf(textOf(body.handle)))) return null;
     if (found.status === 'pending' && timeOf(found.expires_at) <= this._now()) found.status = 'expired';
     return found;
@@ -252,7 +252,7 @@ export class Bindings {
   }
 
   private async _renew(request: ServerRequest): Promise<Reply> {
-    const found = this._demo.find(DEVICE_BINDINGS, textOf(request.body.binding));
+    const found = this._server.find(DEVICE_BINDINGS, textOf(request.body.binding));
     if (found === null || found.secret_hash !== (await hashOf(textOf(request.body.secret)))) {
       return refusal(401, 'Устройство отвязано от аккаунта.', { reason: 'unbound' });
     }
@@ -292,7 +292,7 @@ export class Bindings {
     const { userId, binding } = caller;
     const primary = binding !== null && binding.level === 'primary';
     const pending = primary
-      ? this._demo
+      ? this._server
           .records(BINDING_REQUESTS)
           .filter((r) => r.user === userId && r.status === 'pending' && timeOf(r.expires_at) > this._now())
       : [];
@@ -312,7 +312,7 @@ export class Bindings {
     const caller = await this._caller(request);
     if ('status' in caller) return caller;
     const { userId, binding } = caller;
-    const target = this._demo.find(DEVICE_BINDINGS, textOf(request.body.binding));
+    const target = this._server.find(DEVICE_BINDINGS, textOf(request.body.binding));
     if (target === null || target.user !== userId) return notFound();
     const promote = request.body.promote;
     if (binding !== null && binding.id === target.id) {
@@ -347,14 +347,14 @@ export class Bindings {
 
   /** The phone is no longer bound, so it is signed out at once, as the unbind dialog says. */
   private _drop(binding: StoredRecord): void {
-    this._demo.delete(DEVICE_BINDINGS, binding.id);
+    this._server.delete(DEVICE_BINDINGS, binding.id);
     this._sessions.unbound(textOf(binding.user));
   }
 
   private async _reject(request: ServerRequest, requestId: string): Promise<Reply> {
     const caller = await this._caller(request);
     if ('status' in caller) return caller;
-    const found = this._demo.find(BINDING_REQUESTS, requestId);
+    const found = this._server.find(BINDING_REQUESTS, requestId);
     if (found === null || found.user !== caller.userId) return notFound();
     if (caller.binding === null || caller.binding.level !== 'primary') {
       return errorReply(403, 'Отклонить вход можно только с основного устройства.');

@@ -39,21 +39,21 @@ function _otherOf(chat: RecordFields, user: string): string {
   return textOf(chat.user_a === user ? chat.user_b : chat.user_a);
 }
 
-function _heldChat(demo: BackendServer, a: string, b: string): RecordFields | undefined {
-  return demo
+function _heldChat(server: BackendServer, a: string, b: string): RecordFields | undefined {
+  return server
     .records(CHATS)
     .find((c) => (c.user_a === a && c.user_b === b) || (c.user_a === b && c.user_b === a));
 }
 
 /** The chat of two people, made when they have none. */
-export function chatOf(demo: BackendServer, a: string, b: string): RecordFields {
+export function chatOf(server: BackendServer, a: string, b: string): RecordFields {
   return (
-    _heldChat(demo, a, b) ??
-    demo.create(CHATS, { user_a: a, user_b: b, blocked_a: false, blocked_b: false, last_at: serverNow() })
+    _heldChat(server, a, b) ??
+    server.create(CHATS, { user_a: a, user_b: b, blocked_a: false, blocked_b: false, last_at: serverNow() })
   );
 }
 
-function _open(demo: BackendServer, request: ServerRequest): Reply {
+function _open(server: BackendServer, request: ServerRequest): Reply {
   const me = request.user;
   const user = textOf(request.body.user).trim();
   const rawPhone = textOf(request.body.phone).trim();
@@ -61,23 +61,23 @@ function _open(demo: BackendServer, request: ServerRequest): Reply {
   if (user !== '') {
     if (user === me) return errorReply(422, 'Это вы.');
     // The two have talked already: reopening their chat finds nobody new.
-    const held = _heldChat(demo, me, user);
+    const held = _heldChat(server, me, user);
     if (held !== undefined) return replyOf(200, held);
     // A new chat by id finds its person as the contacts' add by id does, a number check included.
-    const checked = findByUser(demo, me, user);
+    const checked = findByUser(server, me, user);
     if ('refused' in checked) return checked.refused;
     target = checked.found;
   } else if (rawPhone !== '') {
     const phone = normalizePhone(rawPhone);
     if (phone === null) return errorReply(400, 'Неверный формат номера.');
-    const checked = findByPhone(demo, me, phone);
+    const checked = findByPhone(server, me, phone);
     if ('refused' in checked) return checked.refused;
     target = checked.found;
   } else return errorReply(400, 'Укажите собеседника.');
   if (target === null) return errorReply(404, 'Пользователь не найден.');
   const other = textOf(target.id);
   if (other === me) return errorReply(422, 'Это вы.');
-  return replyOf(200, chatOf(demo, me, other));
+  return replyOf(200, chatOf(server, me, other));
 }
 
 /**
@@ -111,8 +111,8 @@ async function _fields(
 }
 
 /** Stores a photo message's file beside the records, as the type its bytes say; the seed uses it too. */
-export function putChatPhoto(demo: BackendServer, message: string, bytes: Uint8Array): void {
-  demo.files.put(MESSAGES, message, PHOTO_FILE, bytes, {
+export function putChatPhoto(server: BackendServer, message: string, bytes: Uint8Array): void {
+  server.files.put(MESSAGES, message, PHOTO_FILE, bytes, {
     contentType: pictureTypeOf(bytes) ?? 'image/jpeg',
     protected: true,
   });
@@ -127,14 +127,14 @@ export function filesWithheld(collection: string, record: Readonly<RecordFields>
 }
 
 /** A photo message's bytes: its file, or the base64 record a server before kept. */
-function _photoBytes(demo: BackendServer, message: string): Uint8Array<ArrayBuffer> | null {
-  const file = demo.files.get(MESSAGES, message, PHOTO_FILE);
+function _photoBytes(server: BackendServer, message: string): Uint8Array<ArrayBuffer> | null {
+  const file = server.files.get(MESSAGES, message, PHOTO_FILE);
   if (file !== null) return new Uint8Array(file.bytes);
-  const kept = demo.find(CHAT_PHOTO_FILES, message);
+  const kept = server.find(CHAT_PHOTO_FILES, message);
   return kept === null ? null : fromBase64(textOf(kept.data));
 }
 
-async function _send(demo: BackendServer, request: ServerRequest, chat: RecordFields): Promise<Reply> {
+async function _send(server: BackendServer, request: ServerRequest, chat: RecordFields): Promise<Reply> {
   const me = request.user;
   const read = await _fields(request);
   if ('status' in read) return read;
@@ -145,7 +145,9 @@ async function _send(demo: BackendServer, request: ServerRequest, chat: RecordFi
   const held =
     clientId === ''
       ? undefined
-      : demo.records(MESSAGES).find((m) => m.chat === chatId && m.author === me && m.client_id === clientId);
+      : server
+          .records(MESSAGES)
+          .find((m) => m.chat === chatId && m.author === me && m.client_id === clientId);
   if (held !== undefined) return replyOf(200, held);
   const blockedMe = chat.user_a === me ? chat.blocked_b === true : chat.blocked_a === true;
   if (blockedMe) return errorReply(403, 'Этот пользователь не принимает сообщения.');
@@ -156,13 +158,13 @@ async function _send(demo: BackendServer, request: ServerRequest, chat: RecordFi
     return errorReply(400, 'Фото не читается: нужен снимок JPEG, PNG, WebP или GIF.');
   }
   const thread = (fields.thread ?? '').trim();
-  if (thread !== '' && demo.find(THREADS, thread)?.chat !== chatId)
+  if (thread !== '' && server.find(THREADS, thread)?.chat !== chatId)
     return errorReply(400, 'Нет такой ветки.');
   const number = (name: string) => {
     const n = Number(fields[name] ?? 0);
     return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
   };
-  const message = demo.create(MESSAGES, {
+  const message = server.create(MESSAGES, {
     chat: chatId,
     thread,
     author: me,
@@ -178,30 +180,30 @@ async function _send(demo: BackendServer, request: ServerRequest, chat: RecordFi
     photo_gone_author: false,
     photo_gone_recipient: false,
   });
-  if (photo !== null) putChatPhoto(demo, textOf(message.id), photo);
-  demo.update(CHATS, chatId, { last_at: message.created ?? serverNow() });
-  if (thread !== '') demo.update(THREADS, thread, { last_at: message.created ?? serverNow() });
+  if (photo !== null) putChatPhoto(server, textOf(message.id), photo);
+  server.update(CHATS, chatId, { last_at: message.created ?? serverNow() });
+  if (thread !== '') server.update(THREADS, thread, { last_at: message.created ?? serverNow() });
   return replyOf(200, message);
 }
 
 /** The user's mark of one chat and thread, raised and never lowered. */
 function _raiseMark(
-  demo: BackendServer,
+  server: BackendServer,
   chat: string,
   user: string,
   thread: string,
   field: 'read_at' | 'delivered_at',
   at: string,
 ) {
-  const held = demo.records(READS).find((r) => r.chat === chat && r.user === user && r.thread === thread);
+  const held = server.records(READS).find((r) => r.chat === chat && r.user === user && r.thread === thread);
   if (held === undefined) {
-    demo.create(READS, { chat, user, thread, read_at: '', delivered_at: '', [field]: at });
+    server.create(READS, { chat, user, thread, read_at: '', delivered_at: '', [field]: at });
     return;
   }
-  if (textOf(held[field]) < at) demo.update(READS, textOf(held.id), { [field]: at });
+  if (textOf(held[field]) < at) server.update(READS, textOf(held.id), { [field]: at });
 }
 
-function _prefs(demo: BackendServer, request: ServerRequest, chat: string): Reply {
+function _prefs(server: BackendServer, request: ServerRequest, chat: string): Reply {
   const change: RecordFields = {};
   for (const key of ['muted', 'pinned', 'blocked'] as const) {
     const value = request.body[key];
@@ -215,10 +217,10 @@ function _prefs(demo: BackendServer, request: ServerRequest, chat: string): Repl
     if (typeof hidden !== 'boolean') return errorReply(400, 'Поле hidden — да или нет.');
     change.hidden_at = hidden ? serverNow() : '';
   }
-  const held = demo.records(PREFS).find((p) => p.chat === chat && p.user === request.user);
+  const held = server.records(PREFS).find((p) => p.chat === chat && p.user === request.user);
   const record =
     held === undefined
-      ? demo.create(PREFS, {
+      ? server.create(PREFS, {
           chat,
           user: request.user,
           muted: false,
@@ -227,30 +229,35 @@ function _prefs(demo: BackendServer, request: ServerRequest, chat: string): Repl
           blocked: false,
           ...change,
         })
-      : demo.update(PREFS, textOf(held.id), change);
+      : server.update(PREFS, textOf(held.id), change);
   if (change.blocked !== undefined) {
-    const side = demo.find(CHATS, chat)?.user_a === request.user ? 'blocked_a' : 'blocked_b';
-    demo.update(CHATS, chat, { [side]: change.blocked });
+    const side = server.find(CHATS, chat)?.user_a === request.user ? 'blocked_a' : 'blocked_b';
+    server.update(CHATS, chat, { [side]: change.blocked });
   }
   return replyOf(200, record ?? {});
 }
 
 /** A chat is no tie of its own: its other person becomes a contact as by the add by id. */
-function _contact(demo: BackendServer, request: ServerRequest, chat: RecordFields): Reply {
+function _contact(server: BackendServer, request: ServerRequest, chat: RecordFields): Reply {
   const name = textOf(request.body.display_name).trim();
-  return addUserContact(demo, request.user, _otherOf(chat, request.user), name);
+  return addUserContact(server, request.user, _otherOf(chat, request.user), name);
 }
 
-function _photo(demo: BackendServer, request: ServerRequest, id: string, action: string | undefined): Reply {
-  const message = demo.find(MESSAGES, id);
-  const chat = message === null ? null : demo.find(CHATS, textOf(message.chat));
+function _photo(
+  server: BackendServer,
+  request: ServerRequest,
+  id: string,
+  action: string | undefined,
+): Reply {
+  const message = server.find(MESSAGES, id);
+  const chat = message === null ? null : server.find(CHATS, textOf(message.chat));
   if (message === null || chat === null || !_member(chat, request.user) || message.kind !== 'photo') {
     return errorReply(404, 'Фото не найдено.');
   }
   const mine = message.author === request.user;
   if (action === undefined) {
     if (request.method !== 'GET') return errorReply(405, 'Method not allowed.');
-    const bytes = _photoBytes(demo, id);
+    const bytes = _photoBytes(server, id);
     if (bytes === null || filesWithheld(MESSAGES, message)) {
       return errorReply(404, 'Фото больше не хранится.');
     }
@@ -261,10 +268,14 @@ function _photo(demo: BackendServer, request: ServerRequest, id: string, action:
     if (mine) return errorReply(422, 'Своё фото не получают.');
     const updated = message.photo_delivered_at
       ? message
-      : demo.update(MESSAGES, id, { photo_delivered_at: serverNow() });
+      : server.update(MESSAGES, id, { photo_delivered_at: serverNow() });
     return replyOf(200, updated ?? {});
   }
-  const gone = demo.update(MESSAGES, id, mine ? { photo_gone_author: true } : { photo_gone_recipient: true });
+  const gone = server.update(
+    MESSAGES,
+    id,
+    mine ? { photo_gone_author: true } : { photo_gone_recipient: true },
+  );
   return replyOf(200, gone ?? {});
 }
 
@@ -274,7 +285,7 @@ function _photo(demo: BackendServer, request: ServerRequest, id: string, action:
  * the contacts and the notification preview key. Only members reach a chat; any other user gets
  * the server's "Переписка не найдена." as if it did not exist.
  */
-export const chatRoutes: ServerAction = async (demo, request) => {
+export const chatRoutes: ServerAction = async (server, request) => {
   const path = request.path;
   if (!path.startsWith('/api/chats/')) return null;
   if (request.user === '') return errorReply(401, 'Войдите заново.');
@@ -283,41 +294,41 @@ export const chatRoutes: ServerAction = async (demo, request) => {
     return replyOf(200, { key: `demo-preview-${request.user}` });
   }
   const photo = photoRoute.exec(path);
-  if (photo !== null) return _photo(demo, request, decodeURIComponent(photo[1] ?? ''), photo[2]);
+  if (photo !== null) return _photo(server, request, decodeURIComponent(photo[1] ?? ''), photo[2]);
   if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
-  if (path === '/api/chats/open') return _open(demo, request);
+  if (path === '/api/chats/open') return _open(server, request);
   if (path === '/api/chats/delivered') {
     const items = request.body.items;
     if (!Array.isArray(items)) return errorReply(400, 'Нет списка items.');
     for (const item of items) {
       const o =
         typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as RecordFields) : {};
-      const chat = demo.find(CHATS, textOf(o.chat));
+      const chat = server.find(CHATS, textOf(o.chat));
       const at = textOf(o.at);
       if (chat !== null && _member(chat, request.user) && at !== '') {
-        _raiseMark(demo, textOf(chat.id), request.user, '', 'delivered_at', at);
+        _raiseMark(server, textOf(chat.id), request.user, '', 'delivered_at', at);
       }
     }
     return replyOf(200, { ok: true });
   }
   const route = chatRoute.exec(path);
   if (route === null) return null;
-  const chat = demo.find(CHATS, decodeURIComponent(route[1] ?? ''));
+  const chat = server.find(CHATS, decodeURIComponent(route[1] ?? ''));
   if (chat === null || !_member(chat, request.user)) return errorReply(404, MISSING);
   const chatId = textOf(chat.id);
   switch (route[2]) {
     case 'messages':
-      return _send(demo, request, chat);
+      return _send(server, request, chat);
     case 'read': {
       const at = textOf(request.body.at).trim();
       if (at === '') return errorReply(400, 'Нет времени прочтения.');
-      _raiseMark(demo, chatId, request.user, textOf(request.body.thread).trim(), 'read_at', at);
+      _raiseMark(server, chatId, request.user, textOf(request.body.thread).trim(), 'read_at', at);
       return replyOf(200, { ok: true });
     }
     case 'prefs':
-      return _prefs(demo, request, chatId);
+      return _prefs(server, request, chatId);
     case 'contact':
-      return _contact(demo, request, chat);
+      return _contact(server, request, chat);
   }
   return null;
 };

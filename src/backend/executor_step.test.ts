@@ -31,133 +31,137 @@ const order: RecordFields = {
 
 /** A, B, C and X stand in one group; A and B are partners. */
 function server(): BackendServer {
-  const demo = new BackendServer(A, [...murvoActions, ...partnersActions], {
+  const backend = new BackendServer(A, [...murvoActions, ...partnersActions], {
     strict: true,
     requestUser: userOfRequest,
   });
-  for (const id of [A, B, C, X]) demo.seed('users', { id, name: id });
-  demo.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
+  for (const id of [A, B, C, X]) backend.seed('users', { id, name: id });
+  backend.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
   for (const user of [A, B, C, X])
-    demo.seed('group_members', { group: G, user, status: 'active', role: 'member' });
-  demo.seed('partner_links', { id: LINK, closed: false, show_phones: false, proposal_by: '' });
+    backend.seed('group_members', { group: G, user, status: 'active', role: 'member' });
+  backend.seed('partner_links', { id: LINK, closed: false, show_phones: false, proposal_by: '' });
   for (const user of [A, B])
-    demo.seed('partner_members', { link: LINK, user, state: 'active', accepted_at: DAY, approved_by: [] });
-  demo.seed('orders', order);
-  return demo;
+    backend.seed('partner_members', { link: LINK, user, state: 'active', accepted_at: DAY, approved_by: [] });
+  backend.seed('orders', order);
+  return backend;
 }
 
-async function ok(demo: BackendServer, user: string, method: string, path: string, body?: unknown) {
-  const answer = await call(demo, user, method, path, body);
+async function ok(server: BackendServer, user: string, method: string, path: string, body?: unknown) {
+  const answer = await call(server, user, method, path, body);
   expect(answer.status, `${method} ${path}`).toBe(200);
   return answer.body ?? {};
 }
 
-const send = (demo: BackendServer, target_type: string, target: string, share_percent: number) =>
-  ok(demo, A, 'POST', paths.murvoSendPath(O), { target_type, target, share_percent });
+const send = (server: BackendServer, target_type: string, target: string, share_percent: number) =>
+  ok(server, A, 'POST', paths.murvoSendPath(O), { target_type, target, share_percent });
 
-const take = (demo: BackendServer, user: string, sent: RecordFields, terms: RecordFields) =>
-  ok(demo, user, 'POST', paths.murvoTakePath(O), {
+const take = (server: BackendServer, user: string, sent: RecordFields, terms: RecordFields) =>
+  ok(server, user, 'POST', paths.murvoTakePath(O), {
     send: sent.id,
-    conditions_changed_at: demo.find('orders_group', O)?.conditions_changed_at ?? '',
+    conditions_changed_at: server.find('orders_group', O)?.conditions_changed_at ?? '',
     ...terms,
   });
 
-const assign = (demo: BackendServer, offer: RecordFields) =>
-  ok(demo, A, 'POST', paths.murvoAssignPath(O), { offer: offer.id });
+const assign = (server: BackendServer, offer: RecordFields) =>
+  ok(server, A, 'POST', paths.murvoAssignPath(O), { offer: offer.id });
 
 /** C's personal offer, left waiting while B's response stands: the order is given over it. */
-const offerToC = (demo: BackendServer) =>
-  ok(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: C, share_percent: 5 });
+const offerToC = (server: BackendServer) =>
+  ok(server, A, 'POST', paths.murvoNominatePath(O), { nominee: C, share_percent: 5 });
 
-const edit = (demo: BackendServer, fields: RecordFields) =>
-  ok(demo, A, 'PATCH', `/api/collections/orders/records/${O}`, fields);
+const edit = (server: BackendServer, fields: RecordFields) =>
+  ok(server, A, 'PATCH', `/api/collections/orders/records/${O}`, fields);
 
 /** X executes the order through the group's response, assigned before the path runs. */
-async function xAssigned(demo: BackendServer) {
-  const sent = await send(demo, 'group', G, 10);
-  await assign(demo, await take(demo, X, sent, { share_percent: 10 }));
+async function xAssigned(server: BackendServer) {
+  const sent = await send(server, 'group', G, 10);
+  await assign(server, await take(server, X, sent, { share_percent: 10 }));
 }
 
 /** Each way an order gets or loses its executor; B is given it where it is given at all. */
-const ways: Readonly<Record<string, (demo: BackendServer) => Promise<void>>> = {
-  assign: async (demo) => {
-    const sent = await send(demo, 'group', G, 10);
-    const took = await take(demo, B, sent, { share_percent: 10, counter_percent: 8, counter_rubles: false });
-    await offerToC(demo);
-    await assign(demo, took);
+const ways: Readonly<Record<string, (server: BackendServer) => Promise<void>>> = {
+  assign: async (server) => {
+    const sent = await send(server, 'group', G, 10);
+    const took = await take(server, B, sent, {
+      share_percent: 10,
+      counter_percent: 8,
+      counter_rubles: false,
+    });
+    await offerToC(server);
+    await assign(server, took);
   },
-  'accepted offer': async (demo) => {
-    await ok(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
-    const n = demo.records('order_nominations')[0] ?? {};
-    await ok(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+  'accepted offer': async (server) => {
+    await ok(server, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
+    const n = server.records('order_nominations')[0] ?? {};
+    await ok(server, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
       nomination: n.id,
       conditions_changed_at: n.conditions_changed_at,
     });
   },
-  'in hand': async (demo) => {
-    const sent = await send(demo, 'user', B, 15);
-    const took = await take(demo, B, sent, { share_percent: 15 });
-    await offerToC(demo);
-    await assign(demo, took);
+  'in hand': async (server) => {
+    const sent = await send(server, 'user', B, 15);
+    const took = await take(server, B, sent, { share_percent: 15 });
+    await offerToC(server);
+    await assign(server, took);
   },
-  "partner's take": async (demo) => {
-    const took = await ok(demo, B, 'POST', `/api/partners/orders/${O}/take`, { share_percent: 7 });
-    await offerToC(demo);
-    await assign(demo, took);
+  "partner's take": async (server) => {
+    const took = await ok(server, B, 'POST', `/api/partners/orders/${O}/take`, { share_percent: 7 });
+    await offerToC(server);
+    await assign(server, took);
   },
-  'editor change': async (demo) => {
-    await xAssigned(demo);
-    await edit(demo, { executor: B });
+  'editor change': async (server) => {
+    await xAssigned(server);
+    await edit(server, { executor: B });
   },
-  'editor change over an offer': async (demo) => {
-    await send(demo, 'group', G, 10);
-    await offerToC(demo);
-    await edit(demo, { executor: B, status: 'v_ispolnenii' });
+  'editor change over an offer': async (server) => {
+    await send(server, 'group', G, 10);
+    await offerToC(server);
+    await edit(server, { executor: B, status: 'v_ispolnenii' });
   },
-  'editor clear': async (demo) => {
-    await xAssigned(demo);
-    await edit(demo, { executor: '' });
+  'editor clear': async (server) => {
+    await xAssigned(server);
+    await edit(server, { executor: '' });
   },
-  'editor clear of one given there': async (demo) => {
-    await send(demo, 'group', G, 10);
-    await edit(demo, { executor: B });
-    await edit(demo, { executor: '' });
+  'editor clear of one given there': async (server) => {
+    await send(server, 'group', G, 10);
+    await edit(server, { executor: B });
+    await edit(server, { executor: '' });
   },
-  delete: async (demo) => {
-    await send(demo, 'group', G, 10);
-    await offerToC(demo);
-    expect((await call(demo, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
+  delete: async (server) => {
+    await send(server, 'group', G, 10);
+    await offerToC(server);
+    expect((await call(server, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
   },
-  release: async (demo) => {
-    await xAssigned(demo);
-    await ok(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
+  release: async (server) => {
+    await xAssigned(server);
+    await ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
   },
-  'release of an accepted offer': async (demo) => {
-    await ways['accepted offer']?.(demo);
-    await ok(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
+  'release of an accepted offer': async (server) => {
+    await ways['accepted offer']?.(server);
+    await ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
   },
-  'release of one given in the editor': async (demo) => {
-    await send(demo, 'group', G, 10);
-    await edit(demo, { executor: B });
-    await ok(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
+  'release of one given in the editor': async (server) => {
+    await send(server, 'group', G, 10);
+    await edit(server, { executor: B });
+    await ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
   },
 };
 
-const nominationOf = (demo: BackendServer, user: string) =>
-  demo.records('order_nominations').find((n) => n.nominee === user);
-const responseOf = (demo: BackendServer, user: string) =>
-  demo.records('order_offers').find((o) => o.user === user);
+const nominationOf = (server: BackendServer, user: string) =>
+  server.records('order_nominations').find((n) => n.nominee === user);
+const responseOf = (server: BackendServer, user: string) =>
+  server.records('order_offers').find((o) => o.user === user);
 const terms = (r: RecordFields | null | undefined) => [r?.share_percent, r?.share_percent_rubles];
-const given = (demo: BackendServer) => [
-  demo.find('orders', O)?.executor,
-  demo.find('orders_group', O)?.executor,
-  demo.find('orders_group', O)?.status,
-  demo.find(SHARED_ORDERS, O)?.executor,
+const given = (server: BackendServer) => [
+  server.find('orders', O)?.executor,
+  server.find('orders_group', O)?.executor,
+  server.find('orders_group', O)?.status,
+  server.find(SHARED_ORDERS, O)?.executor,
 ];
 const free = ['', '', 'free', undefined];
 
 describe('the one step an executor is given or taken by', () => {
-  it.each<[string, string, (demo: BackendServer) => unknown, unknown]>([
+  it.each<[string, string, (server: BackendServer) => unknown, unknown]>([
     // A waiting personal offer ends, with the reason of how the order went.
     ['assign', 'the waiting offer ends', (d) => nominationOf(d, C)?.status, 'expired'],
     ['in hand', 'the waiting offer ends', (d) => nominationOf(d, C)?.reason, OFFER_GIVEN_AWAY],
@@ -204,21 +208,21 @@ describe('the one step an executor is given or taken by', () => {
       ['released', ''],
     ],
   ])('%s: %s', async (way, _consequence, read, expected) => {
-    const demo = server();
-    await ways[way]?.(demo);
-    expect(read(demo)).toEqual(expected);
+    const backend = server();
+    await ways[way]?.(backend);
+    expect(read(backend)).toEqual(expected);
   });
 
   it.each<[string, RecordFields]>([
     ['a response', { share_percent: 9, share_percent_rubles: 'yes' }],
     ['a counter-offer', { counter: true, counter_percent: 9, counter_rubles: 1 }],
   ])('takes a roubles flag that is no boolean off %s as a percent', async (_, fields) => {
-    const demo = server();
-    await send(demo, 'group', G, 10);
+    const backend = server();
+    await send(backend, 'group', G, 10);
     // Stored beside the routes, as a record from before their checks may stand.
-    const offer = demo.seed('order_offers', { order: O, user: B, send: '', status: 'active', ...fields });
-    await assign(demo, offer);
-    expect([terms(demo.find('orders', O)), terms(demo.find('orders_group', O))]).toEqual([
+    const offer = backend.seed('order_offers', { order: O, user: B, send: '', status: 'active', ...fields });
+    await assign(backend, offer);
+    expect([terms(backend.find('orders', O)), terms(backend.find('orders_group', O))]).toEqual([
       [9, false],
       [9, false],
     ]);

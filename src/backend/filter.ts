@@ -2,7 +2,7 @@ import type { FieldKind } from './schema';
 import { type JsonValue, type RecordFields, textOf } from './types';
 
 /**
- * The demo's reading of the server's record filters: comparisons joined by "&&" and "||" with
+ * The backend's reading of the server's record filters: comparisons joined by "&&" and "||" with
  * parentheses. A filter is read once into a tree and the tree compiled into one function for the
  * columns it meets, which a listing then asks of each record.
  */

@@ -16,10 +16,10 @@ function _presetsOf(record: RecordFields | null): _Preset[] {
   return list.filter(isObject).map((p) => ({ id: textOf(p.id), text: textOf(p.text) }));
 }
 
-const forwardPresetRoutes: ServerAction = async (demo, request) => {
+const forwardPresetRoutes: ServerAction = async (server, request) => {
   if (request.path !== '/api/forward-presets') return null;
   if (request.user === '') return errorReply(401, 'Войдите заново.');
-  const mine = demo.find(FORWARD_PRESETS, request.user);
+  const mine = server.find(FORWARD_PRESETS, request.user);
   const presets = _presetsOf(mine);
   const permanent = textOf(mine?.permanent_id);
   if (request.method === 'GET') {
@@ -42,8 +42,8 @@ const forwardPresetRoutes: ServerAction = async (demo, request) => {
     presets: next.map((p) => ({ id: p.id, text: p.text })),
     permanent_id: permanentId,
   };
-  if (mine === null) demo.seed(FORWARD_PRESETS, { id: request.user, ...fields });
-  else demo.update(FORWARD_PRESETS, request.user, fields);
+  if (mine === null) server.seed(FORWARD_PRESETS, { id: request.user, ...fields });
+  else server.update(FORWARD_PRESETS, request.user, fields);
   return replyOf(200, { ok: true });
 };
 

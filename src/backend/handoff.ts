@@ -14,23 +14,23 @@ const _SENT_FIELDS =
   );
 
 /** GET "/api/contact-handoff": the user's handoffs; POST ".../<order id>": one handoff replaced. */
-export const handoffRoutes: ServerAction = (demo, request) => {
+export const handoffRoutes: ServerAction = (server, request) => {
   if (request.path.startsWith('/api/contact-handoff') && request.user === '') {
     return errorReply(401, 'Войдите заново.');
   }
-  const mine = () => demo.records(CONTACT_HANDOFFS).filter((r) => r.owner === request.user);
+  const mine = () => server.records(CONTACT_HANDOFFS).filter((r) => r.owner === request.user);
   if (request.path === '/api/contact-handoff') {
     if (request.method !== 'GET') return errorReply(405, 'Method not allowed.');
     // The owner's sends and those made to the user as executor, each as the order's record: a
     // hand-off belongs to one turn of one executor, and a released or replaced one reads none.
-    const seen = demo
+    const seen = server
       .records(CONTACT_HANDOFFS)
-      .filter((r) => currentTurn(demo, r) && (r.owner === request.user || r.recipient === request.user))
+      .filter((r) => currentTurn(server, r) && (r.owner === request.user || r.recipient === request.user))
       .map((r) => ({ ...r, id: String(r.order), sender: r.owner ?? '' }));
     // An assignment of an app user to the owner's order opens its record before any send, as
     // the real server does, so that the owner's first hand-over knows whom it is for.
     const sent = new Set(seen.map((r) => r.id));
-    const opened = demo
+    const opened = server
       .records('orders')
       .filter(
         (o) =>
@@ -46,7 +46,7 @@ export const handoffRoutes: ServerAction = (demo, request) => {
         id: String(o.id),
         assignment: String(o.contact_assignment),
         recipient: String(o.executor),
-        recipient_name: String(demo.find('profiles', String(o.executor))?.name ?? ''),
+        recipient_name: String(server.find('profiles', String(o.executor))?.name ?? ''),
         request_id: '',
       }));
     return replyOf(200, [...seen, ...opened]);
@@ -56,8 +56,8 @@ export const handoffRoutes: ServerAction = (demo, request) => {
   if (request.method !== 'POST') return errorReply(405, 'Method not allowed.');
   const orderId = one[1] as string;
   // Only the order's owner hands its client over, and only to the order's executor.
-  const order = demo.find('orders', orderId);
-  if (order === null || !relationHolds(demo, relationChecks.orderOwner, order, request.user)) {
+  const order = server.find('orders', orderId);
+  if (order === null || !relationHolds(server, relationChecks.orderOwner, order, request.user)) {
     return errorReply(404, 'Заказ не найден.');
   }
   const executor = textOf(order.executor);
@@ -87,14 +87,14 @@ export const handoffRoutes: ServerAction = (demo, request) => {
   const stored = mine().find((r) => r.order === orderId);
   const record =
     stored === undefined
-      ? demo.create(CONTACT_HANDOFFS, fields)
-      : demo.update(CONTACT_HANDOFFS, String(stored.id), fields);
+      ? server.create(CONTACT_HANDOFFS, fields)
+      : server.update(CONTACT_HANDOFFS, String(stored.id), fields);
   return replyOf(200, { ...record, id: orderId });
 };
 
 /** Whether the hand-off is of the order's current executor and assignment. */
-function currentTurn(demo: BackendServer, handoff: RecordFields): boolean {
-  const order = demo.find('orders', textOf(handoff.order));
+function currentTurn(server: BackendServer, handoff: RecordFields): boolean {
+  const order = server.find('orders', textOf(handoff.order));
   if (order === null) return false;
   const assignment = textOf(order.contact_assignment);
   return (

@@ -55,7 +55,7 @@ async function formFields(bytes: Uint8Array<ArrayBuffer>, contentType: string): 
   return fields;
 }
 
-/** Reads a request's body the way the demo server's routes see it. */
+/** Reads a request's body the way the backend's routes see it. */
 export async function readRequestBody(request: Request): Promise<RequestBody> {
   let bytes: Uint8Array<ArrayBuffer>;
   try {

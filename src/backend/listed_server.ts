@@ -41,7 +41,7 @@ export interface RequestScopes {
 }
 
 /**
- * The demo server as HTTP serves it. Once `track` is called it remembers which records may have
+ * The backend server as HTTP serves it. Once `track` is called it remembers which records may have
  * changed (those it changed itself, and those it handed out, which a route may change in place),
  * holds events while a change waits to be kept, and keeps a listing's filtered and sorted
  * records for its following pages until the data changes.

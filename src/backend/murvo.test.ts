@@ -40,10 +40,10 @@ describe('murvoActions', () => {
   });
 
   it.each(routes)('answers %s itself, as GET or POST', async (_name, path) => {
-    const demo = new BackendServer('u00000000000001', murvoActions, { strict: true });
+    const server = new BackendServer('u00000000000001', murvoActions, { strict: true });
     const messages: string[] = [];
     for (const method of ['GET', 'POST']) {
-      const response = await demo.answer(
+      const response = await server.answer(
         new Request(`http://demo.invalid${path}`, {
           method,
           ...(method === 'POST' ? { body: '{}', headers: { 'content-type': 'application/json' } } : {}),
@@ -71,23 +71,23 @@ describe('an own order the exchange has no copy of yet', () => {
     ['a recall', paths.murvoRecallPath(order.id), {}],
     ['a personal offer', paths.murvoNominatePath(order.id), { nominee: 'u00000000000002', request_id: 'r1' }],
   ])('%s by its owner gets a copy with the group text only', async (_, path, body) => {
-    const demo = new BackendServer(ME, murvoActions);
-    demo.seed('orders', order);
-    demo.seed('users', { id: 'u00000000000002' });
-    demo.seed('contacts', { owner: 'u00000000000002', user: ME });
-    expect((await call(demo, ME, 'POST', path, body)).status).toBe(200);
-    const copy = demo.find('orders_group', order.id);
+    const server = new BackendServer(ME, murvoActions);
+    server.seed('orders', order);
+    server.seed('users', { id: 'u00000000000002' });
+    server.seed('contacts', { owner: 'u00000000000002', user: ME });
+    expect((await call(server, ME, 'POST', path, body)).status).toBe(200);
+    const copy = server.find('orders_group', order.id);
     expect(copy?.body_group).toBe(order.body_group);
     expect(copy?.body ?? '').toBe('');
   });
 
   it('another account makes none and is refused', async () => {
-    const demo = new BackendServer('u00000000000009', murvoActions);
-    demo.seed('orders', order);
-    expect((await call(demo, 'u00000000000009', 'POST', paths.murvoRecallPath(order.id), {})).status).toBe(
+    const server = new BackendServer('u00000000000009', murvoActions);
+    server.seed('orders', order);
+    expect((await call(server, 'u00000000000009', 'POST', paths.murvoRecallPath(order.id), {})).status).toBe(
       404,
     );
-    expect(demo.find('orders_group', order.id)).toBeNull();
+    expect(server.find('orders_group', order.id)).toBeNull();
   });
 });
 
@@ -97,23 +97,23 @@ describe('an executor chosen from the responses', () => {
   const ID = 'o00000000000001';
 
   it("reaches the owner's own order on assignment and leaves it again on release", async () => {
-    const demo = new BackendServer(ME, murvoActions);
-    demo.seed('orders', {
+    const server = new BackendServer(ME, murvoActions);
+    server.seed('orders', {
       id: ID,
       owner: ME,
       executor: '',
       status: 'aktualen',
       date_start: '2026-03-10 00:00:00.000Z',
     });
-    demo.seed('orders_group', { id: ID, owner: ME, executor: '', status: 'free' });
-    demo.seed('order_offers', { id: 'f00000000000001', order: ID, user: TAKER, status: 'active' });
+    server.seed('orders_group', { id: ID, owner: ME, executor: '', status: 'free' });
+    server.seed('order_offers', { id: 'f00000000000001', order: ID, user: TAKER, status: 'active' });
     expect(
-      (await call(demo, ME, 'POST', paths.murvoAssignPath(ID), { offer: 'f00000000000001' })).status,
+      (await call(server, ME, 'POST', paths.murvoAssignPath(ID), { offer: 'f00000000000001' })).status,
     ).toBe(200);
-    expect(demo.find('orders', ID)).toMatchObject({ executor: TAKER, status: 'v_ispolnenii' });
-    expect((await call(demo, ME, 'POST', paths.murvoReleasePath(ID), { reason: 'заболел' })).status).toBe(
+    expect(server.find('orders', ID)).toMatchObject({ executor: TAKER, status: 'v_ispolnenii' });
+    expect((await call(server, ME, 'POST', paths.murvoReleasePath(ID), { reason: 'заболел' })).status).toBe(
       200,
     );
-    expect(demo.find('orders', ID)).toMatchObject({ executor: '', status: 'aktualen' });
+    expect(server.find('orders', ID)).toMatchObject({ executor: '', status: 'aktualen' });
   });
 });

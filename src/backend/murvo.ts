@@ -1,6 +1,6 @@
 /**
- * The exchange's own routes over the demo's collections, with the rules the app only gates:
- * the real server enforces them, so the demo does too and the app's tests meet its refusals.
+ * The exchange's own routes over the server's collections, with the rules the app only gates:
+ * the real server enforces them, so this server does too and the app's tests meet its refusals.
  */
 import { ACTUALIZE_COOLDOWN_MS, TAKE_PAUSE_MS } from '../models/exchange_pauses';
 import { exchangeOrder, exchangeOrderView, isMember, murvoGroupRoutes, signedOut } from './murvo_groups';
@@ -41,22 +41,22 @@ const TERMS_CHANGED = 'order_terms_changed';
 
 const WITHDRAW_KINDS = new Set(['manual', 'dismissed']);
 
-function take(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
+function take(server: BackendServer, request: ServerRequest, orderId: string): Reply {
   const me = request.user;
   if (me === '') return signedOut();
-  const order = demo.find('orders_group', orderId);
+  const order = server.find('orders_group', orderId);
   if (order === null || order.is_archived === true) return errorReply(404, 'Заказа нет.');
   if (order.owner === me) return errorReply(403, 'Свой заказ не берут.');
   if (textOf(order.status) !== 'free') return errorReply(409, 'Заказ уже не свободен.');
-  if (nominationPending(demo, orderId)) return errorReply(409, PERSONALLY_OFFERED);
+  if (nominationPending(server, orderId)) return errorReply(409, PERSONALLY_OFFERED);
   const sendId = textOf(request.body.send);
-  const send = demo.find('order_sends', sendId);
+  const send = server.find('order_sends', sendId);
   if (
     send === null ||
     send.order !== orderId ||
     textOf(send.revoked_at) !== '' ||
     textOf(send.removed_at) !== '' ||
-    !relationHolds(demo, relationChecks.sendReachesNow, send, me)
+    !relationHolds(server, relationChecks.sendReachesNow, send, me)
   ) {
     return errorReply(409, 'Заказ больше не раздаётся здесь.');
   }
@@ -69,7 +69,7 @@ function take(demo: BackendServer, request: ServerRequest, orderId: string): Rep
   if (isShareRefusal(share)) return share;
   const counter = checkedShare(request.body, 'counter_percent', 'counter_rubles');
   if (isShareRefusal(counter)) return counter;
-  const mine = demo.records('order_offers').filter((o) => o.order === orderId && o.user === me);
+  const mine = server.records('order_offers').filter((o) => o.order === orderId && o.user === me);
   if (mine.some((o) => o.status === 'active' || o.status === 'assigned')) {
     return errorReply(409, 'Вы уже откликнулись.');
   }
@@ -95,7 +95,7 @@ function take(demo: BackendServer, request: ServerRequest, orderId: string): Rep
     fields.counter_percent = counter.share_percent;
     fields.counter_rubles = counter.share_percent_rubles;
   }
-  return replyOf(200, demo.create('order_offers', fields));
+  return replyOf(200, server.create('order_offers', fields));
 }
 
 /** Statuses of an order whose work is done: reported by its executor, or closed. */
@@ -104,11 +104,11 @@ const DONE = new Set(['vypolnen', 'zakryt']);
 /** The refusal of a release once the order is done. */
 export const releaseRefusedDone = 'Заказ уже выполнен — исполнителя не снять.';
 
-function release(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
+function release(server: BackendServer, request: ServerRequest, orderId: string): Reply {
   const me = request.user;
   if (me === '') return signedOut();
   // The owner's own order says who executes it, through the exchange or given in the editor.
-  const order = ownersOrder(demo, orderId);
+  const order = ownersOrder(server, orderId);
   if (order === null) return errorReply(404, 'Заказа нет.');
   if (order.owner !== me) return errorReply(403, 'Снять исполнителя может только владелец.');
   const executor = textOf(order.executor);
@@ -119,16 +119,16 @@ function release(demo: BackendServer, request: ServerRequest, orderId: string): 
   const reason = releaseReasonOf(request.body);
   if (typeof reason !== 'string') return reason;
   // The release is told on the exchange's record of the order, made for one given in the editor.
-  exchangeOrder(demo, orderId, me);
-  return replyOf(200, takeExecutor(demo, request, orderId, executor, reason) ?? {});
+  exchangeOrder(server, orderId, me);
+  return replyOf(200, takeExecutor(server, request, orderId, executor, reason) ?? {});
 }
 
 /**
  * A withdrawal is a plain record update, so the rules sit on the record route: only the
  * taker, only to "withdrawn", with a known kind; a manual one counts and is stamped here.
  */
-function withdraw(demo: BackendServer, request: ServerRequest, offerId: string): Reply | null {
-  const offer = demo.find('order_offers', offerId);
+function withdraw(server: BackendServer, request: ServerRequest, offerId: string): Reply | null {
+  const offer = server.find('order_offers', offerId);
   if (offer === null) return null;
   if (request.user === '' || offer.user !== request.user) return errorReply(404, 'Такого нет.');
   const { status, withdraw_kind: kind, ...rest } = request.body;
@@ -140,7 +140,7 @@ function withdraw(demo: BackendServer, request: ServerRequest, offerId: string):
   const count = typeof offer.withdraw_count === 'number' ? offer.withdraw_count : 0;
   return replyOf(
     200,
-    demo.update('order_offers', offerId, {
+    server.update('order_offers', offerId, {
       status: 'withdrawn',
       withdraw_kind: textOf(kind),
       ...(counted ? { withdraw_count: count + 1, withdrawn_at: serverNow() } : {}),
@@ -151,8 +151,8 @@ function withdraw(demo: BackendServer, request: ServerRequest, offerId: string):
 const groupRoute = /^\/api\/murvo\/groups\/([A-Za-z0-9_-]+)\/(feed-counts|offers\/withdraw-all)$/;
 
 /** The live sends of a group: neither removed nor revoked. */
-function groupSends(demo: BackendServer, groupId: string): RecordFields[] {
-  return demo
+function groupSends(server: BackendServer, groupId: string): RecordFields[] {
+  return server
     .records('order_sends')
     .filter(
       (s) =>
@@ -163,14 +163,14 @@ function groupSends(demo: BackendServer, groupId: string): RecordFields[] {
     );
 }
 
-function feedCounts(demo: BackendServer, request: ServerRequest, groupId: string): Reply {
+function feedCounts(server: BackendServer, request: ServerRequest, groupId: string): Reply {
   if (request.user === '') return signedOut();
-  if (!isMember(demo, groupId, request.user)) return errorReply(403, 'Вы не участник группы.');
-  const orders = new Set(groupSends(demo, groupId).map((s) => textOf(s.order)));
+  if (!isMember(server, groupId, request.user)) return errorReply(403, 'Вы не участник группы.');
+  const orders = new Set(groupSends(server, groupId).map((s) => textOf(s.order)));
   let free = 0;
   let others = 0;
   for (const id of orders) {
-    const order = demo.find('orders_group', id);
+    const order = server.find('orders_group', id);
     if (order === null || order.is_archived === true) continue;
     if (order.status === 'free') free++;
     else others++;
@@ -179,20 +179,20 @@ function feedCounts(demo: BackendServer, request: ServerRequest, groupId: string
 }
 
 /** The user's live takes made through the group's sends. */
-function liveOffersInGroup(demo: BackendServer, groupId: string, user: string): RecordFields[] {
-  const sends = new Set(groupSends(demo, groupId).map((s) => s.id));
-  return demo
+function liveOffersInGroup(server: BackendServer, groupId: string, user: string): RecordFields[] {
+  const sends = new Set(groupSends(server, groupId).map((s) => s.id));
+  return server
     .records('order_offers')
     .filter((o) => o.user === user && o.status === 'active' && sends.has(o.send ?? ''));
 }
 
-function withdrawAll(demo: BackendServer, request: ServerRequest, groupId: string): Reply {
+function withdrawAll(server: BackendServer, request: ServerRequest, groupId: string): Reply {
   if (request.user === '') return signedOut();
-  const offers = liveOffersInGroup(demo, groupId, request.user);
+  const offers = liveOffersInGroup(server, groupId, request.user);
   if (request.method === 'GET') return replyOf(200, { count: offers.length });
   for (const offer of offers) {
     if (typeof offer.id === 'string')
-      demo.update('order_offers', offer.id, { status: 'withdrawn', withdraw_kind: 'dismissed' });
+      server.update('order_offers', offer.id, { status: 'withdrawn', withdraw_kind: 'dismissed' });
   }
   return replyOf(200, { withdrawn: offers.length });
 }
@@ -201,9 +201,9 @@ function withdrawAll(demo: BackendServer, request: ServerRequest, groupId: strin
  * The owner's order, or the refusal a caller of another's order gets. The exchange's copy is
  * not made here: a refused hand-out leaves none behind.
  */
-function ownOrder(demo: BackendServer, request: ServerRequest, orderId: string): RecordFields | Reply {
+function ownOrder(server: BackendServer, request: ServerRequest, orderId: string): RecordFields | Reply {
   if (request.user === '') return signedOut();
-  const order = exchangeOrderView(demo, orderId, request.user);
+  const order = exchangeOrderView(server, orderId, request.user);
   if (order === null) return errorReply(404, 'Заказа нет.');
   if (order.owner !== request.user) return errorReply(403, 'Раздаёт только владелец заказа.');
   return order;
@@ -212,19 +212,19 @@ function ownOrder(demo: BackendServer, request: ServerRequest, orderId: string):
 export const isReply = (value: RecordFields | Reply): value is Reply =>
   typeof value.status === 'number' && 'body' in value;
 
-function liveSends(demo: BackendServer, orderId: string): RecordFields[] {
-  return demo
+function liveSends(server: BackendServer, orderId: string): RecordFields[] {
+  return server
     .records('order_sends')
     .filter((s) => s.order === orderId && textOf(s.revoked_at) === '' && textOf(s.removed_at) === '');
 }
 
 function liveSendTo(
-  demo: BackendServer,
+  server: BackendServer,
   orderId: string,
   type: string,
   target: string,
 ): RecordFields | undefined {
-  return liveSends(demo, orderId).find((s) => s.target_type === type && s[`target_${type}`] === target);
+  return liveSends(server, orderId).find((s) => s.target_type === type && s[`target_${type}`] === target);
 }
 
 /**
@@ -233,17 +233,17 @@ function liveSendTo(
  * contact only the owner holds is none), an agreement he is not an active partner of. Null when
  * he may.
  */
-function targetRefusal(demo: BackendServer, me: string, type: string, target: string): Reply | null {
+function targetRefusal(server: BackendServer, me: string, type: string, target: string): Reply | null {
   const refused = errorReply(403, 'Сюда раздавать нельзя.');
-  const record = demo.find(
+  const record = server.find(
     { group: 'groups', list: 'lists', user: 'users', partners: 'partner_links' }[type] ?? '',
     target,
   );
   if (record === null) return errorReply(404, 'Адресата раздачи нет.');
   if (type === 'group') {
-    if (!relationHolds(demo, relationChecks.groupMember, record, me)) return refused;
+    if (!relationHolds(server, relationChecks.groupMember, record, me)) return refused;
     const until = textOf(
-      demo.records('group_members').find((m) => m.group === target && m.user === me)?.banned_orders_until,
+      server.records('group_members').find((m) => m.group === target && m.user === me)?.banned_orders_until,
     );
     return until !== '' && parsedTime(until) > Date.now() ? refused : null;
   }
@@ -252,7 +252,7 @@ function targetRefusal(demo: BackendServer, me: string, type: string, target: st
     user: relationChecks.userTie,
     partners: relationChecks.activePartner,
   }[type];
-  return relation !== undefined && relationHolds(demo, relation, record, me) ? null : refused;
+  return relation !== undefined && relationHolds(server, relation, record, me) ? null : refused;
 }
 
 const parsedTime = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
@@ -260,13 +260,13 @@ const parsedTime = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
 /** The refusal of default terms for an order another account executes. */
 export const defaultTermsRefusedGiven = 'У заказа есть исполнитель: новую комиссию ему предлагают.';
 
-function handout(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
-  const order = ownOrder(demo, request, orderId);
+function handout(server: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
+  const order = ownOrder(server, request, orderId);
   if (isReply(order)) return order;
   if (action === 'recall') {
-    exchangeOrder(demo, orderId, request.user);
-    const sends = liveSends(demo, orderId);
-    for (const send of sends) revokeSend(demo, textOf(send.id));
+    exchangeOrder(server, orderId, request.user);
+    const sends = liveSends(server, orderId);
+    for (const send of sends) revokeSend(server, textOf(send.id));
     return replyOf(200, { revoked: sends.length });
   }
   if (action === 'default-terms') {
@@ -276,11 +276,11 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     if (scope !== 'all' && scope !== 'default') return errorReply(400, 'Неизвестный охват условий.');
     // The terms go onto the owner's order, and the executor agreed to the ones it holds: a new
     // share reaches him only as a proposal he answers.
-    const executor = textOf(ownersOrder(demo, orderId)?.executor);
+    const executor = textOf(ownersOrder(server, orderId)?.executor);
     if (executor !== '' && executor !== request.user) return errorReply(409, defaultTermsRefusedGiven);
-    exchangeOrder(demo, orderId, request.user);
+    exchangeOrder(server, orderId, request.user);
     const before = termsOf(order);
-    const changed = liveSends(demo, orderId).filter((s) => {
+    const changed = liveSends(server, orderId).filter((s) => {
       const terms = termsOf(s);
       return (
         scope === 'all' ||
@@ -288,13 +288,13 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
           terms.share_percent_rubles === before.share_percent_rubles)
       );
     });
-    demo.update('orders_group', orderId, share);
+    server.update('orders_group', orderId, share);
     // The owner's order holds the terms the exchange's record follows: left out, his next edit of
     // anything would bring the old ones back.
-    writeOwnOrder(demo, request, orderId, share);
+    writeOwnOrder(server, request, orderId, share);
     const sends = changed.map((s) => {
       const type = textOf(s.target_type);
-      const updated = demo.update('order_sends', textOf(s.id), { ...share, terms_changed_at: serverNow() });
+      const updated = server.update('order_sends', textOf(s.id), { ...share, terms_changed_at: serverNow() });
       return { ...updated, target: textOf(s[`target_${type}`]) };
     });
     return replyOf(200, { sends });
@@ -302,19 +302,19 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
   const type = textOf(request.body.target_type);
   const target = textOf(request.body.target);
   if (!TARGET_TYPES.has(type) || target === '') return errorReply(400, 'Неизвестный адрес раздачи.');
-  const send = liveSendTo(demo, orderId, type, target);
+  const send = liveSendTo(server, orderId, type, target);
   if (action === 'send') {
     if (send !== undefined) return errorReply(409, 'Заказ уже отдан сюда.');
-    if (nominationPending(demo, orderId)) return errorReply(409, PERSONALLY_OFFERED);
+    if (nominationPending(server, orderId)) return errorReply(409, PERSONALLY_OFFERED);
     const terms = request.body.share_percent === undefined ? termsOf(order) : checkedShare(request.body);
     if (isShareRefusal(terms)) return terms;
-    const refused = targetRefusal(demo, request.user, type, target);
+    const refused = targetRefusal(server, request.user, type, target);
     if (refused !== null) return refused;
     // The feeds read a hand-out through the exchange's copy of the order.
-    exchangeOrder(demo, orderId, request.user);
+    exchangeOrder(server, orderId, request.user);
     return replyOf(
       200,
-      demo.create('order_sends', {
+      server.create('order_sends', {
         order: orderId,
         owner: request.user,
         sender: request.user,
@@ -327,48 +327,48 @@ function handout(demo: BackendServer, request: ServerRequest, orderId: string, a
     );
   }
   if (send === undefined || typeof send.id !== 'string') return errorReply(404, 'Звена нет.');
-  if (action === 'revoke') return replyOf(200, revokeSend(demo, send.id));
+  if (action === 'revoke') return replyOf(200, revokeSend(server, send.id));
   if (action === 'link-terms') {
     const share = checkedShare(request.body);
     if (isShareRefusal(share)) return share;
-    return replyOf(200, demo.update('order_sends', send.id, { ...share, terms_changed_at: serverNow() }));
+    return replyOf(200, server.update('order_sends', send.id, { ...share, terms_changed_at: serverNow() }));
   }
   const sentAt = Date.parse(textOf(send.created).replace(' ', 'T'));
   if (Date.now() - sentAt < ACTUALIZE_COOLDOWN_MS) return errorReply(429, 'Заказ недавно поднимали.');
-  return replyOf(200, demo.update('order_sends', send.id, { created: serverNow() }));
+  return replyOf(200, server.update('order_sends', send.id, { created: serverNow() }));
 }
 
-function assign(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
-  const order = ownOrder(demo, request, orderId);
+function assign(server: BackendServer, request: ServerRequest, orderId: string): Reply {
+  const order = ownOrder(server, request, orderId);
   if (isReply(order)) return order;
-  const offer = demo.find('order_offers', textOf(request.body.offer));
+  const offer = server.find('order_offers', textOf(request.body.offer));
   if (offer === null || offer.order !== orderId) return errorReply(404, 'Отклика нет.');
   if (order.status !== 'free' || offer.status !== 'active')
     return errorReply(409, 'Исполнителя уже выбрали или отклик отозван.');
-  exchangeOrder(demo, orderId, request.user);
-  const assignment = giveExecutor(demo, request, orderId, { response: offer });
+  exchangeOrder(server, orderId, request.user);
+  const assignment = giveExecutor(server, request, orderId, { response: offer });
   // The owner's app binds its first hand-over of the client's phones to it.
-  return replyOf(200, { ...demo.find('order_offers', offer.id), contact_assignment: assignment });
+  return replyOf(200, { ...server.find('order_offers', offer.id), contact_assignment: assignment });
 }
 
 /**
  * The owner's own order, which says who executes it and whether it still stands; the exchange's
  * record stands in only for an order the server holds nowhere else (a deleted one's is archived).
  */
-function ownersOrder(demo: BackendServer, orderId: string): RecordFields | null {
-  return demo.find('orders', orderId) ?? demo.find('orders_group', orderId);
+function ownersOrder(server: BackendServer, orderId: string): RecordFields | null {
+  return server.find('orders', orderId) ?? server.find('orders_group', orderId);
 }
 
 /**
  * The order the exchange settles money on: its exchange record, made from the owner's own order
  * when he gave it to an executor without handing it out.
  */
-function settledOrder(demo: BackendServer, orderId: string): RecordFields | null {
-  const group = demo.find('orders_group', orderId);
+function settledOrder(server: BackendServer, orderId: string): RecordFields | null {
+  const group = server.find('orders_group', orderId);
   if (group !== null) return group;
-  const own = demo.find('orders', orderId);
+  const own = server.find('orders', orderId);
   if (own === null || textOf(own.executor) === '') return null;
-  return exchangeOrder(demo, orderId, textOf(own.owner));
+  return exchangeOrder(server, orderId, textOf(own.owner));
 }
 
 /**
@@ -376,14 +376,14 @@ function settledOrder(demo: BackendServer, orderId: string): RecordFields | null
  * it now (replaced or taken off in the editor included), 409 once the owner deleted it.
  */
 function reportedOrder(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   orderId: string,
   stranger: Reply,
 ): RecordFields | Reply {
   if (request.user === '') return signedOut();
-  const order = ownersOrder(demo, orderId);
-  if (order === null || !userExecutes(demo, order, request.user) || order.owner === request.user)
+  const order = ownersOrder(server, orderId);
+  if (order === null || !userExecutes(server, order, request.user) || order.owner === request.user)
     return stranger;
   if (order.is_archived === true) return errorReply(409, 'Заказ удалён.');
   return order;
@@ -410,29 +410,29 @@ function reportFields(body: Readonly<RecordFields>): RecordFields | Reply {
 
 /** Writes the exchange's order and the owner's own one alike, and tells the other side. */
 function settle(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   orderId: string,
   fields: RecordFields,
   tell: string,
 ): void {
   if (Object.keys(fields).length > 0) {
-    demo.update('orders_group', orderId, fields);
-    writeOwnOrder(demo, request, orderId, fields);
+    server.update('orders_group', orderId, fields);
+    writeOwnOrder(server, request, orderId, fields);
   }
-  if (tell !== '') demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, tell);
+  if (tell !== '') server.emit(ORDER_CHANGED_TOPIC, { order: orderId }, tell);
 }
 
 /**
  * The order's commission and pending proposal, for both of its sides: who they are is the
  * owner's own order's to say, and reading writes nothing.
  */
-function shareState(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
+function shareState(server: BackendServer, request: ServerRequest, orderId: string): Reply {
   if (request.user === '') return signedOut();
-  const order = ownersOrder(demo, orderId);
-  if (order === null || (order.owner !== request.user && !userExecutes(demo, order, request.user)))
+  const order = ownersOrder(server, orderId);
+  if (order === null || (order.owner !== request.user && !userExecutes(server, order, request.user)))
     return errorReply(404, 'Заказа нет.');
-  return replyOf(200, shareOfOrder(demo.find('orders_group', orderId) ?? order));
+  return replyOf(200, shareOfOrder(server.find('orders_group', orderId) ?? order));
 }
 
 const shareOfOrder = (order: RecordFields): RecordFields => ({
@@ -445,20 +445,20 @@ const shareOfOrder = (order: RecordFields): RecordFields => ({
 });
 
 /** The owner proposes or withdraws new terms; the executor answers a pending proposal. */
-function changeShare(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
+function changeShare(server: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
   if (request.user === '') return signedOut();
   const noExecutor = errorReply(404, 'Заказа с исполнителем нет.');
   // Who decides is read first: the exchange's record an order given in the editor lacks is made
   // only for the side that decides, so a refused caller writes nothing.
-  const people = ownersOrder(demo, orderId);
+  const people = ownersOrder(server, orderId);
   if (people === null || textOf(people.executor) === '') return noExecutor;
   const answers = action === 'share-proposal/answer';
   const side = answers ? people.executor : people.owner;
-  if (side !== request.user || (answers && !userExecutes(demo, people, request.user)))
+  if (side !== request.user || (answers && !userExecutes(server, people, request.user)))
     return errorReply(403, 'Это решает другая сторона.');
   const share = action === 'share-proposal' ? checkedShare(request.body) : termsOf({});
   if (isShareRefusal(share)) return share;
-  const order = settledOrder(demo, orderId);
+  const order = settledOrder(server, orderId);
   if (order === null) return noExecutor;
   const pending = textOf(order.share_proposal_at) !== '';
   const clear = { share_proposal_percent: 0, share_proposal_rubles: false, share_proposal_at: '' };
@@ -467,7 +467,7 @@ function changeShare(demo: BackendServer, request: ServerRequest, orderId: strin
   if (action === 'share-proposal') {
     if (pending) return errorReply(409, 'Предложение уже есть.');
     settle(
-      demo,
+      server,
       request,
       orderId,
       {
@@ -486,7 +486,7 @@ function changeShare(demo: BackendServer, request: ServerRequest, orderId: strin
             share_percent_rubles: order.share_proposal_rubles === true,
           }
         : {};
-    settle(demo, request, orderId, { ...clear, ...accepted }, other);
+    settle(server, request, orderId, { ...clear, ...accepted }, other);
   }
   return replyOf(200, shareOfOrder(order));
 }
@@ -502,15 +502,15 @@ function completionOf(order: RecordFields): 'complete' | 'resubmit' | null {
   return null;
 }
 
-function complete(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
-  const order = reportedOrder(demo, request, orderId, errorReply(403, 'Завершает исполнитель.'));
+function complete(server: BackendServer, request: ServerRequest, orderId: string): Reply {
+  const order = reportedOrder(server, request, orderId, errorReply(403, 'Завершает исполнитель.'));
   if (isReply(order)) return order;
   const fields = reportFields(request.body);
   if (isReply(fields)) return fields;
   if (completionOf(order) === null) return errorReply(409, 'Заказ не в работе.');
   const confirmedAt = serverNow();
   settle(
-    demo,
+    server,
     request,
     orderId,
     { status: 'vypolnen', completed_by: 'executor', executor_confirmed_at: confirmedAt, ...fields },
@@ -524,57 +524,60 @@ function complete(demo: BackendServer, request: ServerRequest, orderId: string):
   });
 }
 
-function paymentMethod(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
+function paymentMethod(server: BackendServer, request: ServerRequest, orderId: string): Reply {
   // A change the outbox still holds for an order he no longer executes is dropped on 404 and 409.
-  const order = reportedOrder(demo, request, orderId, errorReply(404, 'Заказа нет.'));
+  const order = reportedOrder(server, request, orderId, errorReply(404, 'Заказа нет.'));
   if (isReply(order)) return order;
   const method = request.body.payment_method;
   if (typeof method !== 'string' || !METHODS.has(method)) return methodRefused;
-  settle(demo, request, orderId, { payment_method: method }, textOf(order.owner));
+  settle(server, request, orderId, { payment_method: method }, textOf(order.owner));
   return replyOf(200, {});
 }
 
-function recallAll(demo: BackendServer, request: ServerRequest): Reply {
+function recallAll(server: BackendServer, request: ServerRequest): Reply {
   if (request.user === '') return signedOut();
   const mine = new Set(
-    demo
+    server
       .records('order_sends')
       .filter((s) => s.sender === request.user && textOf(s.revoked_at) === '' && textOf(s.removed_at) === '')
       .map((s) => textOf(s.order)),
   );
   if (request.method === 'GET') return replyOf(200, { count: mine.size });
   for (const orderId of mine) {
-    for (const send of liveSends(demo, orderId)) revokeSend(demo, textOf(send.id));
+    for (const send of liveSends(server, orderId)) revokeSend(server, textOf(send.id));
   }
   return replyOf(200, { recalled: mine.size });
 }
 
-const murvoRoutes: ServerAction = (demo, request) => {
+const murvoRoutes: ServerAction = (server, request) => {
   if (request.path === RECALL_ALL) {
-    return request.method === 'GET' || request.method === 'POST' ? recallAll(demo, request) : null;
+    return request.method === 'GET' || request.method === 'POST' ? recallAll(server, request) : null;
   }
   const inGroup = groupRoute.exec(request.path);
   if (inGroup !== null) {
     const [, groupId = '', action] = inGroup;
-    if (action === 'feed-counts') return request.method === 'GET' ? feedCounts(demo, request, groupId) : null;
-    return request.method === 'GET' || request.method === 'POST' ? withdrawAll(demo, request, groupId) : null;
+    if (action === 'feed-counts')
+      return request.method === 'GET' ? feedCounts(server, request, groupId) : null;
+    return request.method === 'GET' || request.method === 'POST'
+      ? withdrawAll(server, request, groupId)
+      : null;
   }
   if (request.method === 'PATCH') {
     const offer = offerRecord.exec(request.path);
-    return offer === null ? null : withdraw(demo, request, decodeURIComponent(offer[1] ?? ''));
+    return offer === null ? null : withdraw(server, request, decodeURIComponent(offer[1] ?? ''));
   }
   const match = orderRoute.exec(request.path);
   if (match === null) return null;
   const [, orderId = '', action = ''] = match;
-  if (action === 'share-proposal' && request.method === 'GET') return shareState(demo, request, orderId);
+  if (action === 'share-proposal' && request.method === 'GET') return shareState(server, request, orderId);
   if (request.method !== 'POST') return null;
-  if (action === 'take') return take(demo, request, orderId);
-  if (action === 'release') return release(demo, request, orderId);
-  if (action === 'assign') return assign(demo, request, orderId);
-  if (action.startsWith('share-proposal')) return changeShare(demo, request, orderId, action);
-  if (action === 'complete') return complete(demo, request, orderId);
-  if (action === 'payment-method') return paymentMethod(demo, request, orderId);
-  return handout(demo, request, orderId, action);
+  if (action === 'take') return take(server, request, orderId);
+  if (action === 'release') return release(server, request, orderId);
+  if (action === 'assign') return assign(server, request, orderId);
+  if (action.startsWith('share-proposal')) return changeShare(server, request, orderId, action);
+  if (action === 'complete') return complete(server, request, orderId);
+  if (action === 'payment-method') return paymentMethod(server, request, orderId);
+  return handout(server, request, orderId, action);
 };
 
 /** Every exchange route the app calls, for demo mode, the local server and tests. */

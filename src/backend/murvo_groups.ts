@@ -1,5 +1,5 @@
 /**
- * The exchange's group routes over the demo's collections: take history, membership and
+ * The exchange's group routes over the server's collections: take history, membership and
  * moderation, invitations, join links and requests, region groups and the feature switches,
  * and the rules of creating groups and lists that the app only gates. Logo uploads are the
  * servers' file layer's, as every multipart record write.
@@ -36,21 +36,21 @@ export function signedOut(): Reply {
  * The exchange's copy of an order; the user's own order that has none yet gets it from the
  * stored order, as the server makes it once the order is handed out.
  */
-export function exchangeOrder(demo: BackendServer, orderId: string, user: string): StoredRecord | null {
-  const copy = demo.find('orders_group', orderId);
+export function exchangeOrder(server: BackendServer, orderId: string, user: string): StoredRecord | null {
+  const copy = server.find('orders_group', orderId);
   if (copy !== null) return copy;
-  const fields = exchangeOrderView(demo, orderId, user);
-  return fields === null ? null : demo.seed('orders_group', fields);
+  const fields = exchangeOrderView(server, orderId, user);
+  return fields === null ? null : server.seed('orders_group', fields);
 }
 
 /**
  * The exchange's copy of an order as `exchangeOrder` gives it, without making one: a route
  * checks its caller and target on it, and makes the copy only for a write it lets through.
  */
-export function exchangeOrderView(demo: BackendServer, orderId: string, user: string): RecordFields | null {
-  const copy = demo.find('orders_group', orderId);
+export function exchangeOrderView(server: BackendServer, orderId: string, user: string): RecordFields | null {
+  const copy = server.find('orders_group', orderId);
   if (copy !== null) return copy;
-  const own = demo.find('orders', orderId);
+  const own = server.find('orders', orderId);
   if (own === null || own.owner !== user) return null;
   // Only what recipients may read: the group's version of the text, never the full one.
   const fields: RecordFields = { id: orderId, status: textOf(own.executor) === '' ? 'free' : 'taken' };
@@ -72,44 +72,44 @@ export function exchangeOrderView(demo: BackendServer, orderId: string, user: st
 
 const parsed = (time: string) => Date.parse(time.replace(' ', 'T')) || 0;
 
-function membership(demo: BackendServer, groupId: string, user: string): StoredRecord | null {
+function membership(server: BackendServer, groupId: string, user: string): StoredRecord | null {
   return (
-    demo
+    server
       .records('group_members')
       .find((m): m is StoredRecord => m.group === groupId && m.user === user && typeof m.id === 'string') ??
     null
   );
 }
 
-export function isMember(demo: BackendServer, groupId: string, user: string): boolean {
-  return membership(demo, groupId, user)?.status === 'active';
+export function isMember(server: BackendServer, groupId: string, user: string): boolean {
+  return membership(server, groupId, user)?.status === 'active';
 }
 
-function canInvite(demo: BackendServer, group: RecordFields, user: string): boolean {
+function canInvite(server: BackendServer, group: RecordFields, user: string): boolean {
   return (
-    group.owner === user || (group.members_can_invite === true && isMember(demo, textOf(group.id), user))
+    group.owner === user || (group.members_can_invite === true && isMember(server, textOf(group.id), user))
   );
 }
 
 /** Makes the user an active member, again when the user left before. */
-function join(demo: BackendServer, groupId: string, user: string, how: RecordFields): void {
-  const known = membership(demo, groupId, user);
+function join(server: BackendServer, groupId: string, user: string, how: RecordFields): void {
+  const known = membership(server, groupId, user);
   if (known !== null)
-    demo.update('group_members', known.id, { status: 'active', moderation_reason: '', ...how });
-  else demo.create('group_members', { group: groupId, user, role: 'member', status: 'active', ...how });
-  const count = demo
+    server.update('group_members', known.id, { status: 'active', moderation_reason: '', ...how });
+  else server.create('group_members', { group: groupId, user, role: 'member', status: 'active', ...how });
+  const count = server
     .records('group_members')
     .filter((m) => m.group === groupId && m.status === 'active').length;
-  demo.update('groups', groupId, { members_count: count });
+  server.update('groups', groupId, { members_count: count });
 }
 
-function activeGroupsOf(demo: BackendServer, user: string): number {
-  return demo.records('group_members').filter((m) => m.user === user && m.status === 'active').length;
+function activeGroupsOf(server: BackendServer, user: string): number {
+  return server.records('group_members').filter((m) => m.user === user && m.status === 'active').length;
 }
 
 /** The app user of the caller's own contact named in the body. */
-function contactUser(demo: BackendServer, request: ServerRequest): string | null {
-  const contact = demo.find('contacts', textOf(request.body.contact));
+function contactUser(server: BackendServer, request: ServerRequest): string | null {
+  const contact = server.find('contacts', textOf(request.body.contact));
   const user = textOf(contact?.user);
   return contact === null || contact.owner !== request.user || user === '' ? null : user;
 }
@@ -126,22 +126,22 @@ function banEndOf(body: Readonly<RecordFields>): string | null {
 }
 
 function groupAction(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   groupId: string,
   action: string,
 ): Reply | null {
   const me = request.user;
   if (me === '') return signedOut();
-  const group = demo.find('groups', groupId);
+  const group = server.find('groups', groupId);
   if (group === null) return errorReply(404, 'Группы нет.');
   const owner = group.owner === me;
   const get = request.method === 'GET';
   const post = request.method === 'POST';
   if (action === 'offer-history' && get) {
-    if (!owner && !isMember(demo, groupId, me)) return errorReply(403, 'Вы не участник группы.');
+    if (!owner && !isMember(server, groupId, me)) return errorReply(403, 'Вы не участник группы.');
     const sends = new Set((request.query.sends ?? '').split(',').filter((s) => s !== ''));
-    const items = demo
+    const items = server
       .records('order_offers')
       .filter((o) => sends.has(textOf(o.send)))
       .map((o) => ({
@@ -154,26 +154,26 @@ function groupAction(
   }
   if (action === 'leave' && post) {
     if (owner) return errorReply(409, 'Владелец не выходит из своей группы.');
-    const known = membership(demo, groupId, me);
+    const known = membership(server, groupId, me);
     if (known === null || known.status !== 'active') return errorReply(404, 'Вы не участник группы.');
-    demo.update('group_members', known.id, { status: 'left' });
+    server.update('group_members', known.id, { status: 'left' });
     return replyOf(200, {});
   }
   if (action === 'members' && post) {
-    if (!canInvite(demo, group, me)) return errorReply(403, 'Добавлять может владелец.');
-    const user = contactUser(demo, request);
+    if (!canInvite(server, group, me)) return errorReply(403, 'Добавлять может владелец.');
+    const user = contactUser(server, request);
     if (user === null) return errorReply(404, 'Контакта нет.');
-    if (isMember(demo, groupId, user)) return errorReply(409, 'Уже в группе.');
+    if (isMember(server, groupId, user)) return errorReply(409, 'Уже в группе.');
     // Directly only a person who keeps the adder in contacts too; anyone else is invited.
-    const mutual = demo.records('contacts').some((c) => c.owner === user && c.user === me);
+    const mutual = server.records('contacts').some((c) => c.owner === user && c.user === me);
     if (!mutual) return errorReply(412, 'Нужно приглашение.');
-    join(demo, groupId, user, { invited_by: me, joined_via: 'contact' });
+    join(server, groupId, user, { invited_by: me, joined_via: 'contact' });
     return replyOf(200, {});
   }
   const moderate = /^members\/([A-Za-z0-9_-]+)\/moderate$/.exec(action);
   if (moderate !== null && post) {
     if (!owner) return errorReply(403, 'Модерирует владелец.');
-    const target = membership(demo, groupId, moderate[1] ?? '');
+    const target = membership(server, groupId, moderate[1] ?? '');
     if (target === null) return errorReply(404, 'Участника нет.');
     const reason = releaseReasonOf(request.body);
     if (typeof reason !== 'string') return reason;
@@ -181,23 +181,23 @@ function groupAction(
     if (until === null) return errorReply(400, 'Срок запрета — дата и время.');
     const kind = textOf(request.body.action);
     if (kind === 'ban')
-      demo.update('group_members', target.id, { banned_orders_until: until, moderation_reason: reason });
+      server.update('group_members', target.id, { banned_orders_until: until, moderation_reason: reason });
     else if (kind === 'unban')
-      demo.update('group_members', target.id, { banned_orders_until: '', moderation_reason: '' });
+      server.update('group_members', target.id, { banned_orders_until: '', moderation_reason: '' });
     else if (kind === 'remove')
-      demo.update('group_members', target.id, { status: 'removed', moderation_reason: reason });
+      server.update('group_members', target.id, { status: 'removed', moderation_reason: reason });
     else return errorReply(400, 'Неизвестное действие.');
     return replyOf(200, {});
   }
   if (action === 'invites' && post) {
-    if (!canInvite(demo, group, me)) return errorReply(403, 'Приглашать нельзя.');
-    const invitee = contactUser(demo, request);
+    if (!canInvite(server, group, me)) return errorReply(403, 'Приглашать нельзя.');
+    const invitee = contactUser(server, request);
     if (invitee === null) return errorReply(404, 'Контакта нет.');
-    const open = demo
+    const open = server
       .records('group_invites')
       .some((i) => i.group === groupId && i.invitee === invitee && i.state === 'pending');
     if (!open)
-      demo.create('group_invites', {
+      server.create('group_invites', {
         group: groupId,
         group_name: textOf(group.name),
         invitee,
@@ -210,18 +210,21 @@ function groupAction(
     if (!owner) return errorReply(403, 'Проверяет владелец.');
     const limit = Number.parseInt(request.query.limit ?? '', 10);
     if (!Number.isSafeInteger(limit) || limit < 0) return errorReply(400, 'Лимит — число.');
-    const members = demo.records('group_members').filter((m) => m.group === groupId && m.status === 'active');
-    const over = limit === 0 ? 0 : members.filter((m) => activeGroupsOf(demo, textOf(m.user)) > limit).length;
+    const members = server
+      .records('group_members')
+      .filter((m) => m.group === groupId && m.status === 'active');
+    const over =
+      limit === 0 ? 0 : members.filter((m) => activeGroupsOf(server, textOf(m.user)) > limit).length;
     return replyOf(200, { over });
   }
-  if (action.startsWith('link')) return linkAction(demo, request, group, action);
+  if (action.startsWith('link')) return linkAction(server, request, group, action);
   if (action === 'requests' && get) {
     if (!owner) return errorReply(403, 'Заявки видит владелец.');
-    return replyOf(200, { requests: openRequests(demo, new Set([groupId])) });
+    return replyOf(200, { requests: openRequests(server, new Set([groupId])) });
   }
   if (action === 'region-members' && get) {
     if (textOf(group.region) === '') return errorReply(404, 'Это не группа региона.');
-    const members = demo
+    const members = server
       .records('group_members')
       .filter((m) => m.group === groupId && m.status === 'active')
       .map((m) => ({ id: textOf(m.id), user: textOf(m.user) }));
@@ -230,10 +233,10 @@ function groupAction(
   return null;
 }
 
-function currentLink(demo: BackendServer, groupId: string): StoredRecord | null {
+function currentLink(server: BackendServer, groupId: string): StoredRecord | null {
   const now = Date.now();
   return (
-    demo
+    server
       .records(LINKS)
       .find(
         (l): l is StoredRecord =>
@@ -260,30 +263,30 @@ const MODES = new Set(['approval', 'direct']);
 const tokenAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 function linkAction(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   group: StoredRecord,
   action: string,
 ): Reply | null {
   const me = request.user;
-  const may = canInvite(demo, group, me);
-  const answer = () => replyOf(200, { can_invite: may, link: linkOf(currentLink(demo, group.id)) });
+  const may = canInvite(server, group, me);
+  const answer = () => replyOf(200, { can_invite: may, link: linkOf(currentLink(server, group.id)) });
   if (action === 'link' && request.method === 'GET') {
-    if (!may && !isMember(demo, group.id, me)) return errorReply(403, 'Вы не участник группы.');
+    if (!may && !isMember(server, group.id, me)) return errorReply(403, 'Вы не участник группы.');
     return answer();
   }
   if (request.method !== 'POST') return null;
   if (!may) return errorReply(403, 'Приглашать нельзя.');
-  const link = currentLink(demo, group.id);
+  const link = currentLink(server, group.id);
   if (action === 'link') {
     const life = EXPIRES[textOf(request.body.expires)];
     const mode = textOf(request.body.mode);
     if (life === undefined || !MODES.has(mode)) return errorReply(400, 'Срок или режим ссылки.');
-    if (link !== null) demo.update(LINKS, link.id, { revoked: true });
+    if (link !== null) server.update(LINKS, link.id, { revoked: true });
     let token = '';
     for (let i = 0; i < 24; i++)
       token += tokenAlphabet.charAt(Math.floor(Math.random() * tokenAlphabet.length));
-    demo.create(LINKS, {
+    server.create(LINKS, {
       group: group.id,
       token,
       url: `https://demo.invalid/g/${token}`,
@@ -296,27 +299,27 @@ function linkAction(
   if (action === 'link/mode') {
     const mode = textOf(request.body.mode);
     if (!MODES.has(mode)) return errorReply(400, 'Режим ссылки.');
-    demo.update(LINKS, link.id, { mode });
+    server.update(LINKS, link.id, { mode });
     return answer();
   }
   if (action === 'link/revoke') {
-    demo.update(LINKS, link.id, { revoked: true });
+    server.update(LINKS, link.id, { revoked: true });
     return replyOf(200, {});
   }
   return null;
 }
 
-function openRequests(demo: BackendServer, groups: ReadonlySet<string>): RecordFields[] {
-  return demo
+function openRequests(server: BackendServer, groups: ReadonlySet<string>): RecordFields[] {
+  return server
     .records(REQUESTS)
     .filter((r) => r.state === 'pending' && groups.has(textOf(r.group)))
     .map((r) => {
-      const profile = demo.find('profiles', textOf(r.user));
-      const known = membership(demo, textOf(r.group), textOf(r.user));
+      const profile = server.find('profiles', textOf(r.user));
+      const known = membership(server, textOf(r.group), textOf(r.user));
       return {
         id: textOf(r.id),
         group: textOf(r.group),
-        group_name: textOf(demo.find('groups', textOf(r.group))?.name),
+        group_name: textOf(server.find('groups', textOf(r.group))?.name),
         user: textOf(r.user),
         name: textOf(profile?.name),
         invited_by_name: '',
@@ -327,21 +330,21 @@ function openRequests(demo: BackendServer, groups: ReadonlySet<string>): RecordF
 }
 
 /** The caller's relation to the group a link leads to. */
-function linkState(demo: BackendServer, groupId: string, user: string): string {
-  const known = membership(demo, groupId, user);
+function linkState(server: BackendServer, groupId: string, user: string): string {
+  const known = membership(server, groupId, user);
   if (known?.status === 'active') return 'member';
   if (known?.status === 'removed') return 'excluded';
-  const request = demo.records(REQUESTS).findLast((r) => r.group === groupId && r.user === user);
+  const request = server.records(REQUESTS).findLast((r) => r.group === groupId && r.user === user);
   if (request?.state === 'pending') return 'requested';
   if (request?.state === 'declined') return 'declined';
   return 'join';
 }
 
-function byToken(demo: BackendServer, token: string): { link: StoredRecord; group: StoredRecord } | null {
-  const link = demo.records(LINKS).find((l) => l.token === token);
+function byToken(server: BackendServer, token: string): { link: StoredRecord; group: StoredRecord } | null {
+  const link = server.records(LINKS).find((l) => l.token === token);
   const groupId = textOf(link?.group);
-  const current = currentLink(demo, groupId);
-  const group = demo.find('groups', groupId);
+  const current = currentLink(server, groupId);
+  const group = server.find('groups', groupId);
   if (current === null || current.token !== token || group === null || group.status !== 'active') return null;
   return { link: current, group };
 }
@@ -349,17 +352,17 @@ function byToken(demo: BackendServer, token: string): { link: StoredRecord; grou
 const linkRoute = /^\/api\/murvo\/links\/([A-Za-z0-9_-]+)(?:\/(join|request))?$/;
 
 function tokenAction(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   token: string,
   action: string,
 ): Reply | null {
   const me = request.user;
   if (me === '') return signedOut();
-  const found = byToken(demo, token);
+  const found = byToken(server, token);
   if (found === null) return errorReply(404, 'Ссылка не действует.');
   const { link, group } = found;
-  const state = linkState(demo, group.id, me);
+  const state = linkState(server, group.id, me);
   if (action === '' && request.method === 'GET') {
     return replyOf(200, {
       state,
@@ -382,15 +385,15 @@ function tokenAction(
     if (state === 'excluded') return errorReply(412, 'Вас исключили — только по заявке.');
     if (link.mode === 'approval') return errorReply(403, 'Вступление по заявке.');
     const limit = typeof group.group_limit === 'number' ? group.group_limit : 0;
-    if (limit > 0 && activeGroupsOf(demo, me) >= limit) {
+    if (limit > 0 && activeGroupsOf(server, me) >= limit) {
       return errorReply(423, 'В этой группе состоят не больше чем в стольких группах.', {});
     }
-    join(demo, group.id, me, { joined_via: 'link', invited_by: '' });
+    join(server, group.id, me, { joined_via: 'link', invited_by: '' });
     return replyOf(200, { group: group.id });
   }
   if (action === 'request') {
     if (state === 'member' || state === 'requested') return replyOf(200, { state, limit_warning: '' });
-    demo.create(REQUESTS, { group: group.id, user: me, state: 'pending' });
+    server.create(REQUESTS, { group: group.id, user: me, state: 'pending' });
     return replyOf(200, { state: 'requested', limit_warning: '' });
   }
   return null;
@@ -399,7 +402,7 @@ function tokenAction(
 const decisionRoute = /^\/api\/murvo\/(requests|invites)\/([A-Za-z0-9_-]+)\/(accept|decline)$/;
 
 function decide(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   kind: string,
   id: string,
@@ -408,20 +411,20 @@ function decide(
   const me = request.user;
   if (me === '') return signedOut();
   if (kind === 'invites') {
-    const invite = demo.find('group_invites', id);
+    const invite = server.find('group_invites', id);
     if (invite === null || invite.invitee !== me) return errorReply(404, 'Приглашения нет.');
     if (invite.state !== 'pending') return errorReply(410, 'Приглашение уже решено.');
-    demo.update('group_invites', id, { state: accept ? 'accepted' : 'declined' });
+    server.update('group_invites', id, { state: accept ? 'accepted' : 'declined' });
     if (accept)
-      join(demo, textOf(invite.group), me, { joined_via: 'invite', invited_by: textOf(invite.inviter) });
+      join(server, textOf(invite.group), me, { joined_via: 'invite', invited_by: textOf(invite.inviter) });
     return replyOf(200, {});
   }
-  const asked = demo.find(REQUESTS, id);
-  const group = demo.find('groups', textOf(asked?.group));
+  const asked = server.find(REQUESTS, id);
+  const group = server.find('groups', textOf(asked?.group));
   if (asked === null || group === null || group.owner !== me) return errorReply(404, 'Заявки нет.');
   if (asked.state !== 'pending') return errorReply(410, 'Заявка уже решена.');
-  demo.update(REQUESTS, id, { state: accept ? 'accepted' : 'declined' });
-  if (accept) join(demo, group.id, textOf(asked.user), { joined_via: 'link', invited_by: '' });
+  server.update(REQUESTS, id, { state: accept ? 'accepted' : 'declined' });
+  if (accept) join(server, group.id, textOf(asked.user), { joined_via: 'link', invited_by: '' });
   return replyOf(200, {});
 }
 
@@ -432,14 +435,14 @@ const oncePerUser: Readonly<Record<string, readonly string[]>> = {
 };
 
 function onceCreate(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   collection: string,
   keys: readonly string[],
 ): Reply | null {
   if (request.user === '') return signedOut();
   if (request.body.user !== request.user) return errorReply(403, 'Только свои настройки.');
-  const taken = demo
+  const taken = server
     .records(collection)
     .some((r) => keys.every((k) => textOf(r[k]) === textOf(request.body[k])));
   return taken ? errorReply(409, 'Такая запись уже есть.') : null;
@@ -454,13 +457,13 @@ const notTied = 'В список — только свои: контакт, па
  * would carry orders into the feed of anyone at all. A list that is not the caller's is left to
  * its rule's own refusal.
  */
-function listMemberCreate(demo: BackendServer, request: ServerRequest): Reply | null {
+function listMemberCreate(server: BackendServer, request: ServerRequest): Reply | null {
   const me = request.user;
-  const list = demo.find('lists', textOf(request.body.list));
+  const list = server.find('lists', textOf(request.body.list));
   if (me === '' || list === null || list.owner !== me) return null;
-  const person = demo.find('users', textOf(request.body.user));
+  const person = server.find('users', textOf(request.body.user));
   if (person === null) return null;
-  return relationHolds(demo, relationChecks.userTie, person, me)
+  return relationHolds(server, relationChecks.userTie, person, me)
     ? null
     : errorReply(403, notTied, { user: { code: LIST_MEMBER_NOT_TIED, message: notTied } });
 }
@@ -469,12 +472,12 @@ function listMemberCreate(demo: BackendServer, request: ServerRequest): Reply | 
  * Creates of groups and lists: the owner is the one who asks, and a user creates at most 15
  * groups in 30 days, archived ones counted. Of list members and settings, their own rules.
  */
-function creates(demo: BackendServer, request: ServerRequest): Reply | null {
+function creates(server: BackendServer, request: ServerRequest): Reply | null {
   const collection = createdCollection(request);
   if (collection === null) return null;
   const once = oncePerUser[collection];
-  if (once !== undefined) return onceCreate(demo, request, collection, once);
-  if (collection === 'list_members') return listMemberCreate(demo, request);
+  if (once !== undefined) return onceCreate(server, request, collection, once);
+  if (collection === 'list_members') return listMemberCreate(server, request);
   if (collection !== 'groups' && collection !== 'lists') return null;
   const me = request.user;
   if (me === '') return signedOut();
@@ -483,13 +486,13 @@ function creates(demo: BackendServer, request: ServerRequest): Reply | null {
   const range = rangeRefusal(null, request.body);
   if (range !== null) return range;
   const since = Date.now() - 30 * DAY_MS;
-  const recent = demo.records('groups').filter((g) => g.owner === me && parsed(textOf(g.created)) >= since);
+  const recent = server.records('groups').filter((g) => g.owner === me && parsed(textOf(g.created)) >= since);
   if (recent.length >= CREATES_PER_30_DAYS) return errorReply(429, 'За 30 дней создано 15 групп.');
   // The record route's own checks: a given id has the server's form and is no group's yet.
-  const badId = demo.createIdProblem('groups', request.body.id);
+  const badId = server.createIdProblem('groups', request.body.id);
   if (badId !== null) return errorReply(400, 'Failed to create record.', { id: badId });
-  const group = demo.create('groups', { ...request.body, members_count: 1 });
-  demo.create('group_members', { group: group.id, user: me, role: 'owner', status: 'active' });
+  const group = server.create('groups', { ...request.body, members_count: 1 });
+  server.create('group_members', { group: group.id, user: me, role: 'owner', status: 'active' });
   return replyOf(200, group);
 }
 
@@ -515,42 +518,42 @@ function rangeRefusal(existing: Readonly<RecordFields> | null, body: Readonly<Re
 }
 
 /** A change of the owner's group holds its range; any other caller is the record route's to refuse. */
-function groupUpdate(demo: BackendServer, request: ServerRequest): Reply | null {
+function groupUpdate(server: BackendServer, request: ServerRequest): Reply | null {
   if (request.method !== 'PATCH') return null;
   const route = recordPath(request.path);
   if (route?.collection !== 'groups' || route.id === undefined) return null;
-  const group = demo.find('groups', route.id);
+  const group = server.find('groups', route.id);
   if (group === null || request.user === '' || group.owner !== request.user) return null;
   return rangeRefusal(group, request.body);
 }
 
-export const murvoGroupRoutes: ServerAction = (demo, request) => {
-  const written = creates(demo, request) ?? groupUpdate(demo, request);
+export const murvoGroupRoutes: ServerAction = (server, request) => {
+  const written = creates(server, request) ?? groupUpdate(server, request);
   if (written !== null) return written;
   const inGroup = groupRoute.exec(request.path);
-  if (inGroup !== null) return groupAction(demo, request, inGroup[1] ?? '', inGroup[2] ?? '');
+  if (inGroup !== null) return groupAction(server, request, inGroup[1] ?? '', inGroup[2] ?? '');
   const byLink = linkRoute.exec(request.path);
-  if (byLink !== null) return tokenAction(demo, request, byLink[1] ?? '', byLink[2] ?? '');
+  if (byLink !== null) return tokenAction(server, request, byLink[1] ?? '', byLink[2] ?? '');
   const decision = decisionRoute.exec(request.path);
   if (decision !== null && request.method === 'POST') {
-    return decide(demo, request, decision[1] ?? '', decision[2] ?? '', decision[3] === 'accept');
+    return decide(server, request, decision[1] ?? '', decision[2] ?? '', decision[3] === 'accept');
   }
   if (request.path === '/api/murvo/requests' && request.method === 'GET') {
     if (request.user === '') return signedOut();
     const mine = new Set(
-      demo
+      server
         .records('groups')
         .filter((g) => g.owner === request.user)
         .map((g) => textOf(g.id)),
     );
-    return replyOf(200, { requests: openRequests(demo, mine) });
+    return replyOf(200, { requests: openRequests(server, mine) });
   }
   if (request.path === '/api/murvo/region-report' && request.method === 'POST') {
     if (request.user === '') return signedOut();
-    const group = demo.find('groups', textOf(request.body.group));
+    const group = server.find('groups', textOf(request.body.group));
     if (group === null || textOf(group.region) === '') return errorReply(404, 'Это не группа региона.');
     if (textOf(request.body.text).trim() === '') return errorReply(400, 'Опишите жалобу.');
-    demo.create(REPORTS, {
+    server.create(REPORTS, {
       group: group.id,
       text: textOf(request.body.text),
       author: request.user,
@@ -558,11 +561,11 @@ export const murvoGroupRoutes: ServerAction = (demo, request) => {
     });
     return replyOf(200, {});
   }
-  return murvoFeatures(demo, request);
+  return murvoFeatures(server, request);
 };
 
 /** The server's switches, which the groups screen reads whatever the pass. */
-export const murvoFeatures: ServerAction = (_demo, request) => {
+export const murvoFeatures: ServerAction = (_server, request) => {
   if (request.path !== '/api/murvo/features' || request.method !== 'GET') return null;
   return request.user === '' ? signedOut() : replyOf(200, { group_create: true });
 };

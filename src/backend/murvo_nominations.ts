@@ -1,5 +1,5 @@
 /**
- * Personal offers over the demo's "order_nominations": the list of the caller's offers, as
+ * Personal offers over the server's "order_nominations": the list of the caller's offers, as
  * dispatcher or nominee, the proposal, and each side's answers with the server's refusals.
  */
 import { normalizePhone } from '../models/phone_tools';
@@ -28,19 +28,19 @@ const actionRoute =
   /^\/api\/murvo\/orders\/([A-Za-z0-9_-]+)\/nomination\/(accept|refuse|terms|prepare|withdraw|read)$/;
 const NOMINEE_ACTIONS = new Set(['accept', 'refuse', 'read']);
 
-function nameOf(demo: BackendServer, user: string): string {
-  return textOf(demo.find('profiles', user)?.name);
+function nameOf(server: BackendServer, user: string): string {
+  return textOf(server.find('profiles', user)?.name);
 }
 
-function view(demo: BackendServer, n: RecordFields, viewer: string): RecordFields {
-  const order = nomineeSnapshot(n, textOf(n.status), viewer) ?? demo.find('orders_group', textOf(n.order));
+function view(server: BackendServer, n: RecordFields, viewer: string): RecordFields {
+  const order = nomineeSnapshot(n, textOf(n.status), viewer) ?? server.find('orders_group', textOf(n.order));
   return {
     id: textOf(n.id),
     order: textOf(n.order),
     dispatcher: textOf(n.dispatcher),
     nominee: textOf(n.nominee),
-    dispatcher_name: nameOf(demo, textOf(n.dispatcher)),
-    nominee_name: nameOf(demo, textOf(n.nominee)),
+    dispatcher_name: nameOf(server, textOf(n.dispatcher)),
+    nominee_name: nameOf(server, textOf(n.nominee)),
     status: textOf(n.status),
     body: textOf(order?.body_group ?? ''),
     share_percent: typeof n.share_percent === 'number' ? n.share_percent : 0,
@@ -59,10 +59,10 @@ function view(demo: BackendServer, n: RecordFields, viewer: string): RecordField
 const dayOf = (time: string) => time.trim().slice(0, 10);
 
 /** Whether a pending offer can no longer be accepted: its order archived, taken, or its day past. */
-function ended(demo: BackendServer, n: RecordFields): boolean {
-  const order = demo.find('orders_group', textOf(n.order));
+function ended(server: BackendServer, n: RecordFields): boolean {
+  const order = server.find('orders_group', textOf(n.order));
   if (order === null) return false;
-  if (order.is_archived === true || demo.find('orders', textOf(n.order))?.is_archived === true) return true;
+  if (order.is_archived === true || server.find('orders', textOf(n.order))?.is_archived === true) return true;
   if (textOf(order.status) !== 'free') return true;
   const day = dayOf(textOf(order.date_start));
   return day !== '' && day < dayOf(new Date().toISOString());
@@ -72,24 +72,24 @@ function ended(demo: BackendServer, n: RecordFields): boolean {
  * The offer's status as it stands: a pending one whose order ended meanwhile reads expired. Only
  * read, never stored: the step that gives or takes the executor stores an offer's end itself.
  */
-function statusOf(demo: BackendServer, n: RecordFields): string {
+function statusOf(server: BackendServer, n: RecordFields): string {
   const status = textOf(n.status);
-  return status === 'pending' && ended(demo, n) ? 'expired' : status;
+  return status === 'pending' && ended(server, n) ? 'expired' : status;
 }
 
 /** Whether some offer that `of` picks still waits for its answer. */
-function anyPending(demo: BackendServer, of: (n: RecordFields) => boolean): boolean {
-  return demo
+function anyPending(server: BackendServer, of: (n: RecordFields) => boolean): boolean {
+  return server
     .records('order_nominations')
-    .some((n) => of(n) && n.status === 'pending' && statusOf(demo, n) === 'pending');
+    .some((n) => of(n) && n.status === 'pending' && statusOf(server, n) === 'pending');
 }
 
 /** What a take or a hand-out gets while the order waits for a nominee's answer. */
 export const PERSONALLY_OFFERED = 'Заказ предложен лично, ждём ответа.';
 
 /** Whether the order waits for a nominee's answer: while it does, it goes to nobody else. */
-export function nominationPending(demo: BackendServer, orderId: string): boolean {
-  return anyPending(demo, (n) => n.order === orderId);
+export function nominationPending(server: BackendServer, orderId: string): boolean {
+  return anyPending(server, (n) => n.order === orderId);
 }
 
 /**
@@ -98,15 +98,15 @@ export function nominationPending(demo: BackendServer, orderId: string): boolean
  * number checks like any other look-up, and with one offer of his waiting there at a time, so
  * that no account fills a stranger's personal offers.
  */
-function nomineeRefusal(demo: BackendServer, me: string, nominee: string, phoneText: string): Reply | null {
-  if (demo.find('users', nominee) === null) return errorReply(404, 'Такого пользователя нет.');
-  if (relationHolds(demo, relationChecks.userTie, { id: nominee }, me)) return null;
+function nomineeRefusal(server: BackendServer, me: string, nominee: string, phoneText: string): Reply | null {
+  if (server.find('users', nominee) === null) return errorReply(404, 'Такого пользователя нет.');
+  if (relationHolds(server, relationChecks.userTie, { id: nominee }, me)) return null;
   const refused = errorReply(403, 'Предложить можно только своим контактам или по номеру.');
   const phone = normalizePhone(phoneText);
   if (phone === null) return refused;
-  if (anyPending(demo, (n) => n.dispatcher === me && n.nominee === nominee))
+  if (anyPending(server, (n) => n.dispatcher === me && n.nominee === nominee))
     return errorReply(429, 'Ваше предложение этому человеку ещё ждёт ответа.');
-  const checked = findByPhone(demo, me, phone);
+  const checked = findByPhone(server, me, phone);
   if ('refused' in checked) return checked.refused;
   return checked.found?.id === nominee ? null : refused;
 }
@@ -115,34 +115,34 @@ function nomineeRefusal(demo: BackendServer, me: string, nominee: string, phoneT
  * The order leaves every group, list and person it was handed to: they keep it marked revoked,
  * and nobody takes it while the nominee decides, nor after he took it.
  */
-function recallSends(demo: BackendServer, orderId: string): void {
+function recallSends(server: BackendServer, orderId: string): void {
   const now = serverNow();
-  for (const send of [...demo.records('order_sends')]) {
+  for (const send of [...server.records('order_sends')]) {
     if (send.order !== orderId || textOf(send.removed_at) !== '') continue;
     if (textOf(send.revoked_at) !== '' && textOf(send.recalled_at) !== '') continue;
-    revokeSend(demo, textOf(send.id), { recalled_at: now });
+    revokeSend(server, textOf(send.id), { recalled_at: now });
   }
 }
 
-function list(demo: BackendServer, request: ServerRequest): Reply {
+function list(server: BackendServer, request: ServerRequest): Reply {
   const me = request.user;
   if (me === '') return signedOut();
   const id = request.query.id;
-  const mine = demo
+  const mine = server
     .records('order_nominations')
     .filter((n) => (n.dispatcher === me || n.nominee === me) && (id === undefined || n.id === id))
-    .map((n): RecordFields => ({ ...n, status: statusOf(demo, n) }))
+    .map((n): RecordFields => ({ ...n, status: statusOf(server, n) }))
     // A withdrawn offer leaves the nominee's list; asked for by id it still answers.
     .filter((n) => id !== undefined || n.nominee !== me || n.status !== 'withdrawn');
-  const items: JsonValue[] = mine.map((n) => view(demo, n, me));
+  const items: JsonValue[] = mine.map((n) => view(server, n, me));
   return replyOf(200, items);
 }
 
-function nominate(demo: BackendServer, request: ServerRequest, orderId: string): Reply {
+function nominate(server: BackendServer, request: ServerRequest, orderId: string): Reply {
   const me = request.user;
   if (me === '') return signedOut();
   // The exchange's copy of the order is made only for an offer let through.
-  const order = exchangeOrderView(demo, orderId, request.user);
+  const order = exchangeOrderView(server, orderId, request.user);
   if (order === null) return errorReply(404, 'Заказа нет.');
   if (order.owner !== me) return errorReply(403, 'Предлагать может диспетчер заказа.');
   const nominee = textOf(request.body.nominee);
@@ -150,18 +150,18 @@ function nominate(demo: BackendServer, request: ServerRequest, orderId: string):
   const share = checkedShare(request.body);
   if (isShareRefusal(share)) return share;
   const requestId = textOf(request.body.request_id);
-  const all = demo.records('order_nominations');
+  const all = server.records('order_nominations');
   // A repeated request with the same id is the same proposal.
   if (requestId !== '' && all.some((n) => n.request_id === requestId && n.dispatcher === me)) {
     return replyOf(200, {});
   }
-  if (nominationPending(demo, orderId)) return errorReply(409, 'Заказ уже предложен.');
+  if (nominationPending(server, orderId)) return errorReply(409, 'Заказ уже предложен.');
   if (textOf(order.status) !== 'free' || order.is_archived === true)
     return errorReply(409, 'У заказа уже есть исполнитель.');
-  const refused = nomineeRefusal(demo, me, nominee, textOf(request.body.phone));
+  const refused = nomineeRefusal(server, me, nominee, textOf(request.body.phone));
   if (refused !== null) return refused;
-  exchangeOrder(demo, orderId, me);
-  demo.create('order_nominations', {
+  exchangeOrder(server, orderId, me);
+  server.create('order_nominations', {
     order: orderId,
     dispatcher: me,
     nominee,
@@ -172,46 +172,46 @@ function nominate(demo: BackendServer, request: ServerRequest, orderId: string):
     phone: textOf(request.body.phone),
     prepared: (request.body.prepared ?? null) as JsonValue,
   });
-  recallSends(demo, orderId);
+  recallSends(server, orderId);
   return replyOf(200, {});
 }
 
-function act(demo: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
+function act(server: BackendServer, request: ServerRequest, orderId: string, action: string): Reply {
   const me = request.user;
   if (me === '') return signedOut();
-  const n = demo.find('order_nominations', textOf(request.body.nomination));
+  const n = server.find('order_nominations', textOf(request.body.nomination));
   if (n === null || n.order !== orderId) return errorReply(404, 'Предложения нет.');
   const side = NOMINEE_ACTIONS.has(action) ? n.nominee : n.dispatcher;
   if (side !== me) return errorReply(403, 'Это не ваше предложение.');
   if (action === 'read') {
-    demo.update('order_nominations', n.id, { read_at: serverNow() });
+    server.update('order_nominations', n.id, { read_at: serverNow() });
     return replyOf(200, {});
   }
-  if (statusOf(demo, n) !== 'pending') return errorReply(409, 'Предложение уже не действует.');
+  if (statusOf(server, n) !== 'pending') return errorReply(409, 'Предложение уже не действует.');
   switch (action) {
     case 'accept':
       if (textOf(request.body.conditions_changed_at) !== textOf(n.conditions_changed_at)) {
         return errorReply(409, 'Условия предложения изменились.');
       }
-      accept(demo, request, n);
+      accept(server, request, n);
       break;
     case 'refuse': {
       const reason = releaseReasonOf(request.body);
       if (typeof reason !== 'string') return reason;
-      endNomination(demo, n.id, { status: 'refused', reason });
+      endNomination(server, n.id, { status: 'refused', reason });
       break;
     }
     case 'terms': {
       const share = checkedShare(request.body);
       if (isShareRefusal(share)) return share;
-      demo.update('order_nominations', n.id, { ...share, conditions_changed_at: serverNow() });
+      server.update('order_nominations', n.id, { ...share, conditions_changed_at: serverNow() });
       break;
     }
     case 'prepare':
-      demo.update('order_nominations', n.id, { prepared: (request.body.prepared ?? null) as JsonValue });
+      server.update('order_nominations', n.id, { prepared: (request.body.prepared ?? null) as JsonValue });
       break;
     case 'withdraw':
-      endNomination(demo, n.id, { status: 'withdrawn' });
+      endNomination(server, n.id, { status: 'withdrawn' });
       break;
   }
   return replyOf(200, {});
@@ -221,18 +221,18 @@ function act(demo: BackendServer, request: ServerRequest, orderId: string, actio
  * The nominee becomes the order's executor on the offer's terms, and his copy of the order is
  * made; its sends were recalled by the offer itself, so the dispatcher's calendar is told apart.
  */
-function accept(demo: BackendServer, request: ServerRequest, n: StoredRecord): void {
+function accept(server: BackendServer, request: ServerRequest, n: StoredRecord): void {
   const orderId = textOf(n.order);
-  giveExecutor(demo, request, orderId, { nomination: n });
-  demo.emit(ORDER_CHANGED_TOPIC, { order: orderId }, textOf(n.dispatcher));
+  giveExecutor(server, request, orderId, { nomination: n });
+  server.emit(ORDER_CHANGED_TOPIC, { order: orderId }, textOf(n.dispatcher));
 }
 
-export const murvoNominationRoutes: ServerAction = (demo, request) => {
-  if (request.path === LIST) return request.method === 'GET' ? list(demo, request) : null;
+export const murvoNominationRoutes: ServerAction = (server, request) => {
+  if (request.path === LIST) return request.method === 'GET' ? list(server, request) : null;
   if (request.method !== 'POST') return null;
   const nominateMatch = nominateRoute.exec(request.path);
-  if (nominateMatch !== null) return nominate(demo, request, nominateMatch[1] ?? '');
+  if (nominateMatch !== null) return nominate(server, request, nominateMatch[1] ?? '');
   const actionMatch = actionRoute.exec(request.path);
   if (actionMatch === null) return null;
-  return act(demo, request, actionMatch[1] ?? '', actionMatch[2] ?? '');
+  return act(server, request, actionMatch[1] ?? '', actionMatch[2] ?? '');
 };

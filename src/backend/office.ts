@@ -1,5 +1,5 @@
 /**
- * The office's own routes over the demo's collections: the office state and its Avito accounts,
+ * The office's own routes over the server's collections: the office state and its Avito accounts,
  * the two chat lists, and the reply library. The typed Avito keys stay in a collection that
  * only the server reads, and no answer or event carries them.
  */
@@ -50,8 +50,8 @@ const segment = (path: string, pattern: RegExp) => {
   return match === null ? null : match.slice(1).map((s) => decodeURIComponent(s));
 };
 
-export function officeAllowed(demo: BackendServer, user: string): boolean {
-  return demo.records(OFFICE_ACCESS).some((r) => r.user === user && r.allowed === true);
+export function officeAllowed(server: BackendServer, user: string): boolean {
+  return server.records(OFFICE_ACCESS).some((r) => r.user === user && r.allowed === true);
 }
 
 function sourceAnswer(record: Readonly<RecordFields>): RecordFields {
@@ -70,21 +70,21 @@ function sourceAnswer(record: Readonly<RecordFields>): RecordFields {
   };
 }
 
-const ownSources = (demo: BackendServer, user: string) =>
-  demo.records(OFFICE_SOURCES).filter((s) => s.owner === user);
+const ownSources = (server: BackendServer, user: string) =>
+  server.records(OFFICE_SOURCES).filter((s) => s.owner === user);
 
-function ownSource(demo: BackendServer, user: string, id: string): StoredRecord | null {
-  const found = demo.find(OFFICE_SOURCES, id);
+function ownSource(server: BackendServer, user: string, id: string): StoredRecord | null {
+  const found = server.find(OFFICE_SOURCES, id);
   return found !== null && found.owner === user ? found : null;
 }
 
 const notFound = () => errorReply(404, 'Такого нет.');
 
-/** Where the demo keeps an account's keys: a superuser-only collection, one record per account. */
-function keepKeys(demo: BackendServer, source: string, clientId: string, clientSecret: string): void {
-  const kept = demo.records(OFFICE_SOURCE_KEYS).find((k) => k.source === source);
+/** Where the server keeps an account's keys: a superuser-only collection, one record per account. */
+function keepKeys(server: BackendServer, source: string, clientId: string, clientSecret: string): void {
+  const kept = server.records(OFFICE_SOURCE_KEYS).find((k) => k.source === source);
   if (kept === undefined)
-    demo.seed(OFFICE_SOURCE_KEYS, { source, client_id: clientId, client_secret: clientSecret });
+    server.seed(OFFICE_SOURCE_KEYS, { source, client_id: clientId, client_secret: clientSecret });
   else Object.assign(kept, { client_id: clientId, client_secret: clientSecret });
 }
 
@@ -95,13 +95,13 @@ function keysFit(clientId: string, clientSecret: string): boolean {
 
 const badKeys = () => replyOf(400, { code: 'bad_keys', message: 'Ключи не подходят' });
 
-function connect(demo: BackendServer, request: ServerRequest): Reply {
+function connect(server: BackendServer, request: ServerRequest): Reply {
   const clientId = textOf(request.body.client_id);
   const clientSecret = textOf(request.body.client_secret);
   if (!keysFit(clientId, clientSecret)) return badKeys();
   const workName = textOf(request.body.work_name).trim();
-  const accountId = String(100000 + (ownSources(demo, request.user).length + 1) * 7919);
-  const source = demo.create(OFFICE_SOURCES, {
+  const accountId = String(100000 + (ownSources(server, request.user).length + 1) * 7919);
+  const source = server.create(OFFICE_SOURCES, {
     owner: request.user,
     account_id: accountId,
     account_name: `Авито ${accountId}`,
@@ -112,8 +112,8 @@ function connect(demo: BackendServer, request: ServerRequest): Reply {
     checked_at: serverNow(),
     greeting: false,
   });
-  keepKeys(demo, source.id, clientId, clientSecret);
-  demo.emit(AVITO_TOPIC, { changed: true }, request.user);
+  keepKeys(server, source.id, clientId, clientSecret);
+  server.emit(AVITO_TOPIC, { changed: true }, request.user);
   // A client_id beginning with "shared" stands for an account that two other services listen to.
   const others = clientId.trim().startsWith('shared') ? ['crm-one', 'crm-two'] : [];
   return replyOf(200, { source: sourceAnswer(source), other_hooks: others });
@@ -137,7 +137,7 @@ async function uploadedLogo(request: ServerRequest): Promise<File | null> {
  * logo is served at its address by the type its bytes say, so nothing but a picture is kept.
  */
 export async function keepSourceLogo(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   id: string,
 ): Promise<boolean> {
@@ -147,38 +147,41 @@ export async function keepSourceLogo(
   const type = pictureTypeOf(bytes);
   if (type === null) return false;
   const kept = { data: toBase64(bytes), type };
-  if (demo.find(OFFICE_LOGO_FILES, id) === null) demo.seed(OFFICE_LOGO_FILES, { id, ...kept });
-  else demo.update(OFFICE_LOGO_FILES, id, kept);
+  if (server.find(OFFICE_LOGO_FILES, id) === null) server.seed(OFFICE_LOGO_FILES, { id, ...kept });
+  else server.update(OFFICE_LOGO_FILES, id, kept);
   return true;
 }
 
 /** Keeps the picture, so that the logo's address shows it, and gives the account a new version. */
-async function keepLogo(demo: BackendServer, request: ServerRequest, source: StoredRecord): Promise<Reply> {
-  if (!(await keepSourceLogo(demo, request, source.id))) return errorReply(400, 'Нет картинки.');
-  return replyOf(200, sourceAnswer(demo.update(OFFICE_SOURCES, source.id, { logo: demo.newId() }) ?? source));
+async function keepLogo(server: BackendServer, request: ServerRequest, source: StoredRecord): Promise<Reply> {
+  if (!(await keepSourceLogo(server, request, source.id))) return errorReply(400, 'Нет картинки.');
+  return replyOf(
+    200,
+    sourceAnswer(server.update(OFFICE_SOURCES, source.id, { logo: server.newId() }) ?? source),
+  );
 }
 
 /** The kept picture of an account or a site whose logo version is `version`. */
-export function logoFile(demo: BackendServer, id: string, version: JsonValue | undefined): Reply {
-  const file = demo.find(OFFICE_LOGO_FILES, id);
+export function logoFile(server: BackendServer, id: string, version: JsonValue | undefined): Reply {
+  const file = server.find(OFFICE_LOGO_FILES, id);
   if (textOf(version) === '' || file === null) return errorReply(404, 'Логотипа нет.');
   return fileReply(fromBase64(textOf(file.data)), textOf(file.type));
 }
 
-export function forgetSourceLogo(demo: BackendServer, id: string): void {
-  if (demo.find(OFFICE_LOGO_FILES, id) !== null) demo.delete(OFFICE_LOGO_FILES, id);
+export function forgetSourceLogo(server: BackendServer, id: string): void {
+  if (server.find(OFFICE_LOGO_FILES, id) !== null) server.delete(OFFICE_LOGO_FILES, id);
 }
 
 function sourceRoute(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   id: string,
   action: string,
 ): Reply | null | Promise<Reply> {
-  const source = ownSource(demo, request.user, id);
+  const source = ownSource(server, request.user, id);
   if (source === null) return notFound();
   const answer = (fields: RecordFields) =>
-    replyOf(200, sourceAnswer(demo.update(OFFICE_SOURCES, source.id, fields) ?? source));
+    replyOf(200, sourceAnswer(server.update(OFFICE_SOURCES, source.id, fields) ?? source));
   if (action === 'check' && request.method === 'POST') return answer({ checked_at: serverNow() });
   if (action === 'profile' && request.method === 'POST') {
     const name = textOf(request.body.work_name);
@@ -189,27 +192,27 @@ function sourceRoute(
     const clientId = textOf(request.body.client_id);
     const clientSecret = textOf(request.body.client_secret);
     if (!keysFit(clientId, clientSecret)) return badKeys();
-    keepKeys(demo, source.id, clientId, clientSecret);
+    keepKeys(server, source.id, clientId, clientSecret);
     return answer({ status: 'ok', status_detail: '', checked_at: serverNow() });
   }
-  if (action === 'logo' && request.method === 'POST') return keepLogo(demo, request, source);
-  if (action === 'logo' && request.method === 'GET') return logoFile(demo, source.id, source.logo);
+  if (action === 'logo' && request.method === 'POST') return keepLogo(server, request, source);
+  if (action === 'logo' && request.method === 'GET') return logoFile(server, source.id, source.logo);
   if (action === 'logo' && request.method === 'DELETE') {
-    forgetSourceLogo(demo, source.id);
+    forgetSourceLogo(server, source.id);
     return answer({ logo: '' });
   }
   if (action === 'greeting' || action === 'items/refresh' || action === 'template')
-    return greetingRoute(demo, request, source, action);
+    return greetingRoute(server, request, source, action);
   if (action === 'disconnect' && request.method === 'POST') {
-    for (const kept of demo.records(OFFICE_GREETINGS).filter((g) => g.source === source.id))
-      demo.delete(OFFICE_GREETINGS, textOf(kept.id));
-    for (const chat of demo.records(OFFICE_CHATS).filter((c) => c.source === source.id))
-      demo.delete(OFFICE_CHATS, textOf(chat.id));
-    for (const kept of demo.records(OFFICE_SOURCE_KEYS).filter((k) => k.source === source.id))
-      demo.delete(OFFICE_SOURCE_KEYS, textOf(kept.id));
-    forgetSourceLogo(demo, source.id);
-    demo.delete(OFFICE_SOURCES, source.id);
-    demo.emit(AVITO_TOPIC, { changed: true }, request.user);
+    for (const kept of server.records(OFFICE_GREETINGS).filter((g) => g.source === source.id))
+      server.delete(OFFICE_GREETINGS, textOf(kept.id));
+    for (const chat of server.records(OFFICE_CHATS).filter((c) => c.source === source.id))
+      server.delete(OFFICE_CHATS, textOf(chat.id));
+    for (const kept of server.records(OFFICE_SOURCE_KEYS).filter((k) => k.source === source.id))
+      server.delete(OFFICE_SOURCE_KEYS, textOf(kept.id));
+    forgetSourceLogo(server, source.id);
+    server.delete(OFFICE_SOURCES, source.id);
+    server.emit(AVITO_TOPIC, { changed: true }, request.user);
     return replyOf(200, {});
   }
   return null;
@@ -221,12 +224,12 @@ function sourceRoute(
 /** The delays the user may pick from, in seconds. */
 export const DELAY_OPTIONS = [0, 3, 10, 30, 60, 120, 300];
 
-function greetingRecord(demo: BackendServer, owner: string, source: string): StoredRecord {
-  const found = demo.records(OFFICE_GREETINGS).find((g) => g.source === source && g.owner === owner);
-  const kept = found === undefined ? null : demo.find(OFFICE_GREETINGS, textOf(found.id));
+function greetingRecord(server: BackendServer, owner: string, source: string): StoredRecord {
+  const found = server.records(OFFICE_GREETINGS).find((g) => g.source === source && g.owner === owner);
+  const kept = found === undefined ? null : server.find(OFFICE_GREETINGS, textOf(found.id));
   return (
     kept ??
-    demo.create(OFFICE_GREETINGS, {
+    server.create(OFFICE_GREETINGS, {
       owner,
       source,
       settings: {},
@@ -241,9 +244,13 @@ const _isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The listings that have had chats: one per chat title, in the order of their first chat. */
-function listings(demo: BackendServer, owner: string, source: string): { item_id: string; title: string }[] {
+function listings(
+  server: BackendServer,
+  owner: string,
+  source: string,
+): { item_id: string; title: string }[] {
   const titles: string[] = [];
-  for (const chat of demo.records(OFFICE_CHATS))
+  for (const chat of server.records(OFFICE_CHATS))
     if (chat.owner === owner && chat.source === source) {
       const title = textOf(chat.title);
       if (!titles.includes(title)) titles.push(title);
@@ -251,14 +258,14 @@ function listings(demo: BackendServer, owner: string, source: string): { item_id
   return titles.map((title, i) => ({ item_id: String(5000 + i), title }));
 }
 
-function greetingAnswer(demo: BackendServer, owner: string, source: StoredRecord): Reply {
-  const record = greetingRecord(demo, owner, source.id);
+function greetingAnswer(server: BackendServer, owner: string, source: StoredRecord): Reply {
+  const record = greetingRecord(server, owner, source.id);
   const texts = _isObject(record.item_texts) ? record.item_texts : {};
   return replyOf(200, {
     settings: { ...(_isObject(record.settings) ? record.settings : {}), enabled: source.greeting === true },
     default_text: textOf(record.default_text),
     profile_text: textOf(record.profile_text),
-    items: listings(demo, owner, source.id).map((item) => {
+    items: listings(server, owner, source.id).map((item) => {
       const own = texts[item.item_id];
       return { ...item, own_text: typeof own === 'string' && own !== '', text: textOf(own) };
     }),
@@ -266,11 +273,11 @@ function greetingAnswer(demo: BackendServer, owner: string, source: StoredRecord
   });
 }
 
-function greetingRoute(demo: BackendServer, request: ServerRequest, source: StoredRecord, action: string) {
+function greetingRoute(server: BackendServer, request: ServerRequest, source: StoredRecord, action: string) {
   const owner = request.user;
-  if (action === 'greeting' && request.method === 'GET') return greetingAnswer(demo, owner, source);
-  if (action === 'items/refresh' && request.method === 'POST') return greetingAnswer(demo, owner, source);
-  const record = greetingRecord(demo, owner, source.id);
+  if (action === 'greeting' && request.method === 'GET') return greetingAnswer(server, owner, source);
+  if (action === 'items/refresh' && request.method === 'POST') return greetingAnswer(server, owner, source);
+  const record = greetingRecord(server, owner, source.id);
   if (action === 'greeting' && request.method === 'POST') {
     const body = request.body;
     const change: RecordFields = {};
@@ -285,16 +292,16 @@ function greetingRoute(demo: BackendServer, request: ServerRequest, source: Stor
     const defaultText = textOf(change.default_text ?? record.default_text);
     // No greeting goes without a text: emptying it switches the greeting off.
     if (defaultText.trim() === '') enabled = false;
-    demo.update(OFFICE_GREETINGS, record.id, change);
-    demo.update(OFFICE_SOURCES, source.id, { greeting: enabled });
-    return greetingAnswer(demo, owner, demo.find(OFFICE_SOURCES, source.id) ?? source);
+    server.update(OFFICE_GREETINGS, record.id, change);
+    server.update(OFFICE_SOURCES, source.id, { greeting: enabled });
+    return greetingAnswer(server, owner, server.find(OFFICE_SOURCES, source.id) ?? source);
   }
   if (action === 'template' && request.method === 'POST') {
     if (textOf(request.body.kind) !== 'item') return errorReply(400, 'Неизвестный вид текста.');
     const texts = _isObject(record.item_texts) ? { ...record.item_texts } : {};
     texts[textOf(request.body.item_id)] = textOf(request.body.text).trim();
-    demo.update(OFFICE_GREETINGS, record.id, { item_texts: texts });
-    return greetingAnswer(demo, owner, source);
+    server.update(OFFICE_GREETINGS, record.id, { item_texts: texts });
+    return greetingAnswer(server, owner, source);
   }
   return null;
 }
@@ -327,9 +334,9 @@ function chatAnswer(chat: Readonly<RecordFields>): RecordFields {
   return out;
 }
 
-function chatList(demo: BackendServer, request: ServerRequest, sites: boolean): Reply {
+function chatList(server: BackendServer, request: ServerRequest, sites: boolean): Reply {
   const unreadOnly = request.query.unread === 'true';
-  const mine = demo
+  const mine = server
     .records(OFFICE_CHATS)
     .filter((c) => c.owner === request.user && (textOf(c.site) !== '') === sites)
     .filter((c) => !unreadOnly || c.unread === true)
@@ -349,7 +356,7 @@ function chatList(demo: BackendServer, request: ServerRequest, sites: boolean): 
   const last = page[page.length - 1];
   const errors = sites
     ? []
-    : ownSources(demo, request.user)
+    : ownSources(server, request.user)
         .filter((s) => s.status !== 'ok')
         .map((s) => ({ source: textOf(s.id), name: textOf(s.work_name) || textOf(s.account_name) }));
   const next = sites
@@ -360,11 +367,11 @@ function chatList(demo: BackendServer, request: ServerRequest, sites: boolean): 
   return replyOf(200, { chats: page.map(chatAnswer), more, next, errors });
 }
 
-function chatDone(demo: BackendServer, request: ServerRequest, id: string, sites: boolean): Reply {
-  const chat = demo.find(OFFICE_CHATS, id);
+function chatDone(server: BackendServer, request: ServerRequest, id: string, sites: boolean): Reply {
+  const chat = server.find(OFFICE_CHATS, id);
   if (chat === null || chat.owner !== request.user || (textOf(chat.site) !== '') !== sites) return notFound();
-  demo.update(OFFICE_CHATS, chat.id, { waiting: false });
-  demo.emit(sites ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
+  server.update(OFFICE_CHATS, chat.id, { waiting: false });
+  server.emit(sites ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
   return replyOf(200, {});
 }
 
@@ -373,7 +380,7 @@ function chatDone(demo: BackendServer, request: ServerRequest, id: string, sites
  * Tests and the local server's seed call it; the app never can.
  */
 export function clientMessage(
-  demo: BackendServer,
+  server: BackendServer,
   chat: {
     readonly owner: string;
     readonly id?: string;
@@ -385,7 +392,7 @@ export function clientMessage(
   text: string,
   extra: Readonly<RecordFields> = {},
 ): StoredRecord {
-  const known = chat.id === undefined ? null : demo.find(OFFICE_CHATS, chat.id);
+  const known = chat.id === undefined ? null : server.find(OFFICE_CHATS, chat.id);
   const previous = known === null ? 0 : chatTime(known);
   const changedAt = Math.max(previous + 1, Math.floor(Date.now() / 1000));
   const base: RecordFields =
@@ -403,7 +410,7 @@ export function clientMessage(
       : {};
   const stored =
     known === null
-      ? demo.create(OFFICE_CHATS, {
+      ? server.create(OFFICE_CHATS, {
           ...base,
           changed_at: changedAt,
           preview: text,
@@ -411,10 +418,14 @@ export function clientMessage(
           waiting: true,
         })
       : known;
-  chatMessage(demo, stored, { author: 'client', text, ...extra });
-  demo.update(OFFICE_CHATS, stored.id, { unread: true, waiting: true });
-  demo.emit(textOf(stored.site) !== '' ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, textOf(stored.owner));
-  return demo.find(OFFICE_CHATS, stored.id) ?? stored;
+  chatMessage(server, stored, { author: 'client', text, ...extra });
+  server.update(OFFICE_CHATS, stored.id, { unread: true, waiting: true });
+  server.emit(
+    textOf(stored.site) !== '' ? SITES_TOPIC : AVITO_TOPIC,
+    { changed: true },
+    textOf(stored.owner),
+  );
+  return server.find(OFFICE_CHATS, stored.id) ?? stored;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -424,9 +435,9 @@ const NAME_LIMIT = 100;
 const TEXT_LIMIT = 1000;
 const length = (text: string) => [...text].length;
 
-function library(demo: BackendServer, user: string): Reply {
-  const folders = demo.records(REPLY_FOLDERS).filter((f) => f.owner === user);
-  const replies = demo.records(REPLY_TEMPLATES).filter((r) => r.owner === user);
+function library(server: BackendServer, user: string): Reply {
+  const folders = server.records(REPLY_FOLDERS).filter((f) => f.owner === user);
+  const replies = server.records(REPLY_TEMPLATES).filter((r) => r.owner === user);
   const frequent = replies
     .filter((r) => typeof r.uses === 'number' && r.uses > 0)
     .sort((a, b) => Number(b.uses) - Number(a.uses))
@@ -444,48 +455,48 @@ function library(demo: BackendServer, user: string): Reply {
   });
 }
 
-function saveFolder(demo: BackendServer, request: ServerRequest): Reply {
+function saveFolder(server: BackendServer, request: ServerRequest): Reply {
   const name = textOf(request.body.name);
   if (name.trim() === '' || length(name) > NAME_LIMIT) return errorReply(400, 'Неверное название папки.');
   const id = textOf(request.body.id);
-  if (id === '') return replyOf(200, demo.create(REPLY_FOLDERS, { owner: request.user, name }));
-  const folder = demo.find(REPLY_FOLDERS, id);
+  if (id === '') return replyOf(200, server.create(REPLY_FOLDERS, { owner: request.user, name }));
+  const folder = server.find(REPLY_FOLDERS, id);
   if (folder === null || folder.owner !== request.user) return notFound();
-  return replyOf(200, demo.update(REPLY_FOLDERS, id, { name }));
+  return replyOf(200, server.update(REPLY_FOLDERS, id, { name }));
 }
 
-function saveTemplate(demo: BackendServer, request: ServerRequest): Reply {
+function saveTemplate(server: BackendServer, request: ServerRequest): Reply {
   const name = textOf(request.body.name);
   const text = textOf(request.body.text);
   const folderId = textOf(request.body.folder);
   if (name.trim() === '' || length(name) > NAME_LIMIT || text.trim() === '' || length(text) > TEXT_LIMIT)
     return errorReply(400, 'Проверьте название и текст шаблона.');
-  const folder = demo.find(REPLY_FOLDERS, folderId);
+  const folder = server.find(REPLY_FOLDERS, folderId);
   if (folder === null || folder.owner !== request.user) return errorReply(400, 'Нет такой папки.');
   const id = textOf(request.body.id);
   if (id === '')
     return replyOf(
       200,
-      demo.create(REPLY_TEMPLATES, { owner: request.user, name, folder: folderId, text, uses: 0 }),
+      server.create(REPLY_TEMPLATES, { owner: request.user, name, folder: folderId, text, uses: 0 }),
     );
-  const template = demo.find(REPLY_TEMPLATES, id);
+  const template = server.find(REPLY_TEMPLATES, id);
   if (template === null || template.owner !== request.user) return notFound();
-  return replyOf(200, demo.update(REPLY_TEMPLATES, id, { name, folder: folderId, text }));
+  return replyOf(200, server.update(REPLY_TEMPLATES, id, { name, folder: folderId, text }));
 }
 
-function deleteFolder(demo: BackendServer, request: ServerRequest, id: string): Reply {
-  const folder = demo.find(REPLY_FOLDERS, id);
+function deleteFolder(server: BackendServer, request: ServerRequest, id: string): Reply {
+  const folder = server.find(REPLY_FOLDERS, id);
   if (folder === null || folder.owner !== request.user) return notFound();
-  for (const t of demo.records(REPLY_TEMPLATES).filter((r) => r.folder === id))
-    demo.delete(REPLY_TEMPLATES, textOf(t.id));
-  demo.delete(REPLY_FOLDERS, id);
+  for (const t of server.records(REPLY_TEMPLATES).filter((r) => r.folder === id))
+    server.delete(REPLY_TEMPLATES, textOf(t.id));
+  server.delete(REPLY_FOLDERS, id);
   return replyOf(204);
 }
 
-function deleteTemplate(demo: BackendServer, request: ServerRequest, id: string): Reply {
-  const template = demo.find(REPLY_TEMPLATES, id);
+function deleteTemplate(server: BackendServer, request: ServerRequest, id: string): Reply {
+  const template = server.find(REPLY_TEMPLATES, id);
   if (template === null || template.owner !== request.user) return notFound();
-  demo.delete(REPLY_TEMPLATES, id);
+  server.delete(REPLY_TEMPLATES, id);
   return replyOf(204);
 }
 
@@ -495,7 +506,7 @@ const chatDonePath = /^\/api\/(office|sites)\/chats\/([^/]+)\/done$/;
 const folderPath = /^\/api\/office\/replies\/folders\/([^/]+)$/;
 const templatePath = /^\/api\/office\/replies\/templates\/([^/]+)$/;
 
-const officeRoutes: ServerAction = (demo, request) => {
+const officeRoutes: ServerAction = (server, request) => {
   const { path, method } = request;
   const inOffice = path.startsWith('/api/office/');
   const siteChats =
@@ -504,30 +515,31 @@ const officeRoutes: ServerAction = (demo, request) => {
   if (!inOffice && !siteChats) return null;
   if (request.user === '') return signedOut();
   if (path === '/api/office/state' && method === 'GET') {
-    const allowed = officeAllowed(demo, request.user);
+    const allowed = officeAllowed(server, request.user);
     return replyOf(200, {
       allowed,
       key_ready: true,
-      sources: allowed ? ownSources(demo, request.user).map(sourceAnswer) : [],
+      sources: allowed ? ownSources(server, request.user).map(sourceAnswer) : [],
     });
   }
-  if (!officeAllowed(demo, request.user)) return errorReply(403, 'Офис закрыт.');
-  if (path === '/api/office/avito/connect' && method === 'POST') return connect(demo, request);
+  if (!officeAllowed(server, request.user)) return errorReply(403, 'Офис закрыт.');
+  if (path === '/api/office/avito/connect' && method === 'POST') return connect(server, request);
   const source = segment(path, sourcePath);
-  if (source !== null) return sourceRoute(demo, request, source[0] ?? '', source[1] ?? '');
-  if (path === '/api/office/chats' && method === 'GET') return chatList(demo, request, false);
-  if (path === '/api/sites/chats' && method === 'GET') return chatList(demo, request, true);
+  if (source !== null) return sourceRoute(server, request, source[0] ?? '', source[1] ?? '');
+  if (path === '/api/office/chats' && method === 'GET') return chatList(server, request, false);
+  if (path === '/api/sites/chats' && method === 'GET') return chatList(server, request, true);
   const done = segment(path, chatDonePath);
-  if (done !== null && method === 'POST') return chatDone(demo, request, done[1] ?? '', done[0] === 'sites');
-  const chat = chatRoute(demo, request, chatAnswer);
+  if (done !== null && method === 'POST')
+    return chatDone(server, request, done[1] ?? '', done[0] === 'sites');
+  const chat = chatRoute(server, request, chatAnswer);
   if (chat !== null) return chat;
-  if (path === '/api/office/replies' && method === 'GET') return library(demo, request.user);
-  if (path === '/api/office/replies/folders' && method === 'POST') return saveFolder(demo, request);
-  if (path === '/api/office/replies/templates' && method === 'POST') return saveTemplate(demo, request);
+  if (path === '/api/office/replies' && method === 'GET') return library(server, request.user);
+  if (path === '/api/office/replies/folders' && method === 'POST') return saveFolder(server, request);
+  if (path === '/api/office/replies/templates' && method === 'POST') return saveTemplate(server, request);
   const folder = segment(path, folderPath);
-  if (folder !== null && method === 'DELETE') return deleteFolder(demo, request, folder[0] ?? '');
+  if (folder !== null && method === 'DELETE') return deleteFolder(server, request, folder[0] ?? '');
   const template = segment(path, templatePath);
-  if (template !== null && method === 'DELETE') return deleteTemplate(demo, request, template[0] ?? '');
+  if (template !== null && method === 'DELETE') return deleteTemplate(server, request, template[0] ?? '');
   return null;
 };
 

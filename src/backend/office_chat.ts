@@ -1,5 +1,5 @@
 /**
- * One office chat's routes over the demo's collections: its pages by offset, the read report,
+ * One office chat's routes over the server's collections: its pages by offset, the read report,
  * answers (a site answer kept once per "request_id"), templates rendered for the client's time,
  * photos, and the orders made from it. The chat list routes stay in demo_office.
  */
@@ -47,8 +47,8 @@ const chatTime = (chat: Readonly<RecordFields>) =>
 const num = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
 
 /** A chat's messages, oldest first: by "seq", the order they were stored in where it is missing. */
-export function chatMessages(demo: BackendServer, chatId: string): RecordFields[] {
-  return demo
+export function chatMessages(server: BackendServer, chatId: string): RecordFields[] {
+  return server
     .records(OFFICE_MESSAGES)
     .map((m, i) => ({ m, i }))
     .filter(({ m }) => m.chat === chatId)
@@ -58,15 +58,15 @@ export function chatMessages(demo: BackendServer, chatId: string): RecordFields[
 
 /** Adds a message to a chat, numbered after the chat's last one; the chat's row follows it. */
 export function chatMessage(
-  demo: BackendServer,
+  server: BackendServer,
   chat: StoredRecord,
   fields: Readonly<RecordFields>,
 ): StoredRecord {
-  const known = chatMessages(demo, chat.id);
+  const known = chatMessages(server, chat.id);
   const last = known[known.length - 1];
   const seq = last === undefined ? 1 : num(last.seq, known.length) + 1;
   const at = Math.max(chatTime(chat) + 1, Math.floor(Date.now() / 1000));
-  const message = demo.create(OFFICE_MESSAGES, {
+  const message = server.create(OFFICE_MESSAGES, {
     chat: chat.id,
     owner: textOf(chat.owner),
     author: 'client',
@@ -75,7 +75,7 @@ export function chatMessage(
     seq,
     at,
   });
-  demo.update(OFFICE_CHATS, chat.id, {
+  server.update(OFFICE_CHATS, chat.id, {
     changed_at: at,
     preview: textOf(message.text),
     last_id: message.id,
@@ -126,10 +126,10 @@ export function chatRecord(chat: Readonly<RecordFields>, row: RecordFields): Rec
   return out;
 }
 
-function page(demo: BackendServer, request: ServerRequest, chat: StoredRecord, row: RecordFields): Reply {
+function page(server: BackendServer, request: ServerRequest, chat: StoredRecord, row: RecordFields): Reply {
   const offset = Number.parseInt(request.query.offset ?? '0', 10);
   if (!Number.isSafeInteger(offset) || offset < 0) return errorReply(400, 'Неверный offset.');
-  const all = chatMessages(demo, chat.id);
+  const all = chatMessages(server, chat.id);
   const newest = all.map((m, i) => messageAnswer(m, chat, i + 1)).reverse();
   const shown = newest.slice(offset, offset + MESSAGE_PAGE);
   const next = offset + shown.length;
@@ -142,15 +142,15 @@ function page(demo: BackendServer, request: ServerRequest, chat: StoredRecord, r
   });
 }
 
-function read(demo: BackendServer, chat: StoredRecord, request: ServerRequest): Reply {
+function read(server: BackendServer, chat: StoredRecord, request: ServerRequest): Reply {
   // A site reports how far it was read: an older key leaves the chat unread.
   const key = textOf(request.body.last_id);
   if (isSiteChat(chat) && key !== '' && key !== textOf(chat.last_id)) return replyOf(200, {});
-  demo.update(OFFICE_CHATS, chat.id, { unread: false });
+  server.update(OFFICE_CHATS, chat.id, { unread: false });
   return replyOf(200, {});
 }
 
-function send(demo: BackendServer, chat: StoredRecord, request: ServerRequest): Reply {
+function send(server: BackendServer, chat: StoredRecord, request: ServerRequest): Reply {
   const text = textOf(request.body.text);
   const limit = isSiteChat(chat) ? SITE_LIMIT : AVITO_LIMIT;
   if (text.trim() === '' || [...text].length > limit)
@@ -160,11 +160,11 @@ function send(demo: BackendServer, chat: StoredRecord, request: ServerRequest): 
   if (isSiteChat(chat)) {
     if (requestId === '') return errorReply(400, 'Нет request_id.');
     // A repeated request after a lost answer: the message stands already.
-    if (chatMessages(demo, chat.id).some((m) => m.request_id === requestId)) return replyOf(200, {});
+    if (chatMessages(server, chat.id).some((m) => m.request_id === requestId)) return replyOf(200, {});
   }
-  chatMessage(demo, chat, { author: 'me', text, ...(requestId === '' ? {} : { request_id: requestId }) });
-  demo.update(OFFICE_CHATS, chat.id, { waiting: false, unread: false });
-  demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, textOf(chat.owner));
+  chatMessage(server, chat, { author: 'me', text, ...(requestId === '' ? {} : { request_id: requestId }) });
+  server.update(OFFICE_CHATS, chat.id, { waiting: false, unread: false });
+  server.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, textOf(chat.owner));
   return replyOf(200, {});
 }
 
@@ -184,16 +184,16 @@ const DEFAULT_DAY_STARTS = dayStarts(readGreetingSettings({}));
 const _isObject = (v: unknown): v is Readonly<Record<string, unknown>> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function template(demo: BackendServer, chat: StoredRecord, request: ServerRequest, id: string): Reply {
+function template(server: BackendServer, chat: StoredRecord, request: ServerRequest, id: string): Reply {
   const offset = request.body.tz_offset;
   if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < -720 || offset > 840)
     return errorReply(400, 'Неверный tz_offset.');
-  const found = demo.find(REPLY_TEMPLATES, id);
+  const found = server.find(REPLY_TEMPLATES, id);
   if (found === null || found.owner !== request.user) return errorReply(404, 'Такого нет.');
-  demo.update(REPLY_TEMPLATES, id, { uses: num(found.uses, 0) + 1 });
+  server.update(REPLY_TEMPLATES, id, { uses: num(found.uses, 0) + 1 });
   const local = new Date(Date.now() + offset * 60_000);
   const minute = local.getUTCHours() * 60 + local.getUTCMinutes();
-  const greeting = demo
+  const greeting = server
     .records(OFFICE_GREETINGS)
     .find((g) => g.owner === request.user && g.source === chat.source);
   const text = textOf(found.text)
@@ -203,9 +203,9 @@ function template(demo: BackendServer, chat: StoredRecord, request: ServerReques
   return replyOf(200, { text });
 }
 
-function photo(demo: BackendServer, chat: StoredRecord, message: string): Reply {
+function photo(server: BackendServer, chat: StoredRecord, message: string): Reply {
   if (message === 'avatar') return chat.avatar === true ? fileReply(PHOTO, 'image/png') : notFound();
-  const found = demo.find(OFFICE_MESSAGES, message);
+  const found = server.find(OFFICE_MESSAGES, message);
   if (found === null || found.chat !== chat.id || found.photo !== true) return notFound();
   return fileReply(PHOTO, 'image/png');
 }
@@ -213,8 +213,8 @@ function photo(demo: BackendServer, chat: StoredRecord, message: string): Reply 
 const notFound = () => errorReply(404, 'Такого нет.');
 
 /** Where an order came from, as the order's card asks it. */
-function orderChat(demo: BackendServer, request: ServerRequest, id: string): Reply {
-  const order = demo.find('orders', id);
+function orderChat(server: BackendServer, request: ServerRequest, id: string): Reply {
+  const order = server.find('orders', id);
   if (order === null || order.owner !== request.user) return notFound();
   const out: RecordFields = {};
   for (const [from, to] of [
@@ -235,30 +235,30 @@ const orderChatPath = /^\/api\/office\/order-chat\/([^/]+)$/;
  * `row` is the chat's list answer, which the page's record extends.
  */
 export function chatRoute(
-  demo: BackendServer,
+  server: BackendServer,
   request: ServerRequest,
   row: (chat: Readonly<RecordFields>) => RecordFields,
 ): Reply | null {
   const order = orderChatPath.exec(request.path);
   if (order !== null && request.method === 'GET')
-    return orderChat(demo, request, decodeURIComponent(order[1] ?? ''));
+    return orderChat(server, request, decodeURIComponent(order[1] ?? ''));
   const match = chatPath.exec(request.path);
   if (match === null) return null;
   const [, base, rawId, action = '', rawArg = ''] = match;
   const id = decodeURIComponent(rawId ?? '');
-  const chat = demo.find(OFFICE_CHATS, id);
+  const chat = server.find(OFFICE_CHATS, id);
   // Photos of both kinds come through the office's base.
   const sites = base === 'sites';
   if (chat === null || chat.owner !== request.user) return notFound();
   if (action !== 'photo' && isSiteChat(chat) !== sites) return notFound();
   const { method } = request;
-  if (action === '' && method === 'GET') return page(demo, request, chat, row(chat));
-  if (action === 'read' && method === 'POST' && rawArg === '') return read(demo, chat, request);
-  if (action === 'send' && method === 'POST' && rawArg === '') return send(demo, chat, request);
+  if (action === '' && method === 'GET') return page(server, request, chat, row(chat));
+  if (action === 'read' && method === 'POST' && rawArg === '') return read(server, chat, request);
+  if (action === 'send' && method === 'POST' && rawArg === '') return send(server, chat, request);
   if (action === 'template' && method === 'POST' && rawArg !== '')
-    return template(demo, chat, request, decodeURIComponent(rawArg));
+    return template(server, chat, request, decodeURIComponent(rawArg));
   if (action === 'photo' && method === 'GET' && rawArg !== '' && !sites)
-    return photo(demo, chat, decodeURIComponent(rawArg));
+    return photo(server, chat, decodeURIComponent(rawArg));
   return null;
 }
 
@@ -266,18 +266,18 @@ export function chatRoute(
  * An order made from a chat: created as any order, then the chat lists it, newest first. A chat
  * of another account is left alone, as the server links only the owner's.
  */
-export const orderFromChat: ServerAction = (demo, request) => {
+export const orderFromChat: ServerAction = (server, request) => {
   if (createdCollection(request) !== 'orders') return null;
   const chatId = textOf(request.body.office_lead) || textOf(request.body.site_chat);
   if (chatId === '') return null;
-  const reply = demo.recordRoute(request);
+  const reply = server.recordRoute(request);
   if (reply === null || reply.status !== 200 || !isObject(reply.body ?? null)) return reply;
   const order = reply.body as RecordFields;
-  const chat = demo.find(OFFICE_CHATS, chatId);
+  const chat = server.find(OFFICE_CHATS, chatId);
   if (chat !== null && chat.owner === request.user) {
     const made = { order: textOf(order.id), created: serverNow(), date_start: textOf(order.date_start) };
-    demo.update(OFFICE_CHATS, chat.id, { orders: [made, ...ordersOf(chat)] });
-    demo.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
+    server.update(OFFICE_CHATS, chat.id, { orders: [made, ...ordersOf(chat)] });
+    server.emit(isSiteChat(chat) ? SITES_TOPIC : AVITO_TOPIC, { changed: true }, request.user);
   }
   return reply;
 };

@@ -33,9 +33,9 @@ async function partnersServer() {
     }),
   );
   if (b === undefined || c === undefined) throw new Error('no users');
-  const demo = rig.server.demo;
-  demo.seed('contacts', { id: 'contactb0000001', owner: rig.userId, user: b.id, display_name: 'Б' });
-  demo.seed('contacts', { id: 'contactn0000001', owner: rig.userId, user: '', display_name: 'Аня' });
+  const server = rig.server.demo;
+  server.seed('contacts', { id: 'contactb0000001', owner: rig.userId, user: b.id, display_name: 'Б' });
+  server.seed('contacts', { id: 'contactn0000001', owner: rig.userId, user: '', display_name: 'Аня' });
   const a = new PartnersRepository({ client: () => rig.client, userId: () => rig.userId });
   const status = (p: Promise<unknown>) =>
     p.then(
@@ -125,12 +125,12 @@ describe('the partner routes', () => {
     const [invitation] = await b.repo.loadLinks();
     await b.repo.accept(invitation?.members.find((m) => m.user === b.id)?.id ?? '');
     const today = new Date();
-    const demo = rig.server.demo;
+    const server = rig.server.demo;
     const own = { owner: b.id, dispatcher: b.id, executor: '', date_start: demoServerDay(today) };
-    demo.seed('orders', { ...own, id: 'orderb000000001', status: 'aktualen', body: 'Перевозка пианино' });
+    server.seed('orders', { ...own, id: 'orderb000000001', status: 'aktualen', body: 'Перевозка пианино' });
     // As the personal offer leaves them: the exchange's record free, the offer waiting for C.
-    demo.seed('orders_group', { ...own, id: 'orderb000000001', status: 'free' });
-    const offer = demo.seed('order_nominations', {
+    server.seed('orders_group', { ...own, id: 'orderb000000001', status: 'free' });
+    const offer = server.seed('order_nominations', {
       order: 'orderb000000001',
       dispatcher: b.id,
       nominee: c.id,
@@ -146,13 +146,13 @@ describe('the partner routes', () => {
       (e: { status: number; message: string }) => [e.status, e.message],
     );
     expect(refused).toEqual([409, PERSONALLY_OFFERED]);
-    expect(demo.records('order_offers')).toEqual([]);
+    expect(server.records('order_offers')).toEqual([]);
 
-    demo.update('order_nominations', offer.id, { status: 'refused' });
+    server.update('order_nominations', offer.id, { status: 'refused' });
     const [free] = (await a.loadOrders(from, to)).orders;
     expect(free?.free).toBe(true);
     if (free !== undefined) await a.take(free, '', false);
-    expect(demo.records('order_offers').map((o) => [o.user, o.status])).toEqual([[rig.userId, 'active']]);
+    expect(server.records('order_offers').map((o) => [o.user, o.status])).toEqual([[rig.userId, 'active']]);
   });
 
   it.each<[string, (orders: RecordService, id: string) => Promise<unknown>]>([

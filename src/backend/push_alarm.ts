@@ -37,13 +37,17 @@ export function appBuild(): ServerBuild {
  * phone) whose id the test push carries, and GET "state" tells the server's build.
  */
 export function pushAlarmOf(build: () => ServerBuild): ServerAction {
-  return (demo, request) => pushAlarmRoute(demo, request, build);
+  return (server, request) => pushAlarmRoute(server, request, build);
 }
 
 /** The routes as demo mode serves them, with the app's own build. */
 export const pushAlarm: ServerAction = pushAlarmOf(appBuild);
 
-function pushAlarmRoute(demo: BackendServer, request: ServerRequest, build: () => ServerBuild): Reply | null {
+function pushAlarmRoute(
+  server: BackendServer,
+  request: ServerRequest,
+  build: () => ServerBuild,
+): Reply | null {
   if (!request.path.startsWith(PREFIX)) return null;
   const route = request.path.slice(PREFIX.length);
   if (route === 'state') {
@@ -58,18 +62,18 @@ function pushAlarmRoute(demo: BackendServer, request: ServerRequest, build: () =
   if (typeof deviceId !== 'string' || !INSTALL_ID.test(deviceId))
     return errorReply(400, 'device_id is invalid.');
   const mine = (collection: string) =>
-    demo.records(collection).filter((r) => r.user === request.user && r.device_id === deviceId);
+    server.records(collection).filter((r) => r.user === request.user && r.device_id === deviceId);
 
   if (route === 'devices/check') {
     const last = Math.max(...mine(PUSH_CHECKS).map((r) => timeOf(r.created)), Number.NEGATIVE_INFINITY);
     if (Date.now() - last < CHECK_GAP_MS) return errorReply(429, 'The last check is less than a minute old.');
-    const eventId = `check_${demo.newId()}`;
-    demo.create(PUSH_CHECKS, { user: request.user, device_id: deviceId, event_id: eventId });
+    const eventId = `check_${server.newId()}`;
+    server.create(PUSH_CHECKS, { user: request.user, device_id: deviceId, event_id: eventId });
     return replyOf(200, { event_id: eventId });
   }
   const alarm = mine(PUSH_ALARMS)[0];
   if (route === 'devices/snooze' && alarm !== undefined) {
-    demo.update(PUSH_ALARMS, String(alarm.id), { snoozed_until: isoAfter(SNOOZE_MS) });
+    server.update(PUSH_ALARMS, String(alarm.id), { snoozed_until: isoAfter(SNOOZE_MS) });
   }
   const missed = typeof alarm?.missed === 'number' ? alarm.missed : 0;
   const snoozed = alarm !== undefined && timeOf(alarm.snoozed_until) > Date.now();

@@ -423,7 +423,7 @@ export class BackendServer {
       );
     }
     const { bytes, fields } = await readRequestBody(request);
-    const demoRequest: ServerRequest = {
+    const routeRequest: ServerRequest = {
       method: request.method,
       path: canonicalPath(path),
       query: Object.fromEntries(url.searchParams),
@@ -433,10 +433,10 @@ export class BackendServer {
       user: this._userOf(request),
     };
     for (const action of this.actions) {
-      const reply = await action(this, demoRequest);
+      const reply = await action(this, routeRequest);
       if (reply !== null && reply !== undefined) return fetchResponse(reply);
     }
-    return fetchResponse(this._records(demoRequest, demoRequest.user) ?? this._notFound());
+    return fetchResponse(this._records(routeRequest, routeRequest.user) ?? this._notFound());
   }
 
   /** The record routes' answer, for an action that adds its own step to a record write. */

@@ -32,15 +32,15 @@ const order: RecordFields = {
 
 /** A, B and C stand in one group; S knows none of them. */
 function server(): BackendServer {
-  const demo = new BackendServer(A, murvoActions, {
+  const backend = new BackendServer(A, murvoActions, {
     strict: true,
     requestUser: userOfRequest,
   });
-  for (const id of [A, B, C, S]) demo.seed('users', { id, name: id });
-  demo.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
+  for (const id of [A, B, C, S]) backend.seed('users', { id, name: id });
+  backend.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
   for (const user of [A, B, C])
-    demo.seed('group_members', { group: G, user, status: 'active', role: 'member' });
-  return demo;
+    backend.seed('group_members', { group: G, user, status: 'active', role: 'member' });
+  return backend;
 }
 
 const record = (id: string) => `/api/collections/orders/records/${id}`;
@@ -49,23 +49,23 @@ const copies = '/api/collections/orders_shared/records';
 afterEach(closeStreams);
 
 /** A's order handed to the group, B's response on it, and B assigned: the copy's first state. */
-async function assigned(demo: BackendServer) {
-  demo.seed('orders', order);
+async function assigned(server: BackendServer) {
+  server.seed('orders', order);
   expect(
-    (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
+    (await call(server, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
   ).toBe(200);
-  const send = demo.records('order_sends')[0];
-  demo.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
-  expect((await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: OFFER })).status).toBe(200);
+  const send = server.records('order_sends')[0];
+  server.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
+  expect((await call(server, A, 'POST', paths.murvoAssignPath(O), { offer: OFFER })).status).toBe(200);
 }
 
 describe("the executor's copy of an order", () => {
   it("is made on assignment with the executor's text, for him alone", async () => {
-    const demo = server();
-    const heard = { A: await listen(demo, A), B: await listen(demo, B), C: await listen(demo, C) };
-    await assigned(demo);
+    const backend = server();
+    const heard = { A: await listen(backend, A), B: await listen(backend, B), C: await listen(backend, C) };
+    await assigned(backend);
 
-    const mine = await call(demo, B, 'GET', `${copies}?filter=${encodeURIComponent(`executor = "${B}"`)}`);
+    const mine = await call(backend, B, 'GET', `${copies}?filter=${encodeURIComponent(`executor = "${B}"`)}`);
     expect(mine.body?.items).toEqual([
       expect.objectContaining({
         id: O,
@@ -83,18 +83,18 @@ describe("the executor's copy of an order", () => {
   });
 
   it('is made when B accepts a personal offer, and the owner hears of it: he took no step himself', async () => {
-    const demo = server();
-    demo.seed('orders', order);
-    const heard = { A: await listen(demo, A), C: await listen(demo, C) };
+    const backend = server();
+    backend.seed('orders', order);
+    const heard = { A: await listen(backend, A), C: await listen(backend, C) };
     expect(
-      (await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' })).status,
+      (await call(backend, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' })).status,
     ).toBe(200);
-    const offer = demo.records('order_nominations')[0];
+    const offer = backend.records('order_nominations')[0];
     const accept = { nomination: offer?.id, conditions_changed_at: offer?.conditions_changed_at };
-    expect((await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status).toBe(
-      200,
-    );
-    expect(demo.find(SHARED, O)).toMatchObject({ executor: B });
+    expect(
+      (await call(backend, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status,
+    ).toBe(200);
+    expect(backend.find(SHARED, O)).toMatchObject({ executor: B });
     // His own offer's records, and the order's change he took no step for.
     expect(await heard.A()).toEqual([
       'order_nominations create',
@@ -148,14 +148,14 @@ describe("the executor's copy of an order", () => {
     ],
     ['the deletion', 'DELETE', record(O), undefined, null, ['orders_shared delete', 'order_detail_changed']],
   ])("follows the owner's order on %s", async (_, method, path, body, copy, events) => {
-    const demo = server();
-    await assigned(demo);
-    const heard = { A: await listen(demo, A), B: await listen(demo, B), C: await listen(demo, C) };
-    const before = { ...demo.find('orders_shared', O) };
+    const backend = server();
+    await assigned(backend);
+    const heard = { A: await listen(backend, A), B: await listen(backend, B), C: await listen(backend, C) };
+    const before = { ...backend.find('orders_shared', O) };
 
-    expect((await call(demo, A, method, path, body)).status).toBeLessThan(300);
+    expect((await call(backend, A, method, path, body)).status).toBeLessThan(300);
 
-    const now = demo.find('orders_shared', O);
+    const now = backend.find('orders_shared', O);
     if (copy === null) expect(now).toBeNull();
     else expect(now).toMatchObject({ ...before, ...copy, updated: expect.any(String) });
     expect(await heard.B()).toEqual(events);
@@ -168,26 +168,28 @@ describe("the executor's copy of an order", () => {
   ])(
     'leaves the exchange with the order %s, so that a released executor learns it is gone',
     async (_, method, body) => {
-      const demo = server();
-      await assigned(demo);
-      expect(demo.find('orders_group', O)?.is_archived ?? false).toBe(false);
+      const backend = server();
+      await assigned(backend);
+      expect(backend.find('orders_group', O)?.is_archived ?? false).toBe(false);
       // A delete releases the executor first: the pull that release sets off on his phone may
       // read the order still live, so its archive must reach him on its own.
-      expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'отмена' })).status).toBe(200);
-      const heard = { B: await listen(demo, B), C: await listen(demo, C) };
-      expect((await call(demo, A, method, record(O), body)).status).toBeLessThan(300);
-      expect(demo.find('orders_group', O)?.is_archived).toBe(true);
+      expect((await call(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'отмена' })).status).toBe(
+        200,
+      );
+      const heard = { B: await listen(backend, B), C: await listen(backend, C) };
+      expect((await call(backend, A, method, record(O), body)).status).toBeLessThan(300);
+      expect(backend.find('orders_group', O)?.is_archived).toBe(true);
       expect(await heard.B()).toEqual(['order_detail_changed']);
       expect(await heard.C()).toEqual([]);
     },
   );
 
   it('moves to a new executor: the old one is told it is gone, the new one that it came', async () => {
-    const demo = server();
-    await assigned(demo);
-    const heard = { B: await listen(demo, B), C: await listen(demo, C) };
-    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
-    expect(demo.find('orders_shared', O)).toMatchObject({ executor: C });
+    const backend = server();
+    await assigned(backend);
+    const heard = { B: await listen(backend, B), C: await listen(backend, C) };
+    expect((await call(backend, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(backend.find('orders_shared', O)).toMatchObject({ executor: C });
     expect(await heard.B()).toEqual(['orders_shared delete', 'order_detail_changed']);
     expect(await heard.C()).toEqual(['orders_shared create', 'order_detail_changed']);
   });
@@ -197,26 +199,26 @@ describe("the executor's copy of an order", () => {
     ['the owner himself', A, 0],
     ['a group fellow, from the editor', B, 1],
   ])('is made for %s only when tied', async (_, executor, count) => {
-    const demo = server();
-    const made = await call(demo, A, 'POST', '/api/collections/orders/records', { ...order, executor });
+    const backend = server();
+    const made = await call(backend, A, 'POST', '/api/collections/orders/records', { ...order, executor });
     expect(made.status).toBe(200);
-    expect(demo.records('orders_shared')).toHaveLength(count);
+    expect(backend.records('orders_shared')).toHaveLength(count);
   });
 
   it("reads to nobody but its executor, and the owner's record stays the owner's", async () => {
-    const demo = server();
-    await assigned(demo);
+    const backend = server();
+    await assigned(backend);
     for (const user of [A, C, S, '']) {
-      expect((await call(demo, user, 'GET', copies)).body?.items ?? []).toEqual([]);
-      expect((await call(demo, user, 'GET', `${copies}/${O}`)).status).toBe(404);
+      expect((await call(backend, user, 'GET', copies)).body?.items ?? []).toEqual([]);
+      expect((await call(backend, user, 'GET', `${copies}/${O}`)).status).toBe(404);
     }
-    expect((await call(demo, B, 'GET', `${copies}/${O}`)).status).toBe(200);
+    expect((await call(backend, B, 'GET', `${copies}/${O}`)).status).toBe(200);
     // The owner's own text holds what he hides from everybody, his executor too.
-    expect((await call(demo, B, 'GET', record(O))).status).toBe(404);
+    expect((await call(backend, B, 'GET', record(O))).status).toBe(404);
     expect(
-      (await call(demo, B, 'POST', copies, { ...order, id: 'fakecopy0000001', executor: B })).status,
+      (await call(backend, B, 'POST', copies, { ...order, id: 'fakecopy0000001', executor: B })).status,
     ).toBe(403);
-    expect((await call(demo, B, 'PATCH', `${copies}/${O}`, { status: 'zakryt' })).status).toBe(403);
+    expect((await call(backend, B, 'PATCH', `${copies}/${O}`, { status: 'zakryt' })).status).toBe(403);
   });
 });
 
@@ -224,70 +226,74 @@ describe("the executor's report", () => {
   const amounts = { price_final: 3000, commission_final: 300 };
 
   it('reaches the owner and the copy, and may be made again until the owner closes', async () => {
-    const demo = server();
-    await assigned(demo);
-    const heard = { A: await listen(demo, A), C: await listen(demo, C) };
+    const backend = server();
+    await assigned(backend);
+    const heard = { A: await listen(backend, A), C: await listen(backend, C) };
 
-    const done = await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts);
+    const done = await call(backend, B, 'POST', paths.murvoCompletePath(O), amounts);
     expect(done).toMatchObject({ status: 200, body: { status: 'vypolnen', completed_by: 'executor' } });
     const report = { status: 'vypolnen', completed_by: 'executor', ...amounts };
-    expect(demo.find('orders', O)).toMatchObject(report);
-    expect(demo.find('orders_shared', O)).toMatchObject(report);
+    expect(backend.find('orders', O)).toMatchObject(report);
+    expect(backend.find('orders_shared', O)).toMatchObject(report);
     expect(await heard.A()).toEqual(['order_detail_changed']);
     expect(await heard.C()).toEqual([]);
 
-    const again = await call(demo, B, 'POST', paths.murvoCompletePath(O), { ...amounts, price_final: 3500 });
+    const again = await call(backend, B, 'POST', paths.murvoCompletePath(O), {
+      ...amounts,
+      price_final: 3500,
+    });
     expect(again.status).toBe(200);
-    expect(demo.find('orders', O)).toMatchObject({ price_final: 3500 });
+    expect(backend.find('orders', O)).toMatchObject({ price_final: 3500 });
 
     expect(
-      (await call(demo, B, 'POST', paths.murvoPaymentMethodPath(O), { payment_method: 'cashless' })).status,
+      (await call(backend, B, 'POST', paths.murvoPaymentMethodPath(O), { payment_method: 'cashless' }))
+        .status,
     ).toBe(200);
-    expect(demo.find('orders', O)).toMatchObject({ payment_method: 'cashless' });
-    expect(demo.find('orders_shared', O)).toMatchObject({ payment_method: 'cashless' });
+    expect(backend.find('orders', O)).toMatchObject({ payment_method: 'cashless' });
+    expect(backend.find('orders_shared', O)).toMatchObject({ payment_method: 'cashless' });
 
-    await call(demo, A, 'PATCH', record(O), { status: 'zakryt', completed_by: 'dispatcher' });
-    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(409);
+    await call(backend, A, 'PATCH', record(O), { status: 'zakryt', completed_by: 'dispatcher' });
+    expect((await call(backend, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(409);
   });
 
   it.each([
     ['another member', C, 403],
     ['the owner', A, 403],
   ])('is refused to %s', async (_, user, status) => {
-    const demo = server();
-    await assigned(demo);
-    expect((await call(demo, user, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(status);
-    expect(demo.find('orders', O)).toMatchObject({ status: 'v_ispolnenii' });
+    const backend = server();
+    await assigned(backend);
+    expect((await call(backend, user, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(status);
+    expect(backend.find('orders', O)).toMatchObject({ status: 'v_ispolnenii' });
   });
 
   it('counts for an order given in the editor, without the exchange', async () => {
-    const demo = server();
-    await call(demo, A, 'POST', '/api/collections/orders/records', {
+    const backend = server();
+    await call(backend, A, 'POST', '/api/collections/orders/records', {
       ...order,
       executor: B,
       status: 'v_ispolnenii',
     });
-    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
-    expect(demo.find('orders_shared', O)).toMatchObject({ status: 'vypolnen', price_final: 3000 });
+    expect((await call(backend, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    expect(backend.find('orders_shared', O)).toMatchObject({ status: 'vypolnen', price_final: 3000 });
   });
 
   it('takes a commission the executor agreed to into the order and its copy; a refusal keeps the old one', async () => {
-    const demo = server();
-    await assigned(demo);
+    const backend = server();
+    await assigned(backend);
     for (const [accept, percent] of [
       [false, 0],
       [true, 15],
     ] as const) {
       expect(
-        (await call(demo, A, 'POST', paths.murvoShareProposalPath(O), { share_percent: 15 })).status,
+        (await call(backend, A, 'POST', paths.murvoShareProposalPath(O), { share_percent: 15 })).status,
       ).toBe(200);
-      const shown = await call(demo, B, 'GET', paths.murvoShareProposalPath(O));
+      const shown = await call(backend, B, 'GET', paths.murvoShareProposalPath(O));
       expect(shown.body).toMatchObject({ share_proposal_percent: 15 });
-      expect((await call(demo, B, 'POST', paths.murvoShareProposalAnswerPath(O), { accept })).status).toBe(
+      expect((await call(backend, B, 'POST', paths.murvoShareProposalAnswerPath(O), { accept })).status).toBe(
         200,
       );
-      expect(demo.find('orders_shared', O)?.share_percent ?? 0).toBe(percent);
-      expect(demo.find('orders', O)?.share_percent ?? 0).toBe(percent);
+      expect(backend.find('orders_shared', O)?.share_percent ?? 0).toBe(percent);
+      expect(backend.find('orders', O)?.share_percent ?? 0).toBe(percent);
     }
   });
 });
@@ -295,8 +301,8 @@ describe("the executor's report", () => {
 describe("the executor's report, checked", () => {
   const amounts = { price_final: 3000, commission_final: 300 };
   /** What a report may write: the owner's order, the exchange's and the executor's copy. */
-  const written = (demo: BackendServer) =>
-    JSON.stringify(['orders', 'orders_group', 'orders_shared'].map((c) => demo.find(c, O)));
+  const written = (server: BackendServer) =>
+    JSON.stringify(['orders', 'orders_group', 'orders_shared'].map((c) => server.find(c, O)));
 
   it.each<[string, string, RecordFields]>([
     ['a price past any order', paths.murvoCompletePath(O), { ...amounts, price_final: 1e308 }],
@@ -316,23 +322,23 @@ describe("the executor's report, checked", () => {
     ['an unknown method', paths.murvoPaymentMethodPath(O), { payment_method: 'Cash' }],
     ['a long method', paths.murvoPaymentMethodPath(O), { payment_method: 'cash'.repeat(5_000) }],
   ])('refuses %s to %s and writes nothing', async (_, path, body) => {
-    const demo = server();
-    await assigned(demo);
-    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
-    const before = written(demo);
-    expect((await call(demo, B, 'POST', path, body)).status).toBe(400);
-    expect(written(demo)).toBe(before);
+    const backend = server();
+    await assigned(backend);
+    expect((await call(backend, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    const before = written(backend);
+    expect((await call(backend, B, 'POST', path, body)).status).toBe(400);
+    expect(written(backend)).toBe(before);
   });
 
   it('takes no amount, zero and the largest amount, and a known method', async () => {
-    const demo = server();
-    await assigned(demo);
+    const backend = server();
+    await assigned(backend);
     const report = { price_final: amountLimit, commission_final: 0, payment_method: 'cash' };
-    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), report)).status).toBe(200);
-    expect(demo.find('orders', O)).toMatchObject(report);
+    expect((await call(backend, B, 'POST', paths.murvoCompletePath(O), report)).status).toBe(200);
+    expect(backend.find('orders', O)).toMatchObject(report);
     const none = { price_final: null, commission_final: null };
-    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), none)).status).toBe(200);
-    expect(demo.find('orders_shared', O)).toMatchObject({ ...none, payment_method: 'cash' });
+    expect((await call(backend, B, 'POST', paths.murvoCompletePath(O), none)).status).toBe(200);
+    expect(backend.find('orders_shared', O)).toMatchObject({ ...none, payment_method: 'cash' });
   });
 
   it.each<[string, string, unknown, RecordFields, number, number]>([
@@ -348,35 +354,35 @@ describe("the executor's report, checked", () => {
     ['whose order was deleted', 'PATCH', { is_archived: true }, { executor: B, is_archived: true }, 409, 409],
     ['whose order is gone for good', 'DELETE', undefined, { executor: B, is_archived: true }, 409, 409],
   ])('is refused to an executor %s', async (_, method, body, exchange, completing, paying) => {
-    const demo = server();
-    await assigned(demo);
-    expect((await call(demo, A, method, record(O), body)).status).toBeLessThan(300);
-    expect(demo.find('orders_group', O)).toMatchObject(exchange);
-    const before = written(demo);
+    const backend = server();
+    await assigned(backend);
+    expect((await call(backend, A, method, record(O), body)).status).toBeLessThan(300);
+    expect(backend.find('orders_group', O)).toMatchObject(exchange);
+    const before = written(backend);
 
     const closing = { price_final: 1, commission_final: 99_999 };
-    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), closing)).status).toBe(completing);
-    const paid = await call(demo, B, 'POST', paths.murvoPaymentMethodPath(O), { payment_method: 'cash' });
+    expect((await call(backend, B, 'POST', paths.murvoCompletePath(O), closing)).status).toBe(completing);
+    const paid = await call(backend, B, 'POST', paths.murvoPaymentMethodPath(O), { payment_method: 'cash' });
     expect(paid.status).toBe(paying);
-    expect(written(demo)).toBe(before);
+    expect(written(backend)).toBe(before);
   });
 
   it('goes to the new executor, and the replaced one is released on the exchange', async () => {
-    const demo = server();
-    await assigned(demo);
-    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
-    expect(demo.find('order_offers', OFFER)).toMatchObject({ user: B, status: 'released' });
-    expect((await call(demo, C, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
-    expect(demo.find('orders_group', O)).toMatchObject({ executor: C, ...amounts });
+    const backend = server();
+    await assigned(backend);
+    expect((await call(backend, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(backend.find('order_offers', OFFER)).toMatchObject({ user: B, status: 'released' });
+    expect((await call(backend, C, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    expect(backend.find('orders_group', O)).toMatchObject({ executor: C, ...amounts });
   });
 
   it('comes back with an order back from the archive', async () => {
-    const demo = server();
-    await assigned(demo);
-    await call(demo, A, 'PATCH', record(O), { is_archived: true });
-    expect((await call(demo, A, 'PATCH', record(O), { is_archived: false })).status).toBe(200);
-    expect(demo.find('orders_group', O)).toMatchObject({ is_archived: false, executor: B });
-    expect((await call(demo, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
+    const backend = server();
+    await assigned(backend);
+    await call(backend, A, 'PATCH', record(O), { is_archived: true });
+    expect((await call(backend, A, 'PATCH', record(O), { is_archived: false })).status).toBe(200);
+    expect(backend.find('orders_group', O)).toMatchObject({ is_archived: false, executor: B });
+    expect((await call(backend, B, 'POST', paths.murvoCompletePath(O), amounts)).status).toBe(200);
   });
 
   it.each([
@@ -385,56 +391,56 @@ describe("the executor's report, checked", () => {
     ['the executor reading the shares', B, 'GET', paths.murvoShareProposalPath(O), 200],
     ['the owner reading the shares', A, 'GET', paths.murvoShareProposalPath(O), 200],
   ])('leaves an order given in the editor off the exchange: %s', async (_, user, method, path, status) => {
-    const demo = server();
-    await call(demo, A, 'POST', '/api/collections/orders/records', {
+    const backend = server();
+    await call(backend, A, 'POST', '/api/collections/orders/records', {
       ...order,
       executor: B,
       status: 'v_ispolnenii',
       share_percent: 12,
     });
-    const reply = await call(demo, user, method, path, method === 'POST' ? amounts : undefined);
+    const reply = await call(backend, user, method, path, method === 'POST' ? amounts : undefined);
     expect(reply.status).toBe(status);
     if (status === 200) expect(reply.body).toMatchObject({ share_percent: 12, share_proposal_at: '' });
-    expect(demo.find('orders_group', O)).toBeNull();
-    expect(demo.find('orders', O)).toMatchObject({ status: 'v_ispolnenii' });
-    expect(demo.find('orders', O)?.completed_by ?? '').toBe('');
+    expect(backend.find('orders_group', O)).toBeNull();
+    expect(backend.find('orders', O)).toMatchObject({ status: 'v_ispolnenii' });
+    expect(backend.find('orders', O)?.completed_by ?? '').toBe('');
   });
 });
 
 describe('the release of an order given in the editor', () => {
-  async function given(demo: BackendServer) {
-    const made = await call(demo, A, 'POST', '/api/collections/orders/records', {
+  async function given(server: BackendServer) {
+    const made = await call(server, A, 'POST', '/api/collections/orders/records', {
       ...order,
       executor: B,
       status: 'v_ispolnenii',
     });
     expect(made.status).toBe(200);
-    expect(demo.find('orders_shared', O)).not.toBeNull();
+    expect(server.find('orders_shared', O)).not.toBeNull();
   }
 
   it('takes the executor off, leaves him the release with its reason, and the delete after it goes through', async () => {
-    const demo = server();
-    await given(demo);
-    const heard = await listen(demo, B);
-    const released = await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'Заказ отменён' });
+    const backend = server();
+    await given(backend);
+    const heard = await listen(backend, B);
+    const released = await call(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'Заказ отменён' });
     expect(released).toMatchObject({
       status: 200,
       body: { order: O, user: B, status: 'released', release_reason: 'Заказ отменён' },
     });
-    expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
-    expect(demo.find('orders_shared', O)).toBeNull();
+    expect(backend.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
+    expect(backend.find('orders_shared', O)).toBeNull();
     expect(await heard()).toEqual(['orders_shared delete', 'order_detail_changed']);
     // What his calendar reads the release from: his released response, and the order's record
     // once it is deleted, which marks his copy so; while it lives it is no longer his to follow.
-    const mine = await call(demo, B, 'GET', '/api/collections/order_offers/records');
+    const mine = await call(backend, B, 'GET', '/api/collections/order_offers/records');
     expect(mine.body).toMatchObject({
       items: [{ order: O, user: B, status: 'released', release_reason: 'Заказ отменён' }],
     });
     const exchangeRecord = `/api/collections/orders_group/records/${O}`;
-    expect((await call(demo, B, 'GET', exchangeRecord)).status).toBe(404);
-    expect((await call(demo, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
-    expect(demo.find('orders_group', O)).toMatchObject({ is_archived: true });
-    expect(await call(demo, B, 'GET', exchangeRecord)).toMatchObject({
+    expect((await call(backend, B, 'GET', exchangeRecord)).status).toBe(404);
+    expect((await call(backend, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
+    expect(backend.find('orders_group', O)).toMatchObject({ is_archived: true });
+    expect(await call(backend, B, 'GET', exchangeRecord)).toMatchObject({
       status: 200,
       body: { is_archived: true },
     });
@@ -444,17 +450,19 @@ describe('the release of an order given in the editor', () => {
     ['the executor', B, 403],
     ['a stranger', S, 403],
   ])('is refused to %s', async (_, user, status) => {
-    const demo = server();
-    await given(demo);
-    expect((await call(demo, user, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(status);
-    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+    const backend = server();
+    await given(backend);
+    expect((await call(backend, user, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(
+      status,
+    );
+    expect(backend.find('orders', O)).toMatchObject({ executor: B });
   });
 
   it('finds nobody to release once the executor is gone', async () => {
-    const demo = server();
-    await given(demo);
-    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(200);
-    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(409);
+    const backend = server();
+    await given(backend);
+    expect((await call(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(200);
+    expect((await call(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'x' })).status).toBe(409);
   });
 });
 
@@ -465,10 +473,10 @@ describe('a commission proposal', () => {
     share_proposal_at: record?.share_proposal_at ?? '',
   });
   /** What each side's card reads: the owner his order, the executor his copy. */
-  const cards = async (demo: BackendServer) => ({
-    owner: proposal((await call(demo, A, 'GET', record(O))).body),
+  const cards = async (server: BackendServer) => ({
+    owner: proposal((await call(server, A, 'GET', record(O))).body),
     executor: proposal(
-      ((await call(demo, B, 'GET', copies)).body?.items as RecordFields[] | undefined)?.[0] ?? null,
+      ((await call(server, B, 'GET', copies)).body?.items as RecordFields[] | undefined)?.[0] ?? null,
     ),
   });
 
@@ -479,104 +487,110 @@ describe('a commission proposal', () => {
   ] as const)(
     "stands in the owner's order and the executor's copy until it is %s",
     async (_, user, path, body, percent) => {
-      const demo = server();
-      await assigned(demo);
-      const heard = await listen(demo, B);
+      const backend = server();
+      await assigned(backend);
+      const heard = await listen(backend, B);
       expect(
-        (await call(demo, A, 'POST', paths.murvoShareProposalPath(O), { share_percent: 15 })).status,
+        (await call(backend, A, 'POST', paths.murvoShareProposalPath(O), { share_percent: 15 })).status,
       ).toBe(200);
       const pending = {
         share_percent: 0,
         share_proposal_percent: 15,
         share_proposal_at: expect.stringMatching(/\d/),
       };
-      expect(await cards(demo)).toEqual({ owner: pending, executor: pending });
+      expect(await cards(backend)).toEqual({ owner: pending, executor: pending });
       expect(await heard()).toContain('orders_shared update');
 
-      const answered = await call(demo, user, 'POST', path, body);
+      const answered = await call(backend, user, 'POST', path, body);
       expect(answered.body).toMatchObject({ share_percent: percent, share_proposal_at: '' });
       const settled = { share_percent: percent, share_proposal_percent: 0, share_proposal_at: '' };
-      expect(await cards(demo)).toEqual({ owner: settled, executor: settled });
-      expect(proposal(demo.find('orders_group', O))).toEqual(settled);
+      expect(await cards(backend)).toEqual({ owner: settled, executor: settled });
+      expect(proposal(backend.find('orders_group', O))).toEqual(settled);
     },
   );
 });
 
 describe('a personal offer', () => {
   /** A's order in the group feed, offered to B personally at 12 %. */
-  async function offered(demo: BackendServer) {
-    demo.seed('orders', order);
-    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
-    const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), {
+  async function offered(server: BackendServer) {
+    server.seed('orders', order);
+    await call(server, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const made = await call(server, A, 'POST', paths.murvoNominatePath(O), {
       nominee: B,
       request_id: 'r1',
       share_percent: 12,
     });
     expect(made.status).toBe(200);
-    return demo.records('order_nominations')[0] as RecordFields;
+    return server.records('order_nominations')[0] as RecordFields;
   }
-  const answer = (demo: BackendServer, n: RecordFields, action: 'accept' | 'refuse', user = B) =>
-    call(demo, user, 'POST', paths.murvoNominationActionPath(O, action), {
+  const answer = (server: BackendServer, n: RecordFields, action: 'accept' | 'refuse', user = B) =>
+    call(server, user, 'POST', paths.murvoNominationActionPath(O, action), {
       nomination: n.id,
       conditions_changed_at: n.conditions_changed_at,
       reason: 'далеко',
     });
-  const statusOf = async (demo: BackendServer, user: string) =>
-    ((await call(demo, user, 'GET', paths.murvoNominationsPath)).body as unknown as RecordFields[]).map(
+  const statusOf = async (server: BackendServer, user: string) =>
+    ((await call(server, user, 'GET', paths.murvoNominationsPath)).body as unknown as RecordFields[]).map(
       (n) => n.status,
     );
 
   it('accepted makes the nominee the executor on its terms, out of every group, and nobody takes it after', async () => {
-    const demo = server();
-    const n = await offered(demo);
-    const dispatcherHears = await listen(demo, A);
-    expect((await answer(demo, n, 'accept')).status).toBe(200);
+    const backend = server();
+    const n = await offered(backend);
+    const dispatcherHears = await listen(backend, A);
+    expect((await answer(backend, n, 'accept')).status).toBe(200);
 
     // His calendar learns of the executor: the sends, recalled before, change no more.
     expect(await dispatcherHears()).toContain('order_detail_changed');
-    expect(demo.find('orders', O)).toMatchObject({ executor: B, status: 'v_ispolnenii', share_percent: 12 });
-    expect(demo.find('orders_group', O)).toMatchObject({ executor: B, status: 'taken' });
-    expect(demo.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
-    expect(demo.records('order_sends').map((s) => s.revoked_at)).toEqual([expect.stringMatching(/\d/)]);
-    const take = await call(demo, C, 'POST', paths.murvoTakePath(O), {
-      send: demo.records('order_sends')[0]?.id,
+    expect(backend.find('orders', O)).toMatchObject({
+      executor: B,
+      status: 'v_ispolnenii',
+      share_percent: 12,
+    });
+    expect(backend.find('orders_group', O)).toMatchObject({ executor: B, status: 'taken' });
+    expect(backend.find('orders_shared', O)).toMatchObject({ executor: B, body: order.body_executor });
+    expect(backend.records('order_sends').map((s) => s.revoked_at)).toEqual([expect.stringMatching(/\d/)]);
+    const take = await call(backend, C, 'POST', paths.murvoTakePath(O), {
+      send: backend.records('order_sends')[0]?.id,
     });
     expect(take.status).toBe(409);
-    expect(await statusOf(demo, A)).toEqual(['accepted']);
-    expect((await answer(demo, n, 'accept')).status).toBe(409);
+    expect(await statusOf(backend, A)).toEqual(['accepted']);
+    expect((await answer(backend, n, 'accept')).status).toBe(409);
 
     // His release is told on the offer, where his phone reads it back, and the copy goes.
-    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(200);
-    expect(demo.find('order_nominations', String(n.id))).toMatchObject({
+    expect((await call(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(
+      200,
+    );
+    expect(backend.find('order_nominations', String(n.id))).toMatchObject({
       status: 'accepted',
       reason: 'заболел',
     });
-    expect(demo.find('orders_shared', O)).toBeNull();
+    expect(backend.find('orders_shared', O)).toBeNull();
 
     // The order deleted after it reaches him too, though no response of his names it.
-    const heard = await listen(demo, B);
-    expect((await call(demo, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
+    const heard = await listen(backend, B);
+    expect((await call(backend, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
     expect(await heard()).toEqual(['order_detail_changed']);
   });
 
   it('recalls the order from every send at once: while it waits nobody takes it and it goes nowhere else', async () => {
-    const demo = server();
-    demo.seed('lists', { id: 'listl000000001', owner: A, name: 'Свои' });
-    const n = await offered(demo);
-    const [send] = demo.records('order_sends');
+    const backend = server();
+    backend.seed('lists', { id: 'listl000000001', owner: A, name: 'Свои' });
+    const n = await offered(backend);
+    const [send] = backend.records('order_sends');
     expect(send).toMatchObject({
       revoked_at: expect.stringMatching(/\d/),
       recalled_at: expect.stringMatching(/\d/),
     });
     // Those it reached still read the send, marked revoked.
-    const seen = await call(demo, C, 'GET', '/api/collections/order_sends/records');
+    const seen = await call(backend, C, 'GET', '/api/collections/order_sends/records');
     expect(seen.body?.items).toEqual([
       expect.objectContaining({ id: send?.id, revoked_at: send?.revoked_at }),
     ]);
 
     // Its own refusal, not the revoked send's, which answers 409 too.
     for (const user of [C, B]) {
-      const take = await call(demo, user, 'POST', paths.murvoTakePath(O), { send: send?.id });
+      const take = await call(backend, user, 'POST', paths.murvoTakePath(O), { send: send?.id });
       expect([take.status, take.body?.message]).toEqual([
         409,
         expect.stringContaining('Заказ предложен лично'),
@@ -587,13 +601,13 @@ describe('a personal offer', () => {
       ['list', 'listl000000001'],
       ['user', C],
     ]) {
-      const again = await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: type, target });
+      const again = await call(backend, A, 'POST', paths.murvoSendPath(O), { target_type: type, target });
       expect(again.status).toBe(409);
     }
-    expect(demo.records('order_sends')).toHaveLength(1);
-    expect(demo.records('order_offers')).toEqual([]);
-    expect(demo.find('order_nominations', String(n.id))).toMatchObject({ status: 'pending' });
-    expect(demo.find('orders_group', O)).toMatchObject({ status: 'free', executor: '' });
+    expect(backend.records('order_sends')).toHaveLength(1);
+    expect(backend.records('order_offers')).toEqual([]);
+    expect(backend.find('order_nominations', String(n.id))).toMatchObject({ status: 'pending' });
+    expect(backend.find('orders_group', O)).toMatchObject({ status: 'free', executor: '' });
   });
 
   it.each([
@@ -602,63 +616,68 @@ describe('a personal offer', () => {
   ] as const)(
     '%s leaves the order free with its owner, out of the groups, to be handed out again',
     async (_, action, user, ended) => {
-      const demo = server();
-      const n = await offered(demo);
+      const backend = server();
+      const n = await offered(backend);
       const body = { nomination: n.id, reason: 'далеко' };
-      expect((await call(demo, user, 'POST', paths.murvoNominationActionPath(O, action), body)).status).toBe(
+      expect(
+        (await call(backend, user, 'POST', paths.murvoNominationActionPath(O, action), body)).status,
+      ).toBe(200);
+      expect(backend.find('order_nominations', String(n.id))).toMatchObject(ended);
+      expect(backend.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
+      expect(backend.find('orders_group', O)).toMatchObject({ status: 'free' });
+      expect(backend.records('orders_shared')).toEqual([]);
+      expect(backend.records('order_sends')[0]?.revoked_at).toMatch(/\d/);
+      expect((await answer(backend, n, 'accept')).status).toBe(409);
+
+      const sent = await call(backend, A, 'POST', paths.murvoSendPath(O), {
+        target_type: 'group',
+        target: G,
+      });
+      expect(sent.status).toBe(200);
+      expect((await call(backend, C, 'POST', paths.murvoTakePath(O), { send: sent.body?.id })).status).toBe(
         200,
       );
-      expect(demo.find('order_nominations', String(n.id))).toMatchObject(ended);
-      expect(demo.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
-      expect(demo.find('orders_group', O)).toMatchObject({ status: 'free' });
-      expect(demo.records('orders_shared')).toEqual([]);
-      expect(demo.records('order_sends')[0]?.revoked_at).toMatch(/\d/);
-      expect((await answer(demo, n, 'accept')).status).toBe(409);
-
-      const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
-      expect(sent.status).toBe(200);
-      expect((await call(demo, C, 'POST', paths.murvoTakePath(O), { send: sent.body?.id })).status).toBe(200);
     },
   );
 
-  it.each<[string, (demo: BackendServer) => void]>([
-    ['taken by another', (demo) => demo.update('orders_group', O, { status: 'taken', executor: C })],
-    ['archived', (demo) => demo.update('orders', O, { is_archived: true })],
+  it.each<[string, (server: BackendServer) => void]>([
+    ['taken by another', (server) => server.update('orders_group', O, { status: 'taken', executor: C })],
+    ['archived', (server) => server.update('orders', O, { is_archived: true })],
     [
       'of a day gone by',
-      (demo) => demo.update('orders_group', O, { date_start: '2020-01-01 00:00:00.000Z' }),
+      (server) => server.update('orders_group', O, { date_start: '2020-01-01 00:00:00.000Z' }),
     ],
   ])(
     'ends once its order is %s: both sides read it expired and it can no longer be accepted',
     async (_, end) => {
-      const demo = server();
-      const n = await offered(demo);
-      end(demo);
-      expect(await statusOf(demo, B)).toEqual(['expired']);
-      expect(await statusOf(demo, A)).toEqual(['expired']);
-      expect((await answer(demo, n, 'accept')).status).toBe(409);
-      expect(demo.find('orders', O)?.executor).not.toBe(B);
+      const backend = server();
+      const n = await offered(backend);
+      end(backend);
+      expect(await statusOf(backend, B)).toEqual(['expired']);
+      expect(await statusOf(backend, A)).toEqual(['expired']);
+      expect((await answer(backend, n, 'accept')).status).toBe(409);
+      expect(backend.find('orders', O)?.executor).not.toBe(B);
     },
   );
 
   it('is answered by its nominee only', async () => {
-    const demo = server();
-    const n = await offered(demo);
-    for (const user of [A, C]) expect((await answer(demo, n, 'accept', user)).status).toBe(403);
-    expect(demo.find('orders', O)).toMatchObject({ executor: '' });
+    const backend = server();
+    const n = await offered(backend);
+    for (const user of [A, C]) expect((await answer(backend, n, 'accept', user)).status).toBe(403);
+    expect(backend.find('orders', O)).toMatchObject({ executor: '' });
   });
 
   describe('to someone the dispatcher has no tie to', () => {
     const PHONE = '79160000002';
     /** S's own order, never handed out, and B's number on B's account. */
     function stranger() {
-      const demo = server();
-      demo.update('users', B, { phone: PHONE });
-      demo.seed('orders', { ...order, id: O, owner: S, dispatcher: S });
-      return demo;
+      const backend = server();
+      backend.update('users', B, { phone: PHONE });
+      backend.seed('orders', { ...order, id: O, owner: S, dispatcher: S });
+      return backend;
     }
-    const propose = (demo: BackendServer, id: string, fields: RecordFields) =>
-      call(demo, S, 'POST', paths.murvoNominatePath(id), {
+    const propose = (server: BackendServer, id: string, fields: RecordFields) =>
+      call(server, S, 'POST', paths.murvoNominatePath(id), {
         request_id: `r-${id}`,
         share_percent: 5,
         ...fields,
@@ -670,53 +689,53 @@ describe('a personal offer', () => {
       ['with a number that is no number', { nominee: B, phone: 'позвонить' }, 403],
       ['to an account that does not exist', { nominee: 'nobodyn00000001', phone: PHONE }, 404],
     ])('%s is refused and leaves nothing', async (_, fields, status) => {
-      const demo = stranger();
-      const heard = await listen(demo, B);
-      expect((await propose(demo, O, fields)).status).toBe(status);
-      expect(demo.records('order_nominations')).toEqual([]);
+      const server = stranger();
+      const heard = await listen(server, B);
+      expect((await propose(server, O, fields)).status).toBe(status);
+      expect(server.records('order_nominations')).toEqual([]);
       expect(await heard()).toEqual([]);
-      expect(await statusOf(demo, B)).toEqual([]);
+      expect(await statusOf(server, B)).toEqual([]);
     });
 
     it("by the number he typed reaches its owner, one waiting offer at a time, within the hour's number checks", async () => {
-      const demo = stranger();
+      const server = stranger();
       const second = 'orders000000002';
-      demo.seed('orders', { ...order, id: second, owner: S, dispatcher: S });
-      expect((await propose(demo, O, { nominee: B, phone: '8 916 000-00-02' })).status).toBe(200);
-      expect(await statusOf(demo, B)).toEqual(['pending']);
-      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(429);
-      expect(await statusOf(demo, B)).toEqual(['pending']);
+      server.seed('orders', { ...order, id: second, owner: S, dispatcher: S });
+      expect((await propose(server, O, { nominee: B, phone: '8 916 000-00-02' })).status).toBe(200);
+      expect(await statusOf(server, B)).toEqual(['pending']);
+      expect((await propose(server, second, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(await statusOf(server, B)).toEqual(['pending']);
 
-      const [first] = demo.records('order_nominations');
-      const refused = await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'refuse'), {
+      const [first] = server.records('order_nominations');
+      const refused = await call(server, B, 'POST', paths.murvoNominationActionPath(O, 'refuse'), {
         nomination: first?.id,
       });
       expect(refused.status).toBe(200);
-      expect((await propose(demo, second, { nominee: B, phone: PHONE })).status).toBe(200);
-      expect(await statusOf(demo, B)).toEqual(['refused', 'pending']);
+      expect((await propose(server, second, { nominee: B, phone: PHONE })).status).toBe(200);
+      expect(await statusOf(server, B)).toEqual(['refused', 'pending']);
     });
 
     it("past the hour's number checks is refused", async () => {
-      const demo = stranger();
+      const server = stranger();
       const times = Array.from({ length: CONTACT_CHECKS_PER_HOUR }, () => Date.now());
-      demo.seed(CONTACT_CHECKS, { id: S, times });
-      expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(429);
-      expect(demo.records('order_nominations')).toEqual([]);
+      server.seed(CONTACT_CHECKS, { id: S, times });
+      expect((await propose(server, O, { nominee: B, phone: PHONE })).status).toBe(429);
+      expect(server.records('order_nominations')).toEqual([]);
     });
 
     it('who hides his number is not found by it', async () => {
-      const demo = stranger();
-      demo.seed('privacy_settings', { user: B, find_by_phone: false });
-      expect((await propose(demo, O, { nominee: B, phone: PHONE })).status).toBe(403);
-      expect(demo.records('order_nominations')).toEqual([]);
+      const server = stranger();
+      server.seed('privacy_settings', { user: B, find_by_phone: false });
+      expect((await propose(server, O, { nominee: B, phone: PHONE })).status).toBe(403);
+      expect(server.records('order_nominations')).toEqual([]);
     });
   });
 });
 
 describe('an order given in hand', () => {
-  const personal = (demo: BackendServer, user: string) =>
+  const personal = (server: BackendServer, user: string) =>
     call(
-      demo,
+      server,
       user,
       'GET',
       `/api/collections/order_sends/records?filter=${encodeURIComponent(`sender != "${user}" && target_type != "group"`)}`,
@@ -770,26 +789,26 @@ describe('an order given in hand', () => {
 });
 
 describe("an exchange route's write to the owner's order", () => {
-  const proposed = async (demo: BackendServer) => {
-    await assigned(demo);
+  const proposed = async (server: BackendServer) => {
+    await assigned(server);
     const body = { share_percent: 15, share_percent_rubles: false };
-    expect((await call(demo, A, 'POST', paths.murvoShareProposalPath(O), body)).status).toBe(200);
+    expect((await call(server, A, 'POST', paths.murvoShareProposalPath(O), body)).status).toBe(200);
   };
-  const nominated = async (demo: BackendServer) => {
-    demo.seed('orders', order);
-    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
-    const made = await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' });
+  const nominated = async (server: BackendServer) => {
+    server.seed('orders', order);
+    await call(server, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const made = await call(server, A, 'POST', paths.murvoNominatePath(O), { nominee: B, request_id: 'r1' });
     expect(made.status).toBe(200);
   };
-  const nomination = (demo: BackendServer) => {
-    const n = demo.records('order_nominations')[0];
+  const nomination = (server: BackendServer) => {
+    const n = server.records('order_nominations')[0];
     return { nomination: n?.id, conditions_changed_at: n?.conditions_changed_at };
   };
-  const given = async (demo: BackendServer) => {
-    demo.seed('orders', order);
-    await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
-    const send = demo.records('order_sends')[0];
-    demo.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
+  const given = async (server: BackendServer) => {
+    server.seed('orders', order);
+    await call(server, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G });
+    const send = server.records('order_sends')[0];
+    server.seed('order_offers', { id: OFFER, order: O, user: B, send: send?.id ?? SEND, status: 'active' });
   };
 
   it.each([
@@ -858,10 +877,10 @@ describe("an exchange route's write to the owner's order", () => {
       origins: [],
     },
   ])('$name', async ({ setup, writer, path, body, origins }) => {
-    const demo = server();
-    await setup(demo);
-    const emit = vi.spyOn(demo, 'emit');
-    await call(demo, writer, 'POST', path, body(demo), 'phone-one');
+    const backend = server();
+    await setup(backend);
+    const emit = vi.spyOn(backend, 'emit');
+    await call(backend, writer, 'POST', path, body(backend), 'phone-one');
 
     const hints = emit.mock.calls.filter(([topic]) => topic === 'sync_hint');
     expect(hints.map(([, data]) => (data as RecordFields).origin_device)).toEqual(origins);
@@ -892,24 +911,24 @@ describe('a send taken back from the group', () => {
       body: { nominee: C, request_id: 'r1' },
     },
   ])('reaches the open feeds of the group’s other members $name', async ({ path, body }) => {
-    const demo = server();
-    demo.seed('orders', order);
+    const backend = server();
+    backend.seed('orders', order);
     expect(
-      (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
+      (await call(backend, A, 'POST', paths.murvoSendPath(O), { target_type: 'group', target: G })).status,
     ).toBe(200);
-    const send = String(demo.records('order_sends')[0]?.id);
-    const heard = { B: await listen(demo, B, [groupSends]), S: await listen(demo, S, [groupSends]) };
+    const send = String(backend.records('order_sends')[0]?.id);
+    const heard = { B: await listen(backend, B, [groupSends]), S: await listen(backend, S, [groupSends]) };
 
-    expect((await call(demo, A, 'POST', path, body)).status).toBe(200);
-    expect(demo.find('order_sends', send)?.revoked_at).not.toBe('');
+    expect((await call(backend, A, 'POST', path, body)).status).toBe(200);
+    expect(backend.find('order_sends', send)?.revoked_at).not.toBe('');
     expect(await heard.B()).toContain('order_sends update');
     expect(await heard.S()).toEqual([]);
   });
 });
 
 /** A POST with its body text as given: some numbers a client may send have no JSON.stringify form. */
-async function postText(demo: BackendServer, user: string, path: string, text: string, method = 'POST') {
-  const response = await demo.answer(
+async function postText(server: BackendServer, user: string, path: string, text: string, method = 'POST') {
+  const response = await server.answer(
     new Request(`http://demo.invalid${path}`, {
       method,
       headers: { 'content-type': 'application/json', 'x-user': user },
@@ -920,9 +939,9 @@ async function postText(demo: BackendServer, user: string, path: string, text: s
 }
 
 /** A's order sent to the group at 10 %: the send, as its members' feeds read it. */
-async function sentAt10(demo: BackendServer) {
-  demo.seed('orders', order);
-  const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), {
+async function sentAt10(server: BackendServer) {
+  server.seed('orders', order);
+  const sent = await call(server, A, 'POST', paths.murvoSendPath(O), {
     target_type: 'group',
     target: G,
     share_percent: 10,
@@ -931,68 +950,68 @@ async function sentAt10(demo: BackendServer) {
   return sent.body as RecordFields;
 }
 
-const takeOn = (demo: BackendServer, user: string, send: RecordFields, terms: RecordFields) =>
-  call(demo, user, 'POST', paths.murvoTakePath(O), {
+const takeOn = (server: BackendServer, user: string, send: RecordFields, terms: RecordFields) =>
+  call(server, user, 'POST', paths.murvoTakePath(O), {
     send: send.id,
-    conditions_changed_at: demo.find('orders_group', O)?.conditions_changed_at ?? '',
+    conditions_changed_at: server.find('orders_group', O)?.conditions_changed_at ?? '',
     ...terms,
   });
 
 /** The share as the owner's order, the executor's copy and the group's record hold it. */
-const sharesOf = (demo: BackendServer) =>
-  [demo.find('orders', O), demo.find(SHARED, O), demo.find('orders_group', O)].map((r) => ({
+const sharesOf = (server: BackendServer) =>
+  [server.find('orders', O), server.find(SHARED, O), server.find('orders_group', O)].map((r) => ({
     share_percent: r?.share_percent,
     share_percent_rubles: r?.share_percent_rubles,
   }));
 
 describe('the terms an executor is given on', () => {
-  it.each<[string, (demo: BackendServer) => Promise<void>, number, boolean]>([
+  it.each<[string, (server: BackendServer) => Promise<void>, number, boolean]>([
     [
       'a group response assigned',
-      async (demo) => {
-        const send = await sentAt10(demo);
-        const took = await takeOn(demo, B, send, { share_percent: 10 });
-        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+      async (server) => {
+        const send = await sentAt10(server);
+        const took = await takeOn(server, B, send, { share_percent: 10 });
+        await call(server, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
       },
       10,
       false,
     ],
     [
       'a counter-offer in roubles assigned',
-      async (demo) => {
-        const send = await sentAt10(demo);
-        const took = await takeOn(demo, B, send, {
+      async (server) => {
+        const send = await sentAt10(server);
+        const took = await takeOn(server, B, send, {
           share_percent: 10,
           counter_percent: 700,
           counter_rubles: true,
         });
-        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+        await call(server, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
       },
       700,
       true,
     ],
     [
       'an order given in hand at 15 %, taken and assigned',
-      async (demo) => {
-        demo.seed('orders', order);
-        const sent = await call(demo, A, 'POST', paths.murvoSendPath(O), {
+      async (server) => {
+        server.seed('orders', order);
+        const sent = await call(server, A, 'POST', paths.murvoSendPath(O), {
           target_type: 'user',
           target: B,
           share_percent: 15,
         });
-        const took = await takeOn(demo, B, sent.body as RecordFields, { share_percent: 15 });
-        await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
+        const took = await takeOn(server, B, sent.body as RecordFields, { share_percent: 15 });
+        await call(server, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id });
       },
       15,
       false,
     ],
     [
       'a personal offer accepted',
-      async (demo) => {
-        demo.seed('orders', order);
-        await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
-        const n = demo.records('order_nominations')[0];
-        await call(demo, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+      async (server) => {
+        server.seed('orders', order);
+        await call(server, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
+        const n = server.records('order_nominations')[0];
+        await call(server, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
           nomination: n?.id,
           conditions_changed_at: n?.conditions_changed_at,
         });
@@ -1001,80 +1020,92 @@ describe('the terms an executor is given on', () => {
       false,
     ],
   ])('%s: the order, his copy and the group record hold what he took', async (_, give, percent, rubles) => {
-    const demo = server();
-    await give(demo);
-    expect(demo.find('orders', O)).toMatchObject({ executor: B });
+    const backend = server();
+    await give(backend);
+    expect(backend.find('orders', O)).toMatchObject({ executor: B });
     const share = { share_percent: percent, share_percent_rubles: rubles };
-    expect(sharesOf(demo)).toEqual([share, share, share]);
+    expect(sharesOf(backend)).toEqual([share, share, share]);
   });
 });
 
 describe('a personal offer left waiting when the order is given', () => {
   it('ends with its reason: after the release its nominee cannot accept, and the owner hands out again', async () => {
-    const demo = server();
-    const send = await sentAt10(demo);
-    const took = await takeOn(demo, B, send, { share_percent: 10 });
+    const backend = server();
+    const send = await sentAt10(backend);
+    const took = await takeOn(backend, B, send, { share_percent: 10 });
     // The owner offers the order to C while B's response stands, then assigns B after all.
     expect(
-      (await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: C, share_percent: 50 })).status,
+      (await call(backend, A, 'POST', paths.murvoNominatePath(O), { nominee: C, share_percent: 50 })).status,
     ).toBe(200);
-    expect((await call(demo, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id })).status).toBe(
+    expect((await call(backend, A, 'POST', paths.murvoAssignPath(O), { offer: took.body?.id })).status).toBe(
       200,
     );
-    const n = demo.records('order_nominations')[0] as RecordFields;
+    const n = backend.records('order_nominations')[0] as RecordFields;
     expect(n).toMatchObject({ status: 'expired', reason: expect.stringMatching(/\S/) });
-    expect((await call(demo, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(200);
+    expect((await call(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'заболел' })).status).toBe(
+      200,
+    );
 
     const accept = { nomination: n.id, conditions_changed_at: n.conditions_changed_at };
-    expect((await call(demo, C, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status).toBe(
-      409,
-    );
-    expect(demo.find('orders', O)).toMatchObject({ executor: '' });
     expect(
-      (await call(demo, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: C })).status,
+      (await call(backend, C, 'POST', paths.murvoNominationActionPath(O, 'accept'), accept)).status,
+    ).toBe(409);
+    expect(backend.find('orders', O)).toMatchObject({ executor: '' });
+    expect(
+      (await call(backend, A, 'POST', paths.murvoSendPath(O), { target_type: 'user', target: C })).status,
     ).toBe(200);
   });
 
   it('is listed as over without a write', async () => {
-    const demo = server();
-    demo.seed('orders', { ...order, date_start: '2020-01-01 00:00:00.000Z' });
-    await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B });
-    const before = JSON.stringify(demo.records('order_nominations'));
-    const listed = (await call(demo, B, 'GET', paths.murvoNominationsPath)).body as unknown as RecordFields[];
+    const backend = server();
+    backend.seed('orders', { ...order, date_start: '2020-01-01 00:00:00.000Z' });
+    await call(backend, A, 'POST', paths.murvoNominatePath(O), { nominee: B });
+    const before = JSON.stringify(backend.records('order_nominations'));
+    const listed = (await call(backend, B, 'GET', paths.murvoNominationsPath))
+      .body as unknown as RecordFields[];
     expect(listed.map((n) => n.status)).toEqual(['expired']);
-    expect(JSON.stringify(demo.records('order_nominations'))).toBe(before);
+    expect(JSON.stringify(backend.records('order_nominations'))).toBe(before);
   });
 });
 
 describe("the group's record of a handed-out order", () => {
   it('follows the owner’s text, day and terms, and a take on the old terms is refused', async () => {
-    const demo = server();
-    const send = await sentAt10(demo);
-    const read = demo.find('orders_group', O)?.conditions_changed_at ?? '';
+    const backend = server();
+    const send = await sentAt10(backend);
+    const read = backend.find('orders_group', O)?.conditions_changed_at ?? '';
     const edit = { body_group: 'Переезд, Ленина 5', date_start: '2099-05-01 00:00:00.000Z' };
-    expect((await call(demo, A, 'PATCH', record(O), edit)).status).toBe(200);
-    expect(demo.find('orders_group', O)).toMatchObject(edit);
+    expect((await call(backend, A, 'PATCH', record(O), edit)).status).toBe(200);
+    expect(backend.find('orders_group', O)).toMatchObject(edit);
     // A text change is no change of terms: a take read before it still goes through.
-    expect(demo.find('orders_group', O)?.conditions_changed_at ?? '').toBe(read);
+    expect(backend.find('orders_group', O)?.conditions_changed_at ?? '').toBe(read);
 
-    expect((await call(demo, A, 'PATCH', record(O), { share_percent: 20 })).status).toBe(200);
-    expect(demo.find('orders_group', O)).toMatchObject({ share_percent: 20 });
-    const stale = await call(demo, B, 'POST', paths.murvoTakePath(O), {
+    expect((await call(backend, A, 'PATCH', record(O), { share_percent: 20 })).status).toBe(200);
+    expect(backend.find('orders_group', O)).toMatchObject({ share_percent: 20 });
+    const stale = await call(backend, B, 'POST', paths.murvoTakePath(O), {
       send: send.id,
       conditions_changed_at: read,
     });
     expect(stale.status).toBe(409);
-    expect(demo.records('order_offers')).toEqual([]);
+    expect(backend.records('order_offers')).toEqual([]);
   });
 
   it('keeps the terms a default-terms change set through the owner’s next edit of his text', async () => {
-    const demo = server();
-    await sentAt10(demo);
+    const backend = server();
+    await sentAt10(backend);
     const terms = { share_percent: 25, share_percent_rubles: false };
-    const changed = await call(demo, A, 'POST', paths.murvoDefaultTermsPath(O), { ...terms, scope: 'all' });
+    const changed = await call(backend, A, 'POST', paths.murvoDefaultTermsPath(O), {
+      ...terms,
+      scope: 'all',
+    });
     expect(changed.status).toBe(200);
-    expect((await call(demo, A, 'PATCH', record(O), { body_group: 'Переезд, Ленина 5' })).status).toBe(200);
-    expect([demo.find('orders', O), demo.find('orders_group', O), demo.records('order_sends')[0]]).toEqual([
+    expect((await call(backend, A, 'PATCH', record(O), { body_group: 'Переезд, Ленина 5' })).status).toBe(
+      200,
+    );
+    expect([
+      backend.find('orders', O),
+      backend.find('orders_group', O),
+      backend.records('order_sends')[0],
+    ]).toEqual([
       expect.objectContaining(terms),
       expect.objectContaining({ ...terms, body_group: 'Переезд, Ленина 5' }),
       expect.objectContaining(terms),
@@ -1082,12 +1113,12 @@ describe("the group's record of a handed-out order", () => {
   });
 
   it('takes no default terms once another account executes the order: those reach him as a proposal', async () => {
-    const demo = server();
-    await assigned(demo);
+    const backend = server();
+    await assigned(backend);
     const held = () =>
-      JSON.stringify(['orders', 'orders_group', 'order_sends', SHARED].map((c) => demo.records(c)));
+      JSON.stringify(['orders', 'orders_group', 'order_sends', SHARED].map((c) => backend.records(c)));
     const before = held();
-    const changed = await call(demo, A, 'POST', paths.murvoDefaultTermsPath(O), {
+    const changed = await call(backend, A, 'POST', paths.murvoDefaultTermsPath(O), {
       share_percent: 25,
       scope: 'all',
     });
@@ -1098,23 +1129,23 @@ describe("the group's record of a handed-out order", () => {
 
 describe('an executor whose tie to the owner breaks', () => {
   it('keeps his copy through the owner’s edits until he is replaced', async () => {
-    const demo = server();
-    demo.seed('orders', order);
+    const backend = server();
+    backend.seed('orders', order);
     // Tied by the group alone; named in the editor.
-    expect((await call(demo, A, 'PATCH', record(O), { executor: B, status: 'v_ispolnenii' })).status).toBe(
+    expect((await call(backend, A, 'PATCH', record(O), { executor: B, status: 'v_ispolnenii' })).status).toBe(
       200,
     );
-    expect(demo.find(SHARED, O)).toMatchObject({ executor: B });
-    const membership = demo.records('group_members').find((m) => m.user === B);
-    demo.update('group_members', String(membership?.id), { status: 'left' });
-    expect((await call(demo, A, 'PATCH', record(O), { sort_time: '09:00' })).status).toBe(200);
-    expect(demo.find(SHARED, O)).toMatchObject({ executor: B, sort_time: '09:00' });
+    expect(backend.find(SHARED, O)).toMatchObject({ executor: B });
+    const membership = backend.records('group_members').find((m) => m.user === B);
+    backend.update('group_members', String(membership?.id), { status: 'left' });
+    expect((await call(backend, A, 'PATCH', record(O), { sort_time: '09:00' })).status).toBe(200);
+    expect(backend.find(SHARED, O)).toMatchObject({ executor: B, sort_time: '09:00' });
 
-    expect((await call(demo, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
-    expect(demo.find(SHARED, O)).toMatchObject({ executor: C });
+    expect((await call(backend, A, 'PATCH', record(O), { executor: C })).status).toBe(200);
+    expect(backend.find(SHARED, O)).toMatchObject({ executor: C });
     // Once replaced, the broken tie lets him back no more.
-    expect((await call(demo, A, 'PATCH', record(O), { executor: B })).status).toBe(200);
-    expect(demo.find(SHARED, O)).toBeNull();
+    expect((await call(backend, A, 'PATCH', record(O), { executor: B })).status).toBe(200);
+    expect(backend.find(SHARED, O)).toBeNull();
   });
 });
 
@@ -1123,9 +1154,9 @@ describe('the share and reason checks of the exchange routes', () => {
   type ShareRequest = { user: string; path: string; body: (share: string) => string; method?: string };
   const toGroup = (v: string) => `{"target_type":"group","target":"${G}","share_percent":${v}}`;
   /** B's take on A's send at 10 %, on the terms his feed read; `terms` fills the rest of the body. */
-  const takeOn10 = async (demo: BackendServer, terms: (v: string) => string): Promise<ShareRequest> => {
-    const send = await sentAt10(demo);
-    const at = textOfValue(demo.find('orders_group', O)?.conditions_changed_at);
+  const takeOn10 = async (server: BackendServer, terms: (v: string) => string): Promise<ShareRequest> => {
+    const send = await sentAt10(server);
+    const at = textOfValue(server.find('orders_group', O)?.conditions_changed_at);
     return {
       user: B,
       path: paths.murvoTakePath(O),
@@ -1133,25 +1164,25 @@ describe('the share and reason checks of the exchange routes', () => {
     };
   };
   /** Each route that stores a share, with what it needs standing. */
-  const routes: [string, (demo: BackendServer) => Promise<ShareRequest>][] = [
+  const routes: [string, (server: BackendServer) => Promise<ShareRequest>][] = [
     [
       'send',
-      async (demo) => {
-        demo.seed('orders', order);
+      async (server) => {
+        server.seed('orders', order);
         return { user: A, path: paths.murvoSendPath(O), body: toGroup };
       },
     ],
     [
       'link-terms',
-      async (demo) => {
-        await sentAt10(demo);
+      async (server) => {
+        await sentAt10(server);
         return { user: A, path: paths.murvoLinkTermsPath(O), body: toGroup };
       },
     ],
     [
       'default-terms',
-      async (demo) => {
-        await sentAt10(demo);
+      async (server) => {
+        await sentAt10(server);
         return {
           user: A,
           path: paths.murvoDefaultTermsPath(O),
@@ -1159,15 +1190,15 @@ describe('the share and reason checks of the exchange routes', () => {
         };
       },
     ],
-    ['take', (demo) => takeOn10(demo, (v) => `"share_percent":${v}`)],
+    ['take', (server) => takeOn10(server, (v) => `"share_percent":${v}`)],
     [
       'take with a counter-offer',
-      (demo) => takeOn10(demo, (v) => `"share_percent":10,"counter_percent":${v}`),
+      (server) => takeOn10(server, (v) => `"share_percent":10,"counter_percent":${v}`),
     ],
     [
       'nominate',
-      async (demo) => {
-        demo.seed('orders', order);
+      async (server) => {
+        server.seed('orders', order);
         return {
           user: A,
           path: paths.murvoNominatePath(O),
@@ -1177,10 +1208,10 @@ describe('the share and reason checks of the exchange routes', () => {
     ],
     [
       'nomination/terms',
-      async (demo) => {
-        demo.seed('orders', order);
-        await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 5 });
-        const n = demo.records('order_nominations')[0];
+      async (server) => {
+        server.seed('orders', order);
+        await call(server, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 5 });
+        const n = server.records('order_nominations')[0];
         return {
           user: A,
           path: paths.murvoNominationActionPath(O, 'terms'),
@@ -1190,44 +1221,44 @@ describe('the share and reason checks of the exchange routes', () => {
     ],
     [
       'share-proposal',
-      async (demo) => {
-        await assigned(demo);
+      async (server) => {
+        await assigned(server);
         return { user: A, path: paths.murvoShareProposalPath(O), body: (v) => `{"share_percent":${v}}` };
       },
     ],
     [
       'the order record',
-      async (demo) => {
-        demo.seed('orders', order);
+      async (server) => {
+        server.seed('orders', order);
         return { user: A, path: record(O), body: (v) => `{"share_percent":${v}}`, method: 'PATCH' };
       },
     ],
   ];
-  const postShare = (demo: BackendServer, request: ShareRequest, share: string) =>
-    postText(demo, request.user, request.path, request.body(share), request.method);
+  const postShare = (server: BackendServer, request: ShareRequest, share: string) =>
+    postText(server, request.user, request.path, request.body(share), request.method);
   const bad = ['-1', '1e308', '1e999', '"1e308"', '1000'];
-  const stored = (demo: BackendServer) =>
+  const stored = (server: BackendServer) =>
     JSON.stringify(
       ['orders', 'orders_group', 'order_sends', 'order_offers', 'order_nominations', SHARED].map((c) =>
-        demo.records(c),
+        server.records(c),
       ),
     );
 
   it.each(routes.flatMap(([route, ready]) => bad.map((v) => [route, v, ready] as const)))(
     '%s refuses a share of %s and stores nothing',
     async (_, value, ready) => {
-      const demo = server();
-      const request = await ready(demo);
-      const before = stored(demo);
-      expect(await postShare(demo, request, value)).toBe(400);
-      expect(stored(demo)).toBe(before);
+      const backend = server();
+      const request = await ready(backend);
+      const before = stored(backend);
+      expect(await postShare(backend, request, value)).toBe(400);
+      expect(stored(backend)).toBe(before);
     },
   );
 
   it.each(routes)('%s takes a share from 0 to 100', async (_, ready) => {
     for (const value of ['0', '100']) {
-      const demo = server();
-      expect(await postShare(demo, await ready(demo), value)).toBe(200);
+      const backend = server();
+      expect(await postShare(backend, await ready(backend), value)).toBe(200);
     }
   });
 
@@ -1235,21 +1266,21 @@ describe('the share and reason checks of the exchange routes', () => {
     ['a text over the limit', JSON.stringify({ reason: 'я'.repeat(5001) })],
     ['an object', '{"reason":{"text":"заболел"}}'],
   ])('a release with %s as its reason is refused and the executor stays', async (_, text) => {
-    const demo = server();
-    await assigned(demo);
-    expect(await postText(demo, A, paths.murvoReleasePath(O), text)).toBe(400);
-    expect(demo.find('orders', O)).toMatchObject({ executor: B });
-    expect(demo.find('order_offers', OFFER)).toMatchObject({ status: 'assigned' });
+    const backend = server();
+    await assigned(backend);
+    expect(await postText(backend, A, paths.murvoReleasePath(O), text)).toBe(400);
+    expect(backend.find('orders', O)).toMatchObject({ executor: B });
+    expect(backend.find('order_offers', OFFER)).toMatchObject({ status: 'assigned' });
   });
 });
 
 describe('the texts and numbers the exchange keeps for the other side', () => {
   /** Where a body goes, by whom; the row's bodies are laid over `base`. */
   type Bounded = { user: string; path: string; method?: string; base?: RecordFields };
-  const refusal = async (demo: BackendServer): Promise<Bounded> => {
-    demo.seed('orders', order);
-    expect((await call(demo, A, 'POST', paths.murvoNominatePath(O), { nominee: B })).status).toBe(200);
-    const offer = demo.records('order_nominations')[0];
+  const refusal = async (server: BackendServer): Promise<Bounded> => {
+    server.seed('orders', order);
+    expect((await call(server, A, 'POST', paths.murvoNominatePath(O), { nominee: B })).status).toBe(200);
+    const offer = server.records('order_nominations')[0];
     return {
       user: B,
       path: paths.murvoNominationActionPath(O, 'refuse'),
@@ -1269,7 +1300,7 @@ describe('the texts and numbers the exchange keeps for the other side', () => {
   });
   const text = (length: number) => 'я'.repeat(length);
   const END = '2030-01-01 10:00:00Z';
-  const rows: [string, (demo: BackendServer) => Promise<Bounded>, RecordFields, RecordFields][] = [
+  const rows: [string, (server: BackendServer) => Promise<Bounded>, RecordFields, RecordFields][] = [
     ['a refused personal offer’s reason', refusal, { reason: text(5000) }, { reason: text(5001) }],
     [
       'a ban’s reason',
@@ -1311,18 +1342,21 @@ describe('the texts and numbers the exchange keeps for the other side', () => {
       { min_percent: 90, max_percent: 5 },
     ],
   ];
-  const stored = (demo: BackendServer) =>
-    JSON.stringify(['order_nominations', 'group_members', 'groups'].map((c) => demo.records(c)));
+  const stored = (server: BackendServer) =>
+    JSON.stringify(['order_nominations', 'group_members', 'groups'].map((c) => server.records(c)));
 
   it.each(rows)(
     '%s is kept at its limit and refused past it, keeping nothing',
     async (_, ready, fits, past) => {
       const write = async (fields: RecordFields) => {
-        const demo = server();
-        const to = await ready(demo);
-        const before = stored(demo);
-        const { status } = await call(demo, to.user, to.method ?? 'POST', to.path, { ...to.base, ...fields });
-        return [status, stored(demo) === before];
+        const backend = server();
+        const to = await ready(backend);
+        const before = stored(backend);
+        const { status } = await call(backend, to.user, to.method ?? 'POST', to.path, {
+          ...to.base,
+          ...fields,
+        });
+        return [status, stored(backend) === before];
       };
       expect([await write(fits), await write(past)]).toEqual([
         [200, false],
@@ -1332,8 +1366,10 @@ describe('the texts and numbers the exchange keeps for the other side', () => {
   );
 
   it('leaves a group’s range that another account writes to the record route’s own refusal', async () => {
-    const demo = server();
-    const answer = await call(demo, B, 'PATCH', `/api/collections/groups/records/${G}`, { min_percent: -1 });
+    const backend = server();
+    const answer = await call(backend, B, 'PATCH', `/api/collections/groups/records/${G}`, {
+      min_percent: -1,
+    });
     expect(answer.status).toBe(404);
   });
 });

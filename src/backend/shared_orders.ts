@@ -15,7 +15,7 @@ export const SHARED_ORDERS = 'orders_shared';
 /** The custom realtime event the app's calendar and order card listen to. */
 export const ORDER_CHANGED_TOPIC = 'order_detail_changed';
 
-/** What of the server the copy is kept through: the demo server, or a host built on it. */
+/** What of the server the copy is kept through: the backend server, or a host built on it. */
 export interface SharedStore {
   find(collection: string, id: string): StoredRecord | null;
   records(collection: string): RecordFields[];

@@ -124,11 +124,11 @@ describe('pulling the chat collections', () => {
     const { store, seed, chatId, other } = await chatsRig();
     messages(seed, chatId, other, 250);
     let touched = false;
-    rig.server.route('GET', '/api/collections/chat_messages/records', (_, demo) => {
+    rig.server.route('GET', '/api/collections/chat_messages/records', (_, server) => {
       if (!touched) {
         touched = true;
         // After the first page is read, an early record changes and slides to the end.
-        demo.update('chat_messages', 'msg000000000000', { text: 'исправлено', updated: T(900) });
+        server.update('chat_messages', 'msg000000000000', { text: 'исправлено', updated: T(900) });
       }
       return null;
     });
@@ -215,9 +215,9 @@ describe('pulling the chat collections', () => {
     const { store, seed } = await chatsRig();
     seed('chats', { id: 'strange00000001', user_a: 'x', user_b: 'y', updated: T(5) });
     // The server's rules would hide such a chat; the client must refuse it on its own too.
-    rig.server.route('GET', '/api/collections/chats/records', (_, demo) => ({
+    rig.server.route('GET', '/api/collections/chats/records', (_, server) => ({
       status: 200,
-      body: { page: 1, perPage: 200, items: demo.records('chats'), totalItems: -1, totalPages: -1 },
+      body: { page: 1, perPage: 200, items: server.records('chats'), totalItems: -1, totalPages: -1 },
     }));
     await store.pull();
     expect(rig.log.lines.map((l) => l.text)).toContain('chats: обмен не удался — Переписка недоступна');
@@ -233,8 +233,8 @@ describe('pulling the chat collections', () => {
     messages(seed, chatId, other, 2);
     seed('chat_threads', { id: 'thread000000001', chat: chatId, order: 'o1', updated: T(1) });
     seed('chat_prefs', { chat: chatId, user: rig.userId, muted: true, updated: T(1) });
-    rig.server.route('GET', `/api/collections/${collection}/records`, (_, demo) => {
-      const items = demo.records(collection);
+    rig.server.route('GET', `/api/collections/${collection}/records`, (_, server) => {
+      const items = server.records(collection);
       const missing: RecordFields = { ...items[0], updated: T(2) };
       delete missing[key];
       const keyless = [missing, { ...items[0], [key]: '', updated: T(3) }];

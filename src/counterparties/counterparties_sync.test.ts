@@ -180,10 +180,12 @@ describe('through the outbox to the server and back', () => {
     await t.repo.delete(c);
     await sender.flush();
     expect(await t.ops()).toEqual([]);
-    const demo = server.server.demo;
-    expect(demo.records('counterparties').map((r) => [r.id, r.name])).toEqual([[a, 'Анна']]);
-    expect(demo.records('counterparty_orders').map((r) => [r.order_id, r.counterparty])).toEqual([['o1', a]]);
-    expect(demo.records('counterparties').some((r) => 'after_ops' in r)).toBe(false);
+    const backend = server.server.demo;
+    expect(backend.records('counterparties').map((r) => [r.id, r.name])).toEqual([[a, 'Анна']]);
+    expect(backend.records('counterparty_orders').map((r) => [r.order_id, r.counterparty])).toEqual([
+      ['o1', a],
+    ]);
+    expect(backend.records('counterparties').some((r) => 'after_ops' in r)).toBe(false);
     expect(await t.repo.sync()).toBe(true);
     expect((await t.repo.byId(a))?.phones.map((p) => p.phone)).toEqual(['79120000001', '79120000002']);
     expect((await t.links()).map((l) => [l.orderId, l.counterparty])).toEqual([['o1', a]]);

@@ -314,8 +314,8 @@ describe('templates', () => {
 
 describe('photos', () => {
   it('addresses a chat id holding "/" as one path segment', async () => {
-    const demo = rig.server.demo;
-    clientMessage(demo, { owner: rig.userId, id: 'a/b', source: 'a1' }, 'Фото', {
+    const server = rig.server.demo;
+    clientMessage(server, { owner: rig.userId, id: 'a/b', source: 'a1' }, 'Фото', {
       photo: true,
       type: 'image',
     });

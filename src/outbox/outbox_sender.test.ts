@@ -455,8 +455,8 @@ describe('over HTTP', () => {
   });
 
   it('sends an order without its forward generation and hands the assignment on', async () => {
-    server.route('POST', '/api/collections/orders/records', (request, demo) =>
-      replyOf(200, demo.create('orders', { ...request.body, contact_assignment: 'as1' })),
+    server.route('POST', '/api/collections/orders/records', (request, server) =>
+      replyOf(200, server.create('orders', { ...request.body, contact_assignment: 'as1' })),
     );
     await queue('o1', 'create', { id: 'o1', body: 'x', _forward_generation: 'g1' });
     await sender.flush();

@@ -213,8 +213,8 @@ describe('password sign-in', () => {
     for (const key of a.secure.values.keys()) if (key.startsWith('device_login')) a.secure.values.delete(key);
     pb().authStore.clear();
     const rotated = 'rotatedsecret0000000000a';
-    server.route('POST', '/api/binding/renew', async (_request, demo) => {
-      const stored = demo.find(DEVICE_BINDINGS, binding);
+    server.route('POST', '/api/binding/renew', async (_request, server) => {
+      const stored = server.find(DEVICE_BINDINGS, binding);
       if (stored !== null) stored.secret_hash = await sha256(rotated);
       return replyOf(200, {
         token: 'renewal-token',
@@ -377,11 +377,11 @@ describe('refresh, devices and unbinding', () => {
     const a = phone('installaaaaaaaaaaaaaaa');
     await a.api.login(RIG_PHONE, RIG_PASSWORD);
     await a.store.write(rig.userId, { binding: 'b1', secret: 's1', level: '' });
-    server.route('POST', '/api/collections/users/auth-refresh', (request, demo) => ({
+    server.route('POST', '/api/collections/users/auth-refresh', (request, backend) => ({
       status: 200,
       body: {
         token: server.auth.tokenFor(request.auth),
-        record: demo.find('users', request.auth),
+        record: backend.find('users', request.auth),
         meta: { device },
       },
     }));

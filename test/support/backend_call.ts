@@ -40,11 +40,11 @@ export async function closeStreams(): Promise<void> {
 
 /** What reaches one account's realtime stream: "topic action" of each event, or the topic alone. */
 export async function listen(
-  demo: BackendServer,
+  server: BackendServer,
   user: string,
   subscriptions = ['orders_shared/*', 'order_nominations/*', 'order_detail_changed'],
 ): Promise<() => Promise<string[]>> {
-  const response = await demo.answer(
+  const response = await server.answer(
     new Request('http://demo.invalid/api/realtime', { headers: { 'x-user': user } }),
   );
   const reader = (response.body as ReadableStream<Uint8Array>).getReader();
@@ -63,7 +63,7 @@ export async function listen(
   await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
   const clientId = /^id:(\S+)/.exec(text)?.[1];
-  await demo.answer(
+  await server.answer(
     new Request('http://demo.invalid/api/realtime', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-user': user },

@@ -10,10 +10,10 @@ import type { TestServer } from './test_server';
  */
 export function addOfficeInjection(server: TestServer): () => void {
   const removes = [
-    server.route('POST', '/test/office/messages', (request, demo) => {
+    server.route('POST', '/test/office/messages', (request, server) => {
       const b = request.body;
       const chat = clientMessage(
-        demo,
+        server,
         {
           owner: textOf(b.owner),
           ...(textOf(b.chat) === '' ? {} : { id: textOf(b.chat) }),
@@ -25,10 +25,10 @@ export function addOfficeInjection(server: TestServer): () => void {
       );
       return replyOf(200, { chat: chat.id });
     }),
-    server.route('POST', '/test/sites/:site/leads', (request, demo) => {
-      const site = demo.find(SITES, request.params.site ?? '');
+    server.route('POST', '/test/sites/:site/leads', (request, server) => {
+      const site = server.find(SITES, request.params.site ?? '');
       if (site === null) return errorReply(404, 'no such site');
-      return replyOf(200, { id: siteLead(demo, site, request.body).id });
+      return replyOf(200, { id: siteLead(server, site, request.body).id });
     }),
   ];
   return () => {

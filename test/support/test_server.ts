@@ -4,7 +4,7 @@ import {
   closeServer,
   decodeSegment,
   failedAnswer,
-  HttpDemo,
+  HttpBackend,
   listenLocally,
   takeBody,
   writeResponse,
@@ -51,7 +51,7 @@ export interface TestRouteRequest extends ServerRequest {
 
 export type TestRouteHandler = (
   request: TestRouteRequest,
-  demo: BackendServer,
+  server: BackendServer,
 ) => Reply | null | undefined | Promise<Reply | null | undefined>;
 
 export interface TestServerOptions {
@@ -123,7 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let closing = false;
   const userOf = (token: string | null) => served.auth.userOf(token);
 
-  const testRoutes: ServerAction = async (demo, request) => {
+  const testRoutes: ServerAction = async (server, request) => {
     for (const route of routes) {
       if (route.method !== '*' && route.method !== request.method) continue;
       const match = route.pattern.exec(request.path);
@@ -134,12 +134,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       });
       for (const [name, value] of Object.entries(match.groups ?? {})) params[name] = decodeSegment(value);
       const auth = userOf(request.headers.get('authorization'));
-      const reply = await route.handler({ ...request, params, auth }, demo);
+      const reply = await route.handler({ ...request, params, auth }, server);
       if (reply !== null && reply !== undefined) return reply;
     }
     return null;
   };
-  const served = new HttpDemo({
+  const served = new HttpBackend({
     user: options.user,
     first: [testRoutes],
     // The push device routes answer as the local server's do: the app sends them at sign-in and sign-out.
@@ -150,7 +150,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Component tests run in a made-up page origin of their DOM.
     origins: 'any',
   });
-  const { demo, auth, files } = served;
+  const { backend, auth, files } = served;
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -280,7 +280,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   return {
     url: base,
-    demo,
+    demo: backend,
     faults,
     auth,
     files,
@@ -301,7 +301,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       closing = true;
       for (const wake of [...sleepers]) wake();
-      await demo.close();
+      await backend.close();
       await closeServer(server);
     },
   };

@@ -46,10 +46,10 @@ describe('feedAnswerMayDrop', () => {
 
 describe('group feed counts and withdraw-all', () => {
   beforeEach(() => {
-    const { demo } = rig.server;
+    const { demo: server } = rig.server;
     member(rig.userId);
     const sendTo = (id: string, order: string, fields = {}) =>
-      demo.seed('order_sends', {
+      server.seed('order_sends', {
         id,
         order,
         sender: OTHER,
@@ -57,17 +57,17 @@ describe('group feed counts and withdraw-all', () => {
         target_group: G,
         ...fields,
       });
-    demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
-    demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'taken', is_archived: false });
-    demo.seed('orders_group', { id: 'o3', owner: OTHER, status: 'free', is_archived: true });
-    demo.seed('orders_group', { id: 'o4', owner: OTHER, status: 'free', is_archived: false });
+    server.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
+    server.seed('orders_group', { id: 'o2', owner: OTHER, status: 'taken', is_archived: false });
+    server.seed('orders_group', { id: 'o3', owner: OTHER, status: 'free', is_archived: true });
+    server.seed('orders_group', { id: 'o4', owner: OTHER, status: 'free', is_archived: false });
     sendTo('s1', 'o1');
     sendTo('s2', 'o2');
     sendTo('s3', 'o3');
     sendTo('s4', 'o4', { revoked_at: '2026-03-05 10:00:00.000Z' });
-    demo.seed('order_offers', { id: 'f1', order: 'o1', user: rig.userId, send: 's1', status: 'active' });
-    demo.seed('order_offers', { id: 'f2', order: 'o2', user: rig.userId, send: 's2', status: 'assigned' });
-    demo.seed('order_offers', { id: 'f3', order: 'o1', user: OTHER, send: 's1', status: 'active' });
+    server.seed('order_offers', { id: 'f1', order: 'o1', user: rig.userId, send: 's1', status: 'active' });
+    server.seed('order_offers', { id: 'f2', order: 'o2', user: rig.userId, send: 's2', status: 'assigned' });
+    server.seed('order_offers', { id: 'f3', order: 'o1', user: OTHER, send: 's1', status: 'active' });
   });
 
   it('counts the live free and other orders of the group', async () => {

@@ -237,8 +237,8 @@ describe('released orders', () => {
   });
 
   it('gives my releases from offers and nominations, newest first, and no one else’s', async () => {
-    const { demo } = rig.server;
-    demo.seed('order_offers', {
+    const { demo: server } = rig.server;
+    server.seed('order_offers', {
       id: 'f1',
       order: 'o1',
       user: rig.userId,
@@ -246,7 +246,7 @@ describe('released orders', () => {
       release_reason: 'a',
       updated: '2026-03-02 09:00:00.000Z',
     });
-    demo.seed('order_offers', {
+    server.seed('order_offers', {
       id: 'f2',
       order: 'o2',
       user: OTHER,
@@ -260,7 +260,7 @@ describe('released orders', () => {
       sort_time: '10:00',
     };
     const nomination = (id: string, fields: RecordFields) =>
-      demo.seed('order_nominations', {
+      server.seed('order_nominations', {
         id,
         order: 'o3',
         nominee: rig.userId,
@@ -276,7 +276,7 @@ describe('released orders', () => {
     nomination('n5', { nominee: OTHER, updated: '2026-03-03 00:00:00.000Z' });
     nomination('n6', { release_snapshot: { id: 'o3' }, updated: '2026-03-01 00:00:00.000Z' });
     // A released response keeps the order as it stood too, named by its owner there.
-    demo.seed('order_offers', {
+    server.seed('order_offers', {
       id: 'f3',
       order: 'o3',
       user: rig.userId,
@@ -284,7 +284,7 @@ describe('released orders', () => {
       release_snapshot: { ...snapshot, owner: OTHER, body_group: 'Двери' },
       updated: '2026-03-02 11:00:00.000Z',
     });
-    demo.seed('order_offers', {
+    server.seed('order_offers', {
       id: 'f4',
       order: 'o4',
       user: rig.userId,
@@ -336,20 +336,26 @@ describe('live orders', () => {
   };
 
   beforeEach(() => {
-    const { demo } = rig.server;
+    const { demo: server } = rig.server;
     const base = {
       is_archived: false,
       date_start: '2026-03-05 00:00:00.000Z',
       sort_time: '09:00',
       sort_time_manual: false,
     };
-    demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'taken', ...base });
-    demo.seed('orders_group', { id: 'o2', owner: rig.userId, status: 'free', ...base });
-    demo.seed('orders_group', { id: 'o3', owner: OTHER, executor: rig.userId, status: 'taken', ...base });
-    demo.seed('orders_group', { id: 'o4', owner: OTHER, status: 'free', ...base, is_archived: true });
-    demo.seed('orders', { id: 'o1', owner: rig.userId, ...own });
-    demo.seed('orders', { id: 'o2', owner: rig.userId, ...own });
-    demo.seed('orders_shared', { id: 'o3', owner: OTHER, executor: rig.userId, ...own, sort_time: '18:00' });
+    server.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'taken', ...base });
+    server.seed('orders_group', { id: 'o2', owner: rig.userId, status: 'free', ...base });
+    server.seed('orders_group', { id: 'o3', owner: OTHER, executor: rig.userId, status: 'taken', ...base });
+    server.seed('orders_group', { id: 'o4', owner: OTHER, status: 'free', ...base, is_archived: true });
+    server.seed('orders', { id: 'o1', owner: rig.userId, ...own });
+    server.seed('orders', { id: 'o2', owner: rig.userId, ...own });
+    server.seed('orders_shared', {
+      id: 'o3',
+      owner: OTHER,
+      executor: rig.userId,
+      ...own,
+      sort_time: '18:00',
+    });
   });
 
   it('lays the full orders’ times over busy ones only, and leaves out archived ones', async () => {
@@ -377,13 +383,13 @@ describe('live orders', () => {
 
 describe('which orders still stand', () => {
   beforeEach(() => {
-    const { demo } = rig.server;
-    demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
-    demo.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
+    const { demo: server } = rig.server;
+    server.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
+    server.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
     // The user's takes, through which they know these orders: a live one, and one he was
     // released from, whose order he reads again once it is deleted.
-    demo.seed('order_offers', { order: 'o1', user: rig.userId, status: 'active' });
-    demo.seed('order_offers', { order: 'o2', user: rig.userId, status: 'released' });
+    server.seed('order_offers', { order: 'o1', user: rig.userId, status: 'active' });
+    server.seed('order_offers', { order: 'o2', user: rig.userId, status: 'released' });
   });
 
   it('gives the live and the archived of the asked ids', async () => {

@@ -155,9 +155,9 @@ describe('changing and recalling sends', () => {
 
 describe('reading send records', () => {
   it('takes the target id by the type only, and reads only the user’s own sends', async () => {
-    const { demo } = rig.server;
+    const { demo: server } = rig.server;
     const me = rig.userId;
-    demo.seed('order_sends', {
+    server.seed('order_sends', {
       id: 's1',
       sender: me,
       order: ` ${ORDER} `,
@@ -165,8 +165,14 @@ describe('reading send records', () => {
       target_list: 'l1',
       share_percent: 10.0,
     });
-    demo.seed('order_sends', { id: 's2', sender: me, order: ORDER, target_type: 'channel', target_group: G });
-    demo.seed('order_sends', {
+    server.seed('order_sends', {
+      id: 's2',
+      sender: me,
+      order: ORDER,
+      target_type: 'channel',
+      target_group: G,
+    });
+    server.seed('order_sends', {
       id: 's3',
       sender: me,
       order: '',
@@ -175,7 +181,13 @@ describe('reading send records', () => {
       removed_at: ' 2026 ',
     });
     // Another owner's send to a group the user is in: the server lets members read it.
-    demo.seed('order_sends', { id: 's4', sender: OTHER, order: 'o2', target_type: 'group', target_group: G });
+    server.seed('order_sends', {
+      id: 's4',
+      sender: OTHER,
+      order: 'o2',
+      target_type: 'group',
+      target_group: G,
+    });
     const sends = await repo.loadAllSends();
     expect(sends.map((s) => [s.id, s.orderId, s.targetId, s.sharePercent, s.removed])).toEqual([
       ['s1', ORDER, '', '10', false],
