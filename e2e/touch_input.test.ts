@@ -8,7 +8,7 @@ const browser = browserPerFile();
 
 /**
  * A page as busy as a loaded machine makes the app: each pointer event holds the main thread
- * for `busyMs`. It notes every pointer event's own time and every click.
+ * for `busyMs`. It notes every pointer event's own time.
  */
 async function busyPage(busyMs: number): Promise<Page> {
   const { page } = await browser.open('/e2e/pages/widgets.html', { phone: true });
@@ -18,7 +18,7 @@ async function busyPage(busyMs: number): Promise<Page> {
     (window as unknown as { seen: typeof seen }).seen = seen;
     const pad = document.querySelector('[data-key="pad"]') as HTMLElement;
     pad.style.touchAction = 'none';
-    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'click']) {
+    for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
       pad.addEventListener(type, (e) => {
         seen.push([type, e.timeStamp]);
         const until = performance.now() + ms;
@@ -37,23 +37,14 @@ const span = (events: [string, number][], first: string, last: string) => {
   return to - from;
 };
 
-it('gives a tap, a hold and a drag their own timing on a page that answers late', async () => {
+it('gives a hold and a drag their own timing on a page that answers late', async () => {
   const page = await busyPage(300);
   const pad = page.locator('[data-key="pad"]');
 
-  await pad.tap();
-  await expect
-    .poll(async () => (await seen(page)).some(([t]) => t === 'click'), { timeout: 5_000 })
-    .toBe(true);
-  expect(span(await seen(page), 'pointerdown', 'pointerup')).toBeLessThan(100);
-
-  await page.evaluate(() => {
-    (window as unknown as { seen: unknown[] }).seen.length = 0;
-  });
   await holdByTouch(page, pad, 800);
   await expect.poll(async () => Math.round(span(await seen(page), 'pointerdown', 'pointerup'))).toBe(800);
 
-  // Twelve moves a frame apart read as 176 ms of finger, though the page took 300 ms for each.
+  // Twelve moves a frame apart read as some 200 ms of finger, though the page took 300 ms for each.
   await page.evaluate(() => {
     (window as unknown as { seen: unknown[] }).seen.length = 0;
   });

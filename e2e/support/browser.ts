@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { basename, delimiter, join } from 'node:path';
 import { type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, inject } from 'vitest';
-import { installTouchTaps } from './touch_input';
 
 /** Debian's chromium, or the one a setting names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -136,7 +135,6 @@ export function browserPerFile(
         if (m.type() === 'warning') warnings.push(m.text());
       });
       page.on('pageerror', (e) => errors.push(e.message));
-      installTouchTaps(page);
       await page.goto(base() + path);
       return { page, errors, warnings };
     },
