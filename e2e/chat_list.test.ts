@@ -5,7 +5,7 @@ import { AVITO_TOPIC, clientMessage, OFFICE_CHATS, OFFICE_SOURCES } from '../src
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
-import { holdByTouch } from './support/touch_hold';
+import { holdByTouch, tapByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -105,7 +105,7 @@ it('the chat list: both chats with their marks, a chat by phone, a live message,
   const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
   await page.locator(`${month} [data-key="full-month"] [data-key="${day}"]`).tap();
-  await page.locator(`${month} [data-key="order-row-${String(order?.id)}"]`).tap();
+  await tapByTouch(page, page.locator(`${month} [data-key="order-row-${String(order?.id)}"]`));
   await keyed(page, 'order-card').locator('[data-key="order-chat"]').tap();
   await keyed(page, `chat-screen-${TIMUR_CHAT}/seedchatthread1`).waitFor({ timeout: 10_000 });
   await expect.poll(() => keyed(page, 'screen-channel').isVisible()).toBe(false);

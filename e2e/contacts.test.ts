@@ -4,6 +4,7 @@ import { seededAccount, seededOutsideContact, serverDay } from '../localserver/s
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { tapByTouch } from './support/touch_hold';
 import { fingerOn } from './support/touch_input';
 import { pullDownByTouch, recordPulls } from './support/touch_pull';
 
@@ -170,7 +171,7 @@ it('the contacts of the channel tab: list, requests, adding by phone, the card, 
   const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   const month = `[data-key="month-page-${now.getFullYear()}-${now.getMonth() + 1}"]`;
   await page.locator(`${month} [data-key="full-month"] [data-key="${day}"]`).tap();
-  await page.locator(`${month} [data-key="order-row-seedorderext001"]`).tap();
+  await tapByTouch(page, page.locator(`${month} [data-key="order-row-seedorderext001"]`));
   const card = keyed(page, 'order-card');
   await card.waitFor();
   await card.locator('[data-key="contact-add"]').tap();

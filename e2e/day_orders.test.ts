@@ -4,7 +4,7 @@ import type { DayOrdersPage } from './pages/day_orders_page';
 import { browserPerFile } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
 import { settled } from './support/settled';
-import { holdByTouch } from './support/touch_hold';
+import { holdByTouch, tapByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 
@@ -75,7 +75,7 @@ describe('a day’s order list on a phone', () => {
 
   it('a tap on a row opens its order; a long press opens its menu', async () => {
     const { page, touch } = await dayPage();
-    await keyed(page, 'order-row-given').tap();
+    await tapByTouch(page, keyed(page, 'order-row-given'));
     await expect.poll(() => read(page, 'opened')).toEqual(['given']);
     const box = await keyed(page, 'order-row-closed').boundingBox();
     if (box === null) throw new Error('no row');

@@ -5,6 +5,7 @@ import { tapDemoNext } from './support/demo_next';
 import { localServerPerFile } from './support/local_server';
 import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
+import { tapByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -97,7 +98,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await stepIs(page, '1 из 10');
   await keyed(page, 'cell-plate-demoorder000003').tap();
   await stepIs(page, '2 из 10');
-  await keyed(page, 'order-row-stripe-demoorder000003').tap();
+  await tapByTouch(page, keyed(page, 'order-row-stripe-demoorder000003'));
   await stepIs(page, '3 из 10');
   await keyed(page, 'order-candidates-hand-out').tap();
   await stepIs(page, '4 из 10');
@@ -131,7 +132,7 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   await expect.poll(() => todayPlates(page)).toEqual(['demoorder000001']);
   await keyed(page, 'cell-plate-demoorder000001').tap();
   await stepIs(page, '2 из 8');
-  await keyed(page, 'order-row-stripe-demoorder000001').tap();
+  await tapByTouch(page, keyed(page, 'order-row-stripe-demoorder000001'));
   await stepIs(page, '3 из 8');
   await keyed(page, 'order-status-label').waitFor();
   await keyed(page, 'order-commission-change').tap();

@@ -5,6 +5,7 @@ import { BodyVersions } from '../src/models/body_markup';
 import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
+import { tapByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -78,7 +79,7 @@ async function openCard(page: Page, day: string, id: string) {
     await page.locator(`${june} [data-key="${day}"] [data-key^="cell-plate-"]`).first().waitFor();
     await page.locator(`${june} [data-key="full-month"] [data-key="${day}"]`).tap();
   }
-  await row.tap();
+  await tapByTouch(page, row);
   await keyed(page, 'order-card').waitFor();
 }
 

@@ -4,6 +4,7 @@ import { browserPerFile } from './support/browser';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
 import { openSecondPhone, openSignedIn } from './support/signed_in';
+import { tapByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
@@ -68,7 +69,7 @@ it('an order written, edited and deleted on one phone appears, changes and goes 
   expect(await rowsWith(a, 'Вывоз дивана')).toBe(1);
 
   // Deleted there, it is archived once its undo time is over, and goes here.
-  await a.locator(`${todayList} [data-key^="order-row-"]`).filter({ hasText: 'Вывоз дивана' }).tap();
+  await tapByTouch(a, a.locator(`${todayList} [data-key^="order-row-"]`).filter({ hasText: 'Вывоз дивана' }));
   await keyed(a, 'order-delete').tap();
   await a.getByText('Удаляем заказ').waitFor();
   await expect.poll(() => stored().map((r) => r.is_archived), _live).toEqual([true]);
