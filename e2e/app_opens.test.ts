@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
+import { holdsFor } from './support/holds';
 
 const browser = browserPerFile();
 
@@ -8,6 +9,5 @@ it('opens the app on the sign-in screen when nobody is signed in, with no consol
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
   expect(await page.title()).toBe('Zorvik');
   // A negative: effects that run after the first paint report no errors either.
-  await page.waitForTimeout(300);
-  expect(errors).toEqual([]);
+  await holdsFor(300, 'no console errors after the first paint', () => expect(errors).toEqual([]));
 });

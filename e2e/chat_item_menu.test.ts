@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { chatMarkOf, TIMUR_CHAT } from './support/chat_marks';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 import { holdByTouch } from './support/touch_hold';
@@ -32,8 +33,9 @@ it('a held message keeps its menu when the finger lifts: "Ответить", "К
     await holdByTouch(page, bubble(text));
     await keyed(page, 'chat-item-menu').waitFor({ timeout: 5_000 });
     // Still there a moment after the lift: the lift's click did not close it.
-    await page.waitForTimeout(400);
-    expect(await keyed(page, 'chat-item-menu').isVisible()).toBe(true);
+    await holdsFor(400, 'the item menu stays open after the lift', async () =>
+      expect(await keyed(page, 'chat-item-menu').isVisible()).toBe(true),
+    );
   };
   const theirs = String(
     server.served.backend.records('chat_messages').find((m) => m.chat === TIMUR_CHAT && m.thread === '')

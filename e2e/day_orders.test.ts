@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DayOrdersPage } from './pages/day_orders_page';
 import { browserPerFile } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
+import { holdsFor } from './support/holds';
 import { settled } from './support/settled';
 import { holdByTouch, tapByTouch } from './support/touch_hold';
 
@@ -100,8 +101,9 @@ describe('a day’s order list on a phone', () => {
     await keyed(page, 'order-row-menu').waitFor();
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // A negative: a menu that closed on the lift would be gone by now.
-    await pause(500);
-    expect(await keyed(page, 'order-row-menu').count()).toBe(1);
+    await holdsFor(500, 'the row menu stays open after the lift', async () =>
+      expect(await keyed(page, 'order-row-menu').count()).toBe(1),
+    );
     expect(await keyed(page, entry).innerText()).toBe(label);
     await keyed(page, entry).tap();
     await expect.poll(() => read(page, 'chosen')).toEqual([done]);

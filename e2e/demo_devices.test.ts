@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -36,7 +37,8 @@ it('demo passes started and left again register no device on the server: the pho
   // Back in its own data, the shell asks again: the row it finds is the one it had. A negative:
   // the registrations of the demo's starts would have reached the server by then.
   await keyed(page, 'tab-bar').waitFor();
-  await page.waitForTimeout(1_000);
-  expect(live()).toEqual(['token-of-this-browser']);
+  await holdsFor(1_000, 'only this browser registered', () =>
+    expect(live()).toEqual(['token-of-this-browser']),
+  );
   expect(errors).toEqual([]);
 });

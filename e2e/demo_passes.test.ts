@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { startPass, tapDemoNext } from './support/demo_next';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { ownCalendarPerFile } from './support/signed_in';
 
@@ -211,8 +212,7 @@ async function make(page: Page, move: Move): Promise<void> {
   } else if ('stays' in move) {
     const before = await counter(page);
     // Longer than the guide's second of looks without its spot before it would go back.
-    await page.waitForTimeout(2_000);
-    expect(await counter(page)).toBe(before);
+    await holdsFor(2_000, 'the guide keeps its step', async () => expect(await counter(page)).toBe(before));
   }
 }
 

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { DemoSpotsPage } from './pages/demo_spots_page';
 import { browserPerFile } from './support/browser';
+import { holdsFor } from './support/holds';
 import { settled } from './support/settled';
 import { scrollByTouch } from './support/touch_drag';
 
@@ -54,8 +55,9 @@ it('scrolls an off-screen spot into view once per step', async () => {
   await scrollByTouch(page, page.locator('[data-key="list"]'), -(await top()));
   expect(await find(0)).toBeNull();
   // A negative: the guide, were it to bring the spot back, would start within this time.
-  await page.waitForTimeout(400);
-  expect(await top()).toBeLessThan(100);
+  await holdsFor(400, 'the list stays where the user scrolled it', async () =>
+    expect(await top()).toBeLessThan(100),
+  );
   // A new step may reveal it again.
   expect(await find(1)).toBeNull();
   await expect.poll(top).toBeGreaterThan(400);
@@ -127,8 +129,9 @@ it('the plate dragged by the user stays where it was left, never above the top l
   await page.mouse.up();
   await expect.poll(async () => (await plate.boundingBox())?.y).toBe(8);
   // Later looks leave it there: a negative, over a few of the guide's looks.
-  await page.waitForTimeout(600);
-  expect((await plate.boundingBox())?.y).toBe(8);
+  await holdsFor(600, 'the plate stays at the top', async () =>
+    expect((await plate.boundingBox())?.y).toBe(8),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -139,8 +142,9 @@ it('a touched spot gives the screen it opens time to load; a spot gone untouched
   await expect.poll(counter).toBe('Демо · 2 из 3');
   await page.locator('[data-key="opener"]').tap();
   // Three seconds with neither the spot nor what it opens: the guide keeps its step.
-  await page.waitForTimeout(2_500);
-  expect(await counter()).toBe('Демо · 2 из 3');
+  await holdsFor(2_500, 'the guide keeps its step', async () =>
+    expect(await counter()).toBe('Демо · 2 из 3'),
+  );
   await expect.poll(counter, { timeout: 5_000 }).toBe('Демо · 3 из 3');
   await page.evaluate(() => (window as unknown as DemoSpotsPage).stop());
 

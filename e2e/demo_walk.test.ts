@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { tapDemoNext } from './support/demo_next';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { settled } from './support/settled';
 import { openSignedIn } from './support/signed_in';
@@ -194,8 +195,9 @@ it('follows the passes on the real screens as far as they exist, and leaves with
   if (settingsRow === null) throw new Error('no settings row');
   await page.touchscreen.tap(settingsRow.x + settingsRow.width / 2, settingsRow.y + settingsRow.height / 2);
   // A negative: a screen the tap opened would be there by now.
-  await page.waitForTimeout(500);
-  expect(await keyed(page, 'screen-settings').count()).toBe(0);
+  await holdsFor(500, 'no settings screen opened', async () =>
+    expect(await keyed(page, 'screen-settings').count()).toBe(0),
+  );
   await stepIs(page, '2 из 6');
   await tapDemoNext(page);
   await stepIs(page, '3 из 6');

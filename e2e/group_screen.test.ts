@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { seededExchange, seededGroupInvite, seededGroupScreen } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { tapDemoNext } from './support/demo_next';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 import { bringIntoViewByTouch } from './support/touch_drag';
@@ -218,7 +219,9 @@ it('walks a group: its zoned orders with take, withdraw and hide, its members, a
   await keyed(page, 'order-edit-save').tap();
   await stepIs(page, '19');
   // The last step points at the card's "Выполнен »": a step that loses its spot goes back after a second.
-  await page.waitForTimeout(1_500);
+  await holdsFor(1_500, 'the last step keeps its spot', async () =>
+    expect(await counter(page)).toBe('Демо · 19 из 19'),
+  );
   await stepIs(page, '19');
   await tapDemoNext(page);
   await expect.poll(() => page.locator('[data-key="demo-plate"]').count(), LONG).toBe(0);

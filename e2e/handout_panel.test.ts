@@ -9,6 +9,7 @@ import {
 } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import { holdRequests } from './support/held_requests';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 import { dragByTouch } from './support/touch_drag';
@@ -17,7 +18,6 @@ const browser = browserPerFile();
 const localServer = localServerPerFile();
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const now = new Date();
 const two = (n: number) => String(n).padStart(2, '0');
@@ -287,8 +287,9 @@ it('the hand-out panel from the card and back: its list, an open order, a mask, 
   await keyed(page, 'release-reason-confirm').tap();
   await keyed(page, 'deferred-cancel').tap();
   // A negative: past the bar's time, when a release not cancelled would go through.
-  await pause(3_500);
-  expect(backend.find('order_offers', String(offer.id))?.status).toBe('assigned');
+  await holdsFor(3_500, 'the cancelled release keeps the executor', () =>
+    expect(backend.find('order_offers', String(offer.id))?.status).toBe('assigned'),
+  );
   await expect.poll(() => release.isEnabled()).toBe(true);
 
   // The executor row names the group he came through. Reported done on his side, the order's

@@ -4,6 +4,7 @@ import { seededAccount, serverDay } from '../localserver/seed';
 import type { OrderCardPage } from './pages/order_card_page';
 import { browserPerFile } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -146,8 +147,9 @@ it('a delete from the card shows its bar; "Отменить" keeps the row', asy
   await page.getByText('Удаляем заказ').waitFor();
   await page.getByRole('button', { name: 'Отменить' }).tap();
   // A negative: past the bar's 5 s, when a delete not cancelled would go through.
-  await page.waitForTimeout(6_500);
-  expect(await page.getByText('Строителей 7').count()).toBe(1);
+  await holdsFor(6_500, 'the cancelled delete keeps its row', async () =>
+    expect(await page.getByText('Строителей 7').count()).toBe(1),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -221,8 +223,9 @@ it('deleting an order an app user executes asks a reason, trimmed, before the de
   await page.getByText('Удаляем заказ').waitFor();
   await page.getByRole('button', { name: 'Отменить' }).tap();
   // A negative: past the bar's 5 s, when a delete not cancelled would go through.
-  await page.waitForTimeout(6_500);
-  expect(await page.getByText('Газель 4 м').count()).toBe(1);
+  await holdsFor(6_500, 'the cancelled delete keeps its row', async () =>
+    expect(await page.getByText('Газель 4 м').count()).toBe(1),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -282,8 +285,7 @@ it('the card offers the give dialog, shows the order as others see it and hands 
   await keyed(page, 'give-order-find').tap();
   await keyed(page, 'order-card').waitFor({ state: 'detached' });
   // A negative: the hand-out reports no error in the time its start takes.
-  await page.waitForTimeout(1_000);
-  expect(errors).toEqual([]);
+  await holdsFor(1_000, 'no console errors from the hand-out', () => expect(errors).toEqual([]));
 });
 
 // Last in the file: the app's sign-in binds this browser's device to the account.

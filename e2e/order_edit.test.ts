@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile, type OpenedPage } from './support/browser';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
 import { openSignedIn } from './support/signed_in';
@@ -10,7 +11,6 @@ const browser = browserPerFile();
 const localServer = localServerPerFile();
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * One phone for the file, signed in once: a second phone of the account would wait at the code
@@ -93,8 +93,9 @@ it('writes a new order from the quick action: an empty save is refused in sight,
   await page.reload();
   await keyed(page, 'tab-bar').waitFor();
   // A negative: a draft left would reopen its editor within this time of the tab bar.
-  await pause(1000);
-  expect(await keyed(page, 'screen-order-edit').count()).toBe(0);
+  await holdsFor(1000, 'no editor reopened after the reload', async () =>
+    expect(await keyed(page, 'screen-order-edit').count()).toBe(0),
+  );
   expect(errors).toEqual([]);
 });
 

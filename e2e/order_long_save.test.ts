@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
 import { openSignedIn } from './support/signed_in';
@@ -40,8 +41,9 @@ it('saves a marked 70,000-character order right after fast typing: after a reloa
   await page.reload();
   await keyed(page, 'tab-bar').waitFor();
   // A negative: a draft left would reopen its editor within this time of the tab bar.
-  await pause(1000);
-  expect(await keyed(page, 'screen-order-edit').count()).toBe(0);
+  await holdsFor(1000, 'no editor reopened after the reload', async () =>
+    expect(await keyed(page, 'screen-order-edit').count()).toBe(0),
+  );
 
   const ours = () =>
     server.served.backend.records('orders').filter((r) => String(r.body).startsWith('Смета'));

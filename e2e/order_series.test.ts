@@ -5,6 +5,7 @@ import { BodyVersions } from '../src/models/body_markup';
 import { reminderRecordId } from '../src/models/record_ids';
 import { OVERRIDES_COLLECTION } from '../src/notifications/reminders/reminder_repository';
 import { browserPerFile } from './support/browser';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -119,9 +120,10 @@ it('an own order repeats from its card: the preview, the series on the calendar,
   await keyed(page, 'series-confirm').tap();
   await keyed(page, 'deferred-cancel').tap();
   // A negative: past the bar's 5 s, when a delete not cancelled would go through.
-  await page.waitForTimeout(6_000);
-  expect(copies().length).toBe(8);
-  expect(series()[0]?.stopped_at ?? '').toBe('');
+  await holdsFor(6_000, 'the cancelled delete keeps the series', () => {
+    expect(copies().length).toBe(8);
+    expect(series()[0]?.stopped_at ?? '').toBe('');
+  });
   await openCard(page, '2025-06-12', copy);
   await keyed(page, 'order-actions-open').tap();
   await keyed(page, 'series-menu-block').waitFor();

@@ -10,6 +10,7 @@ import type { AppPage } from './pages/app_page';
 import { awayAndBack } from './support/away_and_back';
 import { browserPerFile } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 
@@ -46,9 +47,10 @@ it('from sign-in: the intro once, the reminder settings, the access panel, clien
   await keyed(page, 'month-screen').waitFor();
   // The chores ran by the time the tour's turn came; neither offer came back. A negative: the
   // offers, were they due, would show within this time of the calendar.
-  await page.waitForTimeout(1500);
-  expect(await keyed(page, 'screen-notification-intro').count()).toBe(0);
-  expect(await keyed(page, 'reminder-setup-done').count()).toBe(0);
+  await holdsFor(1500, 'neither notification offer came back', async () => {
+    expect(await keyed(page, 'screen-notification-intro').count()).toBe(0);
+    expect(await keyed(page, 'reminder-setup-done').count()).toBe(0);
+  });
 
   await appPage(page, (app) => app.reportMaker('Xiaomi'));
   await keyed(page, 'tab-menu').tap();

@@ -3,6 +3,7 @@ import { seededAccount } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
 import { acceptConsent } from './support/consent';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 
 const browser = browserPerFile();
@@ -55,6 +56,5 @@ it('opens on the sign-in screen, on the shell once a stored session is restored,
   await page.getByRole('heading', { name: 'Вход' }).waitFor();
   expect(await page.locator('[data-key="tab-bar"]').count()).toBe(0);
   // A negative: the sign-out's closing work reports no error in the time it takes.
-  await page.waitForTimeout(500);
-  expect(errors).toEqual([]);
+  await holdsFor(500, 'no console errors after the sign-out', () => expect(errors).toEqual([]));
 });

@@ -4,6 +4,7 @@ import { secondAccount, seededExchange } from '../localserver/seed';
 import { browserPerFile, type OpenedPage } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
 import { closeCard } from './support/exchange_walk';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { dragUpQuickActions } from './support/quick_actions';
 import { openSignedIn } from './support/signed_in';
@@ -123,6 +124,7 @@ async function recordTexts(page: Page, selector: string, owner = ''): Promise<()
         note();
         frame = requestAnimationFrame(each);
       });
+      (window as unknown as { peekTexts: () => string[] }).peekTexts = () => [...seen];
       (window as unknown as { stopTexts: () => string[] }).stopTexts = () => {
         observer.disconnect();
         cancelAnimationFrame(frame);
@@ -179,7 +181,11 @@ it('a name being read draws nothing rather than «Без имени»: the rows 
   await keyed(page, 'tab-murvo').tap();
   await keyed(page, 'murvo-chip-my-orders').tap(LONG);
   await timur.waitFor(LONG);
-  await page.waitForTimeout(2_500);
+  // The rows after his are read meanwhile: none of them may pass through «Без имени» either.
+  await holdsFor(2_500, 'no row drawn as «Без имени»', async () => {
+    const seen = await page.evaluate(() => (window as unknown as { peekTexts: () => string[] }).peekTexts());
+    expect(seen.filter((text) => text.endsWith('\tБез имени'))).toEqual([]);
+  });
   // Which rows the list draws depends on the weekday the seed counts from; each row drawn must
   // have shown one name only, its executor's, and no «Без имени» on the way to it.
   const namesByRow = new Map<string, string[]>();

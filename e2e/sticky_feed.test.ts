@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StickyFeedPage } from './pages/sticky_feed_page';
 import { browserPerFile } from './support/browser';
+import { holdsFor } from './support/holds';
 import { frames } from './support/settled';
 import { scrollByTouch } from './support/touch_drag';
 
@@ -94,8 +95,9 @@ describe('the sticky feed list on a phone', () => {
     await keyed(page, 'fixture-mask-r45').waitFor();
     await scrollBy(page, 40);
     // A negative: a row not yet scrolled away keeps its mask, here some time after the scroll.
-    await page.waitForTimeout(400);
-    expect(await keyed(page, 'fixture-mask-r45').isVisible()).toBe(true);
+    await holdsFor(400, 'the hidden row keeps its mask', async () =>
+      expect(await keyed(page, 'fixture-mask-r45').isVisible()).toBe(true),
+    );
     await bringTo(page, 'feed-row-r60', 0);
     await expect.poll(() => keyed(page, 'feed-row-r45').count(), { timeout: 10_000 }).toBe(0);
   });

@@ -3,6 +3,7 @@ import { seededAccount } from '../localserver/seed';
 import type { AppPage } from './pages/app_page';
 import { browserPerFile } from './support/browser';
 import { acceptConsent } from './support/consent';
+import { holdsFor } from './support/holds';
 import { localServerPerFile } from './support/local_server';
 import { settled } from './support/settled';
 
@@ -65,8 +66,9 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   await page.reload();
   await page.locator('[data-key="tab-bar"]').waitFor();
   // A negative: a due tour would show within this time of the tab bar.
-  await page.waitForTimeout(1500);
-  expect(await page.locator('[data-key="tour-layer"]').count()).toBe(0);
+  await holdsFor(1500, 'no tour shown after the reload', async () =>
+    expect(await page.locator('[data-key="tour-layer"]').count()).toBe(0),
+  );
 
   // The how-to screen starts the statistics pass after asking.
   await page.locator('[data-key="tab-menu"]').tap();
@@ -82,9 +84,10 @@ it('shows the tour once after sign-in, and the how-to screen starts a pass on th
   // The first step points at the statistics tab and lets the tap through its hole.
   await page.locator('[data-key="tab-stat"]').tap();
   // A negative: what the statistics tab asks for at its opening would go out within this time.
-  await page.waitForTimeout(1500);
-  const during = server.served.backend.requestLog.slice(before);
-  expect(during.filter((line) => demoCollections.test(line))).toEqual([]);
+  await holdsFor(1500, 'no demo collection asked of the real server', () => {
+    const during = server.served.backend.requestLog.slice(before);
+    expect(during.filter((line) => demoCollections.test(line))).toEqual([]);
+  });
 
   await page.locator('[data-key="demo-exit"]').tap();
   await expect.poll(() => page.locator('[data-key="demo-plate"]').count()).toBe(0);
