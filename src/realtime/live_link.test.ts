@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { captureLog, type LogLine } from '../platform/log';
 import {
+  LIVE_DEBOUNCE_MS,
+  LIVE_RETRY_STEPS_MS,
   type LiveData,
   type LiveLease,
   LiveLink,
@@ -62,10 +64,13 @@ interface Rig {
 }
 
 let logs: { lines: LogLine[]; stop: () => void };
+// What the callbacks of the test's leases were called with; `connected` forgets the start's calls.
+let heard: unknown[][] = [];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   logs = captureLog();
+  heard = [];
 });
 
 afterEach(() => {
@@ -90,17 +95,31 @@ function rig({ start = true } = {}): Rig {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-/** A rig with the link up and connected once, holding the leases `take` made. */
+/**
+ * A rig with the link up and connected once, holding the leases `take` made. They were taken
+ * before their topics were held, so each reads once more 400 ms after: the rig starts its clock
+ * that much early, lets that pass and forgets those calls, and the test's clock starts at 0.
+ */
 async function connected(take: (link: LiveLink) => void): Promise<Rig> {
+  vi.setSystemTime(-LIVE_DEBOUNCE_MS);
   const r = rig();
   take(r.link);
   await settle();
   r.transport.connect();
+  await vi.advanceTimersByTimeAsync(LIVE_DEBOUNCE_MS);
+  for (const calls of heard) calls.length = 0;
   return r;
 }
 
+/** An array of what a callback was called with, forgotten with the start's wakes. */
+function collected<T>(): T[] {
+  const calls: T[] = [];
+  heard.push(calls);
+  return calls;
+}
+
 function counter(): { calls: number[]; fn: () => void } {
-  const calls: number[] = [];
+  const calls = collected<number>();
   return { calls, fn: () => void calls.push(Date.now()) };
 }
 
@@ -214,11 +233,20 @@ describe('wanted topics', () => {
     expect([avito.calls.length, again.calls.length, chats.calls.length]).toEqual([1, 0, 0]);
   });
 
-  it('wakes nobody on the first connect', async () => {
+  it('on the first connect wakes, once, each lease taken before its topics were held, and none taken after', async () => {
     const chats = counter();
-    await connected((l) => l.watchChats(chats.fn));
+    const contacts = counter();
+    const { link, transport } = rig();
+    link.watchChats(chats.fn);
+    link.watchContacts(contacts.fn);
+    await settle();
+    transport.connect();
+    const late = counter();
+    const nominations = counter();
+    link.watchChats(late.fn);
+    link.watchNominations(nominations.fn);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(chats.calls).toEqual([]);
+    expect([chats.calls, contacts.calls, late.calls, nominations.calls]).toEqual([[400], [400], [], [400]]);
   });
 
   it('waits for start, a signed-in user and an open gate', async () => {
@@ -242,30 +270,43 @@ describe('wanted topics', () => {
 });
 
 /**
- * A server whose applies wait until the test lets them through, in turn, and which sends a
- * record only to the collections it holds at that moment.
+ * A server whose applies wait until the test lets them through, in turn, each topic a request of
+ * its own as the real transport makes them, and which sends a record only to the collections it
+ * holds at that moment.
  */
 class HeldServer implements LiveTransport {
   held: readonly string[] = [];
-  readonly waiting: { topics: string[]; release: () => void }[] = [];
+  readonly waiting: { topics: string[]; postOne: () => boolean }[] = [];
+  /** The next apply fails with this at once. */
+  failNext: Error | null = null;
   private _connected: () => void = () => {};
+  private _dropped: () => void = () => {};
   private _record: (r: LiveRecord) => void = () => {};
 
-  bind(onConnected: () => void, _onDropped: () => void, onRecord: (r: LiveRecord) => void): void {
+  bind(onConnected: () => void, onDropped: () => void, onRecord: (r: LiveRecord) => void): void {
     this._connected = onConnected;
+    this._dropped = onDropped;
     this._record = onRecord;
   }
 
   apply(topics: readonly LiveTopic[]): Promise<void> {
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure !== null) return Promise.reject(failure);
     const names = topics.map(String);
     return new Promise((resolve) => {
-      this.waiting.push({
-        topics: names,
-        release: () => {
-          this.held = names;
-          resolve();
-        },
-      });
+      let started = false;
+      // Removes what the set lacks first, then holds one more topic; true once all are held.
+      const postOne = () => {
+        if (!started) this.held = this.held.filter((n) => names.includes(n));
+        started = true;
+        const next = names.find((n) => !this.held.includes(n));
+        if (next !== undefined) this.held = [...this.held, next];
+        const done = names.every((n) => this.held.includes(n));
+        if (done) resolve();
+        return done;
+      };
+      this.waiting.push({ topics: names, postOne });
     });
   }
 
@@ -277,13 +318,26 @@ class HeldServer implements LiveTransport {
   async releaseNext(): Promise<boolean> {
     const next = this.waiting.shift();
     if (next === undefined) return false;
-    next.release();
+    while (!next.postOne()) {}
+    await settle();
+    return true;
+  }
+
+  /** Holds the next topic of the oldest waiting apply, which ends with its last; false when none waits. */
+  async postNext(): Promise<boolean> {
+    const next = this.waiting[0];
+    if (next === undefined) return false;
+    if (next.postOne()) this.waiting.shift();
     await settle();
     return true;
   }
 
   connect(): void {
     this._connected();
+  }
+
+  drop(): void {
+    this._dropped();
   }
 
   post(name: string, data: LiveData = {}): void {
@@ -373,6 +427,82 @@ describe('leases changed while an apply is under way', () => {
   });
 });
 
+describe('a lease whose holder read before its topics were held', () => {
+  const none = () => {};
+  // Brings the link to a connect event that the server follows with the topics, the card's
+  // nominations last; the card's lease is taken before that topic is held.
+  type Start = (link: LiveLink, server: HeldServer, takeCard: () => void) => Promise<void>;
+
+  it.each<[string, Start, boolean[]]>([
+    [
+      'taken before the link started',
+      async (link, server, card) => {
+        card();
+        link.start(server);
+        await settle();
+      },
+      [true],
+    ],
+    [
+      'taken before the first connect',
+      async (link, server, card) => {
+        link.start(server);
+        card();
+        await settle();
+      },
+      [true],
+    ],
+    [
+      'taken before a first bring-up that failed',
+      async (link, server, card) => {
+        server.failNext = new Error('offline');
+        link.start(server);
+        card();
+        await vi.advanceTimersByTimeAsync(LIVE_RETRY_STEPS_MS[0] ?? 0);
+      },
+      [true],
+    ],
+    [
+      'heard at the start, when the link comes back after a drop',
+      async (link, server, card) => {
+        link.start(server);
+        card();
+        await settle();
+        server.connect();
+        while (await server.releaseNext()) {}
+        await vi.advanceTimersByTimeAsync(1_000);
+        server.drop();
+        await vi.advanceTimersByTimeAsync(LIVE_RETRY_STEPS_MS[0] ?? 0);
+      },
+      [false, true],
+    ],
+  ])('%s reads again once it is held, after a change sent before', async (_, start, seen) => {
+    const { link } = rig({ start: false });
+    const server = new HeldServer();
+    let refused = false;
+    const reads: boolean[] = [];
+    link.watchCalendar(none, () => false);
+    await start(link, server, () => void link.watchNominations(() => void reads.push(refused)));
+    server.connect();
+    // Whatever the connect event woke has read by now.
+    await vi.advanceTimersByTimeAsync(1_000);
+    for (let i = 0; i < 3; i++) {
+      await server.postNext();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(server.held).not.toContain('order_nominations');
+    refused = true;
+    server.post('order_nominations', { order: 'o1' });
+    expect(await server.postNext()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([server.waiting.length, server.held.includes('order_nominations'), reads]).toEqual([
+      0,
+      true,
+      seen,
+    ]);
+  });
+});
+
 describe('lease debounce', () => {
   it('turns a burst into one callback 400 ms after its first record', async () => {
     const woke = counter();
@@ -386,14 +516,18 @@ describe('lease debounce', () => {
   });
 
   it('runs exactly once more after a callback that records arrived during', async () => {
-    const calls: number[] = [];
+    const calls = collected<number>();
+    let hold = false;
     let finish: () => void = () => {};
     const { transport } = await connected((l) =>
       l.watchHandout(() => {
         calls.push(Date.now());
-        if (calls.length === 1) return new Promise<void>((resolve) => (finish = resolve));
+        if (!hold) return;
+        hold = false;
+        return new Promise<void>((resolve) => (finish = resolve));
       }),
     );
+    hold = true;
     transport.push('order_offers');
     await vi.advanceTimersByTimeAsync(500);
     transport.push('order_offers');
@@ -406,10 +540,10 @@ describe('lease debounce', () => {
   });
 
   it('logs a failing callback and keeps the lease for the next record', async () => {
-    let runs = 0;
+    const runs = counter();
     const { transport } = await connected((l) =>
       l.watchChats(async () => {
-        runs++;
+        runs.fn();
         throw new Error('нет базы');
       }),
     );
@@ -417,7 +551,7 @@ describe('lease debounce', () => {
     await vi.advanceTimersByTimeAsync(400);
     transport.push('chat_messages');
     await vi.advanceTimersByTimeAsync(400);
-    expect(runs).toBe(2);
+    expect(runs.calls).toHaveLength(2);
     expect(logText()).toContain('мурво: живое обновление не удалось — нет базы');
   });
 
@@ -635,14 +769,14 @@ describe('routing', () => {
       ['for another user', { user: 'u2', event_id: 'e1' }, false],
       ['from this phone', { user: 'u1', event_id: 'e1', origin_device: 'dev-1' }, false],
     ])('%s', async (_, data, taken) => {
-      const hints: [string, string][] = [];
+      const hints = collected<[string, string]>();
       const { transport } = await connected((l) => l.watchOwnDeviceSync((u, e) => void hints.push([u, e])));
       transport.push('sync_hint', data, 'update');
       expect(hints).toEqual(taken ? [['u1', 'e1']] : []);
     });
 
     it('reach no other lease, and a reconnect wakes the own-device lease with an empty event', async () => {
-      const hints: [string, string][] = [];
+      const hints = collected<[string, string]>();
       const exchangeWoke = counter();
       const { transport } = await connected((l) => {
         l.watchOwnDeviceSync((u, e) => void hints.push([u, e]));
@@ -742,12 +876,30 @@ describe('connection', () => {
     expect(r.transport.closes).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.transport.closes).toBe(1);
-    expect(r.transport.applies.map((a) => a.at)).toEqual([0, 660_000]);
+    expect(r.transport.applies.map((a) => a.at)).toEqual([-LIVE_DEBOUNCE_MS, 660_000]);
     expect(logText()).toEqual(['мурво: подписка молчит дольше срока — переподключаемся']);
   });
 });
 
 describe('order marks', () => {
+  it('move for every order when a topic naming orders comes into force, the first one included', async () => {
+    const { link, transport } = rig();
+    const marks = [link.orderMark('o1')];
+    const step = async (take: () => void) => {
+      take();
+      await settle();
+      transport.connect();
+      marks.push(link.orderMark('o1'));
+    };
+    await step(() => link.watchChats(() => {}));
+    await step(() => link.watchNominations(() => {}));
+    await step(() => {
+      link.watchNominations(() => {});
+      link.watchContacts(() => {});
+    });
+    expect(marks.slice(1).map((m, i) => m !== marks[i])).toEqual([false, true, false]);
+  });
+
   it('move for a record naming the order, not for another order’s, and all after a reconnection', async () => {
     const r = await connected((l) => l.watchGroup('g1', () => {}));
     const marks = () => ['o1', 'o2'].map((id) => r.link.orderMark(id));
@@ -789,7 +941,7 @@ describe('lifecycle', () => {
     expect(r.transport.applies).toHaveLength(1);
     r.link.foreground();
     await settle();
-    expect(r.transport.applies.map((a) => a.at)).toEqual([0, 90_000]);
+    expect(r.transport.applies.map((a) => a.at)).toEqual([-LIVE_DEBOUNCE_MS, 90_000]);
   });
 
   it.each<[string, (r: Rig) => void]>([
@@ -820,7 +972,7 @@ describe('lifecycle', () => {
 });
 
 describe('reset', () => {
-  it('releases every lease, takes the link down and forgets the first connect', async () => {
+  it('releases every lease and takes the link down; a lease taken after reads once its topics are held', async () => {
     const old = counter();
     const r = await connected((l) => l.watchChats(old.fn));
     r.transport.push('chats');
@@ -833,7 +985,7 @@ describe('reset', () => {
     await settle();
     r.transport.connect();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fresh.calls).toEqual([]);
+    expect(fresh.calls).toEqual([1400]);
     expect(r.transport.applies).toHaveLength(2);
   });
 

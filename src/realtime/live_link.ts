@@ -168,7 +168,8 @@ export class LiveLease {
   private _running = false;
   private _again = false;
   private _released = false;
-  // Read its area while one of its topics was not surely held: a change then may be lost.
+  // Its holder read the area while one of its topics was not surely held (before the first
+  // connect too): a change of that moment went to nobody, so it reads again once they are.
   _unsure = false;
 
   /** Leases come from the link's watch operations only. */
@@ -269,6 +270,14 @@ const ORDER_DETAIL_CHANGED = new LiveTopic('order_detail_changed');
 const CHAT_COLLECTIONS = ['chats', 'chat_threads', 'chat_messages', 'chat_reads', 'chat_prefs'];
 const CONTACT_COLLECTIONS = ['contacts', 'contact_requests'];
 const PARTNER_COLLECTIONS = ['partner_links', 'partner_members', 'partner_phone_invites'];
+
+// The collections and events whose records name an order: what the order marks listen to.
+const ORDER_TOPIC_NAMES: ReadonlySet<string> = new Set([
+  'order_offers',
+  'order_sends',
+  'order_detail_changed',
+  'order_nominations',
+]);
 
 const OFFER_KINDS: ReadonlySet<LiveAreaKind> = new Set([
   'handout',
@@ -399,7 +408,6 @@ export class LiveLink {
   private _applied: readonly LiveTopic[] = [];
   private _connected = false;
   private _transportOpen = false;
-  private _connectedBefore = false;
   private _inFront = true;
   private _backgroundTimer: TimerHandle | null = null;
   private _silenceTimer: TimerHandle | null = null;
@@ -434,7 +442,8 @@ export class LiveLink {
 
   /**
    * A mark that moves whenever the link hears a record naming the order, or may have missed
-   * records (a connection come back, a reset): an answer read at one mark holds while it stays.
+   * records (a topic naming orders come into force, the first connect and a reconnect among
+   * them; a reset): an answer read at one mark holds while it stays.
    */
   orderMark(orderId: string): number {
     return Math.max(this._missedAt, this._heardAt.get(orderId) ?? 0);
@@ -531,11 +540,9 @@ export class LiveLink {
 
   private _lease(area: LiveArea, onChange: LiveChange, options: LeaseOptions): LiveLease {
     const lease = new LiveLease(area, onChange, options, (l, unheard) => this._drop(l, unheard));
-    // Before the first connect nobody is woken (a reconnect wakes every lease instead).
-    if (this._connected) {
-      const sure = this._surelyHeld();
-      lease._unsure = topicsOf(area).some((t) => !sure.has(t.key));
-    }
+    // Its holder reads now; before the link is up, nothing is held.
+    const sure = this._surelyHeld();
+    lease._unsure = topicsOf(area).some((t) => !sure.has(t.key));
     this._leases.push(lease);
     void this._sync();
     return lease;
@@ -614,7 +621,6 @@ export class LiveLink {
     this._cancelSilence();
     this._retryStep = 0;
     this._inFront = true;
-    this._connectedBefore = false;
     this._exchangeMissed = false;
     this._missed();
     void this._down();
@@ -712,15 +718,19 @@ export class LiveLink {
       return false;
     }
     if (downs !== this._downs) return false;
+    const before = new Set(this._applied.map((t) => t.key));
     this._inFlight = null;
     this._applied = wanted;
+    // Records about orders sent before their topic came into force went to nobody.
+    if (wanted.some((t) => ORDER_TOPIC_NAMES.has(t.name) && !before.has(t.key))) this._missed();
     this._wakeNewlyHeard(wanted);
     return true;
   }
 
   /**
    * A lease that read its area while one of its topics was not surely held may have missed a
-   * change the server sent nobody: it reloads once, when all its topics are in force.
+   * change the server sent nobody: it reloads once, when all its topics are in force. Not at
+   * the connect event: the server gets the topics after it, one request each.
    */
   private _wakeNewlyHeard(applied: readonly LiveTopic[]): void {
     const now = new Set(applied.map((t) => t.key));
@@ -740,8 +750,9 @@ export class LiveLink {
     this._connected = false;
     this._applied = [];
     this._inFlight = null;
-    // The next connect wakes every lease.
-    for (const lease of this._leases) lease._unsure = false;
+    // What each holder read may be overtaken now with nobody told: all read again once their
+    // topics are held again.
+    for (const lease of this._leases) lease._unsure = true;
     const transport = this._transport;
     if (!this._transportOpen || transport === null) return Promise.resolve();
     this._transportOpen = false;
@@ -771,12 +782,6 @@ export class LiveLink {
     this._retryStep = 0;
     this._cancelRetry();
     this._armSilence();
-    // Changes may have been missed while the link was away: every lease reloads once.
-    if (this._connectedBefore) {
-      this._missed();
-      for (const lease of [...this._leases]) lease._signal();
-    }
-    this._connectedBefore = true;
   }
 
   private _onDropped(): void {

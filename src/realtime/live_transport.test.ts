@@ -254,6 +254,8 @@ describe('over the test server', () => {
       'order_detail_changed',
       'order_sends/*',
     ]);
+    // Taken before its topics were held, the lease reads once more when they are.
+    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
 
     const sentAt = Date.now();
     server.demo.create('order_sends', {
@@ -268,10 +270,10 @@ describe('over the test server', () => {
       target_user: rig.userId,
       order: 'o1',
     });
-    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
-    expect((fired[0] as number) - sentAt).toBeGreaterThanOrEqual(390);
+    await vi.waitFor(() => expect(fired).toHaveLength(2), { timeout: 5000 });
+    expect((fired[1] as number) - sentAt).toBeGreaterThanOrEqual(390);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(fired).toHaveLength(1);
+    expect(fired).toHaveLength(2);
   });
 
   it('drops a record nested too deep to read, logs it, and still hears the next event', async () => {
@@ -308,14 +310,16 @@ describe('over the test server', () => {
     const fired: number[] = [];
     link.watchChats(() => void fired.push(Date.now()));
     await vi.waitFor(() => expect(link.connected).toBe(true));
+    // The start's own read once the topics are held.
+    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
     const droppedAt = Date.now();
     server.dropOpenStreams();
-    await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
-    expect((fired[0] as number) - droppedAt).toBeGreaterThanOrEqual(2000);
+    await vi.waitFor(() => expect(fired).toHaveLength(2), { timeout: 5000 });
+    expect((fired[1] as number) - droppedAt).toBeGreaterThanOrEqual(2000);
     expect(server.demo.realtimeStreamCount).toBe(1);
     server.demo.seed('chats', { id: 'c1', user_a: rig.userId, user_b: 'someone' });
     server.demo.create('chat_messages', { id: 'm1', chat: 'c1' });
-    await vi.waitFor(() => expect(fired).toHaveLength(2));
+    await vi.waitFor(() => expect(fired).toHaveLength(3));
   });
 
   it('while the server refuses the stream, opens it only on its own back-off', async () => {
