@@ -420,18 +420,38 @@ describe('sending', () => {
     expect(rig.log.lines.some((l) => l.text.startsWith('chats: сообщение не принято'))).toBe(true);
   });
 
-  it('repairs a missing conversation once by opening it again; the same chat back fails the row', async () => {
+  it.each([
+    ['the missing chat\u2019s code', { chat: { code: 'chat_not_found', message: 'Нет чата.' } }, 1],
+    ['another 404', {}, 0],
+  ])(
+    'a 404 with %s opens the chat again once; the same chat back fails the row',
+    async (_name, data, opens) => {
+      const { store, chatId } = await chatsRig();
+      await store.pull();
+      rig.server.route('POST', `/api/chats/${chatId}/messages`, () => errorReply(404, 'Нет чата.', data));
+      await store.send(chatId, '', 'привет');
+      await store.flush();
+      const opened = rig.server.requests.filter((q) => q.path === '/api/chats/open');
+      const sends = rig.server.requests.filter((q) => q.path === `/api/chats/${chatId}/messages`);
+      expect([opened.length, sends.length]).toEqual([opens, 1]);
+      expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
+        { failed: true, error: 'Нет чата.' },
+      ]);
+    },
+  );
+
+  it('the server\u2019s own 404 of a chat gone has the message sent to the chat opened again', async () => {
     const { store, chatId } = await chatsRig();
     await store.pull();
-    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => errorReply(404, 'Переписка не найдена.'));
+    rig.server.demo.delete('chats', chatId);
     await store.send(chatId, '', 'привет');
     await store.flush();
-    const opens = rig.server.requests.filter((q) => q.path === '/api/chats/open');
-    const sends = rig.server.requests.filter((q) => q.path === `/api/chats/${chatId}/messages`);
-    expect([opens.length, sends.length]).toEqual([1, 1]);
-    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
-      { failed: true, error: 'Переписка не найдена.' },
-    ]);
+    const sent = rig.server.demo.records('chat_messages');
+    expect([
+      rig.server.requests.filter((q) => q.path === '/api/chats/open').length,
+      sent.map((m) => m.text),
+    ]).toEqual([1, ['привет']]);
+    expect(sent[0]?.chat).not.toBe(chatId);
   });
 
   it('stores the server’s message in place of the queued one and its photo under the message id', async () => {
