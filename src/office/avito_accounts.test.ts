@@ -10,8 +10,9 @@ import {
   officeActions,
 } from '../backend/office';
 import { captureLog } from '../platform/log';
-import { type AccountActionsDeps, checkAccount, disconnectAccount, renameTo } from './account_actions_flows';
+import { type AccountActionsDeps, checkAccount, disconnectAccount } from './account_actions_flows';
 import { type ConnectDeps, sendKeys } from './avito_connect_flows';
+import { renameTo } from './avito_profile_flows';
 import { GreetingScreenModel } from './greeting_flows';
 import { OfficeApi } from './office_api';
 import { readOfficeSource } from './office_records';
