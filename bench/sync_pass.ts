@@ -94,8 +94,8 @@ async function main(): Promise<void> {
   await pb().collection('users').authWithPassword('79990000001', 'пароль');
   const scope = new UserScope([]);
   await scope.enter(me);
-  for (let i = 0; i < OWN; i++) server.demo.seed('orders', record(i, me, false));
-  for (let i = OWN; i < COUNT; i++) server.demo.seed('orders_shared', record(i, me, true));
+  for (let i = 0; i < OWN; i++) server.backend.seed('orders', record(i, me, false));
+  for (let i = OWN; i < COUNT; i++) server.backend.seed('orders_shared', record(i, me, true));
 
   const noStore = {
     read: async () => null,

@@ -12,7 +12,7 @@ import { BodyTooLarge, bodyLimitBytes, bodyLimitOf, bodyTooLargeReply, checkBody
 import { ServerAuth } from './server_auth';
 import { type ServerFilePlace, ServerFiles } from './server_files';
 
-export interface HttpDemoOptions {
+export interface HttpBackendOptions {
   /** the server's own user, as seeds and actions see it; the empty text by default */
   readonly user?: string;
   /** actions tried before the server's own routes (a test's routes) */
@@ -64,7 +64,7 @@ export class HttpBackend {
   private readonly _anyOrigin: boolean;
   private readonly _schema: ServerSchema;
 
-  constructor(options: HttpDemoOptions = {}) {
+  constructor(options: HttpBackendOptions = {}) {
     this._anyOrigin = options.origins === 'any';
     this._origins = new Set(options.origins === 'any' ? [] : (options.origins ?? []));
     const builtIn: ServerAction = async (server, request) => {

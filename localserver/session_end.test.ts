@@ -68,7 +68,7 @@ async function signedInPhone(user: Phone['user'], install: string): Promise<Phon
     Object.assign(phone, boundDevice(answer.meta));
   } catch (error) {
     const wall = (error as ClientResponseError).response.device_wall as { request: string; handle: string };
-    const code = server.demo.find(BINDING_REQUESTS, wall.request)?.code;
+    const code = server.backend.find(BINDING_REQUESTS, wall.request)?.code;
     const session = await client.send('/api/binding/confirm', {
       method: 'POST',
       body: { request: wall.request, handle: wall.handle, code, device: install },
@@ -127,8 +127,8 @@ describe('a session the account ends', () => {
       expect(await status(refresh(phones.b))).toBe(200);
       await act(phones);
 
-      server.demo.create('orders', { id: 'of-u1', owner: 'u1' });
-      server.demo.create('orders', { id: 'of-u2', owner: 'u2' });
+      server.backend.create('orders', { id: 'of-u1', owner: 'u1' });
+      server.backend.create('orders', { id: 'of-u2', owner: 'u2' });
       const names = Object.keys(phones) as (keyof Phones)[];
       const hearing = names.filter((name) => !deaf.includes(name));
       await vi.waitFor(() => {
@@ -186,7 +186,7 @@ describe('the app on an unbound phone', () => {
     expect((await a.api.login(accounts.u1, password)).kind).toBe('ok');
     const wall = await b.api.login(accounts.u1, password);
     if (wall.kind !== 'wall') throw new Error(`no wall: ${wall.kind}`);
-    const code = String(server.demo.find(BINDING_REQUESTS, wall.wall.requestId)?.code);
+    const code = String(server.backend.find(BINDING_REQUESTS, wall.wall.requestId)?.code);
     expect((await b.api.confirm(wall.wall, code)).kind).toBe('ok');
 
     expect(await a.api.unbind((await b.store.read('u1'))?.binding ?? '')).toBe('other');

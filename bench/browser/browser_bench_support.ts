@@ -97,11 +97,11 @@ export async function launchPhone(): Promise<PhoneBrowser> {
   };
 }
 
-type Demo = Awaited<ReturnType<typeof startLocalServer>>['served']['backend'];
+type BenchBackend = Awaited<ReturnType<typeof startLocalServer>>['served']['backend'];
 
 export interface BenchServer {
   readonly url: string;
-  readonly demo: Demo;
+  readonly backend: BenchBackend;
   /** Stops the server and removes its data folder. */
   close(): Promise<void>;
 }
@@ -110,7 +110,10 @@ export interface BenchServer {
  * The local server on a free port over a data folder of its own, its account past the tour,
  * filled by `fill`, answering the page served from `origin` (a build's port is known late).
  */
-export async function benchServer(origin: string, fill: (server: Demo) => void): Promise<BenchServer> {
+export async function benchServer(
+  origin: string,
+  fill: (server: BenchBackend) => void,
+): Promise<BenchServer> {
   const dataDir = tempFolder('data');
   const local = await startLocalServer({ dataDir, port: 0 });
   local.served.backend.update('users', seededAccount.id, { tour_done: true });
@@ -118,7 +121,7 @@ export async function benchServer(origin: string, fill: (server: Demo) => void):
   local.served.allowOrigins([origin]);
   return {
     url: local.url,
-    demo: local.served.backend,
+    backend: local.served.backend,
     async close() {
       await local.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -322,7 +325,10 @@ export interface BenchPhoneApp {
  * A phone of its own with the bench app open, signed in and on the calendar, over a local
  * server of its own filled by `fill`.
  */
-export async function openPhoneApp(built: ServedBuild, fill: (server: Demo) => void): Promise<BenchPhoneApp> {
+export async function openPhoneApp(
+  built: ServedBuild,
+  fill: (server: BenchBackend) => void,
+): Promise<BenchPhoneApp> {
   const server = await benchServer(built.url, fill);
   let phone: PhoneBrowser | null = null;
   const close = async () => {
@@ -386,14 +392,14 @@ const DAY_MS = 86_400_000;
 
 /** The seeded account's orders over the half year around today, `count / 182` a day. */
 export function seedManyOrders(
-  demo: { seed(collection: string, record: Record<string, unknown>): void },
+  backend: { seed(collection: string, record: Record<string, unknown>): void },
   count: number,
 ): void {
   const today = new Date();
   const first = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - 90 * DAY_MS;
   for (let i = 0; i < count; i++) {
     const day = new Date(first + (i % 182) * DAY_MS).toISOString().replace('T', ' ');
-    demo.seed('orders', {
+    backend.seed('orders', {
       id: `b${i.toString(36).padStart(14, '0')}`,
       owner: seededAccount.id,
       dispatcher: seededAccount.id,
@@ -411,13 +417,13 @@ export function seedManyOrders(
 
 /** One order of the seeded account's own for today at `time`, with its body's versions. */
 export function seedOwnTodayOrder(
-  demo: { seed(collection: string, record: Record<string, unknown>): void },
+  backend: { seed(collection: string, record: Record<string, unknown>): void },
   id: string,
   body: string,
   time: string,
 ): void {
   const versions = BodyVersions.of(body);
-  demo.seed('orders', {
+  backend.seed('orders', {
     id,
     owner: seededAccount.id,
     dispatcher: seededAccount.id,
@@ -539,7 +545,7 @@ export async function firstAndAgain(
 
 /** One side of a case that happens once per profile: its server's fill. */
 export interface FreshSide {
-  readonly fill: (server: Demo) => void;
+  readonly fill: (server: BenchBackend) => void;
 }
 
 /**

@@ -112,7 +112,7 @@ function firstRow(page: Page, day: Date): Promise<number> {
 }
 
 /** Two days of this month that hold none of the seed's orders, apart from today and each other. */
-function quietDays(server: BenchServer['demo']): readonly [Date, Date] {
+function quietDays(server: BenchServer['backend']): readonly [Date, Date] {
   const busy = new Set(
     server
       .records('orders')
@@ -131,7 +131,7 @@ function quietDays(server: BenchServer['demo']): readonly [Date, Date] {
   return [a, b];
 }
 
-function seedDay(server: BenchServer['demo'], day: Date, count: number, prefix: string): void {
+function seedDay(server: BenchServer['backend'], day: Date, count: number, prefix: string): void {
   for (let i = 0; i < count; i++) {
     server.seed('orders', {
       id: `${prefix}${i.toString(36).padStart(14, '0')}`,

@@ -100,10 +100,10 @@ const cases: readonly OpenCase[] = [
  * A busy crew's half year of orders, this month's closed ones that the journal counts, and one
  * own order of today, which the repeat screen opens from.
  */
-function fill(demo: Parameters<typeof seedManyOrders>[0]): void {
-  seedManyOrders(demo, ORDERS);
-  seedManyClosedOrders(demo, CLOSED);
-  seedOwnTodayOrder(demo, REPEATED, 'Полив сада, Лесная 4', '07:00');
+function fill(backend: Parameters<typeof seedManyOrders>[0]): void {
+  seedManyOrders(backend, ORDERS);
+  seedManyClosedOrders(backend, CLOSED);
+  seedOwnTodayOrder(backend, REPEATED, 'Полив сада, Лесная 4', '07:00');
 }
 
 const HEADING = 'first_opens: screens opened first after a fresh start and again';

@@ -40,12 +40,12 @@ const OPENS = 7;
 const DRAGS = 10;
 const SETTLE_MS = 700;
 
-type Demo = Parameters<typeof seedManyChats>[0];
+type BenchBackend = Parameters<typeof seedManyChats>[0];
 
 /** One growing list: how it is seeded, opened from the calendar, left, and where a finger drags it. */
 interface ListCase {
   readonly name: string;
-  readonly seed: (demo: Demo, n: number) => void;
+  readonly seed: (backend: BenchBackend, n: number) => void;
   readonly many: number;
   readonly few: number;
   /** false: a tab that stays drawn once shown, whose opening is not a figure */
@@ -174,7 +174,7 @@ const groupMembers: ListCase = {
  */
 const newNumbers: ListCase = {
   name: 'new numbers',
-  seed: (demo, n) => seedManyNewNumbers(demo, n / 2),
+  seed: (backend, n) => seedManyNewNumbers(backend, n / 2),
   many: 5000,
   few: 50,
   timedOpen: true,
@@ -323,7 +323,7 @@ const cases: readonly ListCase[] = [
  * a third by outside people. Spread over years back from today, the opening month held a few of
  * them early in a month, and the opening read next to nothing.
  */
-function seedClosedHistory(demo: Demo, count: number): void {
+function seedClosedHistory(backend: BenchBackend, count: number): void {
   const today = new Date();
   const monthBefore = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   const daysBefore = new Date(today.getFullYear(), today.getMonth(), 0).getDate();
@@ -335,7 +335,7 @@ function seedClosedHistory(demo: Demo, count: number): void {
         : new Date(monthBefore.getFullYear(), monthBefore.getMonth(), 1 + (i % daysBefore));
     const price = 1000 + (i % 40) * 100;
     const executed = i % 3;
-    demo.seed('orders', {
+    backend.seed('orders', {
       id: `bh${i.toString(36).padStart(13, '0')}`,
       owner: seededAccount.id,
       dispatcher: seededAccount.id,

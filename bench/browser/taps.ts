@@ -220,11 +220,11 @@ const cases: readonly OpenCase[] = [
  * A busy crew's half year of orders, one own order of today, which the card opens from, and
  * one own order of today for each start's sends.
  */
-function fill(demo: Parameters<typeof seedManyOrders>[0]): void {
-  seedManyOrders(demo, ORDERS);
-  seedOwnTodayOrder(demo, OWN, 'Шкаф-купе, Лесная 4', '06:00');
+function fill(backend: Parameters<typeof seedManyOrders>[0]): void {
+  seedManyOrders(backend, ORDERS);
+  seedOwnTodayOrder(backend, OWN, 'Шкаф-купе, Лесная 4', '06:00');
   for (let start = 1; start <= STARTS; start++) {
-    seedOwnTodayOrder(demo, TO_SEND(start), `Кухня под ключ ${start}, Садовая ${start}`, '06:30');
+    seedOwnTodayOrder(backend, TO_SEND(start), `Кухня под ключ ${start}, Садовая ${start}`, '06:30');
   }
 }
 

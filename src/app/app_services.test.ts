@@ -53,13 +53,13 @@ beforeEach(async () => {
     secureStore: new MemorySecureStore(),
   });
   other = rig.server.auth.addUser({ phone: OTHER_PHONE, password: RIG_PASSWORD }).id;
-  rig.server.demo.seed('orders', {
+  rig.server.backend.seed('orders', {
     id: 'ordera00000001',
     owner: rig.userId,
     status: 'aktualen',
     date_start: '2024-05-10 00:00:00.000Z',
   });
-  rig.server.demo.seed('orders', {
+  rig.server.backend.seed('orders', {
     id: 'orderb00000001',
     owner: other,
     status: 'aktualen',
@@ -108,7 +108,7 @@ describe('an account switch on the phone', () => {
     await userScope().enter(rig.userId);
     expect(await localOrderIds()).toEqual(['ordera00000001']);
     await ordersRepository().flushOutbox();
-    expect(rig.server.demo.find('orders', 'ordera00000001')?.body).toBe('Газель');
+    expect(rig.server.backend.find('orders', 'ordera00000001')?.body).toBe('Газель');
   });
 
   it('runs every registered reset, in its order', async () => {

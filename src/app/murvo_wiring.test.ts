@@ -129,7 +129,7 @@ function installStores() {
 
 describe('an exchange pull of the app', () => {
   it('fills the exchange, hand-out, entries, my orders and bell stores from the server', async () => {
-    const { demo: server } = rig.server;
+    const { backend: server } = rig.server;
     server.seed('orders_group', {
       id: 'o1',
       owner: OTHER,
@@ -207,7 +207,7 @@ describe('the exchange repository the app installs', () => {
     const hidden = new GroupFeedHiddenStore(() => new MemorySecureStore());
     installGroupFeedHiddenStore(hidden);
     installMurvoServices();
-    const { demo: server } = rig.server;
+    const { backend: server } = rig.server;
     server.seed('orders_group', { id: 'mine', owner: rig.userId, executor: OTHER, status: 'taken' });
     server.seed('groups', { id: 'g1', name: 'Плитка', owner: OTHER, status: 'active' });
     server.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });

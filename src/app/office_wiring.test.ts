@@ -11,7 +11,7 @@ let rig: ServerRig;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: officeActions } });
-  const server = rig.server.demo;
+  const server = rig.server.backend;
   server.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   server.seed(OFFICE_SOURCES, { id: 'avito1', owner: rig.userId, account_id: '1', status: 'ok' });
   clientMessage(server, { owner: rig.userId, source: 'avito1' }, 'Сколько стоит?');

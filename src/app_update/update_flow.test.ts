@@ -46,7 +46,7 @@ const release = (fields: Partial<UpdateRelease> = {}): UpdateRelease => ({
 let rig: ServerRig;
 beforeEach(async () => {
   rig = await startServerRig();
-  rig.server.demo.seed('app_releases', { id: 'rel1', version_code: 12, package: 'app.apk' });
+  rig.server.backend.seed('app_releases', { id: 'rel1', version_code: 12, package: 'app.apk' });
   rig.server.files.put('app_releases', 'rel1', 'app.apk', PACKAGE, { protected: true });
 });
 afterEach(async () => {

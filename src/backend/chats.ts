@@ -28,6 +28,8 @@ const READS = 'chat_reads';
 const PREFS = 'chat_prefs';
 
 const MISSING = 'Переписка не найдена.';
+/** The code a client tells a missing chat by, whatever the words. */
+const CHAT_MISSING = 'chat_not_found';
 const chatRoute = /^\/api\/chats\/([^/]+)\/(messages|read|prefs|contact)$/;
 const photoRoute = /^\/api\/chats\/photos\/([^/]+)(?:\/(received|gone))?$/;
 
@@ -314,7 +316,9 @@ export const chatRoutes: ServerAction = async (server, request) => {
   const route = chatRoute.exec(path);
   if (route === null) return null;
   const chat = server.find(CHATS, decodeURIComponent(route[1] ?? ''));
-  if (chat === null || !_member(chat, request.user)) return errorReply(404, MISSING);
+  if (chat === null || !_member(chat, request.user)) {
+    return errorReply(404, MISSING, { chat: { code: CHAT_MISSING, message: MISSING } });
+  }
   const chatId = textOf(chat.id);
   switch (route[2]) {
     case 'messages':

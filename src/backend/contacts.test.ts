@@ -73,7 +73,7 @@ describe('the contact routes', () => {
     const resolve = () =>
       rig.client.send('/api/contacts/resolve-phone', { method: 'POST', body: { phone: OTHER.phone } });
     expect(await resolve()).toMatchObject({ id: other });
-    rig.server.demo.seed(PRIVACY_SETTINGS, { user: other, find_by_phone: false });
+    rig.server.backend.seed(PRIVACY_SETTINGS, { user: other, find_by_phone: false });
     expect(await resolve()).toEqual({});
   });
 
@@ -108,21 +108,26 @@ describe('the contact routes', () => {
 
   it('adding by id finds nobody whose phone search is off, unless she is tied to the adder', async () => {
     const { other, status } = await contactsServer();
-    rig.server.demo.seed(PRIVACY_SETTINGS, { user: other, find_by_phone: false });
+    rig.server.backend.seed(PRIVACY_SETTINGS, { user: other, find_by_phone: false });
     const addById = () =>
       rig.client.send('/api/contacts/user', { method: 'POST', body: { user: other, display_name: '' } });
     expect(await status(addById())).toBe(400);
     expect(await rig.client.collection('contacts').getFullList()).toEqual([]);
-    rig.server.demo.seed('contacts', { owner: other, user: rig.userId, phone: '', display_name: '' });
+    rig.server.backend.seed('contacts', { owner: other, user: rig.userId, phone: '', display_name: '' });
     expect(await status(addById())).toBe(200);
   });
 
   it('dismisses every request of one adder', async () => {
     await contactsServer();
     for (const id of ['a', 'b']) {
-      rig.server.demo.seed('contact_requests', { id, owner: rig.userId, adder: 'someone', dismissed: false });
+      rig.server.backend.seed('contact_requests', {
+        id,
+        owner: rig.userId,
+        adder: 'someone',
+        dismissed: false,
+      });
     }
-    rig.server.demo.seed('contact_requests', {
+    rig.server.backend.seed('contact_requests', {
       id: 'c',
       owner: rig.userId,
       adder: 'another',

@@ -18,7 +18,7 @@ beforeEach(async () => {
   });
   me = pb().authStore.record?.id ?? '';
   executor = rig.server.auth.addUser({ phone: '79990000002', password: RIG_PASSWORD }).id;
-  rig.server.demo.seed('orders', { id: ORDER, owner: me, executor, contact_assignment: 'as1' });
+  rig.server.backend.seed('orders', { id: ORDER, owner: me, executor, contact_assignment: 'as1' });
 });
 afterEach(async () => {
   await rig.stop();
@@ -63,21 +63,21 @@ describe('the contact handoff routes', () => {
     ],
     ['a made-up assignment', () => send(ORDER, { recipient: executor, assignment: 'as999', snapshot }), 409],
   ])('refuses a handoff with %s and keeps nothing of it', async (_, attempt, status) => {
-    rig.server.demo.seed('orders', {
+    rig.server.backend.seed('orders', {
       id: 'orderb000000001',
       owner: executor,
       executor,
       contact_assignment: 'x',
     });
     expect(await attempt()).toBe(status);
-    expect(rig.server.demo.records(CONTACT_HANDOFFS)).toEqual([]);
+    expect(rig.server.backend.records(CONTACT_HANDOFFS)).toEqual([]);
   });
 
   it('keeps only the fields a handoff carries, and the server’s own', async () => {
     expect(
       await send(ORDER, { recipient: executor, assignment: 'as1', snapshot, owner: executor, planted: 'x' }),
     ).toBe(200);
-    const [kept] = rig.server.demo.records(CONTACT_HANDOFFS);
+    const [kept] = rig.server.backend.records(CONTACT_HANDOFFS);
     expect(kept).toMatchObject({ owner: me, order: ORDER, recipient: executor, snapshot });
     expect(kept).not.toHaveProperty('planted');
   });
@@ -85,7 +85,7 @@ describe('the contact handoff routes', () => {
 
 describe('what the handoff list holds besides the owner’s sends', () => {
   it('opens a record for an order assigned to an app user, and shows a send to its recipient with its times', async () => {
-    rig.server.demo.seed('orders', {
+    rig.server.backend.seed('orders', {
       id: 'ordera000000003',
       owner: me,
       executor: me,
@@ -111,11 +111,12 @@ describe('an executor given on the exchange', () => {
     pb().send(path, { method: 'POST', body }) as Promise<Record<string, unknown>>;
   const asExecutor = () => pb().collection('users').authWithPassword('79990000002', RIG_PASSWORD);
   const asOwner = () => pb().collection('users').authWithPassword('79990000001', RIG_PASSWORD);
-  const offerOf = () => String(rig.server.demo.records('order_offers').find((o) => o.user === executor)?.id);
+  const offerOf = () =>
+    String(rig.server.backend.records('order_offers').find((o) => o.user === executor)?.id);
 
   beforeEach(() => {
     // Handed to somebody before: his assignment must not carry over to the new executor.
-    rig.server.demo.seed('orders', {
+    rig.server.backend.seed('orders', {
       id: FREE,
       owner: me,
       executor: '',
@@ -129,7 +130,7 @@ describe('an executor given on the exchange', () => {
     [
       'a response assigned',
       async () => {
-        rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+        rig.server.backend.seed('order_offers', { order: FREE, user: executor, status: 'active' });
         return post(paths.murvoAssignPath(FREE), { offer: offerOf() });
       },
     ],
@@ -137,9 +138,9 @@ describe('an executor given on the exchange', () => {
       'a personal offer accepted',
       async () => {
         // Offered only to someone who holds the owner among his contacts.
-        rig.server.demo.seed('contacts', { owner: executor, user: me });
+        rig.server.backend.seed('contacts', { owner: executor, user: me });
         await post(paths.murvoNominatePath(FREE), { nominee: executor, request_id: 'r1' });
-        const offer = rig.server.demo.records('order_nominations')[0];
+        const offer = rig.server.backend.records('order_nominations')[0];
         await asExecutor();
         await post(paths.murvoNominationActionPath(FREE, 'accept'), {
           nomination: offer?.id,
@@ -151,9 +152,9 @@ describe('an executor given on the exchange', () => {
     [
       "a partner's take assigned",
       async () => {
-        const link = rig.server.demo.create('partner_links', { closed: false, show_phones: false });
+        const link = rig.server.backend.create('partner_links', { closed: false, show_phones: false });
         for (const user of [me, executor])
-          rig.server.demo.create('partner_members', { link: link.id, user, state: 'active' });
+          rig.server.backend.create('partner_members', { link: link.id, user, state: 'active' });
         await asExecutor();
         await post(`/api/partners/orders/${FREE}/take`, {});
         await asOwner();
@@ -162,13 +163,13 @@ describe('an executor given on the exchange', () => {
     ],
   ])('%s: a new contact assignment, and the handoff opens for it on both sides', async (_, give) => {
     const answer = await give();
-    const order = rig.server.demo.find('orders', FREE);
+    const order = rig.server.backend.find('orders', FREE);
     const assignment = String(order?.contact_assignment);
     expect(order).toMatchObject({ executor, status: 'v_ispolnenii' });
     expect(assignment).toMatch(/^as[a-z0-9]{13}$/);
     // The assign answer tells the owner's app the assignment before any pull.
     if (answer !== undefined) expect(answer).toMatchObject({ contact_assignment: assignment });
-    expect(rig.server.demo.find('orders_shared', FREE)?.contact_assignment).toBe(assignment);
+    expect(rig.server.backend.find('orders_shared', FREE)?.contact_assignment).toBe(assignment);
     const opened = (await pb().send('/api/contact-handoff', { method: 'GET' })) as Record<string, unknown>[];
     expect(opened.find((h) => h.id === FREE)).toMatchObject({ assignment, recipient: executor });
     expect(await send(FREE, { assignment, recipient: executor, snapshot })).toBe(200);
@@ -191,13 +192,13 @@ describe('an executor given on the exchange', () => {
     ['an assignment alone', { contact_assignment: 'asmine' }, 'kept'],
     ['the executor taken off', { executor: '' }, 'none'],
   ])('a record write with %s: the assignment is the server’s', async (_, body, expected) => {
-    rig.server.demo.update('orders', FREE, { executor: me });
-    const before = String(rig.server.demo.find('orders', FREE)?.contact_assignment);
+    rig.server.backend.update('orders', FREE, { executor: me });
+    const before = String(rig.server.backend.find('orders', FREE)?.contact_assignment);
     const fields = Object.fromEntries(
       Object.entries(body).map(([k, v]) => [k, v === 'EXECUTOR' ? executor : v]),
     );
     const saved = await pb().collection('orders').update(FREE, fields);
-    const assignment = rig.server.demo.find('orders', FREE)?.contact_assignment;
+    const assignment = rig.server.backend.find('orders', FREE)?.contact_assignment;
     expect(saved.contact_assignment).toBe(assignment);
     if (expected === 'new') expect(assignment).toMatch(/^as[a-z0-9]{13}$/);
     if (expected === 'kept') expect(assignment).toBe(before);
@@ -212,7 +213,7 @@ describe('an executor given on the exchange', () => {
       'released and another assigned',
       async (other) => {
         await post(paths.murvoReleasePath(FREE), { reason: 'заболел' });
-        rig.server.demo.seed('order_offers', {
+        rig.server.backend.seed('order_offers', {
           id: 'offerz000000001',
           order: FREE,
           user: other,
@@ -223,8 +224,8 @@ describe('an executor given on the exchange', () => {
     ],
   ])('once %s, the executor reads no number of the order', async (_, end) => {
     const other = rig.server.auth.addUser({ phone: '79990000003', password: RIG_PASSWORD }).id;
-    rig.server.demo.seed('contacts', { owner: other, user: me });
-    rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+    rig.server.backend.seed('contacts', { owner: other, user: me });
+    rig.server.backend.seed('order_offers', { order: FREE, user: executor, status: 'active' });
     const assigned = await post(paths.murvoAssignPath(FREE), { offer: offerOf() });
     const assignment = String(assigned.contact_assignment);
     expect(await send(FREE, { assignment, recipient: executor, snapshot })).toBe(200);
@@ -240,13 +241,13 @@ describe('an executor given on the exchange', () => {
   });
 
   it('gives each new executor an assignment of his own', async () => {
-    rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+    rig.server.backend.seed('order_offers', { order: FREE, user: executor, status: 'active' });
     await post(paths.murvoAssignPath(FREE), { offer: offerOf() });
-    const first = rig.server.demo.find('orders', FREE)?.contact_assignment;
+    const first = rig.server.backend.find('orders', FREE)?.contact_assignment;
     await post(paths.murvoReleasePath(FREE), { reason: 'заболел' });
-    rig.server.demo.seed('order_offers', { order: FREE, user: executor, status: 'active' });
-    const again = rig.server.demo.records('order_offers').findLast((o) => o.status === 'active');
+    rig.server.backend.seed('order_offers', { order: FREE, user: executor, status: 'active' });
+    const again = rig.server.backend.records('order_offers').findLast((o) => o.status === 'active');
     await post(paths.murvoAssignPath(FREE), { offer: again?.id });
-    expect(rig.server.demo.find('orders', FREE)?.contact_assignment).not.toBe(first);
+    expect(rig.server.backend.find('orders', FREE)?.contact_assignment).not.toBe(first);
   });
 });

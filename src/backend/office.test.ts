@@ -16,7 +16,7 @@ let client: PocketBase;
 beforeEach(async () => {
   server = await startTestServer({ actions: [...officeActions, ...sitesActions] });
   server.auth.addUser({ id: A, phone: '79000000001', password: 'secret-1' });
-  server.demo.seed(OFFICE_ACCESS, { user: A, allowed: true });
+  server.backend.seed(OFFICE_ACCESS, { user: A, allowed: true });
   addOfficeInjection(server);
   client = new PocketBase(server.url);
   client.autoCancellation(false);
@@ -38,7 +38,7 @@ it('wakes the office and site inboxes on an injected message, a lead and a dismi
   const heard: string[] = [];
   await client.realtime.subscribe(AVITO_TOPIC, () => heard.push('avito'));
   await client.realtime.subscribe(SITES_TOPIC, () => heard.push('sites'));
-  server.demo.seed(SITES, { id: 'site1', owner: A, domain: 'a.ru', enabled: true });
+  server.backend.seed(SITES, { id: 'site1', owner: A, domain: 'a.ru', enabled: true });
   const { chat = '' } = await post('/test/office/messages', {
     owner: A,
     source: 'src1',
@@ -47,10 +47,10 @@ it('wakes the office and site inboxes on an injected message, a lead and a dismi
   await post('/test/sites/site1/leads', { contact_name: 'Ольга' });
   await client.send(`/api/office/chats/${chat}/done`, { method: 'POST', body: {} });
   await vi.waitFor(() => expect(heard).toEqual(['avito', 'sites', 'avito']));
-  expect([server.demo.find(OFFICE_CHATS, chat)?.waiting, server.demo.records(SITE_LEADS)[0]?.owner]).toEqual([
-    false,
-    A,
-  ]);
+  expect([
+    server.backend.find(OFFICE_CHATS, chat)?.waiting,
+    server.backend.records(SITE_LEADS)[0]?.owner,
+  ]).toEqual([false, A]);
 });
 
 it('pages the site chats by offset and the Avito chats by cursor', async () => {
@@ -84,7 +84,7 @@ it.each<[string, number, unknown, string]>([
 });
 
 it('serves a site’s uploaded logo at its address until it is taken away', async () => {
-  server.demo.seed(SITES, { id: 'site1', owner: A, domain: 'a.ru', enabled: true, logo: '' });
+  server.backend.seed(SITES, { id: 'site1', owner: A, domain: 'a.ru', enabled: true, logo: '' });
   const path = `${server.url}/api/sites/chats/site/profile/site1/logo`;
   const auth = { Authorization: server.auth.tokenFor(A) };
   const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

@@ -18,8 +18,8 @@ beforeEach(async () => {
   server = await startTestServer();
   server.auth.addUser({ id: A, phone: '79000000001', password: 'secret-1' });
   server.auth.addUser({ id: B, phone: '79000000002', password: 'secret-2' });
-  server.demo.seed('orders', { id: ORDER, owner: A, body: 'Газель' });
-  server.demo.seed('order_series', { id: ORDER, owner: A });
+  server.backend.seed('orders', { id: ORDER, owner: A, body: 'Газель' });
+  server.backend.seed('order_series', { id: ORDER, owner: A });
 });
 afterEach(async () => {
   for (const client of clients.splice(0)) await client.realtime.unsubscribe().catch(() => {});
@@ -42,7 +42,7 @@ async function hintsOf(user: string): Promise<RecordFields[]> {
  * so whatever the write sent has come by then.
  */
 async function heardBefore(heard: RecordFields[], user: string): Promise<RecordFields[]> {
-  server.demo.emit('sync_hint', { marker: true }, user);
+  server.backend.emit('sync_hint', { marker: true }, user);
   await vi.waitFor(() => expect(heard.some((h) => h.marker === true)).toBe(true));
   return heard.filter((h) => h.marker !== true);
 }

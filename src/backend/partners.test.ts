@@ -33,7 +33,7 @@ async function partnersServer() {
     }),
   );
   if (b === undefined || c === undefined) throw new Error('no users');
-  const server = rig.server.demo;
+  const server = rig.server.backend;
   server.seed('contacts', { id: 'contactb0000001', owner: rig.userId, user: b.id, display_name: 'Б' });
   server.seed('contacts', { id: 'contactn0000001', owner: rig.userId, user: '', display_name: 'Аня' });
   const a = new PartnersRepository({ client: () => rig.client, userId: () => rig.userId });
@@ -91,7 +91,7 @@ describe('the partner routes', () => {
     const [invitation] = await b.repo.loadLinks();
     await b.repo.accept(invitation?.members.find((m) => m.user === b.id)?.id ?? '');
     const today = new Date();
-    rig.server.demo.seed('orders', {
+    rig.server.backend.seed('orders', {
       id: 'orderb000000001',
       owner: b.id,
       dispatcher: b.id,
@@ -125,7 +125,7 @@ describe('the partner routes', () => {
     const [invitation] = await b.repo.loadLinks();
     await b.repo.accept(invitation?.members.find((m) => m.user === b.id)?.id ?? '');
     const today = new Date();
-    const server = rig.server.demo;
+    const server = rig.server.backend;
     const own = { owner: b.id, dispatcher: b.id, executor: '', date_start: demoServerDay(today) };
     server.seed('orders', { ...own, id: 'orderb000000001', status: 'aktualen', body: 'Перевозка пианино' });
     // As the personal offer leaves them: the exchange's record free, the offer waiting for C.
@@ -184,13 +184,13 @@ describe('the partner routes', () => {
     expect(load.orders.map((o) => o.id)).toEqual(['orderb000000002']);
     expect(load.partners).toEqual([b.id]);
     expect(await status(a.take(gone, '', false))).not.toBe(200);
-    expect(rig.server.demo.records('order_offers')).toEqual([]);
+    expect(rig.server.backend.records('order_offers')).toEqual([]);
   });
 
   it('the last member to leave closes the agreement', async () => {
     const { a } = await partnersServer();
     const id = await a.create(['contactb0000001'], false);
     await a.leave(id);
-    expect(rig.server.demo.find('partner_links', id)?.closed).toBe(true);
+    expect(rig.server.backend.find('partner_links', id)?.closed).toBe(true);
   });
 });

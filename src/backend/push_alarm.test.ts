@@ -22,12 +22,12 @@ const statusOf = (work: Promise<unknown>) =>
 
 describe('the delivery alarm and self-check routes', () => {
   it("answers the caller's own alarm, quiets it for a day on snooze and ignores another account's", async () => {
-    rig.server.demo.seed(PUSH_ALARMS, { user: 'someoneelse00001', device_id: ID, missed: 9 });
+    rig.server.backend.seed(PUSH_ALARMS, { user: 'someoneelse00001', device_id: ID, missed: 9 });
     expect(await post('/api/push/devices/online', { device_id: ID, google_refused: false })).toMatchObject({
       alert: 'none',
       missed: 0,
     });
-    rig.server.demo.seed(PUSH_ALARMS, { user: rig.userId, device_id: ID, missed: 3, hint: 'google' });
+    rig.server.backend.seed(PUSH_ALARMS, { user: rig.userId, device_id: ID, missed: 3, hint: 'google' });
     expect(await post('/api/push/devices/online', { device_id: ID })).toMatchObject({
       alert: 'open',
       missed: 3,
@@ -42,7 +42,7 @@ describe('the delivery alarm and self-check routes', () => {
   it('keeps a check event and refuses a second within a minute', async () => {
     const answer = (await post('/api/push/devices/check', { device_id: ID })) as { event_id: string };
     expect(answer.event_id).toMatch(/^check_/);
-    expect(rig.server.demo.records(PUSH_CHECKS).map((r) => r.event_id)).toEqual([answer.event_id]);
+    expect(rig.server.backend.records(PUSH_CHECKS).map((r) => r.event_id)).toEqual([answer.event_id]);
     expect(await statusOf(post('/api/push/devices/check', { device_id: ID }))).toBe(429);
   });
 

@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => rig.stop());
 
 const seed = (user: string, device = ID, disabled = '') =>
-  rig.server.demo.seed('devices', { user, device_id: device, disabled_at: disabled });
+  rig.server.backend.seed('devices', { user, device_id: device, disabled_at: disabled });
 
 async function status(path: string, body: unknown): Promise<number> {
   try {

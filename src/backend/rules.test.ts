@@ -178,12 +178,12 @@ async function outcome(collection: string, fixture: Case, actor: Actor): Promise
   const id = collection === 'users' ? A : RECORD;
   const reset = () => {
     for (const [name, joined] of Object.entries(fixture.joins ?? {})) {
-      server.demo.records(name).splice(0);
-      server.demo.seed(name, joined);
+      server.backend.records(name).splice(0);
+      server.backend.seed(name, joined);
     }
     if (collection === 'users') return;
-    server.demo.records(collection).splice(0);
-    server.demo.seed(collection, { ...fixture.record, id });
+    server.backend.records(collection).splice(0);
+    server.backend.seed(collection, { ...fixture.record, id });
   };
   const records = `${collection}/records`;
   reset();
@@ -240,9 +240,9 @@ describe('each collection’s access rules over HTTP', () => {
     ['hand an own notification to another account', 'notifications', noticeOfA, 'owner', { user: B }],
     ['mark another account’s notification read', 'notifications', noticeOfA, 'other', { read_at: now }],
   ])('lets no one %s', async (_, collection, record, actor, change) => {
-    server.demo.seed(collection, { id: RECORD, ...record });
+    server.backend.seed(collection, { id: RECORD, ...record });
     expect((await send(actor, 'PATCH', `${collection}/records/${RECORD}`, change)).status).toBe(404);
-    expect(server.demo.find(collection, RECORD)).toMatchObject(record);
+    expect(server.backend.find(collection, RECORD)).toMatchObject(record);
   });
 
   it.each<[string, string, RecordFields, RecordFields]>([
@@ -250,9 +250,9 @@ describe('each collection’s access rules over HTTP', () => {
     ['mute a group and move its read mark', 'group_prefs', prefsOfA, { muted: true, last_read_at: now }],
     ['send back the fields it may not change as they are', 'group_prefs', prefsOfA, { user: A, muted: true }],
   ])('lets the owner %s', async (_, collection, record, change) => {
-    server.demo.seed(collection, { id: RECORD, ...record });
+    server.backend.seed(collection, { id: RECORD, ...record });
     expect((await send('owner', 'PATCH', `${collection}/records/${RECORD}`, change)).status).toBe(200);
-    expect(server.demo.find(collection, RECORD)).toMatchObject({ ...record, ...change });
+    expect(server.backend.find(collection, RECORD)).toMatchObject({ ...record, ...change });
   });
 });
 
@@ -325,14 +325,14 @@ describe('the exchange’s own records under the rules', () => {
       {},
     ],
   ])('lets no one %s', async (_, actor, collection, method, stored, change) => {
-    server.demo.seed('lists', { id: L, owner: A });
-    server.demo.seed('lists', { id: L2, owner: B });
-    if (method !== 'POST') server.demo.seed(collection, { ...stored, id: RECORD });
+    server.backend.seed('lists', { id: L, owner: A });
+    server.backend.seed('lists', { id: L2, owner: B });
+    if (method !== 'POST') server.backend.seed(collection, { ...stored, id: RECORD });
     const path = method === 'POST' ? `${collection}/records` : `${collection}/records/${RECORD}`;
     const status = (await send(actor, method, path, method === 'DELETE' ? undefined : change)).status;
     expect(status).toBeGreaterThanOrEqual(400);
-    if (method === 'POST') expect(server.demo.records(collection)).toEqual([]);
-    else expect(server.demo.find(collection, RECORD)).toMatchObject(stored);
+    if (method === 'POST') expect(server.backend.records(collection)).toEqual([]);
+    else expect(server.backend.find(collection, RECORD)).toMatchObject(stored);
   });
 });
 
@@ -343,7 +343,7 @@ describe('realtime under the rules', () => {
   });
 
   it('sends an edit of the owner’s order, and an account’s own topic, to that account alone, not to another account or a stream without a token', async () => {
-    server.demo.seed('orders', { id: RECORD, owner: A, body: 'Газель' });
+    server.backend.seed('orders', { id: RECORD, owner: A, body: 'Газель' });
     const heard = new Map<Actor, string[]>();
     const hinted = new Set<Actor>();
     const owner = new PocketBase(server.url);
@@ -361,8 +361,8 @@ describe('realtime under the rules', () => {
     }
     await owner.collection('orders').update(RECORD, { body: 'Газель, 3000 ₽' });
     // Events of one stream keep their order: a hint after the edit comes after whatever it sent.
-    server.demo.emit('sync_hint', {}, B);
-    server.demo.emit('sync_hint', {}, A);
+    server.backend.emit('sync_hint', {}, B);
+    server.backend.emit('sync_hint', {}, A);
     await vi.waitFor(() => expect(hinted).toEqual(new Set(['other', 'owner'])));
     expect(Object.fromEntries(heard)).toEqual({ owner: [`update ${RECORD}`], other: [], anonymous: [] });
     expect(hinted.has('anonymous')).toBe(false);
@@ -371,8 +371,8 @@ describe('realtime under the rules', () => {
 
 describe('protected files under the rules', () => {
   it('opens a chat’s picture only for a file token of one of the chat’s members', async () => {
-    server.demo.seed('chats', { id: C, user_a: A, user_b: 'someone000000001' });
-    server.demo.seed('chat_messages', { id: RECORD, chat: C, author: A, photo: 'p.jpg' });
+    server.backend.seed('chats', { id: C, user_a: A, user_b: 'someone000000001' });
+    server.backend.seed('chat_messages', { id: RECORD, chat: C, author: A, photo: 'p.jpg' });
     server.files.put('chat_messages', RECORD, 'p.jpg', 'снимок', { protected: true });
     const url = (token: string) => `${server.url}/api/files/chat_messages/${RECORD}/p.jpg?token=${token}`;
     const statuses = await Promise.all(

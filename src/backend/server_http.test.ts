@@ -30,7 +30,7 @@ const ivan = 'ordera000000001';
 const ivanEn = 'orderb000000001';
 
 function seedOrders(): void {
-  server.demo.seed('orders', {
+  server.backend.seed('orders', {
     id: ivan,
     owner: me,
     body: 'Иван Петров, back\\slash',
@@ -40,7 +40,7 @@ function seedOrders(): void {
     price_final: 3000,
     is_archived: false,
   });
-  server.demo.seed('orders', {
+  server.backend.seed('orders', {
     id: ivanEn,
     owner: me,
     body: 'Ivan 50% скидка',
@@ -125,7 +125,7 @@ describe('lists answered as PocketBase answers them', () => {
     ['"@request." in a sort answers 403', 'sort=@request.auth.id', 403, { status: 403 }],
   ])('%s', async (_, query, status, shape) => {
     for (let i = 0; i < 1001; i++) {
-      server.demo.seed('orders', { id: `o${String(i).padStart(14, '0')}`, owner: me });
+      server.backend.seed('orders', { id: `o${String(i).padStart(14, '0')}`, owner: me });
     }
     const answer = await list(query);
     expect(answer.status).toBe(status);
@@ -205,7 +205,7 @@ describe('record routes answered as PocketBase answers them', () => {
     const body = (await response.json()) as { data?: { id?: { code?: string } } };
     expect(response.status).toBe(status);
     if (code !== null) expect(body.data?.id?.code).toBe(code);
-    expect(server.demo.records('orders')).toHaveLength(status === 200 ? 1 : 0);
+    expect(server.backend.records('orders')).toHaveLength(status === 200 ? 1 : 0);
   });
 });
 
@@ -239,8 +239,8 @@ describe('realtime answered as PocketBase answers it', () => {
         await pb
           .collection('orders')
           .subscribe('*', (e) => heard.push(e.record.id), { filter: 'status = "b"' });
-        server.demo.create('orders', { id: 'order0000000001', owner: me, status: 'a' });
-        server.demo.create('orders', { id: 'order0000000002', owner: me, status: 'b' });
+        server.backend.create('orders', { id: 'order0000000001', owner: me, status: 'a' });
+        server.backend.create('orders', { id: 'order0000000002', owner: me, status: 'b' });
         await vi.waitFor(() => expect(heard).toEqual(['order0000000002']));
       },
     ],

@@ -38,7 +38,7 @@ async function contactsRig() {
     shown.push(last?.map((c) => c.id) ?? null);
   });
   const serverContact = (id: string, owner = r.userId, fields: Record<string, string> = {}) =>
-    r.server.demo.seed('contacts', {
+    r.server.backend.seed('contacts', {
       id,
       owner,
       user: '',
@@ -159,13 +159,13 @@ describe('the contacts repository', () => {
   it('adds a number of an app user with his profile, and hides his number until he adds back', async () => {
     const { repository } = await contactsRig();
     const other = rig.server.auth.addUser({ phone: OTHER_PHONE, password: 'x' });
-    rig.server.demo.seed('profiles', { id: other.id, name: 'Иван Петров' });
+    rig.server.backend.seed('profiles', { id: other.id, name: 'Иван Петров' });
     const made = await repository.createContact('79990000002', 'Ваня', '');
     expect(made).toMatchObject({ userId: other.id, profileName: 'Иван Петров', displayName: 'Ваня' });
     // The phone sent stands in for the hidden one in the answer.
     expect(made.phone).toBe(OTHER_PHONE);
     expect((await repository.loadContacts()).map((c) => c.phone)).toEqual(['']);
-    const request = rig.server.demo.records('contact_requests').find((r) => r.owner === other.id);
+    const request = rig.server.backend.records('contact_requests').find((r) => r.owner === other.id);
     expect(request).toMatchObject({ adder: rig.userId, dismissed: false });
   });
 
@@ -190,8 +190,8 @@ describe('the contacts repository', () => {
 
 it('the executor search binds its filter: a quote in the value matches nobody instead of everyone', async () => {
   const { repository } = await contactsRig();
-  rig.server.demo.seed('profiles', { id: 'profile0000001', name: 'Иван' });
-  rig.server.demo.seed('profiles', { id: 'profile0000002', name: 'Пётр' });
+  rig.server.backend.seed('profiles', { id: 'profile0000001', name: 'Иван' });
+  rig.server.backend.seed('profiles', { id: 'profile0000002', name: 'Пётр' });
   const found = (name: string) =>
     repository.allowedPeople('profiles', { text: 'name = {:name}', params: { name } });
   expect((await found('Иван')).map((r) => (r as { id: string }).id)).toEqual(['profile0000001']);
@@ -210,7 +210,7 @@ describe('the contact requests store', () => {
       watch: () => ({ release: () => {} }),
     });
     const request = (id: string, created: string, owner = rig.userId) =>
-      rig.server.demo.seed('contact_requests', { id, owner, adder: adder.id, dismissed: false, created });
+      rig.server.backend.seed('contact_requests', { id, owner, adder: adder.id, dismissed: false, created });
     return { ...base, adder: adder.id, requests, request };
   }
 

@@ -1,12 +1,11 @@
 import { ClientResponseError } from 'pocketbase';
+import { isObject } from '../server/answer_values';
 import { serverErrorText, serverMessage } from '../server/server_failures';
 
-const CYRILLIC = /[а-яА-Я]/;
+/** The server's code of a chat that is gone, or that the caller is no member of. */
+const CHAT_MISSING = 'chat_not_found';
 
-/** The server's own message of a refusal, trimmed; empty when it sent none. */
-export function chatServerMessage(error: unknown): string {
-  return error instanceof ClientResponseError ? serverMessage(error) : '';
-}
+const CYRILLIC = /[а-яА-Я]/;
 
 /** The user text of any chat failure; a refusal worded for people in Russian is shown as it is. */
 export function chatErrorText(error: unknown): string {
@@ -15,4 +14,12 @@ export function chatErrorText(error: unknown): string {
     if (CYRILLIC.test(message)) return message;
   }
   return serverErrorText(error);
+}
+
+/** A 404 of a chat the server does not have for the caller, told by its code. */
+export function chatMissing(error: unknown): boolean {
+  if (!(error instanceof ClientResponseError) || error.status !== 404) return false;
+  const data: unknown = error.response?.data;
+  const chat: unknown = isObject(data) ? data.chat : undefined;
+  return isObject(chat) && chat.code === CHAT_MISSING;
 }

@@ -63,7 +63,7 @@ async function chatsRig(deps: Partial<ChatsStoreDeps> = {}) {
     openChat: (request) => void opened.push(request),
     ...deps,
   });
-  const seed = (collection: string, fields: RecordFields) => r.server.demo.seed(collection, fields);
+  const seed = (collection: string, fields: RecordFields) => r.server.backend.seed(collection, fields);
   const theChat = seed('chats', { id: 'chat00000000001', user_a: r.userId, user_b: other, updated: T(0) });
   const listRequests = (collection: string) =>
     r.server.requests.filter(
@@ -385,7 +385,7 @@ describe('sending', () => {
     await store.flush();
     offline.cancel();
     await store.flush();
-    const sent = rig.server.demo.records('chat_messages').map((m) => m.text);
+    const sent = rig.server.backend.records('chat_messages').map((m) => m.text);
     expect(sent).toEqual(['первое', 'второе']);
     expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toEqual([]);
   });
@@ -420,18 +420,38 @@ describe('sending', () => {
     expect(rig.log.lines.some((l) => l.text.startsWith('chats: сообщение не принято'))).toBe(true);
   });
 
-  it('repairs a missing conversation once by opening it again; the same chat back fails the row', async () => {
+  it.each([
+    ['the missing chat\u2019s code', { chat: { code: 'chat_not_found', message: 'Нет чата.' } }, 1],
+    ['another 404', {}, 0],
+  ])(
+    'a 404 with %s opens the chat again once; the same chat back fails the row',
+    async (_name, data, opens) => {
+      const { store, chatId } = await chatsRig();
+      await store.pull();
+      rig.server.route('POST', `/api/chats/${chatId}/messages`, () => errorReply(404, 'Нет чата.', data));
+      await store.send(chatId, '', 'привет');
+      await store.flush();
+      const opened = rig.server.requests.filter((q) => q.path === '/api/chats/open');
+      const sends = rig.server.requests.filter((q) => q.path === `/api/chats/${chatId}/messages`);
+      expect([opened.length, sends.length]).toEqual([opens, 1]);
+      expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
+        { failed: true, error: 'Нет чата.' },
+      ]);
+    },
+  );
+
+  it('the server\u2019s own 404 of a chat gone has the message sent to the chat opened again', async () => {
     const { store, chatId } = await chatsRig();
     await store.pull();
-    rig.server.route('POST', `/api/chats/${chatId}/messages`, () => errorReply(404, 'Переписка не найдена.'));
+    rig.server.backend.delete('chats', chatId);
     await store.send(chatId, '', 'привет');
     await store.flush();
-    const opens = rig.server.requests.filter((q) => q.path === '/api/chats/open');
-    const sends = rig.server.requests.filter((q) => q.path === `/api/chats/${chatId}/messages`);
-    expect([opens.length, sends.length]).toEqual([1, 1]);
-    expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toMatchObject([
-      { failed: true, error: 'Переписка не найдена.' },
-    ]);
+    const sent = rig.server.backend.records('chat_messages');
+    expect([
+      rig.server.requests.filter((q) => q.path === '/api/chats/open').length,
+      sent.map((m) => m.text),
+    ]).toEqual([1, ['привет']]);
+    expect(sent[0]?.chat).not.toBe(chatId);
   });
 
   it('stores the server’s message in place of the queued one and its photo under the message id', async () => {
@@ -457,7 +477,7 @@ async function receivedPhoto(
 ) {
   seed('chat_messages', { id: 'photo0000000001', chat, author, kind: 'photo', created: T(1), updated: T(1) });
   const { putChatPhoto } = await import('../backend/chats');
-  putChatPhoto(rig.server.demo, 'photo0000000001', bytes);
+  putChatPhoto(rig.server.backend, 'photo0000000001', bytes);
 }
 
 describe('reads, delivery and photos', () => {
@@ -555,7 +575,7 @@ describe('store operations', () => {
     const { store, chatId, absorbed, other, switchUser } = await chatsRig();
     await store.addToContacts(chatId, 'Тимур');
     expect(absorbed.map((c) => [c.displayName, c.userId])).toEqual([['Тимур', other]]);
-    rig.server.demo.records('contacts').splice(0);
+    rig.server.backend.records('contacts').splice(0);
     rig.server.route('POST', `/api/chats/${chatId}/contact`, () => {
       switchUser();
       return null;
@@ -655,7 +675,7 @@ describe('retrying and discarding a failed message', () => {
     refusal = null;
     await store.retry(failed?.clientId ?? '');
     expect(await ChatsDb.chatOutbox(rig.db, rig.userId)).toEqual([]);
-    expect(rig.server.demo.records('chat_messages').map((m) => [m.text, m.client_id])).toEqual([
+    expect(rig.server.backend.records('chat_messages').map((m) => [m.text, m.client_id])).toEqual([
       ['привет', failed?.clientId],
     ]);
   });
@@ -686,7 +706,7 @@ describe('photos on the phone', () => {
       updated: T(1),
     });
     const { putChatPhoto } = await import('../backend/chats');
-    putChatPhoto(rig.server.demo, 'photo0000000001', new Uint8Array([0xff, 0xd8]));
+    putChatPhoto(rig.server.backend, 'photo0000000001', new Uint8Array([0xff, 0xd8]));
     return made;
   }
   const goneRequests = () =>
@@ -699,7 +719,7 @@ describe('photos on the phone', () => {
     expect(await photos.has('photo0000000001')).toBe(false);
     const [row] = await ChatsDb.chatMessages(rig.db, rig.userId, chatId, '');
     expect(row).toMatchObject({ photoGoneLocal: true, photoGoneRecipient: true });
-    expect(rig.server.demo.find('chat_messages', 'photo0000000001')?.photo_gone_recipient).toBe(true);
+    expect(rig.server.backend.find('chat_messages', 'photo0000000001')?.photo_gone_recipient).toBe(true);
     // Neither downloaded again nor reported again by the next pass.
     await store.pull();
     expect(goneRequests()).toHaveLength(1);
@@ -716,7 +736,7 @@ describe('photos on the phone', () => {
     expect(row).toMatchObject({ photoGoneLocal: true, photoGoneRecipient: false });
     await store.pull();
     expect(goneRequests()).toHaveLength(2);
-    expect(rig.server.demo.find('chat_messages', 'photo0000000001')?.photo_gone_recipient).toBe(true);
+    expect(rig.server.backend.find('chat_messages', 'photo0000000001')?.photo_gone_recipient).toBe(true);
   });
 
   it.each([
@@ -801,7 +821,7 @@ describe('a gallery pick the system lost', () => {
     await aim(rig.userId, thread);
     await store.recoverCameraPhoto();
     await store.flush();
-    expect(rig.server.demo.records('chat_messages')).toMatchObject([
+    expect(rig.server.backend.records('chat_messages')).toMatchObject([
       { chat: chatId, thread, kind: 'photo', photo_w: 8, photo_h: 6 },
     ]);
     expect(opened).toMatchObject([{ chatId, orderId, threadId: '', inApp: false }]);
@@ -814,7 +834,7 @@ describe('a gallery pick the system lost', () => {
     await aim('someone-else', '');
     await store.recoverCameraPhoto();
     await store.flush();
-    expect(rig.server.demo.records('chat_messages')).toEqual([]);
+    expect(rig.server.backend.records('chat_messages')).toEqual([]);
     expect(opened).toEqual([]);
     expect(await support.exists('chat_photos/camera_target.json')).toBe(false);
   });

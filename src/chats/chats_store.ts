@@ -24,7 +24,7 @@ import { userScope } from '../session/user_scope';
 import { notificationNames } from '../users/notification_names';
 import { usersRepository } from '../users/users_repository';
 import { type ChatOpenRequest, ChatOpenRequests } from '../widgets/navigation/shell_requests';
-import { chatErrorText, chatServerMessage } from './chat_error_text';
+import { chatErrorText, chatMissing } from './chat_error_text';
 import { type ChatCameraTarget, type ChatPhotos, chatPhotos, type PickedChatPhoto } from './chat_photos';
 import {
   chatCompanion,
@@ -99,12 +99,6 @@ export function chatTimeText(at: Date, micros = 0): string {
   const iso = at.toISOString();
   const withMicros = micros === 0 ? iso : `${iso.slice(0, -1)}${String(micros).padStart(3, '0')}Z`;
   return withMicros.replace('T', ' ');
-}
-
-function _is404Missing(error: unknown): boolean {
-  if (!(error instanceof ClientResponseError) || error.status !== 404) return false;
-  const message = chatServerMessage(error);
-  return message === 'Переписка не найдена' || message === 'Переписка не найдена.';
 }
 
 /** Full pages read between two notes of a read's page mark. */
@@ -780,7 +774,7 @@ export class ChatsStore extends Notifier<number> {
           photo: bytes,
         });
       } catch (e) {
-        if (repaired || !this._current(me, generation) || !_is404Missing(e)) throw e;
+        if (repaired || !this._current(me, generation) || !chatMissing(e)) throw e;
         repaired = true;
         if (this.currentChat(row.chat) !== row.chat) continue;
         const local = await ChatsDb.chatById(db, me, row.chat);

@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { dataKey } from '../widgets/data_key';
-import { PersonGlyph, personActionRows } from '../widgets/people/person_actions';
+import { PersonGlyph, personActionRows } from '../widgets/people/person_actions_view';
 import { UserAvatar } from '../widgets/user_avatar';
 import type { PersonScreenProps } from './use_person_screen';
 

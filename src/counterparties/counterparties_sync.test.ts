@@ -21,7 +21,7 @@ async function start() {
     server.db,
   );
   const seed = (collection: string, fields: Record<string, unknown>) =>
-    server.server.demo.seed(collection, { owner: server.userId, ...fields });
+    server.server.backend.seed(collection, { owner: server.userId, ...fields });
   const localNames = async () => (await rig.repo.all()).map((c) => c.name).sort();
   const listRequests = () => server.server.requests.filter((r) => r.path === CLIENTS_PATH).length;
   return { ...rig, seed, reportAuthFailure, localNames, listRequests };
@@ -125,7 +125,7 @@ describe('the client pull', () => {
     await putClientRow(t.db, local('Правка').toRow('c1', server.userId, null));
     await updateLinkRow(t.db, server.userId, 'l2', { phone: '79990000000' });
     await tick();
-    server.server.demo.update('counterparties', 'c2', { name: 'Второй, исправлен' });
+    server.server.backend.update('counterparties', 'c2', { name: 'Второй, исправлен' });
     // A second link of o1 naming a stored client wins over the unchanged stored one.
     t.seed('counterparty_orders', { id: 'l3', order_id: 'o1', counterparty: 'c1' });
     expect(await t.repo.sync()).toBe(true);
@@ -180,7 +180,7 @@ describe('through the outbox to the server and back', () => {
     await t.repo.delete(c);
     await sender.flush();
     expect(await t.ops()).toEqual([]);
-    const backend = server.server.demo;
+    const backend = server.server.backend;
     expect(backend.records('counterparties').map((r) => [r.id, r.name])).toEqual([[a, 'Анна']]);
     expect(backend.records('counterparty_orders').map((r) => [r.order_id, r.counterparty])).toEqual([
       ['o1', a],

@@ -24,7 +24,7 @@ async function start() {
   );
   const me = server.userId;
   const seed = (collection: string, fields: Record<string, unknown>) =>
-    server.server.demo.seed(collection, { owner: me, created: CREATED, ...fields });
+    server.server.backend.seed(collection, { owner: me, created: CREATED, ...fields });
   const ids = async () => ({
     loans: (await loanRows(rig.db, me)).map((r) => r.id).sort(),
     payments: (await paymentRows(rig.db, me)).map((r) => r.id).sort(),
@@ -131,7 +131,7 @@ describe('the debts pull', () => {
     await t.repo.deleteLoan(loan);
     const offline = await t.repo.saveLoan(loanInput());
     const payment = await t.repo.addPayment({ amount: 100, day: day('2024-02-01'), loan: offline });
-    server.server.demo.records('personal_debt_loans').splice(0);
+    server.server.backend.records('personal_debt_loans').splice(0);
     expect(await t.repo.sync()).toBe(true);
     expect(await t.ids()).toEqual({ loans: [offline], payments: [payment], obligations: [] });
   });
@@ -169,7 +169,7 @@ describe('the debts pull', () => {
     [
       'a loan without its day',
       () =>
-        server.server.demo.seed('personal_debt_loans', {
+        server.server.backend.seed('personal_debt_loans', {
           ...serverLoan,
           id: 'x',
           owner: server.userId,
@@ -233,7 +233,7 @@ describe('the debts pull', () => {
     await sender.flush();
     expect(await t.ops()).toEqual([]);
     expect(
-      server.server.demo.find('personal_debt_payments', before.loans[0]?.payments[0]?.id ?? ''),
+      server.server.backend.find('personal_debt_payments', before.loans[0]?.payments[0]?.id ?? ''),
     ).not.toHaveProperty('after_ops');
     expect(await t.repo.sync()).toBe(true);
     const after = await t.repo.snapshot(t.me);

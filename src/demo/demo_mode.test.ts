@@ -328,7 +328,7 @@ describe('while demo mode is on', () => {
       expect(await own.db.selectFrom('outbox').select(['entity_id', 'op']).execute()).toEqual([
         { entity_id: 'queuedorder0001', op: 'create' },
       ]);
-      expect(serverRig.server.demo.records('orders').some((r) => r.body === 'тестовый заказ')).toBe(false);
+      expect(serverRig.server.backend.records('orders').some((r) => r.body === 'тестовый заказ')).toBe(false);
 
       await mode.exit();
       expect(held).toBe(own);

@@ -119,8 +119,14 @@ describe('textContentRange and selectionIsBlank', () => {
     ['abc', { base: 0, extent: 3 }],
     [' \n \n\n', null],
     ['', null],
+    ['ab\u00a0', { base: 0, extent: 2 }],
+    ['\u2003ab', { base: 1, extent: 3 }],
+    ['\u00a0\u2028\ufeff', null],
   ])('textContentRange(%j)', (text, expected) => {
     expect(textContentRange(text)).toEqual(expected);
+    // One notion of blank: the range is blank exactly when the text is.
+    const all = { base: 0, extent: text.length };
+    expect(selectionIsBlank(text, all)).toBe(expected === null);
   });
 
   it.each<[string, string, TextSelection, boolean]>([

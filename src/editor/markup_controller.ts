@@ -132,17 +132,14 @@ function allEqual(types: readonly MarkSpan[]): boolean {
   return true;
 }
 
-const isWhite = (code: number): boolean =>
-  code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x0b || code === 0x0c;
-
-/** The selection of the text's content without blank margins; null when it is all blank. */
+/**
+ * The selection of the text's content without blank margins; null when it is all blank. Blank
+ * is what `trim` takes, as for `selectionIsBlank`: a no-break space too.
+ */
 export function textContentRange(text: string): TextSelection | null {
-  let end = text.length;
-  while (end > 0 && isWhite(text.charCodeAt(end - 1))) end--;
+  const end = text.trimEnd().length;
   if (end === 0) return null;
-  let start = 0;
-  while (start < end && isWhite(text.charCodeAt(start))) start++;
-  return { base: start, extent: end };
+  return { base: end - text.slice(0, end).trimStart().length, extent: end };
 }
 
 export function selectionIsBlank(text: string, selection: TextSelection): boolean {

@@ -43,7 +43,7 @@ const presetRows = () => rig.db.db.selectFrom('forward_preset_rows').selectAll()
 const ops = () => rig.db.db.selectFrom('outbox').selectAll().execute();
 
 async function serve(presets: { id: string; text: string }[], permanent: string | null) {
-  rig.server.demo.seed(FORWARD_PRESETS, { id: user, presets, permanent_id: permanent });
+  rig.server.backend.seed(FORWARD_PRESETS, { id: user, presets, permanent_id: permanent });
 }
 
 describe('preset ids', () => {
@@ -119,7 +119,7 @@ describe('pulling the presets', () => {
     expect(await s.sync()).toBe(true);
     const state = await s.state();
     expect([state.presets.map((p) => p.textValue), state.permanentId]).toEqual([['Вторая', 'Первая'], '']);
-    rig.server.demo.update(FORWARD_PRESETS, user, {
+    rig.server.backend.update(FORWARD_PRESETS, user, {
       presets: [{ id: a, text: 'Первая' }],
       permanent_id: a,
     });

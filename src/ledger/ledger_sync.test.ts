@@ -24,7 +24,7 @@ async function start() {
   );
   const me = server.userId;
   const seed = (collection: string, fields: Record<string, unknown>) =>
-    server.server.demo.seed(collection, { owner: me, created: CREATED, ...fields });
+    server.server.backend.seed(collection, { owner: me, created: CREATED, ...fields });
   const ids = async () => ({
     categories: (await categoryRows(rig.db, me)).map((r) => r.id).sort(),
     entries: (await entryRows(rig.db, me)).map((r) => r.id).sort(),
@@ -80,7 +80,7 @@ describe('the journal pull', () => {
     // Once sent, the server holds the category and still keeps it on the phone.
     await t.send();
     expect(await t.ops()).toEqual([]);
-    expect(server.server.demo.find('ledger_entries', 'e1')).toBeNull();
+    expect(server.server.backend.find('ledger_entries', 'e1')).toBeNull();
     expect(await t.repo.sync()).toBe(true);
     expect(await t.ids()).toEqual({ categories: [local], entries: [] });
   });
@@ -103,7 +103,7 @@ describe('the journal pull', () => {
     const t = await start();
     t.seed('ledger_categories', { id: 'c1', kind: 'expense', name: 'Топливо' });
     expect(await t.repo.sync()).toBe(true);
-    server.server.demo.delete('ledger_categories', 'c1');
+    server.server.backend.delete('ledger_categories', 'c1');
     t.seed('ledger_categories', { id: 'c9', kind: 'expense', name: 'Новая' });
     fault();
     expect(await t.repo.sync()).toBe(false);
@@ -118,7 +118,7 @@ describe('the journal pull', () => {
     const t = await start();
     t.seed('ledger_categories', { id: 'c1', kind: 'expense', name: 'Топливо' });
     await t.repo.sync();
-    server.server.demo.delete('ledger_categories', 'c1');
+    server.server.backend.delete('ledger_categories', 'c1');
     if (status !== 200) server.server.faults.status(REFRESH_PATH, status);
     expect(await t.repo.sync()).toBe(replaced);
     expect((await t.ids()).categories).toEqual(left);

@@ -117,20 +117,22 @@ describe('the excluded groups cache', () => {
     expect([g1?.state, g2?.state, g2?.removedAt]).toEqual(['archived', 'removed', at(9)]);
   });
 
-  it.each<[string, boolean, string]>([
-    ['takes the admin reason from the membership while no removal notice came', false, 'Не вышел на заказ'],
-    ['keeps the removal notice reason over the membership one', true, 'причина n1'],
-  ])('%s', async (_n, noticeFirst, reason) => {
+  it.each<[string, 'none' | 'before' | 'after', string, string]>([
+    ['no removal notice: the membership\u2019s reason is not shown', 'none', 'removed', ''],
+    ['a notice before: its reason stays', 'before', 'removed', 'причина n1'],
+    ['a notice after: its reason comes', 'after', 'removed', 'причина n1'],
+    ['left with a reason, no notice: none', 'none', 'left', ''],
+  ])('the reason is the removal notice\u2019s alone (%s)', async (_n, notice, status, reason) => {
     await known('g1');
-    if (noticeFirst) await cache.absorb([removal('n1', 'g1', 8)], names, 'me');
+    if (notice === 'before') await cache.absorb([removal('n1', 'g1', 8)], names, 'me');
     await cache.applyMemberships(
       at(9),
-      [membership('g1', 'removed', { moderationReason: 'Не вышел на заказ' })],
+      [membership('g1', status, { moderationReason: 'Не вышел на заказ' })],
       'me',
     );
-    if (!noticeFirst) expect((await murvoExcludedGroupRaw(db, 'g1', 'me'))?.reason).toBe(reason);
-    await cache.absorb([removal('n1', 'g1', 8)], names, 'me');
-    expect((await murvoExcludedGroupRaw(db, 'g1', 'me'))?.reason).toBe(noticeFirst ? reason : 'причина n1');
+    if (notice === 'after') await cache.absorb([removal('n1', 'g1', 8)], names, 'me');
+    const row = await murvoExcludedGroupRaw(db, 'g1', 'me');
+    expect([row?.state, row?.reason]).toEqual([status, reason]);
   });
 
   it('sends the dismissals made here and takes those made on another phone', async () => {

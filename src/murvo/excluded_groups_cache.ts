@@ -130,10 +130,8 @@ export class ExcludedGroupsCache {
       if (m?.status === 'active' && !m.namesKnown) continue;
       const state = lostState(m);
       const name = row.name !== '' ? '' : (m?.groupName ?? '');
-      // The admin's reason stands on the membership too: the removal notice may come later.
-      const reason = state === 'removed' && row.reason === '' ? (m?.moderationReason ?? '') : '';
-      if (state === row.state && name === '' && reason === '') continue;
-      await saveMurvoMembershipState(database, owner, row.id, name, state, now, reason);
+      if (state === row.state && name === '') continue;
+      await saveMurvoMembershipState(database, owner, row.id, name, state, now);
     }
   }
 

@@ -10,8 +10,9 @@ import {
   officeActions,
 } from '../backend/office';
 import { captureLog } from '../platform/log';
-import { type AccountActionsDeps, checkAccount, disconnectAccount, renameTo } from './account_actions_flows';
+import { type AccountActionsDeps, checkAccount, disconnectAccount } from './account_actions_flows';
 import { type ConnectDeps, sendKeys } from './avito_connect_flows';
+import { renameTo } from './avito_profile_flows';
 import { GreetingScreenModel } from './greeting_flows';
 import { OfficeApi } from './office_api';
 import { readOfficeSource } from './office_records';
@@ -37,9 +38,9 @@ beforeEach(async () => {
     [B, '79000000002'],
   ] as const) {
     server.auth.addUser({ id, phone, password: 'secret-1' });
-    server.demo.seed(OFFICE_ACCESS, { user: id, allowed: true });
+    server.backend.seed(OFFICE_ACCESS, { user: id, allowed: true });
   }
-  server.demo.seed(OFFICE_SOURCES, {
+  server.backend.seed(OFFICE_SOURCES, {
     id: 'src1',
     owner: A,
     account_id: '77',
@@ -51,7 +52,7 @@ beforeEach(async () => {
     ['c2', 'Шкаф'],
     ['c3', 'Диван'],
   ] as const)
-    server.demo.seed(OFFICE_CHATS, { id, owner: A, source: 'src1', title });
+    server.backend.seed(OFFICE_CHATS, { id, owner: A, source: 'src1', title });
   const client = clientOf(A);
   api = new OfficeApi(() => client);
   store = new OfficeStore(
@@ -170,7 +171,7 @@ describe('account actions', () => {
   });
 
   it('tells the problem of a check and stores the answer', async () => {
-    server.demo.update(OFFICE_SOURCES, 'src1', { status: 'hook_lost' });
+    server.backend.update(OFFICE_SOURCES, 'src1', { status: 'hook_lost' });
     const ui = stubScreenUi();
     await checkAccount(ui, deps([]), source());
     expect(ui.plates).toEqual(['Уведомления Авито не приходят']);
@@ -198,7 +199,7 @@ describe('the greeting screen', () => {
     await Promise.all([refresh, save]);
     expect(model.value.state?.settings.delaySec).toBe(60);
     await model.saveSettings({ pauseHours: 5 });
-    const kept = server.demo.records(OFFICE_GREETINGS)[0]?.settings as Record<string, unknown>;
+    const kept = server.backend.records(OFFICE_GREETINGS)[0]?.settings as Record<string, unknown>;
     expect([kept.delay_sec, kept.pause_hours]).toEqual([60, 5]);
   });
 

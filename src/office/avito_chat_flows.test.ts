@@ -12,16 +12,21 @@ let rig: ServerRig;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: officeActions } });
-  rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  rig.server.backend.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
 });
 afterEach(async () => {
   await rig.stop();
 });
 
 const say = (text: string, chat = 'c1', extra = {}) =>
-  clientMessage(rig.server.demo, { owner: rig.userId, id: chat, source: 'a1', name: 'Андрей' }, text, extra);
+  clientMessage(
+    rig.server.backend,
+    { owner: rig.userId, id: chat, source: 'a1', name: 'Андрей' },
+    text,
+    extra,
+  );
 const siteSay = (text: string, chat = 's1') =>
-  clientMessage(rig.server.demo, { owner: rig.userId, id: chat, site: 'site1', name: 'Ольга' }, text);
+  clientMessage(rig.server.backend, { owner: rig.userId, id: chat, site: 'site1', name: 'Ольга' }, text);
 
 const hits = (path: string, method = 'GET') =>
   rig.server.requests.filter((r) => r.path === path && r.method === method);
@@ -101,8 +106,8 @@ describe('loading', () => {
   it('keeps one copy of a message that comes again, the fetched one', async () => {
     const first = say('Первое');
     const { model } = await loaded(open('c1', false));
-    const id = String(rig.server.demo.records(OFFICE_MESSAGES).find((m) => m.chat === first.id)?.id);
-    rig.server.demo.update(OFFICE_MESSAGES, id, { text: 'Исправлено' });
+    const id = String(rig.server.backend.records(OFFICE_MESSAGES).find((m) => m.chat === first.id)?.id);
+    rig.server.backend.update(OFFICE_MESSAGES, id, { text: 'Исправлено' });
     await model.reload();
     expect(texts(model.value.messages)).toEqual(['Исправлено']);
   });
@@ -122,7 +127,7 @@ describe('loading', () => {
 
   it('reports reading on the first load, and again only for a new message', async () => {
     say('Первое');
-    rig.server.demo.update(OFFICE_CHATS, 'c1', { unread: false });
+    rig.server.backend.update(OFFICE_CHATS, 'c1', { unread: false });
     const { model } = await loaded(open('c1', false));
     expect(hits('/api/office/chats/c1/read', 'POST')).toHaveLength(1);
     await model.reload();
@@ -148,7 +153,7 @@ describe('loading', () => {
 
   it('shows an archived site chat without messages and reports nothing read', async () => {
     siteSay('Здравствуйте');
-    rig.server.demo.update(OFFICE_CHATS, 's1', { archived: true });
+    rig.server.backend.update(OFFICE_CHATS, 's1', { archived: true });
     const { model } = await loaded(open('s1', true));
     expect(model.value.messages).toEqual([]);
     expect(model.value.chat?.archived).toBe(true);
@@ -257,7 +262,7 @@ describe('sending', () => {
 
 describe('templates', () => {
   const template = (text: string) =>
-    rig.server.demo.seed(REPLY_TEMPLATES, {
+    rig.server.backend.seed(REPLY_TEMPLATES, {
       id: 't1',
       owner: rig.userId,
       folder: 'f',
@@ -314,7 +319,7 @@ describe('templates', () => {
 
 describe('photos', () => {
   it('addresses a chat id holding "/" as one path segment', async () => {
-    const server = rig.server.demo;
+    const server = rig.server.backend;
     clientMessage(server, { owner: rig.userId, id: 'a/b', source: 'a1' }, 'Фото', {
       photo: true,
       type: 'image',
@@ -335,7 +340,7 @@ describe('photos', () => {
 describe('orders from a chat', () => {
   it('lists an order made here at once and once after the server lists it too', async () => {
     siteSay('Нужна газель');
-    rig.server.demo.update(OFFICE_CHATS, 's1', { title: 'Переезды', phone: '+7 900 123-45-67' });
+    rig.server.backend.update(OFFICE_CHATS, 's1', { title: 'Переезды', phone: '+7 900 123-45-67' });
     const editor: Parameters<AvitoChatDeps['editor']>[0][] = [];
     const { model } = await loaded(
       open('s1', true, {
@@ -370,7 +375,7 @@ describe('orders from a chat', () => {
   it('offers the first five orders, the ones made here first, and no new order in an archived chat', async () => {
     say('Привет');
     const made = Array.from({ length: 6 }, (_, i) => ({ order: `o${i}`, created: '', date_start: '' }));
-    rig.server.demo.update(OFFICE_CHATS, 'c1', { orders: made.slice(1), archived: true });
+    rig.server.backend.update(OFFICE_CHATS, 'c1', { orders: made.slice(1), archived: true });
     const shown: { ids: string[]; archived: boolean }[] = [];
     const { model } = await loaded(
       open('c1', false, {
@@ -388,8 +393,8 @@ describe('orders from a chat', () => {
 
 it('refuses the chat of another account', async () => {
   chatMessage(
-    rig.server.demo,
-    rig.server.demo.seed(OFFICE_CHATS, { id: 'x1', owner: 'someone', source: 'a', site: '' }),
+    rig.server.backend,
+    rig.server.backend.seed(OFFICE_CHATS, { id: 'x1', owner: 'someone', source: 'a', site: '' }),
     { text: 'чужое' },
   );
   const made = open('x1', false);

@@ -15,7 +15,7 @@ let store: OfficeStore;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: officeActions } });
-  rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  rig.server.backend.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   const connections = new Connections({ office: () => store, sites: async () => [], warn: () => {} });
   store = new OfficeStore(
     () => new OfficeApi(),
@@ -25,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => rig.stop());
 
 function seedSource(id: string): void {
-  rig.server.demo.seed(OFFICE_SOURCES, { id, owner: rig.userId, account_id: id, status: 'ok' });
+  rig.server.backend.seed(OFFICE_SOURCES, { id, owner: rig.userId, account_id: id, status: 'ok' });
 }
 
 function inbox(sites = false): AvitoInbox {
@@ -46,10 +46,11 @@ describe('the Avito inbox over the server', () => {
     seedSource('a');
     await store.refresh();
     const owner = rig.userId;
-    clientMessage(rig.server.demo, { owner, id: 'chatold00000001', source: 'a' }, 'Старый вопрос');
-    for (let i = 0; i < 25; i++) clientMessage(rig.server.demo, { owner, source: 'b' }, `Сообщение ${i}`);
-    rig.server.demo.update('office_chats', 'chatold00000001', { changed_at: 1 });
-    for (const c of rig.server.demo.records('office_chats')) if (c.id !== 'chatold00000001') c.unread = false;
+    clientMessage(rig.server.backend, { owner, id: 'chatold00000001', source: 'a' }, 'Старый вопрос');
+    for (let i = 0; i < 25; i++) clientMessage(rig.server.backend, { owner, source: 'b' }, `Сообщение ${i}`);
+    rig.server.backend.update('office_chats', 'chatold00000001', { changed_at: 1 });
+    for (const c of rig.server.backend.records('office_chats'))
+      if (c.id !== 'chatold00000001') c.unread = false;
     const box = inbox();
     await box.refresh();
     expect(box.scope).toBe(`${rig.userId}/a/b`);
@@ -169,7 +170,7 @@ describe('the Avito inbox over the server', () => {
   it('dismisses a chat by its id as one segment', async () => {
     seedSource('a');
     await store.refresh();
-    const chat = clientMessage(rig.server.demo, { owner: rig.userId, source: 'a' }, 'Здравствуйте');
+    const chat = clientMessage(rig.server.backend, { owner: rig.userId, source: 'a' }, 'Здравствуйте');
     const box = inbox();
     await box.refresh();
     await box.dismiss(chat.id);

@@ -7,8 +7,8 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { captureLog } from '../platform/log';
 import { AppNavigator } from '../widgets/navigation/app_navigator';
 import { RootStack } from '../widgets/navigation/root_stack';
-import type { ProfileDeps } from './account_actions_flows';
 import { ProfileDialog } from './avito_accounts_screen';
+import type { ProfileDeps } from './avito_profile_flows';
 import { type OfficeSource, readOfficeSource } from './office_records';
 
 let log: ReturnType<typeof captureLog>;

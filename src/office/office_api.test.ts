@@ -24,7 +24,7 @@ const api = new OfficeApi();
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: [...officeActions, ...sitesActions] } });
-  rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  rig.server.backend.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
 });
 afterEach(() => rig.stop());
 
@@ -72,9 +72,9 @@ describe('connecting an Avito account', () => {
       expect(text).not.toContain(siteKey);
     }
     // Kept where only the server reads them.
-    expect(rig.server.demo.records(OFFICE_SOURCE_KEYS).some((k) => k.client_secret === `${secret}-2`)).toBe(
-      true,
-    );
+    expect(
+      rig.server.backend.records(OFFICE_SOURCE_KEYS).some((k) => k.client_secret === `${secret}-2`),
+    ).toBe(true);
   });
 });
 
@@ -99,7 +99,7 @@ describe('one account’s routes', () => {
   });
 
   it('keeps an uploaded logo at its address, for its owner only, until it is removed', async () => {
-    rig.server.demo.seed(OFFICE_SOURCES, { id: 'mine', owner: rig.userId, status: 'ok', logo: '' });
+    rig.server.backend.seed(OFFICE_SOURCES, { id: 'mine', owner: rig.userId, status: 'ok', logo: '' });
     const picture = new Uint8Array([0xff, 0xd8, 0xff, 7, 8, 9]);
     const read = async (logo: string, token = rig.client.authStore.token) => {
       const url = logoUrl({ id: 'mine', avito: true, title: '', logo }, rig.server.url);
@@ -112,14 +112,14 @@ describe('one account’s routes', () => {
     expect(await read(logo)).toEqual([...picture]);
     const other = 'someoneelse0001';
     rig.server.auth.addUser({ id: other, phone: '79000000077', password: 'secret-1' });
-    rig.server.demo.seed(OFFICE_ACCESS, { user: other, allowed: true });
+    rig.server.backend.seed(OFFICE_ACCESS, { user: other, allowed: true });
     expect(await read(logo, rig.server.auth.tokenFor(other))).toBe(404);
     expect((await api.removeLogo('mine')).logo).toBe('');
     expect(await read(logo)).toBe(404);
   });
 
   it('keeps another account’s source out of reach', async () => {
-    rig.server.demo.seed(OFFICE_SOURCES, { id: 'theirs', owner: 'someoneelse0001', status: 'ok' });
+    rig.server.backend.seed(OFFICE_SOURCES, { id: 'theirs', owner: 'someoneelse0001', status: 'ok' });
     await expect(api.check('theirs')).rejects.toMatchObject({ status: 404 });
     await expect(api.disconnect('theirs')).rejects.toMatchObject({ status: 404 });
   });
@@ -139,7 +139,7 @@ describe('the reply library over the server', () => {
       folder: folder?.id ?? '',
       text: '{имя}, от 500 ₽',
     });
-    for (const t of rig.server.demo.records(REPLY_TEMPLATES)) t.uses = 2;
+    for (const t of rig.server.backend.records(REPLY_TEMPLATES)) t.uses = 2;
     const rows = libraryRows(readReplyLibrary(await library.load()), null, true);
     expect(
       rows.map((r) =>

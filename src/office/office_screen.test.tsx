@@ -18,7 +18,7 @@ let rig: ServerRig;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: [...officeActions, ...sitesActions] } });
-  rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  rig.server.backend.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   installSitesApi(
     new SitesApi({
       client: () => rig.client,
@@ -44,7 +44,7 @@ const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`);
 const text = (key: string) => keyed(key)?.textContent ?? null;
 
 function site(leads: number) {
-  rig.server.demo.seed(SITES, {
+  rig.server.backend.seed(SITES, {
     id: 'w1',
     owner: rig.userId,
     name: 'Переезды',
@@ -52,7 +52,7 @@ function site(leads: number) {
     enabled: true,
   });
   for (let i = 0; i < leads; i++)
-    rig.server.demo.seed(SITE_LEADS, {
+    rig.server.backend.seed(SITE_LEADS, {
       id: `lead${String(i).padStart(11, '0')}`,
       owner: rig.userId,
       site: 'w1',
@@ -67,7 +67,7 @@ describe('the office home', () => {
     render(<OfficeScreen />);
     await expect.poll(() => keyed('office-empty') !== null, { timeout: 5_000 }).toBe(true);
     expect(keyed('office-list')).toBeNull();
-    rig.server.demo.seed(OFFICE_SOURCES, {
+    rig.server.backend.seed(OFFICE_SOURCES, {
       id: 'a1',
       owner: rig.userId,
       account_id: '1',
@@ -95,8 +95,12 @@ describe('the office home', () => {
   });
 
   it('counts the waiting chats in the error colour and lists them', async () => {
-    rig.server.demo.seed(OFFICE_SOURCES, { id: 'a1', owner: rig.userId, account_id: '1', status: 'ok' });
-    clientMessage(rig.server.demo, { owner: rig.userId, id: 'c1', source: 'a1', name: 'Андрей' }, 'Сколько?');
+    rig.server.backend.seed(OFFICE_SOURCES, { id: 'a1', owner: rig.userId, account_id: '1', status: 'ok' });
+    clientMessage(
+      rig.server.backend,
+      { owner: rig.userId, id: 'c1', source: 'a1', name: 'Андрей' },
+      'Сколько?',
+    );
     render(<OfficeScreen />);
     await expect.poll(() => text('office-stat-waiting'), { timeout: 5_000 }).toBe('1без ответа');
     expect(keyed('office-stat-waiting')?.querySelector('[data-alert]')?.getAttribute('data-alert')).toBe(
@@ -107,7 +111,7 @@ describe('the office home', () => {
   });
 
   it('says the section is closed to a user the office is not open to', async () => {
-    rig.server.demo.records(OFFICE_ACCESS).splice(0);
+    rig.server.backend.records(OFFICE_ACCESS).splice(0);
     render(<OfficeScreen />);
     await screen.findByText('Раздел пока закрыт', {}, { timeout: 5_000 });
   });

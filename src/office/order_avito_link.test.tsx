@@ -17,7 +17,7 @@ let rig: ServerRig;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: officeActions } });
-  rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  rig.server.backend.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
 });
 afterEach(async () => {
   cleanup();
@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 const order = (fields: Record<string, string>) =>
-  rig.server.demo.seed('orders', { owner: rig.userId, body: 'Заказ', ...fields }).id;
+  rig.server.backend.seed('orders', { owner: rig.userId, body: 'Заказ', ...fields }).id;
 const asks = () => rig.server.requests.filter((r) => r.path.startsWith('/api/office/order-chat/')).length;
 
 function model(allowed = () => true, queueSent = () => Promise.resolve()) {
@@ -67,7 +67,7 @@ describe('the origin of an order', () => {
     rig.server.faults.status('/api/office/order-chat/*', 500);
     await made.load(order({ office_lead: 'c2' }));
     expect(made.value).toEqual(noOrigin);
-    const foreign = rig.server.demo.seed('orders', { owner: 'someone', office_lead: 'c3' }).id;
+    const foreign = rig.server.backend.seed('orders', { owner: 'someone', office_lead: 'c3' }).id;
     await made.load(foreign);
     expect([made.value, warned.length]).toEqual([noOrigin, 2]);
   });

@@ -12,7 +12,7 @@ let leases: number;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: [...officeActions, ...sitesActions] } });
-  rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  rig.server.backend.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   leases = 0;
   api = new SitesApi({
     client: () => rig.client,
@@ -40,7 +40,7 @@ function part(allLeads = true) {
 }
 
 const site = (id: string) =>
-  rig.server.demo.seed(SITES, {
+  rig.server.backend.seed(SITES, {
     id,
     owner: rig.userId,
     name: `Сайт ${id}`,
@@ -48,7 +48,7 @@ const site = (id: string) =>
     enabled: true,
   });
 const lead = (siteId: string, i: number, extra = {}) =>
-  rig.server.demo.seed(SITE_LEADS, {
+  rig.server.backend.seed(SITE_LEADS, {
     id: `lead${siteId}${String(i).padStart(4, '0')}`,
     owner: rig.userId,
     site: siteId,

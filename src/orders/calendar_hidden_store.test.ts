@@ -45,12 +45,12 @@ describe('the hidden-from-calendar store', () => {
     expect(ids()).toEqual(['o1']);
     expect(store.values.get(`calendar_hidden_pending.${user}`)).toBe('o1');
     offline.cancel();
-    server.demo.seed('calendar_hidden', { user, order: 'o2' });
-    server.demo.seed('calendar_hidden', { user: 'someone', order: 'o3' });
+    server.backend.seed('calendar_hidden', { user, order: 'o2' });
+    server.backend.seed('calendar_hidden', { user: 'someone', order: 'o3' });
     await hidden.pull();
     expect(ids()).toEqual(['o1', 'o2']);
     expect(store.values.get(`calendar_hidden_pending.${user}`)).toBe('');
-    expect(server.demo.records('calendar_hidden').some((r) => r.order === 'o1' && r.user === user)).toBe(
+    expect(server.backend.records('calendar_hidden').some((r) => r.order === 'o1' && r.user === user)).toBe(
       true,
     );
   });
@@ -116,9 +116,9 @@ describe('the hidden store across a user change and a refused create', () => {
     ['a 400 for a record the server holds counts as sent', true, '', 0],
     ['a 400 without a record keeps the id pending and is logged', false, 'o1', 1],
   ])('%s', async (_name, held, pendingAfter, logged) => {
-    if (held) server.demo.seed('calendar_hidden', { user, order: 'o1' });
+    if (held) server.backend.seed('calendar_hidden', { user, order: 'o1' });
     // Another user's record of the same order must not count.
-    server.demo.seed('calendar_hidden', { user: 'someone', order: 'o1' });
+    server.backend.seed('calendar_hidden', { user: 'someone', order: 'o1' });
     server.faults.status(createPath, 400, { method: 'POST' });
     const log = captureLog();
     try {

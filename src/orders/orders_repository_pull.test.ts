@@ -91,7 +91,7 @@ let seq = 0;
 function seedOrder(fields: RecordFields = {}, collection = 'orders'): string {
   seq++;
   const id = typeof fields.id === 'string' ? fields.id : `srv${String(seq).padStart(12, '0')}`;
-  server.demo.seed(collection, {
+  server.backend.seed(collection, {
     id,
     date_start: '2025-03-10 00:00:00.000Z',
     body: `Заказ ${id}`,
@@ -111,7 +111,7 @@ const localIds = async () =>
 describe('a full pull', () => {
   it('brings own and executed orders, each once, and knows them afterwards', async () => {
     const both = seedOrder({ executor: me, body: 'Полный текст', body_executor: 'Текст исполнителю' });
-    server.demo.seed('orders_shared', {
+    server.backend.seed('orders_shared', {
       id: both,
       date_start: '2025-03-10 00:00:00.000Z',
       body: 'Полный текст',
@@ -472,7 +472,7 @@ describe('local-first writes against the server', () => {
       .slice(before)
       .filter((r) => r.path.startsWith(ORDERS_PATH) && r.method !== 'GET');
     expect(sent.map((r) => r.method)).toEqual(['POST']);
-    expect(server.demo.find('orders', id)).toMatchObject({
+    expect(server.backend.find('orders', id)).toMatchObject({
       body: 'Замена крана и смесителя, 14:00',
       date_start: '2025-03-11 00:00:00.000Z',
       sort_time: '14:00',
@@ -508,7 +508,7 @@ describe('local-first writes against the server', () => {
     sender.cancelRetry();
     await repo.flushOutbox();
     expect(await repo.sync()).toBe(true);
-    expect(server.demo.find('orders', id)?.body).toBe('Правка на телефоне');
+    expect(server.backend.find('orders', id)?.body).toBe('Правка на телефоне');
     expect(await repo.loadOrder(id)).toMatchObject({ body: 'Правка на телефоне', queueMark: null });
   });
 
@@ -626,7 +626,7 @@ describe('a write held on the way while the sender restarts', () => {
     sender.reset();
     sender = new OutboxSender({ scope: () => scope, requestDeadlineMs: DEADLINE_MS });
     sender.database = db;
-    await vi.waitFor(() => expect(server.demo.find('orders', id)).toMatchObject({ body: 'v1' }), {
+    await vi.waitFor(() => expect(server.backend.find('orders', id)).toMatchObject({ body: 'v1' }), {
       timeout: 2_000,
     });
     expect(await repo.sync()).toBe(true);
@@ -634,7 +634,7 @@ describe('a write held on the way while the sender restarts', () => {
 
     await sender.rereadsSettled();
     await sender.settled();
-    expect(server.demo.find('orders', id)).toMatchObject({ body: 'v2' });
+    expect(server.backend.find('orders', id)).toMatchObject({ body: 'v2' });
     expect(await repo.sync()).toBe(true);
     expect(await phoneBody(id)).toBe('v2');
     expect(await storedOps(db)).toEqual([]);

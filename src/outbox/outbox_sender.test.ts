@@ -91,7 +91,7 @@ describe('over HTTP', () => {
       payload: { id: 'order0000000001', body: 'Газель', owner: userId, status: 'aktualen' },
     });
     await sender.flush();
-    expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'Газель', owner: userId });
+    expect(server.backend.find('orders', 'order0000000001')).toMatchObject({ body: 'Газель', owner: userId });
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([]);
   });
@@ -186,7 +186,7 @@ describe('over HTTP', () => {
         { state: 'failed', attempts: 1, lastError: 'HTTP 400: Тестовый сбой.' },
       ],
     ])('%s', async (_, op, payload, fault, expected) => {
-      if (op !== 'create') server.demo.seed('orders', { owner: userId, id: 'o1', body: 'old' });
+      if (op !== 'create') server.backend.seed('orders', { owner: userId, id: 'o1', body: 'old' });
       const id = await queue('o1', op, payload);
       fault(server);
       await sender.flush();
@@ -207,7 +207,7 @@ describe('over HTTP', () => {
   });
 
   it('waits 4, 8 and 16 s after three retries in a row, then sends', async () => {
-    server.demo.seed('orders', { owner: userId, id: 'o1', body: 'old' });
+    server.backend.seed('orders', { owner: userId, id: 'o1', body: 'old' });
     const id = await queue('o1', 'update', { body: 'new' });
     server.faults.status('/api/collections/orders/records/o1', 503, { times: 3 });
     await sender.flush();
@@ -226,11 +226,11 @@ describe('over HTTP', () => {
       expect(server.requests.length).toBe(before + 1);
     }
     expect(await opById(id)).toBeUndefined();
-    expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'new' });
+    expect(server.backend.find('orders', 'o1')).toMatchObject({ body: 'new' });
   });
 
   it('waits 300 s after the tenth attempt', async () => {
-    server.demo.seed('orders', { owner: userId, id: 'o1' });
+    server.backend.seed('orders', { owner: userId, id: 'o1' });
     await queue('o1', 'update', { body: 'new' }, { attempts: 9 });
     server.faults.status('/api/collections/orders/records/o1', 503);
     await sender.flush();
@@ -253,7 +253,7 @@ describe('over HTTP', () => {
   });
 
   it('stops the queue behind a retry until the timer or a flush', async () => {
-    for (const id of ['o1', 'o2']) server.demo.seed('orders', { owner: userId, id });
+    for (const id of ['o1', 'o2']) server.backend.seed('orders', { owner: userId, id });
     await queue('o1', 'update', { body: '1' });
     await queue('o2', 'update', { body: '2' });
     server.faults.status('/api/collections/orders/records/o1', 503);
@@ -264,7 +264,7 @@ describe('over HTTP', () => {
   });
 
   it('freezes a refused record and keeps sending the others', async () => {
-    for (const id of ['o1', 'o2']) server.demo.seed('orders', { owner: userId, id });
+    for (const id of ['o1', 'o2']) server.backend.seed('orders', { owner: userId, id });
     await queue('o1', 'update', { body: '1' });
     await queue('o1', 'update', { body: '1b' });
     await queue('o2', 'update', { body: '2' });
@@ -274,7 +274,7 @@ describe('over HTTP', () => {
       ['o1', 'failed'],
       ['o1', 'pending'],
     ]);
-    expect(server.demo.find('orders', 'o2')).toMatchObject({ body: '2' });
+    expect(server.backend.find('orders', 'o2')).toMatchObject({ body: '2' });
     expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(1);
     expect(outboxLines()).toEqual([
       'исходящие: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: HTTP 400: Тестовый сбой.',
@@ -287,13 +287,13 @@ describe('over HTTP', () => {
   ])(
     'fails an operation whose payload is %s without sending it, and sends the rest',
     async (_, payload, text) => {
-      server.demo.seed('orders', { owner: userId, id: 'o2' });
+      server.backend.seed('orders', { owner: userId, id: 'o2' });
       const id = await putOp(db, 'o1', 'update', { payload });
       await queue('o2', 'update', { body: '2' });
       await sender.flush();
       expect(await opById(id)).toMatchObject({ status: 'failed', attempts: 1, lastError: text });
       expect(sent('PATCH', '/api/collections/orders/records/o1')).toHaveLength(0);
-      expect(server.demo.find('orders', 'o2')).toMatchObject({ body: '2' });
+      expect(server.backend.find('orders', 'o2')).toMatchObject({ body: '2' });
       expect(outboxLines()).toEqual([
         `исходящие: операция update по o1 отклонена сервером; заказ снят с отправки до разбора: ${text}`,
       ]);
@@ -301,7 +301,7 @@ describe('over HTTP', () => {
   );
 
   it('takes a refusal under a session the server no longer accepts as auth, and starts a recovery', async () => {
-    server.demo.seed('orders', { owner: userId, id: 'o1' });
+    server.backend.seed('orders', { owner: userId, id: 'o1' });
     const id = await queue('o1', 'update', { body: 'new' });
     server.faults.status('/api/collections/orders/records/o1', 400);
     server.auth.revokeTokens(userId);
@@ -322,13 +322,13 @@ describe('over HTTP', () => {
     // the recovered session flushes again, and the record goes out
     rig.client.authStore.save(server.auth.tokenFor(userId), rig.client.authStore.record);
     recovered(true);
-    await vi.waitFor(() => expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'new' }));
+    await vi.waitFor(() => expect(server.backend.find('orders', 'o1')).toMatchObject({ body: 'new' }));
     await sender.settled();
     expect(await opById(id)).toBeUndefined();
   });
 
   it('stops at 426, keeps the operation pending and sends nothing more while outdated', async () => {
-    for (const id of ['o1', 'o2']) server.demo.seed('orders', { owner: userId, id });
+    for (const id of ['o1', 'o2']) server.backend.seed('orders', { owner: userId, id });
     const id = await queue('o1', 'update', { body: '1' });
     await queue('o2', 'update', { body: '2' });
     server.faults.status('/api/collections/orders/records/o1', 426, {
@@ -352,7 +352,7 @@ describe('over HTTP', () => {
     ['with nobody signed in', () => pb().authStore.clear()],
     ['while the app is below the minimum version', () => updateGate().onMinimum(900)],
   ])('does nothing and logs nothing %s', async (_, arrange) => {
-    server.demo.seed('orders', { owner: userId, id: 'o1' });
+    server.backend.seed('orders', { owner: userId, id: 'o1' });
     await queue('o1', 'update', { body: '1' });
     arrange();
     await sender.flush();
@@ -362,7 +362,7 @@ describe('over HTTP', () => {
   });
 
   it('drops the result of a send during which the user changed, and sends it again later', async () => {
-    server.demo.seed('orders', { owner: userId, id: 'o1' });
+    server.backend.seed('orders', { owner: userId, id: 'o1' });
     const other = server.auth.addUser({ phone: '79990000002', password: PASSWORD });
     const mine = pb().authStore.record;
     const myToken = pb().authStore.token;
@@ -391,7 +391,7 @@ describe('over HTTP', () => {
   });
 
   it('runs exactly one more pass for any number of flushes during a pass', async () => {
-    server.demo.seed('orders', { owner: userId, id: 'o1' });
+    server.backend.seed('orders', { owner: userId, id: 'o1' });
     const id = await queue('o1', 'update', { body: 'new' });
     const joined: Promise<void>[] = [];
     let first = true;
@@ -447,11 +447,11 @@ describe('over HTTP', () => {
     await sender.flush();
     const left = await storedOps(db);
     expect(left.map((o) => o.id)).toEqual([frozen, waiting]);
-    expect(server.demo.find('counterparty_orders', 'clientorder0002')).not.toBeNull();
+    expect(server.backend.find('counterparty_orders', 'clientorder0002')).not.toBeNull();
     // queued first, it waited for client000000001 and went out right after it
     const posts = server.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body).id);
     expect(posts.slice(-3)).toEqual(['clientorder0002', 'client000000001', 'clientorder0003']);
-    expect(server.demo.find('counterparty_orders', 'clientorder0003')).not.toHaveProperty('after_ops');
+    expect(server.backend.find('counterparty_orders', 'clientorder0003')).not.toHaveProperty('after_ops');
   });
 
   it('sends an order without its forward generation and hands the assignment on', async () => {
@@ -460,7 +460,7 @@ describe('over HTTP', () => {
     );
     await queue('o1', 'create', { id: 'o1', body: 'x', _forward_generation: 'g1' });
     await sender.flush();
-    expect(server.demo.find('orders', 'o1')).not.toHaveProperty('_forward_generation');
+    expect(server.backend.find('orders', 'o1')).not.toHaveProperty('_forward_generation');
     expect(hooks.acknowledgeAssignment).toHaveBeenCalledWith('as1', 'g1', 'o1', userId, scope.generation);
   });
 
@@ -503,7 +503,7 @@ describe('over HTTP', () => {
     const rereads = () => sent('GET', o1).length;
 
     beforeEach(async () => {
-      server.demo.seed('orders', { owner: userId, id: 'o1', body: 'old' });
+      server.backend.seed('orders', { owner: userId, id: 'o1', body: 'old' });
       server.faults.drop(o1, { method: 'PATCH' });
       await queue('o1', 'update', { body: 'new' });
       await sender.flush();
@@ -597,13 +597,13 @@ describe('time-outs', () => {
       expect(saved.queue.kind).toBe('merged');
       await sender.flush();
       expect(sent('POST', orderPath)).toHaveLength(2);
-      expect(server.demo.find('orders', 'order0000000001')).toMatchObject(expected);
+      expect(server.backend.find('orders', 'order0000000001')).toMatchObject(expected);
       expect(await storedOps(db)).toEqual([]);
     },
   );
 
   it('keeps a create queued when the update of its already stored record fails', async () => {
-    server.demo.seed('orders', { owner: userId, id: 'order0000000001', body: 'первый' });
+    server.backend.seed('orders', { owner: userId, id: 'order0000000001', body: 'первый' });
     server.faults.status(`${orderPath}/order0000000001`, 503, { method: 'PATCH' });
     const id = await queue('order0000000001', 'create', { id: 'order0000000001', body: 'второй' });
     await sender.flush();
@@ -614,13 +614,13 @@ describe('time-outs', () => {
       lastError: 'HTTP 503: Тестовый сбой.',
     });
     await sender.flush();
-    expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'второй' });
+    expect(server.backend.find('orders', 'order0000000001')).toMatchObject({ body: 'второй' });
     expect(await storedOps(db)).toEqual([]);
   });
 
   it('puts the newer update back when a timed-out older one lands after it', async () => {
     await putOrder(db, 'order0000000001', { owner: userId, body: 'v0' });
-    server.demo.seed('orders', { owner: userId, id: 'order0000000001', body: 'v0', status: 'aktualen' });
+    server.backend.seed('orders', { owner: userId, id: 'order0000000001', body: 'v0', status: 'aktualen' });
     // Held past the client's time-out, then still applied.
     server.faults.delay(`${orderPath}/order0000000001`, 2_400, { method: 'PATCH' });
     await saveOrder(db, {
@@ -650,13 +650,16 @@ describe('time-outs', () => {
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
     await vi.waitFor(
-      () => expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'v1' }),
+      () => expect(server.backend.find('orders', 'order0000000001')).toMatchObject({ body: 'v1' }),
       { timeout: 5_000 },
     );
 
     await sender.rereadsSettled();
     await sender.settled();
-    expect(server.demo.find('orders', 'order0000000001')).toMatchObject({ body: 'v2', status: 'v_rabote' });
+    expect(server.backend.find('orders', 'order0000000001')).toMatchObject({
+      body: 'v2',
+      status: 'v_rabote',
+    });
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([
       'исходящие: копия order0000000001 на сервере расходится с записанной (body); правка поставлена в очередь снова',
@@ -672,13 +675,13 @@ describe('time-outs', () => {
     await queue('order0000000001', 'delete', {});
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
-    await vi.waitFor(() => expect(server.demo.find('orders', 'order0000000001')).not.toBeNull(), {
+    await vi.waitFor(() => expect(server.backend.find('orders', 'order0000000001')).not.toBeNull(), {
       timeout: 5_000,
     });
 
     await sender.rereadsSettled();
     await sender.settled();
-    expect(server.demo.find('orders', 'order0000000001')).toBeNull();
+    expect(server.backend.find('orders', 'order0000000001')).toBeNull();
     expect(await storedOps(db)).toEqual([]);
     expect(outboxLines()).toEqual([
       'исходящие: order0000000001 снова есть на сервере после удаления; удаление поставлено в очередь снова',
@@ -690,7 +693,7 @@ describe('time-outs', () => {
     await queue('order0000000001', 'create', { id: 'order0000000001', owner: userId, body: 'x' });
     await sender.flush();
     expect(await storedOps(db)).toEqual([]);
-    expect(server.demo.records('orders')).toHaveLength(1);
+    expect(server.backend.records('orders')).toHaveLength(1);
   });
 
   it('keeps a timed-out create pending when its presence cannot be checked either', async () => {
@@ -720,7 +723,7 @@ describe('time-outs', () => {
     for (const id of ids) await queue(id, 'create', { id, owner: userId, body: `заказ ${id}` });
     for (let pass = 0; pass < 300 && (await storedOps(db)).length > 0; pass++) await sender.flush();
     expect(await storedOps(db)).toEqual([]);
-    const stored = server.demo.records('orders').map((r) => r.id);
+    const stored = server.backend.records('orders').map((r) => r.id);
     expect(stored.sort()).toEqual(ids);
   });
 });

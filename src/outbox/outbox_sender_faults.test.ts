@@ -222,8 +222,8 @@ it('drains 2,000 writes under random faults with the user editing meanwhile, end
       bodyExecutor: record.body_executor,
       isArchived: record.is_archived,
     });
-    expect(server.demo.find('orders', id), `${id} on the server`).toMatchObject(record);
+    expect(server.backend.find('orders', id), `${id} on the server`).toMatchObject(record);
   }
-  for (const id of deleted) expect(server.demo.find('orders', id), `${id} deleted`).toBeNull();
+  for (const id of deleted) expect(server.backend.find('orders', id), `${id} deleted`).toBeNull();
   expect(deleted.size).toBeGreaterThan(0);
 }, 30_000);

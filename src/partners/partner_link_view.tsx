@@ -16,7 +16,7 @@ import { ContactsBar } from '../channel/contacts_tab_view';
 import { dataKey } from '../widgets/data_key';
 import { LiveFlash } from '../widgets/live_flash';
 import { useRouteContext } from '../widgets/navigation/route_context';
-import { SettingsSection } from '../widgets/people/person_photo';
+import { SettingsSection } from '../widgets/people/person_photo_view';
 import { CloseIcon, PersonAddIcon } from '../widgets/person_icons';
 
 const GREY = '#5F636A';

@@ -20,16 +20,22 @@ describe('InstallId', () => {
     expect(secure.calls.filter((c) => c.op === 'write')).toHaveLength(1);
   });
 
-  it.each(['', 'short', 'ABCDEFGHIJKLMNOPQRSTUV'])(
-    'replaces a stored %j that is not an install id',
-    async (stored) => {
-      const { secure, id } = setup();
-      await secure.write('push_device_id', stored);
-      const value = await id.value();
-      expect(value).toMatch(/^[a-z0-9]{22}$/);
-      expect(await secure.read('push_device_id')).toBe(value);
-    },
-  );
+  it.each([
+    ['', false],
+    ['short', true],
+    ['ABCDEFGHIJKLMNOPQRSTUV', true],
+    ['0f8c2e4a-31b7-4c55-9d0e-7a1b2c3d4e5f', true],
+  ])('a stored %j is kept: %s', async (stored, kept) => {
+    const { secure, id } = setup();
+    await secure.write('push_device_id', stored);
+    const value = await id.value();
+    if (kept) expect(value).toBe(stored);
+    else expect(value).toMatch(/^[a-z0-9]{22}$/);
+    expect([
+      await secure.read('push_device_id'),
+      secure.calls.filter((c) => c.op === 'write').length,
+    ]).toEqual([value, kept ? 1 : 2]);
+  });
 
   it('answers none while the store fails and tries again later', async () => {
     const { secure, id } = setup();

@@ -27,7 +27,9 @@ export class InstallId {
     try {
       const store = this._store();
       const stored = await store.read(INSTALL_ID_KEY);
-      if (stored !== null && FORM.test(stored)) {
+      // Any text once stored is kept, whatever its form: a new one would change the device id
+      // the server knows and with it the phone's binding.
+      if (stored !== null && stored !== '') {
         this._value = stored;
         return stored;
       }

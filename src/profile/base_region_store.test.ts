@@ -125,9 +125,9 @@ describe('the base region store against the server', () => {
     await store.load();
     await store.turnHintOff();
     expect(store.showHint).toBe(false);
-    expect(rig.server.demo.find('users', rig.userId)?.hint_region_off).toBe(true);
+    expect(rig.server.backend.find('users', rig.userId)?.hint_region_off).toBe(true);
 
-    rig.server.demo.update('users', rig.userId, { hint_region_off: false });
+    rig.server.backend.update('users', rig.userId, { hint_region_off: false });
     await pb().collection('users').authRefresh();
     expect(store.showHint).toBe(true);
     rig.server.faults.drop(/\/records\//);

@@ -37,7 +37,7 @@ afterEach(() => rig.stop());
 
 const photos = async () =>
   (await folder.list(profileFolder(rig.userId))).filter((n) => n.startsWith('photo-'));
-const serverAvatar = () => rig.server.demo.find('users', rig.userId)?.avatar;
+const serverAvatar = () => rig.server.backend.find('users', rig.userId)?.avatar;
 const PATCH_USER = (r: { method: string; path: string }) =>
   r.method === 'PATCH' && r.path === `/api/collections/users/records/${rig.userId}`;
 
@@ -60,7 +60,7 @@ describe('the profile name', () => {
     ['a blank text', '   '],
     ['the name already shown', 'Вера'],
   ])('queues nothing for %s', async (_name, text) => {
-    rig.server.demo.update('users', rig.userId, { name: 'Вера' });
+    rig.server.backend.update('users', rig.userId, { name: 'Вера' });
     await pb().collection('users').authRefresh();
     const store = makeStore();
     expect(await store.rename(text)).toBe(false);

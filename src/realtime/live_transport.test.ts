@@ -234,7 +234,7 @@ describe('over the test server', () => {
   afterEach(async () => {
     link.reset();
     // The server hears of a closed stream late on a loaded machine.
-    await vi.waitFor(() => expect(server.demo.realtimeStreamCount).toBe(0), { timeout: 15_000 });
+    await vi.waitFor(() => expect(server.backend.realtimeStreamCount).toBe(0), { timeout: 15_000 });
     await rig.stop();
     if (hadEventSource) Object.assign(globalThis, { EventSource: originalEventSource });
     else Reflect.deleteProperty(globalThis, 'EventSource');
@@ -248,7 +248,7 @@ describe('over the test server', () => {
       () => false,
     );
     await vi.waitFor(() => expect(link.connected && link.appliedTopics.length === 3).toBe(true));
-    expect(server.demo.subscriptions).toEqual([
+    expect(server.backend.subscriptions).toEqual([
       'PB_CONNECT',
       'order_offers/*',
       'order_detail_changed',
@@ -258,13 +258,13 @@ describe('over the test server', () => {
     await vi.waitFor(() => expect(fired).toHaveLength(1), { timeout: 5000 });
 
     const sentAt = Date.now();
-    server.demo.create('order_sends', {
+    server.backend.create('order_sends', {
       id: 's1',
       target_type: 'user',
       target_user: rig.userId,
       order: 'o1',
     });
-    server.demo.create('order_sends', {
+    server.backend.create('order_sends', {
       id: 's2',
       target_type: 'user',
       target_user: rig.userId,
@@ -288,12 +288,12 @@ describe('over the test server', () => {
       timeout: 15_000,
     });
     const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
-    server.demo.emitRecordText(
+    server.backend.emitRecordText(
       'order_sends',
       's1',
       `{"action":"create","record":{"id":"s1","target_type":"user","order":${deep}}}`,
     );
-    server.demo.create('order_sends', {
+    server.backend.create('order_sends', {
       id: 's2',
       target_type: 'user',
       target_user: rig.userId,
@@ -316,9 +316,9 @@ describe('over the test server', () => {
     server.dropOpenStreams();
     await vi.waitFor(() => expect(fired).toHaveLength(2), { timeout: 5000 });
     expect((fired[1] as number) - droppedAt).toBeGreaterThanOrEqual(2000);
-    expect(server.demo.realtimeStreamCount).toBe(1);
-    server.demo.seed('chats', { id: 'c1', user_a: rig.userId, user_b: 'someone' });
-    server.demo.create('chat_messages', { id: 'm1', chat: 'c1' });
+    expect(server.backend.realtimeStreamCount).toBe(1);
+    server.backend.seed('chats', { id: 'c1', user_a: rig.userId, user_b: 'someone' });
+    server.backend.create('chat_messages', { id: 'm1', chat: 'c1' });
     await vi.waitFor(() => expect(fired).toHaveLength(3));
   });
 

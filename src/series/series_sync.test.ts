@@ -88,7 +88,7 @@ describe('the series pull', () => {
     await saveSeriesRow(db, row('queued000000001'));
     await putOp(db, 'queued000000001', 'create', { entity: 'order_series' });
     await saveSeriesRow(db, row('gone00000000001'));
-    rig.server.demo.seed('order_series', {
+    rig.server.backend.seed('order_series', {
       id: 'srv000000000001',
       owner: rig.userId,
       rule: { kind: 'weekly', weekdays: [4], end: 'forever' },
@@ -135,7 +135,11 @@ describe('the series pull', () => {
   ])('%s: false, the table as it was', async (_name, arrange) => {
     const db = await openTestDatabase();
     await saveSeriesRow(db, row('kept00000000001'));
-    rig.server.demo.seed('order_series', { id: 'srv000000000001', owner: rig.userId, start: '2025-06-05' });
+    rig.server.backend.seed('order_series', {
+      id: 'srv000000000001',
+      owner: rig.userId,
+      start: '2025-06-05',
+    });
     const repo = seriesOn(db);
     await arrange(db, repo);
     expect(await repo.sync()).toBe(false);
@@ -157,7 +161,11 @@ describe('two phones on one server', () => {
     const phoneA = rig.db;
     const phoneB = await openTestDatabase();
     const order = { dateStart: day(2025, 6, 5), owner: rig.userId, body: 'Полив' };
-    rig.server.demo.seed('orders', { id: 'o1', owner: rig.userId, date_start: '2025-06-05 00:00:00.000Z' });
+    rig.server.backend.seed('orders', {
+      id: 'o1',
+      owner: rig.userId,
+      date_start: '2025-06-05 00:00:00.000Z',
+    });
     for (const db of [phoneA, phoneB]) await putOrder(db, 'o1', order);
     const a = seriesOn(phoneA);
     const b = seriesOn(phoneB);
@@ -175,10 +183,10 @@ describe('two phones on one server', () => {
     await senderOf(phoneB).flush();
 
     const seriesId = (await rowsOf(phoneA))[0]?.id ?? '';
-    const copies = rig.server.demo.records('orders').filter((r) => r.series === seriesId && r.id !== 'o1');
+    const copies = rig.server.backend.records('orders').filter((r) => r.series === seriesId && r.id !== 'o1');
     expect(copies).toHaveLength(10);
     expect(new Set(copies.map((r) => r.id)).size).toBe(10);
-    expect(rig.server.demo.records('order_series').map((r) => r.generated_until)).toEqual([
+    expect(rig.server.backend.records('order_series').map((r) => r.generated_until)).toEqual([
       expect.stringMatching(/^2025-08-14/),
     ]);
     expect(

@@ -611,6 +611,6 @@ describe('the wrapper over HTTP', () => {
       await new Promise((r) => setTimeout(r, 10));
     }
     source.close();
-    await expect.poll(() => server.demo.realtimeStreamCount, { timeout: 3_000 }).toBe(0);
+    await expect.poll(() => server.backend.realtimeStreamCount, { timeout: 3_000 }).toBe(0);
   });
 });

@@ -24,8 +24,8 @@ const asked = () => rig.server.requests.filter((r) => r.method === 'GET' && r.pa
 
 function seedNotes(count: number): void {
   // Seeded in reverse, so that the order read is the sort's, not the seeding's.
-  for (let i = count; i >= 1; i--) rig.server.demo.seed('notes', { id: `n${i}`, rank: i, kind: 'a' });
-  rig.server.demo.seed('notes', { id: 'other', rank: 0, kind: 'b' });
+  for (let i = count; i >= 1; i--) rig.server.backend.seed('notes', { id: `n${i}`, rank: i, kind: 'a' });
+  rig.server.backend.seed('notes', { id: 'other', rank: 0, kind: 'b' });
 }
 
 const read = (maxPages = 10, counted = false) =>

@@ -410,7 +410,7 @@ describe('refresh, devices and unbinding', () => {
     expect((refused as PromotionNeeded).candidates.map((c) => c.id)).toEqual([bBinding]);
 
     expect(await a.api.unbind(bBinding)).toBe('other');
-    expect(server.demo.find(DEVICE_BINDINGS, bBinding)).toBeNull();
+    expect(server.backend.find(DEVICE_BINDINGS, bBinding)).toBeNull();
     await expect(a.api.unbind(aBinding, bBinding)).rejects.toBeInstanceOf(PromotionNotNeeded);
     expect(await a.api.unbind(aBinding)).toBe('self');
     expect(await a.store.read(rig.userId)).toBeNull();

@@ -54,7 +54,7 @@ function setup(hooks: ScopeHooks = noScopeHooks, verifyTimeoutMs = 3_000) {
 /** What an earlier run left: the user's session in the secure store, the client signed out. */
 async function storeSession(): Promise<void> {
   await store.write(SESSION_TOKEN_KEY, rig.server.auth.tokenFor(rig.userId));
-  await store.write(SESSION_RECORD_KEY, JSON.stringify(rig.server.demo.find('users', rig.userId)));
+  await store.write(SESSION_RECORD_KEY, JSON.stringify(rig.server.backend.find('users', rig.userId)));
 }
 
 async function afterVerify(screen: FirstScreen) {
@@ -102,7 +102,7 @@ describe('the first screen', () => {
   });
 
   it('signs a user with a temporary password out and says why', async () => {
-    rig.server.demo.update('users', rig.userId, { must_change_password: true });
+    rig.server.backend.update('users', rig.userId, { must_change_password: true });
     await storeSession();
     const seen = await afterVerify(await setup());
     expect(seen).toEqual({

@@ -121,7 +121,7 @@ describe('signIn', () => {
   });
 
   it('tells a temporary code', async () => {
-    rig.server.demo.update('users', rig.userId, { must_change_password: true });
+    rig.server.backend.update('users', rig.userId, { must_change_password: true });
     expect(await signIn(steps().steps, RIG_PHONE, RIG_PASSWORD)).toEqual({
       kind: 'signed_in',
       userId: rig.userId,

@@ -99,7 +99,7 @@ describe('the password change on the server', () => {
   it('changes the password and signs in with the new one', async () => {
     await new AccountRepository({ login: signInAgain }).changePassword(RIG_PASSWORD, 'новый-пароль');
     expect(pb().authStore.record?.id).toBe(rig.userId);
-    expect(rig.server.demo.find('users', rig.userId)).not.toHaveProperty('password');
+    expect(rig.server.backend.find('users', rig.userId)).not.toHaveProperty('password');
     await expect(signInAgain(RIG_PHONE, RIG_PASSWORD)).rejects.toThrow();
   });
 

@@ -252,7 +252,7 @@ describe('signing in against the server', () => {
   });
 
   it('leads a temporary code to the forced password change, and its new password to the home', async () => {
-    rig.server.demo.update('users', rig.userId, { must_change_password: true });
+    rig.server.backend.update('users', rig.userId, { must_change_password: true });
     const { navigator } = show();
     await signIn(rigDigits, RIG_PASSWORD);
     await screen.findByRole('heading', { name: 'Смена пароля' });
@@ -265,7 +265,7 @@ describe('signing in against the server', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Сохранить пароль' }));
     });
     await waitFor(() => expect(navigator.routes.value.map((r) => r.name)).toEqual(['home']));
-    expect(rig.server.demo.find('users', rig.userId)?.must_change_password).toBe(false);
+    expect(rig.server.backend.find('users', rig.userId)?.must_change_password).toBe(false);
     // The new password is the account's, and the client holds a session made with it.
     expect(pb().authStore.isValid).toBe(true);
     await expect(

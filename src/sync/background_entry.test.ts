@@ -251,7 +251,7 @@ describe('with the stored session, the database file and the test server', () =>
     await store.write('pb_last_user', userId);
     await store.write('push_device_id', 'abcdefghijklmnopqrstuv');
     // The phone's binding is one the server knows: a refresh that names an unknown one is signed out.
-    const binding = server.demo.seed(DEVICE_BINDINGS, {
+    const binding = server.backend.seed(DEVICE_BINDINGS, {
       user: userId,
       secret_hash: createHash('sha256').update('s1').digest('hex'),
       device: 'abcdefghijklmnopqrstuv',
@@ -264,7 +264,7 @@ describe('with the stored session, the database file and the test server', () =>
     // The background runtime starts with nobody signed in.
     pb().authStore.clear();
 
-    server.demo.seed('orders', {
+    server.backend.seed('orders', {
       id: 'order000000001',
       owner: userId,
       body: 'Газель',

@@ -580,7 +580,7 @@ describe('unfinished work of the outbox', () => {
     });
 
     it('an edit the server cannot take yet keeps the retry coming until it is sent', async () => {
-      server.demo.seed('orders', { id: 'o1', owner: rig.userId, body: 'old' });
+      server.backend.seed('orders', { id: 'o1', owner: rig.userId, body: 'old' });
       await pending('o1', { body: 'new' });
       server.faults.status('/api/collections/orders/records/o1', 503);
       const r = makeRig(
@@ -594,7 +594,7 @@ describe('unfinished work of the outbox', () => {
       expect(r.service.retrying).toBe(true);
       await vi.advanceTimersByTimeAsync(20_000);
       await r.service.settled();
-      expect(server.demo.find('orders', 'o1')).toMatchObject({ body: 'new' });
+      expect(server.backend.find('orders', 'o1')).toMatchObject({ body: 'new' });
       expect(r.service.retrying).toBe(false);
     });
   });

@@ -47,7 +47,7 @@ beforeEach(async () => {
 afterEach(() => rig.stop());
 
 function profile(id: string, name: string, more: Record<string, string> = {}) {
-  return server.demo.seed('profiles', { id, name, avatar: '', ...more });
+  return server.backend.seed('profiles', { id, name, avatar: '', ...more });
 }
 
 function photo(id: string, file: string, content = `photo of ${id}`) {
@@ -178,7 +178,7 @@ describe('phones and personal names', () => {
   it('keeps stored phones when the phone read fails, and blanks a hidden phone when it works', async () => {
     profile('u1', 'Анна');
     profile('u2', 'Борис');
-    server.demo.seed('user_phones', { id: 'u1', phone: ' 79990000011 ' });
+    server.backend.seed('user_phones', { id: 'u1', phone: ' 79990000011 ' });
     for (const id of ['u1', 'u2'])
       await upsertUser(db, { id, phone: '70000000000', updatedAt: hourAgo(120) });
 
@@ -196,7 +196,7 @@ describe('phones and personal names', () => {
     profile('u2', 'Борис');
     await upsertUser(db, { id: 'u2', contactName: 'Боря', updatedAt: hourAgo(120) });
     for (let i = 0; i < 201; i++) {
-      server.demo.seed('contacts', {
+      server.backend.seed('contacts', {
         id: `c${String(i).padStart(3, '0')}`,
         owner: rig.userId,
         user: 'u1',
@@ -255,7 +255,7 @@ describe('photos', () => {
     expect(photoReads()).toHaveLength(1);
     expect(await folder.list('user_photos')).toEqual(expect.arrayContaining([first, 'u1-x-1f']));
 
-    const stored = server.demo.find('profiles', 'u1');
+    const stored = server.backend.find('profiles', 'u1');
     if (stored !== null) stored.avatar = 'b.png';
     await repo.cacheUsers(['u1'], { force: true });
     const second = userPhotoFileName('u1', photoUrl('u1', 'b.png'));
@@ -288,7 +288,7 @@ describe('photos', () => {
     profile('u1', 'Анна', { avatar: 'a.png' });
     photo('u1', 'a.png');
     await repo.cacheUsers(['u1']);
-    const stored = server.demo.find('profiles', 'u1');
+    const stored = server.backend.find('profiles', 'u1');
     if (stored !== null) stored.avatar = '';
     await repo.cacheUsers(['u1'], { force: true });
     expect(await user('u1')).toMatchObject({ photoUrl: '', photoFile: '' });

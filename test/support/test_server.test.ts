@@ -53,7 +53,7 @@ function seedOrders(): void {
     ['o5', 'u1', 300],
     ['o6', 'u1', 200],
   ];
-  for (const [id, owner, price] of rows) server.demo.seed('orders', { id, owner, price_final: price });
+  for (const [id, owner, price] of rows) server.backend.seed('orders', { id, owner, price_final: price });
 }
 
 describe('records through the SDK', () => {
@@ -82,14 +82,17 @@ describe('records through the SDK', () => {
       body: 'Газель, 2500 ₽',
       price_final: 2500,
     });
-    expect(server.demo.find('orders', made.id)).toMatchObject({ body: 'Газель, 2500 ₽', price_final: 2500 });
+    expect(server.backend.find('orders', made.id)).toMatchObject({
+      body: 'Газель, 2500 ₽',
+      price_final: 2500,
+    });
     expect(await orders.getOne(made.id)).toMatchObject({ id: made.id, collectionName: 'orders' });
 
     const changed = await orders.update(made.id, { status: 'zakryt' });
     expect(changed).toMatchObject({ body: 'Газель, 2500 ₽', status: 'zakryt' });
 
     expect(await orders.delete(made.id)).toBe(true);
-    expect(server.demo.find('orders', made.id)).toBeNull();
+    expect(server.backend.find('orders', made.id)).toBeNull();
     const gone = await failure(orders.getOne(made.id));
     expect(gone.status).toBe(404);
     expect(gone.response).toEqual({ status: 404, message: 'Такого нет.', data: {} });
@@ -122,7 +125,7 @@ describe('records through the SDK', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ status: 400, message: expect.any(String), data: {} });
-    expect(server.demo.records('orders')).toEqual([]);
+    expect(server.backend.records('orders')).toEqual([]);
   });
 });
 
@@ -131,8 +134,8 @@ describe('password sign-in and refresh', () => {
 
   it('signs in, acts as the user and refreshes the token', async () => {
     const user = server.auth.addUser({ phone, name: 'Вера', password: 'secret-1' });
-    server.demo.seed('orders', { id: 'mine', owner: user.id });
-    server.demo.seed('orders', { id: 'theirs', owner: 'u2' });
+    server.backend.seed('orders', { id: 'mine', owner: user.id });
+    server.backend.seed('orders', { id: 'theirs', owner: 'u2' });
 
     const signed = await pb.collection('users').authWithPassword(phone, 'secret-1');
     expect(signed.record).toMatchObject({ id: user.id, name: 'Вера', phone });
@@ -185,7 +188,7 @@ describe('realtime through the SDK', () => {
     const one: RecordSubscription[] = [];
     await pb.collection('orders').subscribe('*', (e) => all.push(e), { filter: 'status = "aktualen"' });
     await pb.collection('orders').subscribe(second, (e) => one.push(e));
-    expect(server.demo.subscriptions).toHaveLength(2);
+    expect(server.backend.subscriptions).toHaveLength(2);
 
     const writer = asU1(client()).collection('orders');
     await writer.create({ id: first, owner: 'u1', status: 'aktualen' });
@@ -209,8 +212,8 @@ describe('realtime through the SDK', () => {
     const chats: string[] = [];
     await pb.collection('orders').subscribe('*', (e) => orders.push(e.record.id));
     await other.collection('chats').subscribe('*', (e) => chats.push(e.record.id));
-    server.demo.create('orders', { id: 'o1', owner: 'u1' });
-    server.demo.create('chats', { id: 'c1', user_a: 'u1', user_b: 'u2' });
+    server.backend.create('orders', { id: 'o1', owner: 'u1' });
+    server.backend.create('chats', { id: 'c1', user_a: 'u1', user_b: 'u2' });
     await vi.waitFor(() => expect([orders, chats]).toEqual([['o1'], ['c1']]));
   });
 
@@ -224,8 +227,8 @@ describe('realtime through the SDK', () => {
         timeout: 5000,
       },
     );
-    await vi.waitFor(() => expect(server.demo.subscriptions).toEqual(['orders/*']));
-    server.demo.create('orders', { id: 'after', owner: 'u1' });
+    await vi.waitFor(() => expect(server.backend.subscriptions).toEqual(['orders/*']));
+    server.backend.create('orders', { id: 'after', owner: 'u1' });
     await vi.waitFor(() => expect(seen).toEqual(['after']));
   });
 });
@@ -266,7 +269,7 @@ describe('faults', () => {
     server.faults.drop('/api/collections/orders/records', { method: 'POST', afterHandling: true });
     const orders = asU1(pb).collection('orders');
     expect((await failure(orders.create({ id: 'landed000000000', owner: 'u1' }))).status).toBe(0);
-    expect(server.demo.find('orders', 'landed000000000')).not.toBeNull();
+    expect(server.backend.find('orders', 'landed000000000')).not.toBeNull();
   });
 
   it('answers malformed JSON, which the SDK turns into an empty object', async () => {
@@ -302,7 +305,7 @@ describe('health, files and routes', () => {
 
   it('serves a protected file only with a file token, whole or by range', async () => {
     const user = server.auth.addUser({ phone: '79001234567', password: 'p' });
-    server.demo.seed('app_releases', { id: 'rel1' });
+    server.backend.seed('app_releases', { id: 'rel1' });
     server.files.put('app_releases', 'rel1', 'app.apk', 'abcdefghij', { protected: true });
     const url = `${server.url}/api/files/app_releases/rel1/app.apk`;
 
@@ -331,7 +334,7 @@ describe('health, files and routes', () => {
     await expect(groups.create({ owner: 'u1', name: 'Кровля', logo: logo() })).rejects.toMatchObject({
       status: 400,
     });
-    server.demo.seed('groups', { id: 'g1', owner: 'u1', name: 'Кровля', status: 'active' });
+    server.backend.seed('groups', { id: 'g1', owner: 'u1', name: 'Кровля', status: 'active' });
     const made = await groups.update('g1', { min_percent: 5, logo: logo() });
     expect(made).toMatchObject({
       name: 'Кровля',
@@ -345,13 +348,13 @@ describe('health, files and routes', () => {
 
   it("refuses a group's logo from anyone but the group's owner and keeps no file of it", async () => {
     server.auth.addUser({ id: 'u2', phone: '79000000051', password: 'secret-2' });
-    server.demo.seed('groups', { id: 'g1', owner: 'u2', name: 'Кровля', status: 'active' });
+    server.backend.seed('groups', { id: 'g1', owner: 'u2', name: 'Кровля', status: 'active' });
     const logo = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'logo.jpg', { type: 'image/jpeg' });
 
     const refused = await failure(asU1(pb).collection('groups').update('g1', { logo: logo() }));
     expect(refused.status).toBe(403);
     expect(server.files.entries()).toEqual([]);
-    expect(server.demo.find('groups', 'g1')?.logo ?? '').toBe('');
+    expect(server.backend.find('groups', 'g1')?.logo ?? '').toBe('');
 
     const owner = client();
     owner.authStore.save(server.auth.tokenFor('u2'), {
@@ -404,6 +407,6 @@ describe('health, files and routes', () => {
     ]);
     expect(server.requests[0]?.headers['x-crm-version']).toBe('120');
     expect(server.requests[1]?.query).toMatchObject({ page: '1', perPage: '5', filter: 'price_final = 1' });
-    expect(server.demo.requestLog).toEqual(['GET /api/collections/orders/records']);
+    expect(server.backend.requestLog).toEqual(['GET /api/collections/orders/records']);
   });
 });

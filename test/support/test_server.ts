@@ -55,7 +55,7 @@ export type TestRouteHandler = (
 ) => Reply | null | undefined | Promise<Reply | null | undefined>;
 
 export interface TestServerOptions {
-  /** the demo's own user, as seeds and actions see it; the empty text by default */
+  /** the server's own user, as seeds and actions see it; the empty text by default */
   readonly user?: string;
   /** actions tried after the test routes and before the record routes (a demo pass's actions) */
   readonly actions?: readonly ServerAction[];
@@ -70,7 +70,7 @@ export interface TestServerOptions {
 export interface TestServer {
   /** "http://127.0.0.1:<port>", without a trailing "/" */
   readonly url: string;
-  readonly demo: BackendServer;
+  readonly backend: BackendServer;
   readonly faults: TestFaults;
   readonly auth: ServerAuth;
   readonly files: ServerFiles;
@@ -280,7 +280,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   return {
     url: base,
-    demo: backend,
+    backend,
     faults,
     auth,
     files,

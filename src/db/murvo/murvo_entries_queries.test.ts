@@ -132,6 +132,29 @@ describe('lost groups', () => {
     expect(await murvoExcludedGroupRaw(db, 'g1', 'me')).toBeNull();
   });
 
+  it.each<[string, string | null, string]>([
+    ['a new row', null, ''],
+    ['a row without a reason', '', ''],
+    ['a row with the notice\u2019s reason', 'спам', 'спам'],
+  ])('a state write leaves the reason to the removal notice (%s)', async (_n, stored, reason) => {
+    const db = await openTestDatabase();
+    if (stored !== null) {
+      await saveMurvoExclusion(db, {
+        owner: 'me',
+        groupId: 'g1',
+        groupName: 'Сантехники',
+        adminId: 'a1',
+        adminName: 'Админ',
+        reason: stored,
+        removedAt: t(10),
+      });
+    }
+    await saveMurvoMembershipState(db, 'me', 'g1', 'Сантехники', 'removed', t(11));
+    await saveMurvoMembershipState(db, 'me', 'g1', '', 'left', t(12));
+    const row = await murvoExcludedGroupRaw(db, 'g1', 'me');
+    expect([row?.state, row?.reason]).toEqual(['left', reason]);
+  });
+
   it('keeps the empty state and known-here of a notice-only row, and names gone targets', async () => {
     const db = await openTestDatabase();
     await saveMurvoExclusion(db, {

@@ -10,8 +10,12 @@ import {
 
 export const NOTIFICATIONS_KEPT = 100;
 
+// On the stored whole seconds, as the read orders them: a fraction the row loses on write must
+// not pick which of one second's notifications stays.
+const storedSecond = (r: MurvoNotificationRowsInsert) => Math.floor(r.createdAt.getTime() / 1000);
+
 const newestFirst = (a: MurvoNotificationRowsInsert, b: MurvoNotificationRowsInsert) =>
-  b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  storedSecond(b) - storedSecond(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /**
  * The owner's notifications become the newest 100 of `rows`, a later one of an id winning. Only

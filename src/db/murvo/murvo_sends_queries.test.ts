@@ -222,6 +222,52 @@ describe('offer history, members, notifications', () => {
     ]);
   });
 
+  it.each([
+    {
+      name: 'one second, the later fraction first',
+      tied: [
+        ['b', 900],
+        ['a', 100],
+      ],
+      kept: 'a',
+      gone: 'b',
+    },
+    {
+      name: 'one second, the smaller id later in it',
+      tied: [
+        ['a', 900],
+        ['b', 100],
+      ],
+      kept: 'a',
+      gone: 'b',
+    },
+    {
+      name: 'two seconds',
+      tied: [
+        ['a', 0],
+        ['b', 1_000],
+      ],
+      kept: 'b',
+      gone: 'a',
+    },
+  ] as const)(
+    'keeps $kept of two past the newest 99 ($name): stored seconds, then id',
+    async ({ tied, kept, gone }) => {
+      const db = await openTestDatabase();
+      const base = at(30).getTime();
+      const newer = Array.from({ length: 99 }, (_, i) => ({
+        owner: 'me',
+        id: `n${String(i).padStart(2, '0')}`,
+        createdAt: at(40 + i),
+        readAt: null,
+      }));
+      const two = tied.map(([id, ms]) => ({ owner: 'me', id, createdAt: new Date(base + ms), readAt: null }));
+      await refreshMurvoNotifications(db, 'me', [...two, ...newer]);
+      const ids = (await murvoNotifications(db, 'me')).map((n) => n.id);
+      expect([ids.length, ids.at(-1), ids.includes(gone)]).toEqual([100, kept, false]);
+    },
+  );
+
   it('a refresh that brings what is stored writes nothing; a changed mark or a newer one is written', async () => {
     const db = await openTestDatabase();
     const note = (id: string, s: number, readAt: Date | null = null) => ({

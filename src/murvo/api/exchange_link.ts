@@ -1,5 +1,6 @@
 import { TAKE_PAUSE_MS } from '../../models/exchange_pauses';
 import { logger } from '../../platform/log';
+import { parseTimestamp } from '../../server/records/order_record';
 import { type ExchangeSourceKind, sourceKindNamed } from './order_model';
 
 export interface ExchangeLinkFields {
@@ -18,11 +19,9 @@ const log = logger('мурво');
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 
-function timeOf(v: unknown): Date | null {
-  if (typeof v !== 'string' || v === '') return null;
-  const ms = Date.parse(v);
-  return Number.isNaN(ms) ? null : new Date(ms);
-}
+// The server's strict ISO reader: the engine's own parser would take "5" as a year and roll
+// "2027-02-30" over into March.
+const timeOf = (v: unknown): Date | null => (typeof v === 'string' ? parseTimestamp(v) : null);
 
 /** One send through which an order reached the user, with the user's offer state through it. */
 export class ExchangeLink implements ExchangeLinkFields {

@@ -13,13 +13,13 @@ const repo = new MurvoRepository();
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: murvoActions } });
-  rig.server.demo.seed('profiles', { id: OWNER, name: 'Пётр' });
-  rig.server.demo.seed('contacts', { owner: rig.userId, user: OWNER, display_name: 'Петя сантехник' });
+  rig.server.backend.seed('profiles', { id: OWNER, name: 'Пётр' });
+  rig.server.backend.seed('contacts', { owner: rig.userId, user: OWNER, display_name: 'Петя сантехник' });
 });
 afterEach(() => rig.stop());
 
 const order = (id: string, fields: RecordFields = {}) =>
-  rig.server.demo.seed('orders_group', {
+  rig.server.backend.seed('orders_group', {
     id,
     owner: OWNER,
     status: 'free',
@@ -28,7 +28,7 @@ const order = (id: string, fields: RecordFields = {}) =>
     ...fields,
   });
 const send = (id: string, orderId: string, fields: RecordFields) =>
-  rig.server.demo.seed('order_sends', {
+  rig.server.backend.seed('order_sends', {
     id,
     order: orderId,
     sender: OWNER,
@@ -36,15 +36,15 @@ const send = (id: string, orderId: string, fields: RecordFields) =>
     ...fields,
   });
 const offer = (id: string, orderId: string, fields: RecordFields) =>
-  rig.server.demo.seed('order_offers', { id, order: orderId, user: rig.userId, ...fields });
+  rig.server.backend.seed('order_offers', { id, order: orderId, user: rig.userId, ...fields });
 const group = (id: string, status = 'active') =>
-  rig.server.demo.seed('groups', { id, name: ` Группа ${id} `, status });
+  rig.server.backend.seed('groups', { id, name: ` Группа ${id} `, status });
 const toMe = { target_type: 'user', target_user: '' };
 
 describe('loadExchange', () => {
   it('shows personal sends and my offers, not group sends I never took, not my own sends', async () => {
     group('g1');
-    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    rig.server.backend.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     order('o1');
     send('s1', 'o1', { ...toMe, target_user: rig.userId, share_percent: 10 });
     order('o2');
@@ -81,7 +81,7 @@ describe('loadExchange', () => {
 
   it("reads the sends of only the orders it shows, not every page of a busy group's sends", async () => {
     group('g1');
-    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    rig.server.backend.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     for (let i = 0; i < 450; i++) {
       const id = `og${String(i).padStart(3, '0')}`;
       order(id);
@@ -92,7 +92,7 @@ describe('loadExchange', () => {
     send('s1g', 'o1', { target_type: 'group', target_group: 'g1' });
     offer('f7', 'og007', { send: 'sg007', status: 'active' });
     const sendReads = () =>
-      rig.server.demo.requestLog.filter((r) => r === 'GET /api/collections/order_sends/records').length;
+      rig.server.backend.requestLog.filter((r) => r === 'GET /api/collections/order_sends/records').length;
     const before = sendReads();
 
     const feed = await repo.loadExchange(new Map());
@@ -154,8 +154,8 @@ describe('loadExchange', () => {
   ])('blocks a take for %s', async (_name, status, until, block) => {
     group('g1', status);
     if (until !== null)
-      rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, banned_orders_until: until });
-    rig.server.demo.seed('group_members', {
+      rig.server.backend.seed('group_members', { group: 'g1', user: rig.userId, banned_orders_until: until });
+    rig.server.backend.seed('group_members', {
       group: 'g1',
       user: THIRD,
       banned_orders_until: '2999-01-01 00:00:00.000Z',

@@ -35,9 +35,9 @@ describe('MurvoRepository frame over the server', () => {
   it('reads 250 ids in three filters of 100, 100 and 50, in their order, inside the wrap', async () => {
     const ids = Array.from({ length: 250 }, (_, i) => `o${String(i).padStart(14, '0')}`);
     for (const id of ids.filter((_, i) => i % 2 === 0)) {
-      rig.server.demo.seed('orders_group', { id, owner: rig.userId, is_archived: false });
+      rig.server.backend.seed('orders_group', { id, owner: rig.userId, is_archived: false });
     }
-    rig.server.demo.seed('orders_group', { id: ids[1] ?? '', owner: rig.userId, is_archived: true });
+    rig.server.backend.seed('orders_group', { id: ids[1] ?? '', owner: rig.userId, is_archived: true });
 
     const records = await frame.byIds('orders_group', 'id', ids, (j) => `is_archived = false && (${j})`);
 
@@ -66,14 +66,14 @@ describe('MurvoRepository frame over the server', () => {
   });
 
   it('binds an id with a quote as a value that matches nothing', async () => {
-    rig.server.demo.seed('groups', { id: 'g00000000000001', owner: rig.userId, status: 'active' });
+    rig.server.backend.seed('groups', { id: 'g00000000000001', owner: rig.userId, status: 'active' });
     const got = await frame.byIds('groups', 'id', ['x" || id != "', 'g00000000000001" || "1"="1']);
     expect(got).toEqual([]);
   });
 
   it('pages a full listing by 200 sorted by id', async () => {
     for (let i = 0; i < 450; i++) {
-      rig.server.demo.seed('groups', {
+      rig.server.backend.seed('groups', {
         id: `g${String(449 - i).padStart(14, '0')}`,
         status: 'active',
         owner: rig.userId,

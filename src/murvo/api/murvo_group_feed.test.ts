@@ -22,7 +22,7 @@ beforeEach(async () => {
 afterEach(() => rig.stop());
 
 const member = (user: string, status = 'active') =>
-  rig.server.demo.seed('group_members', { group: G, user, status });
+  rig.server.backend.seed('group_members', { group: G, user, status });
 
 describe('feedAnswerMayDrop', () => {
   it.each<[string, string | null, boolean]>([
@@ -46,7 +46,7 @@ describe('feedAnswerMayDrop', () => {
 
 describe('group feed counts and withdraw-all', () => {
   beforeEach(() => {
-    const { demo: server } = rig.server;
+    const { backend: server } = rig.server;
     member(rig.userId);
     const sendTo = (id: string, order: string, fields = {}) =>
       server.seed('order_sends', {
@@ -86,7 +86,7 @@ describe('group feed counts and withdraw-all', () => {
   it('counts and withdraws only my live takes in the group', async () => {
     expect(await repo.liveOfferCountInGroup(G)).toBe(1);
     expect(await repo.withdrawAllInGroup(G)).toBe(1);
-    const statuses = ['f1', 'f2', 'f3'].map((id) => rig.server.demo.find('order_offers', id)?.status);
+    const statuses = ['f1', 'f2', 'f3'].map((id) => rig.server.backend.find('order_offers', id)?.status);
     expect(statuses).toEqual(['withdrawn', 'assigned', 'active']);
     expect(await repo.liveOfferCountInGroup(G)).toBe(0);
     expect(rig.server.requests.filter((r) => r.path === murvoWithdrawAllPath(G)).at(1)?.body).toBe('{}');
@@ -101,11 +101,11 @@ describe('group feed counts and withdraw-all', () => {
       'мурво: числа зон ленты не пришли — HTTP 503: Тестовый сбой.',
       'мурво: число кандидатур не пришло — HTTP 503: Тестовый сбой.',
     ]);
-    expect(rig.server.demo.find('order_offers', 'f1')?.status).toBe('active');
+    expect(rig.server.backend.find('order_offers', 'f1')?.status).toBe('active');
   });
 
   it('refuses the counts to someone outside the group', async () => {
-    rig.server.demo.records('group_members').splice(0);
+    rig.server.backend.records('group_members').splice(0);
     expect(await repo.feedZoneCounts(G)).toBeNull();
   });
 });
@@ -113,7 +113,7 @@ describe('group feed counts and withdraw-all', () => {
 describe('loadGroupFeed', () => {
   beforeEach(() => member(rig.userId));
   const sendTo = (id: string, order: string, fields: RecordFields = {}) =>
-    rig.server.demo.seed('order_sends', {
+    rig.server.backend.seed('order_sends', {
       id,
       order,
       sender: OTHER,
@@ -124,9 +124,15 @@ describe('loadGroupFeed', () => {
       ...fields,
     });
   const order = (id: string, fields: RecordFields = {}) =>
-    rig.server.demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false, ...fields });
+    rig.server.backend.seed('orders_group', {
+      id,
+      owner: OTHER,
+      status: 'free',
+      is_archived: false,
+      ...fields,
+    });
   const offer = (id: string, orderId: string, fields: RecordFields) =>
-    rig.server.demo.seed('order_offers', {
+    rig.server.backend.seed('order_offers', {
       id,
       order: orderId,
       user: rig.userId,
@@ -143,7 +149,7 @@ describe('loadGroupFeed', () => {
   });
 
   it('shows live, frozen and revoked orders, and a gone revoked one from its snapshot only', async () => {
-    rig.server.demo.seed('profiles', { id: OTHER, name: 'Пётр' });
+    rig.server.backend.seed('profiles', { id: OTHER, name: 'Пётр' });
     order('o1', { share_percent: 20 });
     sendTo('s1', 'o1', { share_percent: 10, created: '2026-03-05 11:00:00.000Z' });
     order('o2');
@@ -200,7 +206,7 @@ describe('loadGroupFeed', () => {
     [
       'a revoked order the user now executes',
       () => {
-        rig.server.demo.update('orders_group', 'o1', { status: 'taken', executor: rig.userId });
+        rig.server.backend.update('orders_group', 'o1', { status: 'taken', executor: rig.userId });
         sendTo('s1', 'o1', REVOKED);
       },
       ['s1', false, '10', 'taken'],
@@ -381,7 +387,7 @@ describe('loadGroupFeed', () => {
     it('answers the liveness of the feed’s orders from the feed just built, asking only of others', async () => {
       await repo.loadGroupFeed(G, false, 2, null);
       const asked = liveAsks().length;
-      rig.server.demo.records('orders_group').splice(0, 1);
+      rig.server.backend.records('orders_group').splice(0, 1);
       expect(await repo.liveFeedOrderIds(G, ['o2', 'o5'])).toEqual(new Set(['o2', 'o5']));
       expect(liveAsks()).toHaveLength(asked);
       expect(await repo.liveFeedOrderIds(G, ['o5', 'o9'])).toEqual(new Set(['o5']));
@@ -407,9 +413,9 @@ describe('reloadFeedOrder', () => {
   beforeEach(() => {
     member(rig.userId);
     // What lets a member see the order at all: its send to the group.
-    rig.server.demo.seed('order_sends', { id: 's1', order: 'o1', target_type: 'group', target_group: G });
-    rig.server.demo.seed('profiles', { id: OTHER, name: 'Пётр' });
-    rig.server.demo.seed('orders_group', {
+    rig.server.backend.seed('order_sends', { id: 's1', order: 'o1', target_type: 'group', target_group: G });
+    rig.server.backend.seed('profiles', { id: OTHER, name: 'Пётр' });
+    rig.server.backend.seed('orders_group', {
       id: 'o1',
       owner: OTHER,
       status: 'free',
@@ -420,8 +426,8 @@ describe('reloadFeedOrder', () => {
 
   it('takes the current send terms and keeps what the row knew of its send', async () => {
     // Revoked, the order is still the user's to read through his live take.
-    rig.server.demo.seed('order_offers', { order: 'o1', user: rig.userId, send: 's1', status: 'active' });
-    rig.server.demo.update('order_sends', 's1', {
+    rig.server.backend.seed('order_offers', { order: 'o1', user: rig.userId, send: 's1', status: 'active' });
+    rig.server.backend.update('order_sends', 's1', {
       share_percent: 15,
       revoked_at: '2026-03-05 11:00:00.000Z',
     });
@@ -437,7 +443,7 @@ describe('reloadFeedOrder', () => {
   });
 
   it('reads a revoked row the user now executes as his', async () => {
-    rig.server.demo.update('orders_group', 'o1', { status: 'taken', executor: rig.userId });
+    rig.server.backend.update('orders_group', 'o1', { status: 'taken', executor: rig.userId });
     const revoked = new GroupFeedOrder({ ...row, isRevoked: true });
     expect(await repo.reloadFeedOrder(revoked)).toMatchObject({ isRevoked: false, iAmExecutor: true });
   });
@@ -451,7 +457,7 @@ describe('reloadFeedOrder', () => {
   });
 
   it('gives none for an order gone from the feed, and passes a failed read on', async () => {
-    rig.server.demo.update('orders_group', 'o1', { is_archived: true });
+    rig.server.backend.update('orders_group', 'o1', { is_archived: true });
     expect(await repo.reloadFeedOrder(row)).toBeNull();
     rig.server.faults.status('/api/collections/orders_group/records', 503);
     await expect(repo.reloadFeedOrder(row)).rejects.toMatchObject({ status: 503 });

@@ -26,8 +26,8 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
-const records = (collection: string) => rig.server.demo.records(collection);
+const seed = (collection: string, fields: RecordFields) => rig.server.backend.seed(collection, fields);
+const records = (collection: string) => rig.server.backend.records(collection);
 const calls = (method: string, path: string) =>
   rig.server.requests.filter((r) => r.method === method && r.path === path);
 const failReads = (collection: string) =>
@@ -103,7 +103,7 @@ describe('entries', () => {
     seed('groups', { id: 'g00000000000004', name: 'Своя', status: 'archived', owner: rig.userId });
     seed('group_prefs', { group: 'g00000000000004', user: rig.userId, archived: true });
     seed('lists', { id: 'l3', name: 'Архивный', status: 'archived', owner: rig.userId });
-    rig.server.demo.update('groups', G3, { region: '50' });
+    rig.server.backend.update('groups', G3, { region: '50' });
     const archived = await repo.loadArchivedEntries();
     expect(archived.map((e) => [e.name, e.isList, e.archivedByMe, e.isRegion, e.isOwner])).toEqual([
       ['Архивный', true, false, false, false],
@@ -211,9 +211,9 @@ describe('the personal archive mark and restoring', () => {
     expect(records('group_prefs')).toEqual([expect.objectContaining({ archived: false, muted: true })]);
     expect(calls('PATCH', `/api/collections/groups/records/${G}`)).toHaveLength(0);
     // The group's own restore is its owner's.
-    rig.server.demo.update('groups', G, { status: 'archived', owner: rig.userId });
+    rig.server.backend.update('groups', G, { status: 'archived', owner: rig.userId });
     await repo.restoreGroup(G);
-    expect(rig.server.demo.find('groups', G)?.status).toBe('active');
+    expect(rig.server.backend.find('groups', G)?.status).toBe('active');
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -225,12 +225,12 @@ describe('the personal archive mark and restoring', () => {
         repo.saveGroupNotificationPrefs({ groupId: G, muted: true, notifyActualized: false, prefsId: '' }),
     ],
   ])('fails %s when the prefs cannot be read, writing nothing', async (_name, write) => {
-    rig.server.demo.update('groups', G, { status: 'archived' });
+    rig.server.backend.update('groups', G, { status: 'archived' });
     seed('group_prefs', { group: G, user: rig.userId, archived: true, muted: false });
     failReads('group_prefs');
     await expect(write()).rejects.toMatchObject({ status: 500 });
     expect(records('group_prefs')).toEqual([expect.objectContaining({ archived: true, muted: false })]);
-    expect(rig.server.demo.find('groups', G)?.status).toBe('archived');
+    expect(rig.server.backend.find('groups', G)?.status).toBe('archived');
   });
 
   it('saves the switches into the record a concurrent create made', async () => {
@@ -352,7 +352,7 @@ describe('administration', () => {
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(upload?.body).toContain('filename="logo.jpg"');
     await repo.removeGroupLogo(G);
-    expect(rig.server.demo.find('groups', G)?.logo).toBeNull();
+    expect(rig.server.backend.find('groups', G)?.logo).toBeNull();
   });
 
   it('moderates with exactly the keys of each action, and meets a gone member with 404', async () => {

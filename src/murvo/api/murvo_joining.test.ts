@@ -25,7 +25,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.backend.seed(collection, fields);
 
 /** Another user of the server, signed in on the rig's client from here on. */
 async function signInAs(phone: string): Promise<string> {
@@ -51,7 +51,7 @@ describe('invitations', () => {
     expect(rest).toEqual([]);
     expect(invite).toMatchObject({ groupId: G, groupName: 'Плитка' });
     await repo.acceptInvite(invite?.id ?? '');
-    expect(rig.server.demo.records('group_members').at(-1)).toMatchObject({
+    expect(rig.server.backend.records('group_members').at(-1)).toMatchObject({
       user: other,
       status: 'active',
       joined_via: 'invite',
@@ -126,7 +126,7 @@ describe('join links and requests', () => {
   });
 
   it('refuses a join that the group limit forbids with 423', async () => {
-    rig.server.demo.update('groups', G, { group_limit: 1 });
+    rig.server.backend.update('groups', G, { group_limit: 1 });
     const token =
       groupLinkToken((await repo.newGroupLink(G, GroupLinkExpiry.day, false)).link?.url ?? '') ?? '';
     const joiner = await signInAs('79990000004');
@@ -143,7 +143,7 @@ describe('join links and requests', () => {
 describe('lists', () => {
   it('creates, changes, archives and restores a list, and fails one that is not there', async () => {
     await repo.createList('Свои');
-    const [made] = rig.server.demo.records('lists');
+    const [made] = rig.server.backend.records('lists');
     expect(made).toMatchObject({ owner: rig.userId, name: 'Свои', status: 'active' });
     const id = String(made?.id);
     await repo.updateList({ listId: id, name: 'Ближние', allowWithdraw: true });
@@ -194,7 +194,7 @@ describe('lists', () => {
       code: 'notTied',
     });
     await expect(repo.addToList(other, 'u00000000000002')).rejects.toMatchObject({ status: 400 });
-    expect(rig.server.demo.records('list_members')).toEqual([]);
+    expect(rig.server.backend.records('list_members')).toEqual([]);
   });
 
   it('reads no names for people without users, who keep their order and no name', async () => {

@@ -10,10 +10,15 @@ const G = 'g00000000000001';
 let rig: ServerRig;
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: murvoActions } });
-  rig.server.demo.seed('group_members', { group: G, user: rig.userId, status: 'active' });
+  rig.server.backend.seed('group_members', { group: G, user: rig.userId, status: 'active' });
   for (const id of ['o1', 'o2', 'o3']) {
-    rig.server.demo.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false });
-    rig.server.demo.seed('order_sends', { order: id, sender: OTHER, target_type: 'group', target_group: G });
+    rig.server.backend.seed('orders_group', { id, owner: OTHER, status: 'free', is_archived: false });
+    rig.server.backend.seed('order_sends', {
+      order: id,
+      sender: OTHER,
+      target_type: 'group',
+      target_group: G,
+    });
   }
 });
 afterEach(() => {

@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.backend.seed(collection, fields);
 const at = (hhmm: string) => `2026-03-05 ${hhmm}:00.000Z`;
 const time = (hhmm: string) => new Date(`2026-03-05T${hhmm}:00Z`);
 const order = (id: string, fields: RecordFields = {}) =>
@@ -133,7 +133,7 @@ describe('loadGroupUnreadCounts', () => {
 });
 
 describe('markGroupRead', () => {
-  const prefs = () => rig.server.demo.records('group_prefs');
+  const prefs = () => rig.server.backend.records('group_prefs');
 
   it('creates the record with the defaults its readers assume, then updates it', async () => {
     seed('groups', { id: G, name: 'Плитка', status: 'active' });
@@ -172,7 +172,7 @@ describe('markGroupRead', () => {
     }));
     expect(await repo.markGroupRead(G, '', time('10:00'))).toBe(other.id);
     expect(other).toMatchObject({ last_read_at: '2026-03-05T10:00:00.000Z', notify_actualized: false });
-    rig.server.demo.delete('group_prefs', other.id);
+    rig.server.backend.delete('group_prefs', other.id);
     await expect(repo.markGroupRead(G, '', time('11:00'))).rejects.toMatchObject({ status: 409 });
   });
 });
@@ -185,7 +185,7 @@ describe('two first marks at once', () => {
     seed('groups', { id: G, name: 'Плитка', status: 'active' });
     const [a, b] = await Promise.all([mark(repo), mark(repo)]);
     expect(a).toBe(b);
-    expect(rig.server.demo.records(collection)).toHaveLength(1);
+    expect(rig.server.backend.records(collection)).toHaveLength(1);
     const sent = (method: string) =>
       rig.server.requests.filter(
         (r) => r.method === method && r.path.startsWith(`/api/collections/${collection}/`),
@@ -213,7 +213,7 @@ describe('exchange preferences', () => {
     const id = await repo.markExchangeRead(time('10:00'));
     expect(await repo.loadMurvoPrefs()).toEqual({ ...defaultMurvoPrefs, id, exchangeReadAt: time('10:00') });
     expect(await repo.markExchangeRead(time('11:00'))).toBe(id);
-    expect(rig.server.demo.records('murvo_prefs')).toHaveLength(1);
+    expect(rig.server.backend.records('murvo_prefs')).toHaveLength(1);
   });
 
   it('saves the four settings and keeps the read time it was given without sending it', async () => {
@@ -227,7 +227,7 @@ describe('exchange preferences', () => {
       chatsPush: false,
       exchangeReadAt: time('09:00'),
     });
-    const [record] = rig.server.demo.records('murvo_prefs');
+    const [record] = rig.server.backend.records('murvo_prefs');
     expect(record).toMatchObject({ id: saved.id, user: rig.userId, chats_push_off: true });
     expect(record?.exchange_read_at).toBeUndefined();
     expect((await repo.saveMurvoPrefs(saved, 0, 1, true, true)).id).toBe(saved.id);

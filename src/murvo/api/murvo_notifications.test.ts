@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.backend.seed(collection, fields);
 const note = (id: string, fields: RecordFields) =>
   seed('notifications', {
     id,
@@ -31,7 +31,7 @@ const listReads = (collection: string) =>
   rig.server.requests.filter(
     (r) => r.method === 'GET' && r.path === `/api/collections/${collection}/records`,
   );
-const readAt = (id: string) => rig.server.demo.find('notifications', id)?.read_at;
+const readAt = (id: string) => rig.server.backend.find('notifications', id)?.read_at;
 
 describe('loadNotifications', () => {
   it('gives the user’s own, newest first, with source lines and event counts', async () => {
@@ -206,7 +206,7 @@ describe('loadNotificationOrder', () => {
   it('gives none without an order (asking nothing) and for an archived order', async () => {
     expect(await repo.loadNotificationOrder(notification({ orderId: '' }))).toBeNull();
     expect(listReads('orders_group')).toHaveLength(0);
-    rig.server.demo.update('orders_group', ORDER, { is_archived: true });
+    rig.server.backend.update('orders_group', ORDER, { is_archived: true });
     expect(await repo.loadNotificationOrder(notification({}))).toBeNull();
   });
 

@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => rig.stop());
 
 const seedOrder = (fields: RecordFields = {}) =>
-  rig.server.demo.seed('orders_group', {
+  rig.server.backend.seed('orders_group', {
     id: ORDER,
     owner: OTHER,
     status: 'free',
@@ -40,7 +40,7 @@ const seedOrder = (fields: RecordFields = {}) =>
   });
 const seedSend = () =>
   // Sent to the user straight: a take stands only on a send that reaches the taker now.
-  rig.server.demo.seed('order_sends', {
+  rig.server.backend.seed('order_sends', {
     id: SEND,
     order: ORDER,
     owner: OTHER,
@@ -95,7 +95,7 @@ describe('takeOrder', () => {
     const offer = await repo.takeOrder(ORDER, terms, rubles, SEND, TERMS_AT, counter);
     expect(lastBody(TAKE)).toStrictEqual(body);
     expect(offer).toMatchObject({ orderId: ORDER, userId: rig.userId, status: 'active', sendId: SEND });
-    expect(rig.server.demo.find('order_offers', offer.id)).toMatchObject({
+    expect(rig.server.backend.find('order_offers', offer.id)).toMatchObject({
       user: rig.userId,
       status: 'active',
     });
@@ -120,7 +120,7 @@ describe('takeOrder', () => {
     const soon = await refusal(() => repo.takeOrder(ORDER, '10', false, SEND, TERMS_AT));
     expect((soon as ClientResponseError).status).toBe(429);
 
-    rig.server.demo.update('orders_group', ORDER, { status: 'taken' });
+    rig.server.backend.update('orders_group', ORDER, { status: 'taken' });
     const taken = await refusal(() => repo.takeOrder(ORDER, '10', false, SEND, TERMS_AT));
     expect([isStaleConditionsRefusal(taken), isOrderStateRefusal(taken)]).toEqual([false, true]);
   });
@@ -145,7 +145,7 @@ describe('withdrawOffer', () => {
       withdrawnAt: before,
     });
   const seedOffer = (user: string) =>
-    rig.server.demo.seed('order_offers', {
+    rig.server.backend.seed('order_offers', {
       id: 'f00000000000001',
       order: ORDER,
       user,
@@ -175,7 +175,7 @@ describe('withdrawOffer', () => {
     });
     if (counts) expect(gone.withdrawnAt?.getTime()).toBeGreaterThanOrEqual(start);
     else expect(gone.withdrawnAt).toBe(before);
-    expect(rig.server.demo.find('order_offers', 'f00000000000001')).toMatchObject({
+    expect(rig.server.backend.find('order_offers', 'f00000000000001')).toMatchObject({
       status: 'withdrawn',
       withdraw_kind: kind,
     });
@@ -186,21 +186,21 @@ describe('withdrawOffer', () => {
     expect(
       ((await refusal(() => repo.withdrawOffer(offer(OTHER), true, 'manual'))) as ClientResponseError).status,
     ).toBe(404);
-    expect(rig.server.demo.find('order_offers', 'f00000000000001')?.status).toBe('active');
+    expect(rig.server.backend.find('order_offers', 'f00000000000001')?.status).toBe('active');
 
-    rig.server.demo.update('order_offers', 'f00000000000001', { user: rig.userId });
+    rig.server.backend.update('order_offers', 'f00000000000001', { user: rig.userId });
     expect(
       ((await refusal(() => repo.withdrawOffer(offer(rig.userId), true, 'anything'))) as ClientResponseError)
         .status,
     ).toBe(400);
-    expect(rig.server.demo.find('order_offers', 'f00000000000001')?.status).toBe('active');
+    expect(rig.server.backend.find('order_offers', 'f00000000000001')?.status).toBe('active');
   });
 });
 
 describe('releaseExecutor', () => {
   it('releases the executor of my order with the reason; not of an order of someone else', async () => {
     seedOrder({ owner: rig.userId, status: 'taken', executor: OTHER });
-    rig.server.demo.seed('order_offers', {
+    rig.server.backend.seed('order_offers', {
       id: 'f00000000000001',
       order: ORDER,
       user: OTHER,
@@ -215,12 +215,12 @@ describe('releaseExecutor', () => {
       status: 'released',
       releaseReason: 'не вышел на связь',
     });
-    expect(rig.server.demo.find('orders_group', ORDER)).toMatchObject({ status: 'free', executor: '' });
+    expect(rig.server.backend.find('orders_group', ORDER)).toMatchObject({ status: 'free', executor: '' });
 
-    rig.server.demo.update('orders_group', ORDER, { owner: OTHER, status: 'taken', executor: OTHER });
-    rig.server.demo.update('order_offers', 'f00000000000001', { status: 'assigned' });
+    rig.server.backend.update('orders_group', ORDER, { owner: OTHER, status: 'taken', executor: OTHER });
+    rig.server.backend.update('order_offers', 'f00000000000001', { status: 'assigned' });
     expect(((await refusal(() => repo.releaseExecutor(ORDER, ''))) as ClientResponseError).status).toBe(403);
-    expect(rig.server.demo.find('order_offers', 'f00000000000001')?.status).toBe('assigned');
+    expect(rig.server.backend.find('order_offers', 'f00000000000001')?.status).toBe('assigned');
   });
 });
 
@@ -228,7 +228,7 @@ describe('released orders', () => {
   it('reads archived orders too, with their update time as the time they went', async () => {
     seedOrder({ is_archived: true, updated: '2026-03-02 08:00:00.000Z', body_group: 'Плитка' });
     // The take the user was released from, which lets them read the order still.
-    rig.server.demo.seed('order_offers', { order: ORDER, user: rig.userId, status: 'released' });
+    rig.server.backend.seed('order_offers', { order: ORDER, user: rig.userId, status: 'released' });
     const [order] = await repo.loadReleasedOrders([` ${ORDER}`, ORDER, '']);
     expect(order).toMatchObject({ id: ORDER, ownerId: OTHER, bodyGroup: 'Плитка', isMine: false });
     expect(order?.deletedAt?.toISOString()).toBe('2026-03-02T08:00:00.000Z');
@@ -237,7 +237,7 @@ describe('released orders', () => {
   });
 
   it('gives my releases from offers and nominations, newest first, and no one else’s', async () => {
-    const { demo: server } = rig.server;
+    const { backend: server } = rig.server;
     server.seed('order_offers', {
       id: 'f1',
       order: 'o1',
@@ -313,7 +313,7 @@ describe('released orders', () => {
   });
 
   it('takes a missing nominations collection for none, and passes other failures on', async () => {
-    rig.server.demo.seed('order_offers', { id: 'f1', order: 'o1', user: rig.userId, status: 'released' });
+    rig.server.backend.seed('order_offers', { id: 'f1', order: 'o1', user: rig.userId, status: 'released' });
     rig.server.faults.status('/api/collections/order_nominations/records', 404);
     expect((await repo.loadMyReleases()).map((r) => r.id)).toEqual(['f1']);
     rig.server.faults.status('/api/collections/order_nominations/records', 500);
@@ -336,7 +336,7 @@ describe('live orders', () => {
   };
 
   beforeEach(() => {
-    const { demo: server } = rig.server;
+    const { backend: server } = rig.server;
     const base = {
       is_archived: false,
       date_start: '2026-03-05 00:00:00.000Z',
@@ -383,7 +383,7 @@ describe('live orders', () => {
 
 describe('which orders still stand', () => {
   beforeEach(() => {
-    const { demo: server } = rig.server;
+    const { backend: server } = rig.server;
     server.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
     server.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
     // The user's takes, through which they know these orders: a live one, and one he was
@@ -431,8 +431,8 @@ describe('which orders still stand', () => {
 
 describe('_groupsById', () => {
   it('maps groups by id; only the strict read passes a failure on', async () => {
-    rig.server.demo.seed('groups', { id: 'g1', name: 'Сантехники', status: 'active' });
-    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    rig.server.backend.seed('groups', { id: 'g1', name: 'Сантехники', status: 'active' });
+    rig.server.backend.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     expect([...(await repo.groups(new Set(['g1', 'g9']), false)).keys()]).toEqual(['g1']);
 
     rig.server.faults.status('/api/collections/groups/records', 500, { times: 2 });

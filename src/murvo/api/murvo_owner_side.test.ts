@@ -34,7 +34,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const seed = (collection: string, fields: RecordFields) => rig.server.demo.seed(collection, fields);
+const seed = (collection: string, fields: RecordFields) => rig.server.backend.seed(collection, fields);
 const requestsTo = (path: string) => rig.server.requests.filter((r) => r.path === path);
 
 describe('loadCandidatesFor', () => {
@@ -115,7 +115,10 @@ describe('assignExecutor', () => {
       userId: OTHER,
       status: 'assigned',
     });
-    expect(rig.server.demo.find('orders_group', ORDER)).toMatchObject({ status: 'taken', executor: OTHER });
+    expect(rig.server.backend.find('orders_group', ORDER)).toMatchObject({
+      status: 'taken',
+      executor: OTHER,
+    });
     await expect(repo.assignExecutor('f2', ORDER)).rejects.toMatchObject({ status: 409 });
   });
 });
@@ -236,7 +239,7 @@ describe('completeOrder', () => {
     expect(JSON.parse(requestsTo(murvoCompletePath(ORDER))[1]?.body ?? '')).toMatchObject({
       payment_method: 'cash',
     });
-    rig.server.demo.update('orders_group', ORDER, { status: 'zakryt' });
+    rig.server.backend.update('orders_group', ORDER, { status: 'zakryt' });
     await expect(repo.completeOrder(ORDER, 1, 1, null)).rejects.toMatchObject({ status: 409 });
   });
 

@@ -15,13 +15,18 @@ const repo = new MurvoRepository();
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: murvoActions } });
-  rig.server.demo.seed('orders_group', { id: ORDER, owner: rig.userId, status: 'free', share_percent: 10 });
+  rig.server.backend.seed('orders_group', {
+    id: ORDER,
+    owner: rig.userId,
+    status: 'free',
+    share_percent: 10,
+  });
   // The server sends only where the sender stands: a member of the group, a person who holds
   // the sender among his contacts.
-  rig.server.demo.seed('groups', { id: G, name: 'Сантехники', status: 'active' });
-  rig.server.demo.seed('group_members', { group: G, user: rig.userId, status: 'active', role: 'owner' });
-  rig.server.demo.seed('users', { id: OTHER, name: 'Тимур' });
-  rig.server.demo.seed('contacts', { owner: OTHER, user: rig.userId });
+  rig.server.backend.seed('groups', { id: G, name: 'Сантехники', status: 'active' });
+  rig.server.backend.seed('group_members', { group: G, user: rig.userId, status: 'active', role: 'owner' });
+  rig.server.backend.seed('users', { id: OTHER, name: 'Тимур' });
+  rig.server.backend.seed('contacts', { owner: OTHER, user: rig.userId });
 });
 afterEach(() => rig.stop());
 
@@ -59,9 +64,9 @@ describe('sendOrder', () => {
   it('refuses a second live send to one target, and another owner’s order', async () => {
     await repo.sendOrder(ORDER, null, false, G, 'group');
     await expect(repo.sendOrder(ORDER, null, false, G, 'group')).rejects.toMatchObject({ status: 409 });
-    rig.server.demo.update('orders_group', ORDER, { owner: OTHER });
+    rig.server.backend.update('orders_group', ORDER, { owner: OTHER });
     await expect(repo.sendOrder(ORDER, null, false, 'g2', 'group')).rejects.toMatchObject({ status: 403 });
-    expect(rig.server.demo.records('order_sends')).toHaveLength(1);
+    expect(rig.server.backend.records('order_sends')).toHaveLength(1);
   });
 
   it.each<[string, RecordFields | null]>([
@@ -105,7 +110,7 @@ describe('changing and recalling sends', () => {
       sharePercent: '15',
     });
     await expect(repo.actualizeSend(ORDER, G, 'group')).rejects.toMatchObject({ status: 429 });
-    rig.server.demo.update('order_sends', sent.id, { created: '2026-01-01 00:00:00.000Z' });
+    rig.server.backend.update('order_sends', sent.id, { created: '2026-01-01 00:00:00.000Z' });
     const raised = await repo.actualizeSend(ORDER, G, 'group');
     expect(raised.sentAt?.getTime()).toBeGreaterThan(Date.parse('2026-01-02'));
 
@@ -155,7 +160,7 @@ describe('changing and recalling sends', () => {
 
 describe('reading send records', () => {
   it('takes the target id by the type only, and reads only the user’s own sends', async () => {
-    const { demo: server } = rig.server;
+    const { backend: server } = rig.server;
     const me = rig.userId;
     server.seed('order_sends', {
       id: 's1',

@@ -19,7 +19,7 @@ let watching = false;
 
 beforeEach(async () => {
   rig = await startServerRig({ database: true, server: { actions: murvoActions } });
-  rig.server.demo.seed('profiles', { id: OWNER, name: 'Пётр' });
+  rig.server.backend.seed('profiles', { id: OWNER, name: 'Пётр' });
   watching = false;
 });
 afterEach(() => rig.stop());
@@ -43,7 +43,7 @@ const pad = (n: number) => String(n).padStart(3, '0');
 /** An order sent to the user personally at minute `minute` of the day; later minutes sort first. */
 function personal(id: string, minute: number, fields: RecordFields = {}) {
   const time = `2026-03-05 ${pad(Math.floor(minute / 60)).slice(1)}:${pad(minute % 60).slice(1)}:00.000Z`;
-  rig.server.demo.seed('orders_group', {
+  rig.server.backend.seed('orders_group', {
     id,
     owner: OWNER,
     status: 'free',
@@ -52,7 +52,7 @@ function personal(id: string, minute: number, fields: RecordFields = {}) {
     conditions_changed_at: '2026-03-01 10:00:00.000Z',
     ...fields,
   });
-  rig.server.demo.seed('order_sends', {
+  rig.server.backend.seed('order_sends', {
     id: `s${id}`,
     order: id,
     sender: OWNER,
@@ -130,7 +130,7 @@ describe('the personal exchange feed', () => {
     personal('o1', 1);
     const store = makeStore();
     await store.ensureLoaded();
-    rig.server.demo.update('orders_group', 'o1', { conditions_changed_at: '2026-03-02 10:00:00.000Z' });
+    rig.server.backend.update('orders_group', 'o1', { conditions_changed_at: '2026-03-02 10:00:00.000Z' });
     const row = store.orders?.[0];
     if (row === undefined) throw new Error('no row');
     expect(await store.take(row)).toBe('Заказ обновился');
@@ -192,8 +192,8 @@ describe('the personal exchange feed', () => {
   it('withdraws the stale takes in order and stops at the first failure', async () => {
     for (const id of ['a', 'b', 'c']) {
       personal(id, id.charCodeAt(0));
-      rig.server.demo.update('orders_group', id, { status: 'taken', executor: OTHER });
-      rig.server.demo.seed('order_offers', {
+      rig.server.backend.update('orders_group', id, { status: 'taken', executor: OTHER });
+      rig.server.backend.seed('order_offers', {
         id: `f${id}`,
         order: id,
         user: rig.userId,
@@ -207,7 +207,7 @@ describe('the personal exchange feed', () => {
     expect(store.stale.map((r) => r.id)).toEqual(['a', 'b', 'c']);
     rig.server.faults.status('/api/collections/order_offers/records/fb', 500);
     expect(await store.dismissStale()).toBe('Тестовый сбой.');
-    const status = (id: string) => rig.server.demo.find('order_offers', id)?.status;
+    const status = (id: string) => rig.server.backend.find('order_offers', id)?.status;
     expect([status('fa'), status('fb'), status('fc')]).toEqual(['withdrawn', 'active', 'active']);
   });
 
@@ -227,7 +227,7 @@ describe('the personal exchange feed', () => {
 
   it('keeps a row the user executes live until it is archived, once its local copy is closed', async () => {
     personal('o1', 1, { status: 'taken', executor: rig.userId });
-    rig.server.demo.seed('order_offers', {
+    rig.server.backend.seed('order_offers', {
       id: 'f1',
       order: 'o1',
       user: rig.userId,

@@ -230,6 +230,9 @@ describe('MurvoFeedCache read-back', () => {
     ['a fractional count', { withdraws: 1.5 }, { withdraws: 0 }],
     ['flags only when true', { rubles: 'true', counter: 1 }, { rubles: false, counter: false }],
     ['a time that does not parse', { withdrawn: 'вчера' }, { withdrawn: null }],
+    ['a day in dots', { withdrawn: '05.01.2027' }, { withdrawn: null }],
+    ['a day past its month', { withdrawn: '2027-02-30T10:00:00Z' }, { withdrawn: null }],
+    ['a bare number', { withdrawn: '5' }, { withdrawn: null }],
     [
       'a UTC time',
       { withdrawn: '2026-06-01T12:00:03.000Z', withdraws: 2 },

@@ -20,8 +20,8 @@ let hidden: GroupFeedHiddenStore;
 
 beforeEach(async () => {
   rig = await startServerRig({ database: true, server: { actions: murvoActions } });
-  rig.server.demo.seed('groups', { id: G, name: 'Сантехники', owner: OTHER, status: 'active' });
-  rig.server.demo.seed('group_members', { group: G, user: rig.userId, status: 'active' });
+  rig.server.backend.seed('groups', { id: G, name: 'Сантехники', owner: OTHER, status: 'active' });
+  rig.server.backend.seed('group_members', { group: G, user: rig.userId, status: 'active' });
   inbox = [];
   hidden = new GroupFeedHiddenStore(() => new MemorySecureStore());
 });
@@ -45,8 +45,8 @@ function makeStore(repository = () => new MurvoRepository()) {
 
 const pad = (n: number) => String(n).padStart(3, '0');
 function sent(id: string, minute: number, status = 'free') {
-  rig.server.demo.seed('orders_group', { id, owner: OTHER, status, is_archived: false, body_group: id });
-  rig.server.demo.seed('order_sends', {
+  rig.server.backend.seed('orders_group', { id, owner: OTHER, status, is_archived: false, body_group: id });
+  rig.server.backend.seed('order_sends', {
     id: `s${id}`,
     order: id,
     sender: OTHER,
@@ -96,7 +96,7 @@ describe('a group feed', () => {
     await store.open(false, true, null);
     await store.loadZoneCounts();
     expect(store.zoneCounts).toEqual({ free: 5, others: 7 });
-    rig.server.demo.update('orders_group', 'o000', { status: 'taken' });
+    rig.server.backend.update('orders_group', 'o000', { status: 'taken' });
     await store.refresh(false, true, null);
     expect(store.zoneCounts).toEqual({ free: 4, others: 8 });
     const free = store.rows?.find((o) => o.id === 'o001');
@@ -149,7 +149,7 @@ describe('a group feed', () => {
     holding = true;
     const running = store.refresh(false, true, null);
     await vi.waitFor(() => expect(release).not.toBeNull());
-    rig.server.demo.update('order_sends', 'so001', { revoked_at: '2026-03-05 12:00:00.000Z' });
+    rig.server.backend.update('order_sends', 'so001', { revoked_at: '2026-03-05 12:00:00.000Z' });
     const asked = [
       ...Array.from({ length: c.anew }, () => store.refreshAnew(false, true, null)),
       ...Array.from({ length: c.plain }, () => store.refresh(false, true, null)),

@@ -59,8 +59,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 /** The order o1 of mine, sent once to a group on the server. */
 async function sentOnce() {
   await mine('o1');
-  rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
-  rig.server.demo.seed('order_sends', {
+  rig.server.backend.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+  rig.server.backend.seed('order_sends', {
     id: 's1',
     order: 'o1',
     sender: rig.userId,
@@ -138,9 +138,9 @@ describe('the hand-out store', () => {
 
   it('keeps one send per target when the server holds an older revoked one beside it', async () => {
     await mine('o1');
-    rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+    rig.server.backend.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
     const seed = (id: string, group: string, created: string, revoked = '') =>
-      rig.server.demo.seed('order_sends', {
+      rig.server.backend.seed('order_sends', {
         id,
         order: 'o1',
         sender: rig.userId,

@@ -37,7 +37,7 @@ function makeStore() {
 }
 
 const nomination = (id: string, fields: RecordFields) =>
-  rig.server.demo.seed('order_nominations', {
+  rig.server.backend.seed('order_nominations', {
     id,
     order: `o-${id}`,
     dispatcher: OTHER,
@@ -79,8 +79,8 @@ describe('the nominations store', () => {
     nomination('n2', {});
     const store = makeStore();
     await store.refresh();
-    rig.server.demo.update('order_nominations', 'n1', { status: 'withdrawn' });
-    rig.server.demo.delete('order_nominations', 'n2');
+    rig.server.backend.update('order_nominations', 'n1', { status: 'withdrawn' });
+    rig.server.backend.delete('order_nominations', 'n2');
     await store.refresh();
     expect(store.feedItems.map((n) => [n.id, n.status])).toEqual([['n1', 'withdrawn']]);
     store.dismissWithdrawn('n1');
@@ -104,10 +104,10 @@ describe('the nominations store', () => {
   });
 
   it('marks an order the user just offered recalled in the hand-out panel, once', async () => {
-    rig.server.demo.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
+    rig.server.backend.seed('orders_group', { id: 'o1', owner: rig.userId, status: 'free' });
     // The server offers an order only to someone the dispatcher is tied to.
-    rig.server.demo.seed('users', { id: OTHER });
-    rig.server.demo.seed('contacts', { owner: OTHER, user: rig.userId });
+    rig.server.backend.seed('users', { id: OTHER });
+    rig.server.backend.seed('contacts', { owner: OTHER, user: rig.userId });
     const store = makeStore();
     await store.propose(OTHER, 'o1', '10', '79990000002', 'req-1', false);
     await store.propose(OTHER, 'o1', '10', '79990000002', 'req-1', false);
@@ -163,12 +163,12 @@ describe('the nominations store', () => {
   });
 
   it('shows the terms the nominee saw until they take in the new ones', async () => {
-    rig.server.demo.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free' });
+    rig.server.backend.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free' });
     nomination('n1', { order: 'o1', share_percent: 10 });
     const store = makeStore();
     await store.refresh();
     const seen = store.displayed(store.inbox[0] as never);
-    rig.server.demo.update('order_nominations', 'n1', {
+    rig.server.backend.update('order_nominations', 'n1', {
       share_percent: 20,
       conditions_changed_at: '2026-03-02 10:00:00.000Z',
     });
@@ -183,7 +183,7 @@ describe('the nominations store', () => {
     store.applyVersion(fresh);
     expect(store.displayed(fresh).sharePercent).toBe('20');
     await store.act(fresh, 'accept');
-    expect(rig.server.demo.find('order_nominations', 'n1')?.status).toBe('accepted');
+    expect(rig.server.backend.find('order_nominations', 'n1')?.status).toBe('accepted');
   });
 
   it.each([

@@ -27,7 +27,7 @@ const makeStore = () =>
 
 const stamp = (i: number) => new Date(Date.UTC(2026, 2, 5, 0, 0, i)).toISOString().replace('T', ' ');
 const notification = (id: string, i: number, more: Record<string, unknown> = {}) =>
-  rig.server.demo.seed('notifications', {
+  rig.server.backend.seed('notifications', {
     id,
     user: rig.userId,
     kind: 'offers_digest',
@@ -60,14 +60,14 @@ describe('the bell', () => {
     const n1 = store.items?.find((n) => n.id === 'n1');
     if (n1 === undefined) throw new Error('no notification');
     expect(await store.markShown([n1])).toBe(1);
-    expect(rig.server.demo.find('notifications', 'n1')?.read_at ?? '').toBe('');
+    expect(rig.server.backend.find('notifications', 'n1')?.read_at ?? '').toBe('');
     rig.server.faults.clear();
     await makeStore().refresh();
     const again = makeStore();
     await again.refresh();
     expect(again.items?.find((n) => n.id === 'n1')?.readAt).not.toBeNull();
     expect(again.unreadEvents).toBe(1);
-    expect(rig.server.demo.find('notifications', 'n1')?.read_at).not.toBe('');
+    expect(rig.server.backend.find('notifications', 'n1')?.read_at).not.toBe('');
   });
 
   it('writes nothing when marks are all read already, and keeps the cached list offline', async () => {

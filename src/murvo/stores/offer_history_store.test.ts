@@ -12,10 +12,10 @@ let user = '';
 beforeEach(async () => {
   rig = await startServerRig({ database: true, server: { actions: murvoActions } });
   user = rig.userId;
-  rig.server.demo.seed('groups', { id: 'g1', name: 'Группа', owner: rig.userId, status: 'active' });
-  rig.server.demo.seed('profiles', { id: TAKER, name: 'Пётр' });
+  rig.server.backend.seed('groups', { id: 'g1', name: 'Группа', owner: rig.userId, status: 'active' });
+  rig.server.backend.seed('profiles', { id: TAKER, name: 'Пётр' });
   for (const send of ['s1', 's2', 's3']) {
-    rig.server.demo.seed('order_offers', {
+    rig.server.backend.seed('order_offers', {
       id: `f${send}`,
       order: 'o1',
       user: TAKER,

@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.stop());
 
-const records = () => rig.server.demo.records('murvo_prefs');
+const records = () => rig.server.backend.records('murvo_prefs');
 
 describe('MurvoSettingsFlows', () => {
   it('shows the defaults without a record; the first save creates it with the user, the next updates it', async () => {

@@ -44,9 +44,9 @@ function registry(over: Partial<DeviceRegistryDeps> = {}): DeviceRegistry {
   });
 }
 
-const rows = () => rig.server.demo.records(DEVICES);
+const rows = () => rig.server.backend.records(DEVICES);
 const row = (fields: RecordFields) =>
-  rig.server.demo.seed(DEVICES, { device_id: ID, disabled_at: '', ...fields });
+  rig.server.backend.seed(DEVICES, { device_id: ID, disabled_at: '', ...fields });
 const writes = () =>
   rig.server.requests
     .filter((r) => r.path.startsWith(`/api/collections/${DEVICES}/records`) && r.method !== 'GET')

@@ -8,6 +8,7 @@ import {
   PromotionNotNeeded,
 } from '../../session/binding_outcomes';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
+import { serverBuildLine } from './device_bindings';
 import {
   bannerOf,
   type DevicesScreenDeps,
@@ -207,6 +208,31 @@ describe('notification state', () => {
     [{ permission: true, diagnostics: diag({ disabledChannels: ['messages'] }) }, null],
   ])('chooses the banner of %j', (over, key) => {
     expect(bannerOf(state(over))?.key ?? null).toBe(key);
+  });
+
+  it.each<[string, 'refused' | 'none', number, string]>([
+    ['a refused build is read again once the server answers', 'refused', 2, 'Сборка сервера: abc'],
+    ['a build the server does not give is not asked again', 'none', 1, 'Сборка сервера: —'],
+  ])('%s', async (_name, first, reads, line) => {
+    let down = true;
+    const serverBuild = vi.fn(async () => {
+      if (serverBuild.mock.calls.length > 1) return { commit: 'abc', dirty: false };
+      if (first === 'refused') throw new ClientResponseError({ status: 0 });
+      return null;
+    });
+    const bindings = async () => {
+      if (down) throw new ClientResponseError({ status: 0 });
+      return { devices: [], requests: [], level: 'primary' };
+    };
+    const { model } = rig({ serverBuild, bindings });
+    await model.load();
+    await vi.waitFor(() => expect(model.value.bindingsFailed).toBe(true));
+    down = false;
+    await model.loadBindings();
+    await model.loadBindings();
+    await vi.waitFor(() =>
+      expect([serverBuild.mock.calls.length, serverBuildLine(model.value.build)]).toEqual([reads, line]),
+    );
   });
 
   it('copies the report and always says so', async () => {

@@ -173,6 +173,9 @@ export interface DevicesScreenProps {
 const HINT_SCREENS: readonly ShellScreen[] = ['battery', 'autostart', 'ignoreBattery'];
 
 export class DevicesScreenModel extends Notifier<DevicesState> {
+  // The server's build failed to come: a later answer of the server reads it again.
+  private _buildMissed = false;
+
   constructor(
     private readonly _ui: ScreenUi,
     private readonly _deps: DevicesScreenDeps,
@@ -205,6 +208,7 @@ export class DevicesScreenModel extends Notifier<DevicesState> {
     try {
       const snapshot = await this._deps.bindings();
       this._set({ snapshot, bindingsFailed: false });
+      if (this._buildMissed) void this._loadServerBuild();
     } catch (e) {
       this._set({ bindingsFailed: true });
       if (e instanceof ClientResponseError && (e.status === 401 || e.status === 403))
@@ -230,7 +234,14 @@ export class DevicesScreenModel extends Notifier<DevicesState> {
   }
 
   private async _loadServerBuild(): Promise<void> {
-    const build = await this._deps.serverBuild().catch(() => null);
+    this._buildMissed = false;
+    let build: ServerBuild | null;
+    try {
+      build = await this._deps.serverBuild();
+    } catch {
+      this._buildMissed = true;
+      build = null;
+    }
     this._set({ build });
   }
 

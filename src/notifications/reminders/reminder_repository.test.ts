@@ -40,14 +40,14 @@ const writes = () =>
 
 const settingsId = () => reminderRecordId(rig.userId, '');
 const seedSettings = (settings: unknown, more: RecordFields = {}) =>
-  rig.server.demo.seed(SETTINGS_COLLECTION, {
+  rig.server.backend.seed(SETTINGS_COLLECTION, {
     id: settingsId(),
     owner: rig.userId,
     settings: settings as JsonValue,
     ...more,
   });
 const seedOverride = (order: string, settings: JsonValue) =>
-  rig.server.demo.seed(OVERRIDES_COLLECTION, {
+  rig.server.backend.seed(OVERRIDES_COLLECTION, {
     id: reminderRecordId(rig.userId, order),
     owner: rig.userId,
     order,
@@ -164,7 +164,7 @@ describe('send', () => {
 
   it('creates a record the server lacks, with its id and owner', async () => {
     await repo().send({ owner: rig.userId, order: 'o1', settings: [30] });
-    expect(rig.server.demo.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toMatchObject({
+    expect(rig.server.backend.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toMatchObject({
       owner: rig.userId,
       order: 'o1',
       settings: [30],
@@ -178,7 +178,7 @@ describe('send', () => {
     });
     await repo().send({ owner: rig.userId, order: '', settings: off });
     expect(writes().map(([method]) => method)).toEqual(['PATCH', 'POST', 'PATCH']);
-    expect(rig.server.demo.find(SETTINGS_COLLECTION, settingsId())).toMatchObject({
+    expect(rig.server.backend.find(SETTINGS_COLLECTION, settingsId())).toMatchObject({
       settings: off,
       debts_muted: true,
     });
@@ -187,7 +187,7 @@ describe('send', () => {
   it('deletes the record of a removed list, and fails for another account', async () => {
     seedOverride('o1', [30]);
     await repo().send({ owner: rig.userId, order: 'o1', settings: null });
-    expect(rig.server.demo.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toBeNull();
+    expect(rig.server.backend.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toBeNull();
     await expect(repo().send({ owner: 'u9', order: 'o1', settings: [5] })).rejects.toBeInstanceOf(
       ScopeChangedError,
     );
@@ -217,7 +217,7 @@ describe('send, by what the server holds', () => {
     for (const settings of lists)
       await repo().send({ owner: rig.userId, order: 'o1', settings: settings as never });
     expect(asked().slice(before)).toEqual(requests);
-    const record = rig.server.demo.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'));
+    const record = rig.server.backend.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'));
     expect(record?.settings ?? null).toEqual(lists.at(-1));
   });
 
@@ -242,9 +242,9 @@ describe('send, by what the server holds', () => {
   it('makes the record when another phone removed it since the pull', async () => {
     seedOverride('o1', [15]);
     await pulled();
-    rig.server.demo.delete(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'));
+    rig.server.backend.delete(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'));
     await repo().send({ owner: rig.userId, order: 'o1', settings: [30] });
-    expect(rig.server.demo.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toMatchObject({
+    expect(rig.server.backend.find(OVERRIDES_COLLECTION, reminderRecordId(rig.userId, 'o1'))).toMatchObject({
       settings: [30],
     });
   });

@@ -30,14 +30,14 @@ beforeEach(async () => {
     [B, '79000000002'],
   ] as const) {
     server.auth.addUser({ id, phone, password: 'secret-1' });
-    server.demo.seed(OFFICE_ACCESS, { user: id, allowed: true });
+    server.backend.seed(OFFICE_ACCESS, { user: id, allowed: true });
   }
   for (const [id, owner, domain] of [
     ['site1', A, 'a.ru'],
     ['site2', A, 'b.ru'],
     ['site3', B, 'c.ru'],
   ] as const)
-    server.demo.seed(SITES, { id, owner, name: `Сайт ${domain}`, domain, enabled: true });
+    server.backend.seed(SITES, { id, owner, name: `Сайт ${domain}`, domain, enabled: true });
   lead('site1', 'Ира', '2026-01-01 10:00:00');
   lead('site2', 'Олег', '2026-01-01 11:00:00');
   api = apiOf(clientOf(A));
@@ -45,9 +45,9 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function lead(site: string, contact_name: string, received_at: string) {
-  const stored = server.demo.find(SITES, site);
+  const stored = server.backend.find(SITES, site);
   if (stored === null) throw new Error('no site');
-  return siteLead(server.demo, stored, { contact_name, received_at });
+  return siteLead(server.backend, stored, { contact_name, received_at });
 }
 
 function leadsModel(site: string | null = null, deps: Partial<LeadsDeps> = {}) {
@@ -72,8 +72,8 @@ describe('the lead list', () => {
     [
       'a changed status asks to refresh',
       () => {
-        const first = server.demo.records(SITE_LEADS)[0];
-        server.demo.update(SITE_LEADS, String(first?.id), { status: 'work' });
+        const first = server.backend.records(SITE_LEADS)[0];
+        server.backend.update(SITE_LEADS, String(first?.id), { status: 'work' });
       },
       'Обновить заявки',
     ],
@@ -102,7 +102,7 @@ describe('the lead list', () => {
   });
 
   it('coming back from a lead replaces the list at once', async () => {
-    const first = server.demo.records(SITE_LEADS)[0];
+    const first = server.backend.records(SITE_LEADS)[0];
     const { model } = leadsModel(null, {
       openLead: async (opened: SiteLead) => {
         model.activityChanged(false);
@@ -125,7 +125,9 @@ describe('the lead list', () => {
     const { model } = leadsModel();
     model.activityChanged(true);
     await model.load();
-    server.demo.update(OFFICE_ACCESS, String(server.demo.records(OFFICE_ACCESS)[0]?.id), { allowed: false });
+    server.backend.update(OFFICE_ACCESS, String(server.backend.records(OFFICE_ACCESS)[0]?.id), {
+      allowed: false,
+    });
     await model.load();
     expect([sitesForbidden(model.value.error), model.value.shown]).toEqual([true, []]);
   });
@@ -133,7 +135,7 @@ describe('the lead list', () => {
   it('without sites and leads every page offers to connect one', async () => {
     const { model } = leadsModel();
     api = apiOf(clientOf(B));
-    server.demo.delete(SITES, 'site3');
+    server.backend.delete(SITES, 'site3');
     model.activityChanged(true);
     await model.load();
     expect(model.emptyText()).toEqual({ text: 'Здесь появятся заявки с вашего сайта.', connect: true });
@@ -162,11 +164,11 @@ describe('one lead', () => {
     );
     return { model, ui };
   }
-  const first = () => String(server.demo.records(SITE_LEADS)[0]?.id);
+  const first = () => String(server.backend.records(SITE_LEADS)[0]?.id);
 
   it.each<[string, () => void, string, string]>([
     ['opened without a name, the site names it', () => {}, 'Сайт a.ru', 'a.ru'],
-    ['a site no longer connected is "Сайт"', () => server.demo.delete(SITES, 'site1'), 'Сайт', ''],
+    ['a site no longer connected is "Сайт"', () => server.backend.delete(SITES, 'site1'), 'Сайт', ''],
   ])('%s', async (_, change, name, domain) => {
     const id = first();
     change();
@@ -213,10 +215,10 @@ describe('one lead', () => {
     await other
       .collection('orders')
       .create({ owner: B, body: 'x', date_start: '2026-01-05 00:00:00.000Z', site_lead: id });
-    expect([server.demo.find(SITE_LEADS, id)?.status, server.demo.find(SITE_LEADS, id)?.orders]).toEqual([
-      'new',
-      [],
-    ]);
+    expect([
+      server.backend.find(SITE_LEADS, id)?.status,
+      server.backend.find(SITE_LEADS, id)?.orders,
+    ]).toEqual(['new', []]);
   });
 
   it('a refused status change drops the lead; another failure keeps it', async () => {
@@ -229,7 +231,9 @@ describe('one lead', () => {
     await broken.model.load();
     await broken.model.status('work');
     expect([broken.model.value.lead?.id, broken.model.value.busy]).toEqual([id, false]);
-    server.demo.update(OFFICE_ACCESS, String(server.demo.records(OFFICE_ACCESS)[0]?.id), { allowed: false });
+    server.backend.update(OFFICE_ACCESS, String(server.backend.records(OFFICE_ACCESS)[0]?.id), {
+      allowed: false,
+    });
     await model.status('work');
     expect([model.value.lead, sitesForbidden(model.value.error)]).toEqual([null, true]);
   });

@@ -11,7 +11,7 @@ let api: SitesApi;
 
 beforeEach(async () => {
   rig = await startServerRig({ server: { actions: sitesActions } });
-  rig.server.demo.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
+  rig.server.backend.seed(OFFICE_ACCESS, { user: rig.userId, allowed: true });
   api = new SitesApi({
     client: () => rig.client,
     generation: () => rig.scope.generation,
@@ -25,10 +25,10 @@ const leadAsks = () => rig.server.requests.filter((r) => r.path === '/api/sites/
 /** `count` leads of one site, a second apart, the newest last in time. */
 async function siteWithLeads(count: number) {
   const { site } = await api.create('Сайт', 'a.ru');
-  const stored = rig.server.demo.find(SITES, site.id);
+  const stored = rig.server.backend.find(SITES, site.id);
   if (stored === null) throw new Error('no site');
   for (let i = 0; i < count; i++)
-    siteLead(rig.server.demo, stored, {
+    siteLead(rig.server.backend, stored, {
       received_at: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
     });
   return site;
@@ -155,7 +155,7 @@ describe('the site routes', () => {
     if (lead === undefined) throw new Error('no lead');
     expect((await api.status(lead.id, 'work')).status).toBe('work');
     const other = rig.server.auth.addUser({ phone: '79990000002', password: 'другой' });
-    rig.server.demo.seed(OFFICE_ACCESS, { user: other.id, allowed: true });
+    rig.server.backend.seed(OFFICE_ACCESS, { user: other.id, allowed: true });
     const otherLead = await fetch(`${rig.server.url}/api/sites/leads/${lead.id}`, {
       headers: { authorization: rig.server.auth.tokenFor(other.id) },
     });
