@@ -114,6 +114,7 @@ export function installSyncServices(): void {
       refreshSession,
       recoverSession: () => sessionKeeper().recover(),
       syncHandoffs: () => handoffRepository().sync(),
+      orderWriteRefused: (orderId, refusal) => ordersRepository().orderWriteRefused(orderId, refusal),
       sendReminder: (body) => new ReminderRepository({ client: pb() }).send(body),
       syncForwardPresets: (db) => forwards(db).sync(),
       acknowledgeAssignment: (assignment, generation, orderId, userId, revision) =>

@@ -4,7 +4,7 @@ import * as paths from '../server/server_paths';
 import { murvoActions } from './murvo';
 import { partnersActions } from './partners';
 import { BackendServer } from './server';
-import { OFFER_GIVEN_AWAY, SHARED_ORDERS } from './shared_orders';
+import { changeRefusedDone, EXECUTOR_KEPT, OFFER_GIVEN_AWAY, SHARED_ORDERS } from './shared_orders';
 import type { RecordFields } from './types';
 
 const A = 'ownera000000001';
@@ -118,6 +118,10 @@ const ways: Readonly<Record<string, (server: BackendServer) => Promise<void>>> =
     await offerToC(server);
     await edit(server, { executor: B, status: 'v_ispolnenii' });
   },
+  'editor naming': async (server) => {
+    await send(server, 'group', G, 10);
+    await edit(server, { executor: B });
+  },
   'editor clear': async (server) => {
     await xAssigned(server);
     await edit(server, { executor: '' });
@@ -137,7 +141,7 @@ const ways: Readonly<Record<string, (server: BackendServer) => Promise<void>>> =
     await ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
   },
   'release of an accepted offer': async (server) => {
-    await ways['accepted offer']?.(server);
+    await walk(server, 'accepted offer');
     await ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
   },
   'release of one given in the editor': async (server) => {
@@ -145,7 +149,22 @@ const ways: Readonly<Record<string, (server: BackendServer) => Promise<void>>> =
     await edit(server, { executor: B });
     await ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент отменил' });
   },
+  'default terms': async (server) => {
+    await send(server, 'group', G, 10);
+    await ok(server, A, 'POST', paths.murvoDefaultTermsPath(O), {
+      share_percent: 2000,
+      share_percent_rubles: true,
+      scope: 'all',
+    });
+  },
 };
+
+/** Runs the way of that name; a name the table does not hold fails the test, never runs nothing. */
+async function walk(server: BackendServer, way: string): Promise<void> {
+  const run = ways[way];
+  if (run === undefined) throw new Error(`no way named «${way}»`);
+  await run(server);
+}
 
 const nominationOf = (server: BackendServer, user: string) =>
   server.records('order_nominations').find((n) => n.nominee === user);
@@ -184,6 +203,13 @@ describe('the one step an executor is given or taken by', () => {
     ['in hand', 'the exchange and the copy', given, [B, B, 'taken', B]],
     ["partner's take", 'the exchange and the copy', given, [B, B, 'taken', B]],
     ['editor change', 'the exchange and the copy', given, [B, B, 'taken', B]],
+    ['editor naming', 'the exchange and the copy', given, [B, B, 'taken', B]],
+    [
+      'editor naming',
+      'the order in work, as the exchange reads it',
+      (d) => [d.find('orders', O)?.status, d.find('orders_group', O)?.status],
+      ['v_ispolnenii', 'taken'],
+    ],
     ['editor clear', 'the exchange and the copy', given, free],
     ['release', 'the exchange and the copy', given, free],
     ['delete', 'the exchange record is archived', (d) => d.find('orders_group', O)?.is_archived, true],
@@ -209,8 +235,46 @@ describe('the one step an executor is given or taken by', () => {
     ],
   ])('%s: %s', async (way, _consequence, read, expected) => {
     const backend = server();
-    await ways[way]?.(backend);
+    await walk(backend, way);
     expect(read(backend)).toEqual(expected);
+  });
+
+  it('gives no executor to an order its owner closed while a personal offer waited', async () => {
+    const backend = server();
+    await ok(backend, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 12 });
+    await edit(backend, { status: 'zakryt' });
+    const n = nominationOf(backend, B) ?? {};
+    const before = JSON.stringify([backend.find('orders', O), backend.find('orders_group', O), n]);
+    const answer = await call(backend, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+      nomination: n.id,
+      conditions_changed_at: n.conditions_changed_at,
+    });
+    expect([answer.status, (answer.body?.data as RecordFields | undefined)?.executor]).toEqual([
+      409,
+      { code: EXECUTOR_KEPT, message: changeRefusedDone },
+    ]);
+    expect(JSON.stringify([backend.find('orders', O), backend.find('orders_group', O), n])).toBe(before);
+    expect(backend.find(SHARED_ORDERS, O)).toBeNull();
+  });
+
+  it('fails on a way the table does not hold', async () => {
+    await expect(walk(server(), 'asign')).rejects.toThrow('no way named «asign»');
+  });
+
+  // The owner's order is the one record the terms are written to: the exchange's record follows
+  // it, and stamps the change, so that a take on the terms it held before is refused.
+  it.each<[string, unknown[]]>([
+    ['assign', [8, false]],
+    ['accepted offer', [12, false]],
+    ['in hand', [15, false]],
+    ["partner's take", [7, false]],
+    ['default terms', [2000, true]],
+  ])("%s: the exchange's record follows the terms of the owner's order", async (way, expected) => {
+    const backend = server();
+    await walk(backend, way);
+    const exchange = backend.find('orders_group', O);
+    expect([terms(backend.find('orders', O)), terms(exchange)]).toEqual([expected, expected]);
+    expect(exchange?.conditions_changed_at).toEqual(expect.stringMatching(/^\d{4}-/));
   });
 
   it.each<[string, RecordFields]>([

@@ -10,6 +10,7 @@ import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
 import { serverNow } from './server';
 import {
+  executorKept,
   giveExecutor,
   ORDER_CHANGED_TOPIC,
   takeExecutor,
@@ -98,11 +99,8 @@ function take(server: BackendServer, request: ServerRequest, orderId: string): R
   return replyOf(200, server.create('order_offers', fields));
 }
 
-/** Statuses of an order whose work is done: reported by its executor, or closed. */
-const DONE = new Set(['vypolnen', 'zakryt']);
-
-/** The refusal of a release once the order is done. */
-export const releaseRefusedDone = 'Заказ уже выполнен — исполнителя не снять.';
+/** The refusal of a write for an order its owner deleted. */
+const ORDER_DELETED = 'Заказ удалён.';
 
 function release(server: BackendServer, request: ServerRequest, orderId: string): Reply {
   const me = request.user;
@@ -113,9 +111,8 @@ function release(server: BackendServer, request: ServerRequest, orderId: string)
   if (order.owner !== me) return errorReply(403, 'Снять исполнителя может только владелец.');
   const executor = textOf(order.executor);
   if (executor === '' || executor === me) return errorReply(409, 'Исполнителя нет.');
-  // The work is reported done: taking him off now would leave his figures on a free order and
-  // take his copy of the work he did.
-  if (DONE.has(textOf(order.status))) return errorReply(409, releaseRefusedDone);
+  const kept = executorKept(order, '');
+  if (kept !== null) return kept;
   const reason = releaseReasonOf(request.body);
   if (typeof reason !== 'string') return reason;
   // The release is told on the exchange's record of the order, made for one given in the editor.
@@ -288,9 +285,8 @@ function handout(server: BackendServer, request: ServerRequest, orderId: string,
           terms.share_percent_rubles === before.share_percent_rubles)
       );
     });
-    server.update('orders_group', orderId, share);
-    // The owner's order holds the terms the exchange's record follows: left out, his next edit of
-    // anything would bring the old ones back.
+    // The owner's order holds the terms, and the exchange's record follows it with a new
+    // conditions time, so that a take on the old ones is refused.
     writeOwnOrder(server, request, orderId, share);
     const sends = changed.map((s) => {
       const type = textOf(s.target_type);
@@ -341,8 +337,12 @@ function handout(server: BackendServer, request: ServerRequest, orderId: string,
 function assign(server: BackendServer, request: ServerRequest, orderId: string): Reply {
   const order = ownOrder(server, request, orderId);
   if (isReply(order)) return order;
+  // A deleted order is no longer given to anyone, as no take reaches it.
+  if (order.is_archived === true) return errorReply(409, ORDER_DELETED);
   const offer = server.find('order_offers', textOf(request.body.offer));
   if (offer === null || offer.order !== orderId) return errorReply(404, 'Отклика нет.');
+  const kept = executorKept(ownersOrder(server, orderId), textOf(offer.user));
+  if (kept !== null) return kept;
   if (order.status !== 'free' || offer.status !== 'active')
     return errorReply(409, 'Исполнителя уже выбрали или отклик отозван.');
   exchangeOrder(server, orderId, request.user);
@@ -385,7 +385,7 @@ function reportedOrder(
   const order = ownersOrder(server, orderId);
   if (order === null || !userExecutes(server, order, request.user) || order.owner === request.user)
     return stranger;
-  if (order.is_archived === true) return errorReply(409, 'Заказ удалён.');
+  if (order.is_archived === true) return errorReply(409, ORDER_DELETED);
   return order;
 }
 

@@ -9,7 +9,7 @@ import { endNomination, nomineeSnapshot, revokeSend } from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import type { BackendServer, ServerAction } from './server';
 import { serverNow } from './server';
-import { giveExecutor, ORDER_CHANGED_TOPIC } from './shared_orders';
+import { executorKept, giveExecutor, ORDER_CHANGED_TOPIC } from './shared_orders';
 import { checkedShare, isShareRefusal, releaseReasonOf } from './terms';
 import {
   errorReply,
@@ -189,12 +189,14 @@ function act(server: BackendServer, request: ServerRequest, orderId: string, act
   }
   if (statusOf(server, n) !== 'pending') return errorReply(409, 'Предложение уже не действует.');
   switch (action) {
-    case 'accept':
+    case 'accept': {
       if (textOf(request.body.conditions_changed_at) !== textOf(n.conditions_changed_at)) {
         return errorReply(409, 'Условия предложения изменились.');
       }
-      accept(server, request, n);
+      const refused = accept(server, request, n);
+      if (refused !== null) return refused;
       break;
+    }
     case 'refuse': {
       const reason = releaseReasonOf(request.body);
       if (typeof reason !== 'string') return reason;
@@ -221,10 +223,15 @@ function act(server: BackendServer, request: ServerRequest, orderId: string, act
  * The nominee becomes the order's executor on the offer's terms, and his copy of the order is
  * made; its sends were recalled by the offer itself, so the dispatcher's calendar is told apart.
  */
-function accept(server: BackendServer, request: ServerRequest, n: StoredRecord): void {
+function accept(server: BackendServer, request: ServerRequest, n: StoredRecord): Reply | null {
   const orderId = textOf(n.order);
+  // The exchange's record may still read free under an order its owner closed himself.
+  const order = server.find('orders', orderId) ?? server.find('orders_group', orderId);
+  const kept = executorKept(order, textOf(n.nominee));
+  if (kept !== null) return kept;
   giveExecutor(server, request, orderId, { nomination: n });
   server.emit(ORDER_CHANGED_TOPIC, { order: orderId }, textOf(n.dispatcher));
+  return null;
 }
 
 export const murvoNominationRoutes: ServerAction = (server, request) => {

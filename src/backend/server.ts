@@ -14,7 +14,13 @@ import {
   serverRules,
 } from './rules';
 import { type CollectionDef, cascades, type ServerSchema, serverSchema } from './schema';
-import { assignedOrderFields, followExecutor, keepExchangeRecord, keepSharedCopy } from './shared_orders';
+import {
+  assignedOrderFields,
+  executorKept,
+  followExecutor,
+  keepExchangeRecord,
+  keepSharedCopy,
+} from './shared_orders';
 import { orderTermsRefusal } from './terms';
 import {
   errorReply,
@@ -332,6 +338,13 @@ export class BackendServer {
       before === 'admitted' ? this.access(collection, 'update', { ...existing, ...fields }, user) : before;
     if (after !== 'admitted') return this._notFound();
     if (fixedFieldChanged(this._schema, collection, existing, fields) !== null) return this._notFound();
+    // Judged on the order as stored: the step that carries a change of the executor runs once
+    // the write is stored, too late to refuse it.
+    const kept =
+      collection === 'orders' && fields.executor !== undefined
+        ? executorKept(existing, textOf(fields.executor))
+        : null;
+    if (kept !== null) return kept;
     return this._missingRelation(collection, existing, fields);
   }
 

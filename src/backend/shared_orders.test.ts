@@ -1255,6 +1255,18 @@ describe('the share and reason checks of the exchange routes', () => {
     },
   );
 
+  // A flag that is no boolean says neither percent nor roubles: no route reads it as either.
+  it.each(routes.flatMap(([route, ready]) => ['"yes"', '1'].map((flag) => [route, flag, ready] as const)))(
+    '%s refuses a roubles flag of %s and stores nothing',
+    async (_, flag, ready) => {
+      const backend = server();
+      const request = await ready(backend);
+      const before = stored(backend);
+      expect(await postShare(backend, request, `10,"share_percent_rubles":${flag}`)).toBe(400);
+      expect(stored(backend)).toBe(before);
+    },
+  );
+
   it.each(routes)('%s takes a share from 0 to 100', async (_, ready) => {
     for (const value of ['0', '100']) {
       const backend = server();

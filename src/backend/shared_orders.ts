@@ -7,8 +7,8 @@
 import { endNomination, releaseOffer, releaseSnapshotOf } from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import { serverSchema } from './schema';
-import type { RecordFields, ServerRequest, StoredRecord } from './types';
-import { serverNow, textOf } from './types';
+import type { RecordFields, Reply, ServerRequest, StoredRecord } from './types';
+import { errorReply, serverNow, textOf } from './types';
 
 export const SHARED_ORDERS = 'orders_shared';
 
@@ -159,11 +159,16 @@ const exchangeOwnFields = [
   'share_proposal_at',
 ];
 
+/** Statuses from which an order given an executor starts its work. */
+const NOT_STARTED = new Set(['aktualen', 'ne_aktualen', '']);
+
 /**
  * What a record write of an order keeps of the server's own fields. A new executor gets a new
  * contact assignment, an order left without one loses it, any other write keeps the stored one;
  * an assignment in the body is dropped, or an owner could bind a handoff to an old one, and so is
- * a commission proposal, which only its route makes and its other side answers.
+ * a commission proposal, which only its route makes and its other side answers. An order the
+ * owner's edit gives an executor is in work, as one given by the exchange is: left open, it
+ * would tell another state than the exchange's record, which reads it taken.
  */
 export function assignedOrderFields(
   existing: Readonly<RecordFields> | null,
@@ -175,7 +180,10 @@ export function assignedOrderFields(
   const before = textOf(existing?.executor);
   const after = fields.executor === undefined ? before : textOf(fields.executor);
   if (after === before && existing !== null) return rest;
-  return { ...rest, contact_assignment: after === '' ? '' : newContactAssignment() };
+  const assigned = { ...rest, contact_assignment: after === '' ? '' : newContactAssignment() };
+  if (existing === null || after === '' || !NOT_STARTED.has(textOf(fields.status ?? existing.status)))
+    return assigned;
+  return { ...assigned, status: 'v_ispolnenii' };
 }
 
 /**
@@ -206,12 +214,39 @@ function responseTerms(offer: Readonly<RecordFields>): RecordFields {
   return offer.counter === true ? storedShare(offer.counter_percent, offer.counter_rubles) : termsOf(offer);
 }
 
+/** Statuses of an order whose work is done: reported by its executor, or closed. */
+const DONE = new Set(['vypolnen', 'zakryt']);
+
+/** The code of a refused change of the executor of a done order, by which the app tells it. */
+export const EXECUTOR_KEPT = 'order_executor_kept';
+
+/** The refusal of taking the executor off a done order. */
+export const releaseRefusedDone = 'Заказ уже выполнен — исполнителя не снять.';
+
+/** The refusal of giving a done order another executor. */
+export const changeRefusedDone = 'Заказ уже выполнен — исполнителя не сменить.';
+
+/**
+ * The refusal of making `next` the executor of the order as stored (the owner's own order, or
+ * the exchange's record of one the server holds nowhere else), null when the change may go
+ * on. Once the work is reported or the order closed, its executor stays whatever path asks:
+ * taking him off would leave his figures on an order without him and take his copy of the
+ * work he did, and another would get a copy with his figures. Every caller of the steps below
+ * asks here before its first write, so that a refusal changes nothing.
+ */
+export function executorKept(order: Readonly<RecordFields> | null, next: string): Reply | null {
+  if (order === null || !DONE.has(textOf(order.status)) || textOf(order.executor) === next) return null;
+  const message = next === '' ? releaseRefusedDone : changeRefusedDone;
+  return errorReply(409, message, { executor: { code: EXECUTOR_KEPT, message } });
+}
+
 /**
  * The one step by which an order gets its executor, whatever the path: the response or the
  * personal offer he comes from is marked, offers still waiting end, the responses he replaces
- * are released, and the exchange's order and the owner's own one take him on his terms (the
- * owner's pull keeps it, and the executor's copy follows the owner's order). Gives the owner's
- * order's contact assignment, '' when the owner has no such order here.
+ * are released, and the exchange's order and the owner's own one take him, on his terms written
+ * to the owner's order alone (the owner's pull keeps it, and the exchange's record and the
+ * executor's copy follow it). Gives the owner's order's contact assignment, '' when the owner
+ * has no such order here. The caller has asked `executorKept` first.
  */
 export function giveExecutor(
   store: SharedStore,
@@ -233,7 +268,8 @@ export function giveExecutor(
   } else executor = from.named;
   endWaitingOffers(store, orderId, OFFER_GIVEN_AWAY);
   releaseResponses(store, orderId, executor, '');
-  store.update('orders_group', orderId, { status: 'taken', executor, ...terms });
+  // The terms reach the exchange's record through the owner's order it follows, not here.
+  store.update('orders_group', orderId, { status: 'taken', executor });
   if (request === null) return textOf(store.find('orders', orderId)?.contact_assignment);
   if (store.find('orders', orderId) === null) return '';
   const assignment = newContactAssignment();
@@ -278,7 +314,7 @@ function releaseResponses(store: SharedStore, orderId: string, keep: string, rea
  * or, for one given in the editor, on a released response made for it. The order is free again
  * on the exchange and, unless the owner's own write cleared it (`request` null), in his
  * calendar; the copy goes with the owner's order. Gives the release as stored, null when nobody
- * executed the order on the exchange.
+ * executed the order on the exchange. The caller has asked `executorKept` first.
  */
 export function takeExecutor(
   store: SharedStore,
@@ -315,8 +351,9 @@ export function takeExecutor(
 /**
  * After a write of the owner's order, the exchange's record holds the executor the order names,
  * through the one step: the owner's change or clear in the editor gives or takes him as an
- * assignment or a release does. One the owner has no tie to is not named there, as he gets no
- * copy either, and the order is still not free. Seeds (`quiet`) set both records as they mean.
+ * assignment or a release does (the write was refused before it was stored when the order is
+ * done: `executorKept`). One the owner has no tie to is not named there, as he gets no copy
+ * either, and the order is still not free. Seeds (`quiet`) set both records as they mean.
  */
 export function followExecutor(store: SharedStore, id: string, quiet = false): void {
   const exchange = store.find('orders_group', id);

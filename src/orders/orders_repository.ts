@@ -31,8 +31,11 @@ import type { IncomeOrder, Order } from '../models/order';
 import { ExternalExecutor } from '../models/order_roles';
 import { normalizePhone } from '../models/phone_tools';
 import { lazyService } from '../platform/lazy_service';
+import { logger } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import { startTimer } from '../platform/timers';
+import type { OrderWriteRefusal } from '../server/order_write_refusals';
+import { orderRefusalTexts } from './order_refusal_texts';
 import { DatabaseHolder } from './orders_database';
 import { type DeferredDeleteOptions, DeferredDeletes } from './orders_deferred_delete';
 import { type OrdersRepositoryDeps, ordersDepsDefaults } from './orders_repository_deps';
@@ -67,6 +70,8 @@ export {
   pbTimestamp,
   type StateValues,
 } from './orders_repository_writes';
+
+const log = logger('заказы');
 
 export class OrdersRepository {
   /** The last pull's outcome. */
@@ -168,6 +173,16 @@ export class OrdersRepository {
       await thawFailedOps(this.db);
     }
     await sender.flush();
+  }
+
+  /**
+   * The server kept the order as it holds it against the user's change, which the queue has
+   * dropped: the shell says so, and a pull brings the order back as the server has it.
+   */
+  orderWriteRefused(orderId: string, refusal: OrderWriteRefusal): void {
+    log.info(`правка заказа ${orderId} не принята сервером: ${refusal}`);
+    this.backgroundMessage.value = orderRefusalTexts[refusal];
+    void this.sync();
   }
 
   /** A new session began: its first flush re-queues failed operations once more. */

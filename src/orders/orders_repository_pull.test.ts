@@ -6,6 +6,7 @@ import type { TestFaultMatch, TestServer } from '../../test/support/test_server'
 import type { RecordFields } from '../backend/types';
 import type { AppDatabase } from '../db/core/app_database';
 import type { Order } from '../models/order';
+import { OrderRoles } from '../models/order_roles';
 import { keepReleasedTombstones } from '../murvo/stores/released_tombstones';
 import { OutboxSender } from '../outbox/outbox_sender';
 import type { SecureStore } from '../platform/secure_store';
@@ -13,6 +14,7 @@ import { pb } from '../server/server_client';
 import { serverErrorText } from '../server/server_failures';
 import type { UserScope } from '../session/user_scope';
 import { CalendarHiddenStore } from './calendar_hidden_store';
+import { orderSaverFor } from './order_save';
 import { OrdersRepository, type OrdersRepositoryDeps } from './orders_repository';
 import { ORDER_MAX_PAGES, ORDER_PAGE_SIZE } from './orders_repository_pull';
 import type { MonthMap } from './orders_repository_watch';
@@ -72,7 +74,11 @@ beforeEach(async () => {
   rig = await startServerRig({ database: true });
   ({ server, scope, db } = rig);
   me = rig.userId;
-  sender = new OutboxSender({ scope: () => scope, syncHandoffs: async () => true });
+  sender = new OutboxSender({
+    scope: () => scope,
+    syncHandoffs: async () => true,
+    orderWriteRefused: (orderId, refusal) => repo.orderWriteRefused(orderId, refusal),
+  });
   deps = {
     reportAuthFailure: vi.fn(),
     cacheUsers: vi.fn(async () => {}),
@@ -529,6 +535,44 @@ describe('local-first writes against the server', () => {
     expect(await storedOps(db)).toEqual([]);
     expect(await pass).toBe(true);
     expect((await storedOrder(db, id))?.body).toBe('Правка на телефоне');
+  });
+});
+
+describe('an edit the server refuses, keeping the order as it holds it', () => {
+  const EXECUTOR = 'executorb000001';
+
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    [
+      "the editor's save with the executor taken off",
+      async (id) => {
+        const order = await repo.loadOrder(id);
+        if (order === null) throw new Error('the order was not pulled');
+        const save = orderSaverFor(repo, order);
+        const roles = OrderRoles.own(me);
+        await save({
+          day: order.dateStart,
+          body: 'Переезд',
+          manualTime: null,
+          timeConfirmed: false,
+          roles,
+          paymentMethod: null,
+        });
+      },
+    ],
+    ['the release of the executor', (id) => repo.releaseExecutor(id)],
+  ])('%s of a reported order: dropped, told, and the order read back', async (_, edit) => {
+    const reported = { executor: EXECUTOR, status: 'vypolnen', completed_by: 'executor', price_final: 5000 };
+    const id = seedOrder(reported);
+    expect(await repo.sync()).toBe(true);
+    await edit(id);
+    await vi.waitFor(async () => expect(await storedOps(db)).toEqual([]));
+    expect(repo.backgroundMessage.value).toBe(
+      'Заказ уже выполнен — исполнителя не сменить. Заказ оставлен как был',
+    );
+    await vi.waitFor(async () =>
+      expect(await storedOrder(db, id)).toMatchObject({ executor: EXECUTOR, status: 'vypolnen' }),
+    );
+    expect(server.demo.find('orders', id)).toMatchObject(reported);
   });
 });
 

@@ -172,6 +172,16 @@ describe('over HTTP', () => {
         { state: 'failed', attempts: 1, lastError: 'HTTP 409: Тестовый сбой.' },
       ],
       [
+        "409 of an update that would change a done order's executor: dropped",
+        'update',
+        { executor: '' },
+        (s) =>
+          s.faults.status(o1, 409, {
+            body: { status: 409, message: 'Нет.', data: { executor: { code: 'order_executor_kept' } } },
+          }),
+        { state: 'gone' },
+      ],
+      [
         '404 of a delete with a live session: done',
         'delete',
         {},

@@ -27,6 +27,7 @@ import { lazyService } from '../platform/lazy_service';
 import { errorDetail, logger } from '../platform/log';
 import { SingleFlight } from '../platform/single_flight';
 import { now, startTimer, type TimerHandle } from '../platform/timers';
+import { type OrderWriteRefusal, orderWriteRefusalOf } from '../server/order_write_refusals';
 import { isOfflineError, pb, REQUEST_DEADLINE_MS } from '../server/server_client';
 import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
 import { refreshSession } from '../session/session_refresh';
@@ -35,8 +36,11 @@ import { LateWrites } from './late_writes';
 
 const log = logger('исходящие');
 
-/** The class of one send result. */
-export type Outcome = 'done' | 'retry' | 'failed' | 'auth' | 'outdated';
+/**
+ * The class of one send result; `refused` is an order write the server turned down for a rule
+ * of its own that keeps the order as it holds it.
+ */
+export type Outcome = 'done' | 'retry' | 'failed' | 'auth' | 'outdated' | 'refused';
 export type SessionHealth = 'alive' | 'dead' | 'unknown';
 export type RecordPresence = 'present' | 'absent' | 'unknown';
 
@@ -44,6 +48,8 @@ interface SendResult {
   readonly outcome: Outcome;
   /** stored as the operation's last error; empty for done */
   readonly text: string;
+  /** what the server refused, for `refused` */
+  readonly refusal?: OrderWriteRefusal;
 }
 
 const DONE: SendResult = { outcome: 'done', text: '' };
@@ -138,6 +144,11 @@ export interface OutboxSenderDeps {
     generation: number,
   ) => Promise<boolean>;
   readonly syncHandoffs: () => Promise<boolean>;
+  /**
+   * The server refused a write of the order and keeps it as it was; the operation is dropped,
+   * and the order must be read again and the user told. Never awaited: a pull may wait on the queue.
+   */
+  readonly orderWriteRefused: (orderId: string, refusal: OrderWriteRefusal) => void;
   /** the longest a request can take; a lost one may land until then */
   readonly requestDeadlineMs: number;
 }
@@ -158,6 +169,7 @@ const lowerDeps: OutboxSenderDeps = {
   syncForwardPresets: async () => false,
   acknowledgeAssignment: async () => false,
   syncHandoffs: async () => false,
+  orderWriteRefused: () => {},
   requestDeadlineMs: REQUEST_DEADLINE_MS,
 };
 
@@ -282,6 +294,13 @@ export class OutboxSender {
               );
             }
             break;
+          case 'refused':
+            // A resend would meet the same refusal: the order goes back to what the server holds.
+            await deleteOp(db, op.id);
+            log.info(`правка ${op.entityId} отклонена сервером (${sent.text}); снята, заказ перечитывается`);
+            if (sent.refusal !== undefined) this._deps.orderWriteRefused(op.entityId, sent.refusal);
+            skipped.clear();
+            break;
           case 'auth':
           case 'outdated':
             await markOpStatus(db, op.id, 'pending', { error: sent.text });
@@ -332,6 +351,8 @@ export class OutboxSender {
     const description = errorDetail(e);
     if (code === 426) return result('outdated', description);
     if (e instanceof OutboxRefusal || e instanceof ServerPathError) return result('failed', e.message);
+    const refusal = op.entity === ORDERS_ENTITY && recordWrite(op) !== null ? orderWriteRefusalOf(e) : null;
+    if (refusal !== null) return { outcome: 'refused', text: description, refusal };
 
     if (op.kind === 'create') {
       const presence = await this._presence(op);
