@@ -257,6 +257,8 @@ describe('ruleAdmits', () => {
       { id: 'f2', order: 'o8', send: 's2', user: 'u1', status: 'withdrawn' },
       // taken through a send revoked since: the response stands
       { id: 'f3', order: 'o7', send: 's5', user: 'u1', status: 'active' },
+      // executing an order taken through the group he left: he keeps its send
+      { id: 'f4', order: 'o2', send: 's2', user: 'u1', status: 'assigned' },
     ],
     list_members: [{ id: 'lm1', list: 'l1', user: 'u2' }],
     partner_members: [],

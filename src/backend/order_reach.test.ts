@@ -289,6 +289,10 @@ describe('a live response whose tie ended', () => {
         expect([listed.items, found.items]).toEqual([[], []]);
         expect(await heard()).toEqual([]);
         expect(mine.release_snapshot).toMatchObject({ id: O, body_group: BEFORE, date_start: DAY });
+        // Nor through the copy a recall now leaves on the send he took it through.
+        await ok(backend, A, 'POST', paths.murvoRecallPath(O), {});
+        const sends = await ok(backend, B, 'GET', '/api/collections/order_sends/records');
+        expect(JSON.stringify(sends.items)).not.toContain(AFTER);
       }
       const card = await ok(
         backend,
