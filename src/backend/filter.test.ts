@@ -252,8 +252,13 @@ describe('ruleAdmits', () => {
       { id: 's5', order: 'o7', target_type: 'user', target_user: 'u1', revoked_at: '2026-03-01 10:00:00Z' },
     ],
     order_offers: [
+      // taken through a group he has left since: no longer his to read
       { id: 'f1', order: 'o5', send: 's2', user: 'u1', status: 'active' },
       { id: 'f2', order: 'o8', send: 's2', user: 'u1', status: 'withdrawn' },
+      // taken through a send revoked since: the response stands
+      { id: 'f3', order: 'o7', send: 's5', user: 'u1', status: 'active' },
+      // executing an order taken through the group he left: he keeps its send
+      { id: 'f4', order: 'o2', send: 's2', user: 'u1', status: 'assigned' },
     ],
     list_members: [{ id: 'lm1', list: 'l1', user: 'u2' }],
     partner_members: [],
@@ -268,7 +273,7 @@ describe('ruleAdmits', () => {
   }));
 
   it.each<[string, string, string[]]>([
-    ['orders_group', 'u1', ['o1', 'o3', 'o5', 'o6']],
+    ['orders_group', 'u1', ['o1', 'o3', 'o6', 'o7']],
     ['orders_group', 'u2', ['o2', 'o4']],
     ['orders_group', '', []],
     ['order_sends', 'u1', ['s1', 's2', 's3', 's5']],

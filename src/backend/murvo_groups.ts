@@ -140,7 +140,13 @@ function groupAction(
   const post = request.method === 'POST';
   if (action === 'offer-history' && get) {
     if (!owner && !isMember(server, groupId, me)) return errorReply(403, 'Вы не участник группы.');
-    const sends = new Set((request.query.sends ?? '').split(',').filter((s) => s !== ''));
+    // Only the group's own sends: another's, or a personal one, is none of its members' business.
+    const sends = new Set(
+      (request.query.sends ?? '').split(',').filter((s) => {
+        const send = server.find('order_sends', s);
+        return send?.target_type === 'group' && send.target_group === groupId;
+      }),
+    );
     const items = server
       .records('order_offers')
       .filter((o) => sends.has(textOf(o.send)))

@@ -32,8 +32,19 @@ function nameOf(server: BackendServer, user: string): string {
   return textOf(server.find('profiles', user)?.name);
 }
 
+/**
+ * The order as the viewer of the offer may read it: the copy an ended offer left its nominee, else
+ * the exchange's record only as its rule lets him read it, as its record route would.
+ */
+function orderOf(server: BackendServer, n: RecordFields, viewer: string): RecordFields | null {
+  const kept = nomineeSnapshot(n, textOf(n.status), viewer);
+  if (kept !== null) return kept;
+  const order = server.find('orders_group', textOf(n.order));
+  return order !== null && server.access('orders_group', 'view', order, viewer) === 'admitted' ? order : null;
+}
+
 function view(server: BackendServer, n: RecordFields, viewer: string): RecordFields {
-  const order = nomineeSnapshot(n, textOf(n.status), viewer) ?? server.find('orders_group', textOf(n.order));
+  const order = orderOf(server, n, viewer);
   return {
     id: textOf(n.id),
     order: textOf(n.order),

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { call, closeStreams, listen, userOfRequest } from '../../test/support/backend_call';
 import * as paths from '../server/server_paths';
 import { murvoActions } from './murvo';
+import { nominationReleased } from './order_reach';
+import { partnersActions } from './partners';
 import { BackendServer } from './server';
 import { type RecordFields, textOf } from './types';
 
@@ -18,14 +20,27 @@ const AFTER = 'Переезд, Ленина 5, двое грузчиков';
 
 afterEach(closeStreams);
 
-/** A, B and C stand in one group; D holds A among his contacts; A's order is hers alone yet. */
+const L = 'listl0000000001';
+const P = 'partnersp000001';
+
+/**
+ * A, B and C stand in one group; D holds A among his contacts; B is on A's list and her partner;
+ * A's order is hers alone yet.
+ */
 function server(): BackendServer {
-  const backend = new BackendServer(A, murvoActions, { strict: true, requestUser: userOfRequest });
+  const backend = new BackendServer(A, [...murvoActions, ...partnersActions], {
+    strict: true,
+    requestUser: userOfRequest,
+  });
   for (const id of [A, B, C, D]) backend.seed('users', { id, name: id });
   backend.seed('groups', { id: G, owner: A, status: 'active', name: 'Тест' });
   for (const user of [A, B, C])
     backend.seed('group_members', { group: G, user, status: 'active', role: 'member' });
   backend.seed('contacts', { id: 'contactofd00001', owner: D, user: A });
+  backend.seed('lists', { id: L, owner: A, name: 'Свои' });
+  backend.seed('list_members', { id: 'listrowb0000001', list: L, user: B });
+  backend.seed('partner_links', { id: P, closed: false, show_phones: false, proposal_by: '' });
+  for (const user of [A, B]) backend.seed('partner_members', { link: P, user, state: 'active' });
   backend.seed('orders', {
     id: O,
     owner: A,
@@ -178,39 +193,265 @@ describe('those an order has left', () => {
       expect([user, await heard[i]?.()]).toEqual([user, ['orders_group update']]);
     }
   });
+});
 
-  it.each<[string, (server: BackendServer) => Promise<string>]>([
-    [
-      'an executor given the order in the editor',
-      async (server) => {
-        await ok(server, A, 'PATCH', record('orders', O), { executor: B, status: 'v_ispolnenii' });
-        return 'order_offers';
-      },
-    ],
-    [
-      'a nominee who accepted',
-      async (server) => {
-        const nomination = await nominate(server, B);
-        const conditions = textOf(server.find('order_nominations', nomination)?.conditions_changed_at);
-        await ok(server, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
-          nomination,
-          conditions_changed_at: conditions,
-        });
-        return 'order_nominations';
-      },
-    ],
-  ])('%s, released, keeps the order as it stood and reads it again once it is deleted', async (_, given) => {
+/** How B, who took A's order, comes to no longer stand where he took it, or (recalled) still does. */
+const untied: readonly [string, (server: BackendServer) => Promise<string>, string][] = [
+  [
+    'removed from the group',
+    async (server) => {
+      await ok(server, A, 'POST', paths.murvoModerateMemberPath(G, B), {
+        action: 'remove',
+        reason: 'Пропал',
+      });
+      return 'removed';
+    },
+    'group',
+  ],
+  [
+    'left the group',
+    async (server) => {
+      await ok(server, B, 'POST', paths.murvoLeavePath(G), {});
+      return 'left';
+    },
+    'group',
+  ],
+  [
+    'taken off the list',
+    async (server) => {
+      expect((await call(server, A, 'DELETE', record('list_members', 'listrowb0000001'))).status).toBe(204);
+      return 'removed';
+    },
+    'list',
+  ],
+  [
+    'left the partner agreement',
+    async (server) => {
+      await ok(server, B, 'POST', `/api/partners/links/${P}/leave`, {});
+      return 'left';
+    },
+    'partners',
+  ],
+  [
+    'left the partner agreement after «Беру»',
+    async (server) => {
+      await ok(server, B, 'POST', `/api/partners/links/${P}/leave`, {});
+      return 'left';
+    },
+    'partner take',
+  ],
+  [
+    'recalled',
+    async (server) => {
+      await ok(server, A, 'POST', paths.murvoRecallPath(O), {});
+      return '';
+    },
+    'group',
+  ],
+];
+
+/** B's live response, through a send to the target kind given, or among partners without one. */
+async function respond(server: BackendServer, through: string): Promise<string> {
+  if (through === 'partner take') {
+    // The exchange's record is made by a hand-out elsewhere; B takes it in the partners' block.
+    await send(server, 'user', D);
+    return textOf((await ok(server, B, 'POST', `/api/partners/orders/${O}/take`, {})).id);
+  }
+  const sent = await send(server, through, { group: G, list: L, partners: P }[through] ?? '');
+  return textOf((await take(server, B, textOf(sent.id))).id);
+}
+
+describe('a live response whose tie ended', () => {
+  it.each(untied)(
+    '%s: the order stays as it stood, the owner still may give it',
+    async (_, leave, through) => {
+      const backend = server();
+      const offer = await respond(backend, through);
+      expect((await ok(backend, B, 'GET', exchangeRecord)).body_group).toBe(BEFORE);
+      const mark = await leave(backend);
+      const heard = await listen(backend, B, ['orders_group/*']);
+
+      await ok(backend, A, 'PATCH', record('orders', O), { body_group: AFTER });
+
+      const reading = await call(backend, B, 'GET', exchangeRecord);
+      const listed = await ok(backend, B, 'GET', '/api/collections/orders_group/records');
+      const filter = encodeURIComponent('body_group ~ "Ленина"');
+      const found = await ok(backend, B, 'GET', `/api/collections/orders_group/records?filter=${filter}`);
+      const mine = await ok(backend, B, 'GET', record('order_offers', offer));
+      if (mark === '') {
+        // A recall keeps the responses: the owner may still give the order to one of them.
+        expect(reading).toMatchObject({ status: 200, body: { body_group: AFTER } });
+        expect([listed.items, found.items]).toMatchObject([[{ id: O }], [{ id: O }]]);
+        expect(await heard()).toEqual(['orders_group update']);
+        expect(mine.release_snapshot ?? null).toBeNull();
+      } else {
+        expect(reading.status).toBe(404);
+        expect([listed.items, found.items]).toEqual([[], []]);
+        expect(await heard()).toEqual([]);
+        expect(mine.release_snapshot).toMatchObject({ id: O, body_group: BEFORE, date_start: DAY });
+        // Nor through the copy a recall now leaves on the send he took it through.
+        await ok(backend, A, 'POST', paths.murvoRecallPath(O), {});
+        const sends = await ok(backend, B, 'GET', '/api/collections/order_sends/records');
+        expect(JSON.stringify(sends.items)).not.toContain(AFTER);
+      }
+      const card = await ok(
+        backend,
+        A,
+        'GET',
+        `/api/collections/order_offers/records?filter=${encodeURIComponent(`order = "${O}"`)}`,
+      );
+      const [responded] = card.items as RecordFields[];
+      expect(responded).toMatchObject({ id: offer, user: B, status: 'active' });
+      expect(textOf(responded?.source_membership)).toBe(mark);
+
+      await ok(backend, A, 'POST', paths.murvoAssignPath(O), { offer });
+      expect(await ok(backend, B, 'GET', exchangeRecord)).toMatchObject({ executor: B, body_group: AFTER });
+    },
+  );
+
+  it('reads the order live again once the tie stands again, and keeps it anew when it ends again', async () => {
+    const backend = server();
+    const offer = await respond(backend, 'list');
+    expect((await call(backend, A, 'DELETE', record('list_members', 'listrowb0000001'))).status).toBe(204);
+    await ok(backend, A, 'POST', '/api/collections/list_members/records', { list: L, user: B });
+    expect(backend.find('order_offers', offer)).toMatchObject({
+      source_membership: '',
+      release_snapshot: null,
+    });
+    await ok(backend, A, 'PATCH', record('orders', O), { body_group: AFTER });
+    expect((await ok(backend, B, 'GET', exchangeRecord)).body_group).toBe(AFTER);
+
+    const row = textOf(backend.records('list_members').find((r) => r.user === B)?.id);
+    expect((await call(backend, A, 'DELETE', record('list_members', row))).status).toBe(204);
+    expect(backend.find('order_offers', offer)).toMatchObject({
+      source_membership: 'removed',
+      release_snapshot: { body_group: AFTER },
+    });
+  });
+});
+
+/** How B, executing A's order, is taken off it. */
+const releases: readonly [string, (server: BackendServer) => Promise<unknown>][] = [
+  [
+    'released with a reason',
+    (server) => ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Заболел' }),
+  ],
+  ['released without one', (server) => ok(server, A, 'POST', paths.murvoReleasePath(O), {})],
+  [
+    'cleared in the editor',
+    (server) => ok(server, A, 'PATCH', record('orders', O), { executor: '', status: 'aktualen' }),
+  ],
+];
+
+/** How B came to execute it: a personal offer he accepted, or a response the owner assigned. */
+const givings: readonly [string, (server: BackendServer) => Promise<string>][] = [
+  [
+    'a nominee who accepted',
+    async (server) => {
+      const nomination = await nominate(server, B);
+      const conditions = textOf(server.find('order_nominations', nomination)?.conditions_changed_at);
+      await ok(server, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+        nomination,
+        conditions_changed_at: conditions,
+      });
+      return 'order_nominations';
+    },
+  ],
+  [
+    'an executor named in the editor',
+    async (server) => {
+      // Handed out to another first, so that the exchange keeps a record of it whoever clears him.
+      await send(server, 'user', D);
+      await ok(server, A, 'PATCH', record('orders', O), { executor: B, status: 'v_ispolnenii' });
+      return 'order_offers';
+    },
+  ],
+];
+
+describe('an executor taken off the order, then the order deleted', () => {
+  it.each(
+    givings.flatMap(([who, given]) => releases.map(([how, release]) => [who, how, given, release] as const)),
+  )('%s, %s, learns of the delete from the order as he last saw it', async (_, _how, given, release) => {
     const backend = server();
     const collection = await given(backend);
-    await ok(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'Клиент передумал' });
+    await release(backend);
     const id = textOf(backend.records(collection).find((r) => r.user === B || r.nominee === B)?.id);
     await ok(backend, A, 'PATCH', record('orders', O), { body_group: AFTER });
     expect((await call(backend, B, 'GET', exchangeRecord)).status).toBe(404);
-    const released = await ok(backend, B, 'GET', record(collection, id));
-    expect(released.release_snapshot).toMatchObject({ id: O, body_group: BEFORE, executor: B });
+    const heard = await listen(backend, B);
 
-    await ok(backend, A, 'PATCH', record('orders', O), { is_archived: true });
-    expect(await ok(backend, B, 'GET', exchangeRecord)).toMatchObject({ is_archived: true });
-    expect((await call(backend, C, 'GET', exchangeRecord)).status).toBe(404);
+    expect((await call(backend, A, 'DELETE', record('orders', O))).status).toBe(204);
+
+    expect(backend.find('orders_group', O)).toMatchObject({ is_archived: true, body_group: AFTER });
+    expect((await call(backend, B, 'GET', exchangeRecord)).status).toBe(404);
+    const listed = await ok(backend, B, 'GET', '/api/collections/orders_group/records');
+    expect(listed.items).toEqual([]);
+    const kept = await ok(backend, B, 'GET', record(collection, id));
+    expect(kept.release_snapshot).toMatchObject({ id: O, body_group: BEFORE, is_archived: true });
+    expect(await heard()).toContain('order_detail_changed');
+    const offers = (await ok(backend, B, 'GET', paths.murvoNominationsPath)) as unknown as RecordFields[];
+    for (const offer of offers) expect(offer).toMatchObject({ body: BEFORE });
+    expect(offers).toHaveLength(collection === 'order_nominations' ? 1 : 0);
+  });
+
+  it('gives the nominee of an ended offer that kept no copy no text of the order', async () => {
+    const backend = server();
+    await send(backend, 'user', D);
+    backend.seed('order_nominations', {
+      id: 'nominationb0001',
+      order: O,
+      dispatcher: A,
+      nominee: B,
+      status: 'refused',
+    });
+    await ok(backend, A, 'PATCH', record('orders', O), { body_group: AFTER });
+    const [offer] = (await ok(backend, B, 'GET', paths.murvoNominationsPath)) as unknown as RecordFields[];
+    expect(offer).toMatchObject({ id: 'nominationb0001', body: '', date_start: '' });
+  });
+
+  it('marks a released offer released without a reason, and reads an older one by its reason', async () => {
+    const backend = server();
+    await givings[0]?.[1](backend);
+    await ok(backend, A, 'POST', paths.murvoReleasePath(O), {});
+    const [released] = backend.records('order_nominations');
+    expect(released).toMatchObject({
+      status: 'accepted',
+      reason: '',
+      released_at: expect.stringMatching(/\d/),
+    });
+    expect(nominationReleased({ status: 'accepted', reason: 'Заболел', released_at: '' })).toBe(true);
+    expect(nominationReleased({ status: 'accepted', reason: '', released_at: '' })).toBe(false);
+  });
+});
+
+describe('the take history of a group', () => {
+  it.each<[string, (server: BackendServer) => Promise<{ send: string; taker: string }>, number]>([
+    [
+      'a send of the group',
+      async (server) => ({ send: textOf((await send(server, 'group', G)).id), taker: C }),
+      1,
+    ],
+    [
+      'a send of another group',
+      async (server) => {
+        server.seed('groups', { id: 'groupother00001', owner: A, status: 'active', name: 'Другая' });
+        for (const user of [A, C])
+          server.seed('group_members', { group: 'groupother00001', user, status: 'active', role: 'member' });
+        return { send: textOf((await send(server, 'group', 'groupother00001')).id), taker: C };
+      },
+      0,
+    ],
+    [
+      'a send «В руку»',
+      async (server) => ({ send: textOf((await send(server, 'user', D)).id), taker: D }),
+      0,
+    ],
+  ])('answers a member of the group for %s only when it is the group’s', async (_, made, lines) => {
+    const backend = server();
+    const { send: sendId, taker } = await made(backend);
+    await take(backend, taker, sendId);
+    const history = await ok(backend, B, 'GET', paths.murvoOfferHistoryPath(G, [sendId]));
+    expect(history.items).toHaveLength(lines);
+    if (lines > 0) expect(history.items).toMatchObject([{ send: sendId, user: taker, assigned: false }]);
   });
 });

@@ -51,6 +51,15 @@ export function inChat(field: string): string {
 const activePartnerOf = (field: string) =>
   `${linkMember(field)} && @collection.partner_members.state ?= "active"`;
 
+/** Active partners, in one agreement, of the user the record's `field` names. */
+export function partnersWith(field: string): string {
+  return (
+    `@collection.partner_members:mine.user ?= ${me} && @collection.partner_members:mine.state ?= "active" && ` +
+    `@collection.partner_members:theirs.user ?= ${field} && @collection.partner_members:theirs.state ?= "active" && ` +
+    `@collection.partner_members:theirs.link ?= @collection.partner_members:mine.link`
+  );
+}
+
 /** Whom a send reaches while it stands: its user, its group's live members, its list, its partners. */
 export const sendReachesNow = either(
   `target_user = ${me}`,
@@ -79,13 +88,12 @@ export const relationChecks = {
   activePartner: relation('partner_links', activePartnerOf('id')),
   sendReachesNow: relation('order_sends', sendReachesNow),
   orderOwner: relation('orders', `owner = ${me}`),
+  partnerOf: relation('users', partnersWith('id')),
   userTie: relation(
     'users',
     either(
       `@collection.contacts.owner ?= id && @collection.contacts.user ?= ${me}`,
-      `@collection.partner_members:mine.user ?= ${me} && @collection.partner_members:mine.state ?= "active" && ` +
-        `@collection.partner_members:theirs.user ?= id && @collection.partner_members:theirs.state ?= "active" && ` +
-        `@collection.partner_members:theirs.link ?= @collection.partner_members:mine.link`,
+      partnersWith('id'),
       `@collection.group_members:mine.user ?= ${me} && @collection.group_members:mine.status ?= "active" && ` +
         `@collection.group_members:theirs.user ?= id && @collection.group_members:theirs.status ?= "active" && ` +
         `@collection.group_members:theirs.group ?= @collection.group_members:mine.group`,

@@ -49,13 +49,15 @@ function readOnly(rule: string | null): CollectionRules {
 const superuserOnly: CollectionRules = readOnly(null);
 
 /**
- * Whom a send reaches: its sender, the order's owner, those it reaches now, and whoever took the
- * order through it, who keeps it when they leave the group.
+ * Whom a send reaches: its sender, the order's owner, those it reaches now, and the executor who
+ * took the order through it, who keeps it when he leaves the group. Anyone else it no longer
+ * reaches loses it with its recall copy, which may be newer than the one he keeps.
  */
 const sendReaches = either(
   `sender = ${me}`,
   `owner = ${me}`,
-  `@collection.order_offers.send ?= id && @collection.order_offers.user ?= ${me}`,
+  `@collection.order_offers.send ?= id && @collection.order_offers.user ?= ${me} && ` +
+    `@collection.order_offers.status ?= "assigned"`,
   sendReachesNow,
 );
 

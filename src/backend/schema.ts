@@ -272,6 +272,7 @@ const collections: Readonly<Record<string, CollectionDef>> = {
     dispatcher: 'text',
     status: 'text',
     reason: 'text',
+    released_at: 'date',
     release_snapshot: 'json',
     share_percent: 'number',
     share_percent_rubles: 'bool',

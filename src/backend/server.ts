@@ -2,7 +2,7 @@ import { logger } from '../platform/log';
 import { type Columns, JoinMemo, ruleAdmits } from './filter';
 import { BodyError, fetchResponse, readRequestBody } from './http';
 import { type ListSelection, pageRecords, selectRecords, superuserOnlyFilter } from './list';
-import { revokeUntiedSends } from './order_reach';
+import { keepResponseTies, responseTieCollections, revokeUntiedSends } from './order_reach';
 import { orderHint, Realtime, type RecordAction, SYNC_HINT_TOPIC } from './realtime';
 import { tieCollections, untiedListMembers } from './relations';
 import {
@@ -766,6 +766,7 @@ export class BackendServer {
     }
     this._broadcast(collection, 'create', record);
     this._derive(collection, record.id);
+    this._keepResponseTies(collection);
     return record;
   }
 
@@ -859,11 +860,16 @@ export class BackendServer {
     keepExchangeRecord(this, id, quiet);
   }
 
-  /** A tie that breaks takes its person off the lists it let him on. */
+  /** A tie that breaks takes its person off the lists it let him on, and its live responses. */
   private _dropUntied(collection: string): void {
+    this._keepResponseTies(collection);
     if (!tieCollections.has(collection)) return;
     for (const row of untiedListMembers(this)) this.delete('list_members', textOf(row.id));
     revokeUntiedSends(this);
+  }
+
+  private _keepResponseTies(collection: string): void {
+    if (responseTieCollections.has(collection)) keepResponseTies(this);
   }
 
   private _broadcast(collection: string, action: RecordAction, record: RecordFields): void {

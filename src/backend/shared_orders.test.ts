@@ -430,20 +430,18 @@ describe('the release of an order given in the editor', () => {
     expect(backend.find('orders', O)).toMatchObject({ executor: '', status: 'aktualen' });
     expect(backend.find('orders_shared', O)).toBeNull();
     expect(await heard()).toEqual(['orders_shared delete', 'order_detail_changed']);
-    // What his calendar reads the release from: his released response, and the order's record
-    // once it is deleted, which marks his copy so; while it lives it is no longer his to follow.
-    const mine = await call(backend, B, 'GET', '/api/collections/order_offers/records');
-    expect(mine.body).toMatchObject({
+    // What his calendar reads the release from: his released response, whose copy of the order
+    // is marked once it is deleted; the order's record is no longer his to follow, deleted or not.
+    const mine = async () => (await call(backend, B, 'GET', '/api/collections/order_offers/records')).body;
+    expect(await mine()).toMatchObject({
       items: [{ order: O, user: B, status: 'released', release_reason: 'Заказ отменён' }],
     });
     const exchangeRecord = `/api/collections/orders_group/records/${O}`;
     expect((await call(backend, B, 'GET', exchangeRecord)).status).toBe(404);
     expect((await call(backend, A, 'PATCH', record(O), { is_archived: true })).status).toBe(200);
     expect(backend.find('orders_group', O)).toMatchObject({ is_archived: true });
-    expect(await call(backend, B, 'GET', exchangeRecord)).toMatchObject({
-      status: 200,
-      body: { is_archived: true },
-    });
+    expect((await call(backend, B, 'GET', exchangeRecord)).status).toBe(404);
+    expect(await mine()).toMatchObject({ items: [{ release_snapshot: { id: O, is_archived: true } }] });
   });
 
   it.each([
@@ -567,10 +565,11 @@ describe('a personal offer', () => {
     });
     expect(backend.find('orders_shared', O)).toBeNull();
 
-    // The order deleted after it reaches him too, though no response of his names it.
+    // The order deleted after it reaches him too, on the copy his offer keeps, though no
+    // response of his names it.
     const heard = await listen(backend, B);
     expect((await call(backend, A, 'DELETE', `/api/collections/orders/records/${O}`)).status).toBe(204);
-    expect(await heard()).toEqual(['order_detail_changed']);
+    expect(await heard()).toEqual(['order_nominations update', 'order_detail_changed']);
   });
 
   it('recalls the order from every send at once: while it waits nobody takes it and it goes nowhere else', async () => {

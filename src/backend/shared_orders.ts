@@ -4,7 +4,14 @@
  * the order is archived or deleted. The demo mode, the local server and the passes keep it here
  * alike, so that the executor's pull reads one shape whoever made the copy.
  */
-import { endNomination, releaseOffer, releaseSnapshotOf } from './order_reach';
+import {
+  endNomination,
+  markKeptSnapshots,
+  nominationReleased,
+  releaseNomination,
+  releaseOffer,
+  releaseSnapshotOf,
+} from './order_reach';
 import { relationChecks, relationHolds } from './relations';
 import { serverSchema } from './schema';
 import type { RecordFields, Reply, ServerRequest, StoredRecord } from './types';
@@ -330,7 +337,7 @@ export function takeExecutor(
     .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
   let released: RecordFields | null = response ?? null;
   if (released === null && nomination !== undefined)
-    released = endNomination(store, textOf(nomination.id), { reason });
+    released = releaseNomination(store, textOf(nomination.id), reason);
   if (released === null && executor !== '')
     released = store.create('order_offers', {
       order: orderId,
@@ -398,6 +405,7 @@ export function keepExchangeRecord(store: SharedStore, id: string, quiet = false
     if (exchange.is_archived === true) return;
     endWaitingOffers(store, id, OFFER_ORDER_GONE);
     store.update('orders_group', id, { is_archived: true });
+    markKeptSnapshots(store, id, true);
     // Each was released before the order went, most often by this delete itself: the pull his
     // release set off may have read the order still live, and nothing else would tell him.
     for (const user of releasedFrom(store, id)) store.emit(ORDER_CHANGED_TOPIC, { order: id }, user);
@@ -407,6 +415,7 @@ export function keepExchangeRecord(store: SharedStore, id: string, quiet = false
   const changes: RecordFields = followedFields(exchange, own);
   if (exchange.is_archived === true) changes.is_archived = false;
   if (Object.keys(changes).length > 0) store.update('orders_group', id, changes);
+  if (changes.is_archived === false) markKeptSnapshots(store, id, false);
 }
 
 /** What the group reads of the order follows the owner's: its text, its day and time, its terms. */
@@ -432,13 +441,13 @@ function followedFields(exchange: Readonly<RecordFields>, own: Readonly<RecordFi
   return changes;
 }
 
-/** Who was taken off the order: a released response, or an accepted personal offer with a reason. */
+/** Who was taken off the order: a released response, or a released personal offer. */
 function releasedFrom(store: SharedStore, id: string): Set<string> {
   const users = new Set<string>();
   for (const o of store.records('order_offers'))
     if (o.order === id && o.status === 'released') users.add(textOf(o.user));
   for (const n of store.records('order_nominations'))
-    if (n.order === id && n.status === 'accepted' && textOf(n.reason) !== '') users.add(textOf(n.nominee));
+    if (n.order === id && nominationReleased(n)) users.add(textOf(n.nominee));
   users.delete('');
   return users;
 }

@@ -572,7 +572,7 @@ describe('an edit the server refuses, keeping the order as it holds it', () => {
     await vi.waitFor(async () =>
       expect(await storedOrder(db, id)).toMatchObject({ executor: EXECUTOR, status: 'vypolnen' }),
     );
-    expect(server.demo.find('orders', id)).toMatchObject(reported);
+    expect(server.backend.find('orders', id)).toMatchObject(reported);
   });
 });
 

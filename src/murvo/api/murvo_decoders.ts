@@ -173,7 +173,11 @@ export function offerReleaseSnapshot(offer: v.InferOutput<typeof orderOfferRecor
   return owner.success ? keptOrder(offer.release_snapshot, offer.order, owner.output.owner.trim()) : null;
 }
 
-/** A release's copy of the order `orderId` of `ownerId`, as the calendar keeps it; null when not one. */
+/**
+ * A release's copy of the order `orderId` of `ownerId`, as the calendar keeps it; null when not
+ * one. The server marks the copy archived once the order is deleted: the one it left learns of
+ * the delete there, never from the order itself.
+ */
 function keptOrder(snapshot: unknown, orderId: string, ownerId: string): GroupFeedOrder | null {
   if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return null;
   const order = v.safeParse(orderGroupRecord, snapshot);
@@ -188,5 +192,6 @@ function keptOrder(snapshot: unknown, orderId: string, ownerId: string): GroupFe
     sortTimeManual: order.output.sort_time_manual,
     dateStart,
     status: 'aktualen',
+    deletedAt: order.output.is_archived ? (parseTimestamp(order.output.updated) ?? new Date()) : null,
   });
 }

@@ -153,8 +153,12 @@ describe('loadExchange', () => {
     ['an archived group with a running ban', 'archived', '2999-01-01 00:00:00.000Z', 'Группа в архиве'],
   ])('blocks a take for %s', async (_name, status, until, block) => {
     group('g1', status);
-    if (until !== null)
-      rig.server.backend.seed('group_members', { group: 'g1', user: rig.userId, banned_orders_until: until });
+    rig.server.backend.seed('group_members', {
+      group: 'g1',
+      user: rig.userId,
+      status: 'active',
+      banned_orders_until: until ?? '',
+    });
     rig.server.backend.seed('group_members', {
       group: 'g1',
       user: THIRD,
@@ -170,6 +174,8 @@ describe('loadExchange', () => {
 
   it('keeps my active take on an order I can no longer reach, and a gone one only while held', async () => {
     order('o1');
+    // Handed to me as well, so that I read it, while the send I took it through is out of my sight.
+    send('s5', 'o1', { ...toMe, target_user: rig.userId });
     offer('f1', 'o1', { send: 's1', status: 'active', took_at: '2026-03-05 11:00:00.000Z' });
     offer('f2', 'o2', { send: 's2', status: 'active', took_at: '2026-03-05 12:00:00.000Z' });
 
@@ -210,6 +216,7 @@ describe('loadExchange', () => {
 
   it('fails when the bans do not come, with a log line', async () => {
     group('g1');
+    rig.server.backend.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     order('o1');
     send('s1', 'o1', { target_type: 'group', target_group: 'g1' });
     offer('f1', 'o1', { send: 's1', status: 'active' });

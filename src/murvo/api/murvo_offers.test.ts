@@ -227,8 +227,8 @@ describe('releaseExecutor', () => {
 describe('released orders', () => {
   it('reads archived orders too, with their update time as the time they went', async () => {
     seedOrder({ is_archived: true, updated: '2026-03-02 08:00:00.000Z', body_group: 'Плитка' });
-    // The take the user was released from, which lets them read the order still.
-    rig.server.backend.seed('order_offers', { order: ORDER, user: rig.userId, status: 'released' });
+    // A hand-out to the user that still stands, which lets them read the order still.
+    rig.server.backend.seed('order_sends', { order: ORDER, target_type: 'user', target_user: rig.userId });
     const [order] = await repo.loadReleasedOrders([` ${ORDER}`, ORDER, '']);
     expect(order).toMatchObject({ id: ORDER, ownerId: OTHER, bodyGroup: 'Плитка', isMine: false });
     expect(order?.deletedAt?.toISOString()).toBe('2026-03-02T08:00:00.000Z');
@@ -275,6 +275,13 @@ describe('released orders', () => {
     nomination('n4', { status: 'declined', updated: '2026-03-03 00:00:00.000Z' });
     nomination('n5', { nominee: OTHER, updated: '2026-03-03 00:00:00.000Z' });
     nomination('n6', { release_snapshot: { id: 'o3' }, updated: '2026-03-01 00:00:00.000Z' });
+    // Released without a reason, stamped so; its copy marked once the order was deleted.
+    nomination('n7', {
+      reason: '',
+      released_at: '2026-03-02 07:00:00.000Z',
+      release_snapshot: { ...snapshot, is_archived: true, updated: '2026-03-02 07:30:00.000Z' },
+      updated: '2026-03-02 07:30:00.000Z',
+    });
     // A released response keeps the order as it stood too, named by its owner there.
     server.seed('order_offers', {
       id: 'f3',
@@ -300,6 +307,7 @@ describe('released orders', () => {
       ['n1', 'released', 'Окна'],
       ['f1', 'released', null],
       ['n2', 'released', null],
+      ['n7', 'released', 'Окна'],
       ['f4', 'released', null],
       ['n6', 'released', null],
     ]);
@@ -309,7 +317,9 @@ describe('released orders', () => {
       ownerId: OTHER,
       status: 'aktualen',
       sortTime: '10:00',
+      deletedAt: null,
     });
+    expect(releases[4]?.snapshot?.deletedAt?.toISOString()).toBe('2026-03-02T07:30:00.000Z');
   });
 
   it('takes a missing nominations collection for none, and passes other failures on', async () => {
@@ -386,10 +396,9 @@ describe('which orders still stand', () => {
     const { backend: server } = rig.server;
     server.seed('orders_group', { id: 'o1', owner: OTHER, status: 'free', is_archived: false });
     server.seed('orders_group', { id: 'o2', owner: OTHER, status: 'free', is_archived: true });
-    // The user's takes, through which they know these orders: a live one, and one he was
-    // released from, whose order he reads again once it is deleted.
-    server.seed('order_offers', { order: 'o1', user: rig.userId, status: 'active' });
-    server.seed('order_offers', { order: 'o2', user: rig.userId, status: 'released' });
+    // Handed to the user, who reads them while the hand-outs stand, deleted or not.
+    for (const order of ['o1', 'o2'])
+      server.seed('order_sends', { order, target_type: 'user', target_user: rig.userId, revoked_at: '' });
   });
 
   it('gives the live and the archived of the asked ids', async () => {

@@ -96,7 +96,10 @@ export class MurvoOffers {
     try {
       nominations = await this._frame.fetch(
         'order_nominations',
-        client.filter('nominee = {:me} && status = "accepted" && reason != ""', { me }),
+        // A release stamps its offer; one from before the stamp has its reason alone.
+        client.filter('nominee = {:me} && status = "accepted" && (released_at != "" || reason != "")', {
+          me,
+        }),
       );
     } catch (error) {
       // A server without personal nominations has no releases through them.
@@ -111,7 +114,7 @@ export class MurvoOffers {
     });
     for (const record of nominations) {
       const n = v.parse(orderNominationRecord, record);
-      if (n.nominee !== me || n.status !== 'accepted' || n.reason === '') continue;
+      if (n.nominee !== me || n.status !== 'accepted' || (n.released_at === '' && n.reason === '')) continue;
       pairs.push([
         n.updated,
         new OrderOffer({

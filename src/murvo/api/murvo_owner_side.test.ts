@@ -301,6 +301,7 @@ describe('loadOfferHistory', () => {
   it('reads the demo’s history of the group’s sends for a member', async () => {
     seed('group_members', { group: G, user: rig.userId, status: 'active' });
     seed('groups', { id: G, owner: OTHER });
+    seed('order_sends', { id: 's1', order: ORDER, target_type: 'group', target_group: G });
     seed('order_offers', {
       id: 'f1',
       order: ORDER,

@@ -28,6 +28,7 @@ export const orderNominationRecord = v.looseObject({
   nominee: rawText,
   status: rawText,
   reason: rawText,
+  released_at: rawText,
   dispatcher: rawText,
   release_snapshot: anyValue,
   updated: rawText,
