@@ -8,11 +8,11 @@ import {
   LONG,
   onToday,
   openExchange,
-  openGroup,
   openTodayCard,
+  revokeFromPanel,
   SEED_GROUP,
   seededOrderId,
-  shownOrOpened,
+  takeInGroup,
   todayRows,
 } from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
@@ -34,21 +34,13 @@ it('on the member’s «Биржа» an order revoked from the group and given t
   const b = member.page;
 
   // Тимур takes the wardrobe in the test group.
-  await openGroup(b);
-  await keyed(b, `order-take-${wardrobe}`).tap(LONG);
-  const response = () =>
-    backend.records('order_offers').find((o) => o.order === wardrobe && o.user === secondAccount.id);
-  await expect.poll(() => response()?.status, LONG).toBe('active');
+  const response = await takeInGroup(b, backend, wardrobe, secondAccount.id);
 
   // Вера takes it out of the group through the link's menu, then gives it to him on his response.
   await openTodayCard(a, 'Шкаф-купе');
   await keyed(a, 'order-candidates-open-handout').tap();
   await keyed(a, 'handout-open-order').waitFor(LONG);
-  const menu = keyed(a, `handout-menu-${groupSend}`);
-  await shownOrOpened(a, menu, 'group');
-  await menu.tap();
-  await keyed(a, `handout-revoke-${groupSend}`).tap();
-  await keyed(a, 'handout-revoke-confirm').tap();
+  await revokeFromPanel(a, groupSend, 'group');
   await expect
     .poll(() => String(sendOf(wardrobe, 'target_group', SEED_GROUP)?.revoked_at ?? ''), LONG)
     .not.toBe('');
@@ -87,11 +79,7 @@ it('on the member’s «Биржа» an order revoked from the group and given t
   await expect.poll(() => handed.textContent(), LONG).toContain('Строителей 7');
 
   // She revokes it from him, then adds to its text.
-  const link = keyed(a, `handout-menu-${personal}`);
-  await shownOrOpened(a, link, 'user');
-  await link.tap();
-  await keyed(a, `handout-revoke-${personal}`).tap();
-  await keyed(a, 'handout-revoke-confirm').tap();
+  await revokeFromPanel(a, personal, 'user');
   await expect
     .poll(() => String(sendOf(building, 'target_user', secondAccount.id)?.revoked_at ?? ''), LONG)
     .not.toBe('');

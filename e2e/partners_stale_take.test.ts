@@ -6,6 +6,7 @@ import {
   closeCard,
   keyed,
   LONG,
+  offerPersonally,
   onToday,
   openTodayCard,
   seededOrderId,
@@ -36,12 +37,7 @@ it('a partner’s «Беру» on an order its owner has offered to someone pers
 
   // Вера offers it to Денис personally, which takes it out of the test group.
   await openTodayCard(a, 'Шкаф-купе');
-  await keyed(a, 'order-assign').tap();
-  await keyed(a, 'executor-picker').waitFor(LONG);
-  await keyed(a, 'executor-text').locator('input').fill('денис');
-  await keyed(a, 'executor-picker').getByText('Денис Орлов').first().tap();
-  await keyed(a, 'propose-sheet').waitFor();
-  await keyed(a, 'propose-send').tap();
+  await offerPersonally(a, 'денис', 'Денис Орлов');
   await keyed(a, 'handout-recall-confirm').tap();
   await expect
     .poll(() => backend.records('order_nominations').find((n) => n.order === wardrobe)?.status, LONG)
