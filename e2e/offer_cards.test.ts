@@ -9,9 +9,9 @@ import {
   LONG,
   onToday,
   openExchange,
-  openGroup,
   openTodayCard,
   seededOrderId,
+  takeInGroup,
 } from './support/exchange_walk';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
@@ -62,11 +62,7 @@ it('the owner’s card reads the contacts handed over from the hand-out panel’
   const b = executor.page;
 
   // Тимур takes the wardrobe in the test group.
-  await openGroup(b);
-  await keyed(b, `order-take-${wardrobe}`).tap(LONG);
-  const offer = () =>
-    backend.records('order_offers').find((o) => o.order === wardrobe && o.user === secondAccount.id);
-  await expect.poll(() => offer()?.status, LONG).toBe('active');
+  const offer = await takeInGroup(b, backend, wardrobe, secondAccount.id);
 
   // Вера assigns him in the hand-out panel, and its dialog hands Нина's number over.
   await openTodayCard(a, 'Шкаф-купе');

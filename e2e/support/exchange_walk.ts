@@ -73,14 +73,41 @@ export function seededOrderId(demo: { records(collection: string): RecordFields[
   return String(demo.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
 }
 
-/** From the open card's executor row, the picker and the propose sheet offer the order to Тимур. */
-export async function offerToSecondAccount(page: Page) {
+/** From the open card's executor row, the picker and the propose sheet offer the order to a person. */
+export async function offerPersonally(page: Page, search: string, name: string) {
   await keyed(page, 'order-assign').tap();
   await keyed(page, 'executor-picker').waitFor(LONG);
-  await keyed(page, 'executor-text').locator('input').fill('тимур');
-  await keyed(page, 'executor-picker').getByText('Тимур Лавров').first().tap();
+  await keyed(page, 'executor-text').locator('input').fill(search);
+  await keyed(page, 'executor-picker').getByText(name).first().tap();
   await keyed(page, 'propose-sheet').waitFor();
   await keyed(page, 'propose-send').tap();
+}
+
+/** From the open card's executor row, the picker and the propose sheet offer the order to Тимур. */
+export const offerToSecondAccount = (page: Page) => offerPersonally(page, 'тимур', 'Тимур Лавров');
+
+/** The member takes the order in the test group's feed; the getter reads his response. */
+export async function takeInGroup(
+  page: Page,
+  backend: { records(collection: string): RecordFields[] },
+  orderId: string,
+  userId: string,
+): Promise<() => RecordFields | undefined> {
+  await openGroup(page);
+  await keyed(page, `order-take-${orderId}`).tap(LONG);
+  const response = () =>
+    backend.records('order_offers').find((o) => o.order === orderId && o.user === userId);
+  await expect.poll(() => response()?.status, LONG).toBe('active');
+  return response;
+}
+
+/** The open hand-out panel revokes the send through its link's menu, in the section of `kind`. */
+export async function revokeFromPanel(page: Page, sendId: string, kind: string) {
+  const menu = keyed(page, `handout-menu-${sendId}`);
+  await shownOrOpened(page, menu, kind);
+  await menu.tap();
+  await keyed(page, `handout-revoke-${sendId}`).tap();
+  await keyed(page, 'handout-revoke-confirm').tap();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
 import { emptyPartnerLoad, type PartnerLoad, partnerOrderFrom } from './partner_order';
 import { PartnersLoadCache } from './partners_load_cache';
@@ -110,9 +111,15 @@ describe('the partners load cache', () => {
     expect(cache.busyOn(new Date(2025, 2, 15))).toBe(0);
   });
 
-  it('reloads the order\u2019s month only after a take that went through', async () => {
+  const refused = (status: number) =>
+    new ClientResponseError({ status, response: { message: 'Заказ предложен лично, ждём ответа.' } });
+  it.each<[string, Error | null, number]>([
+    ['a take that went through', null, 1],
+    ['a refusal that the order is no longer free', refused(409), 1],
+    ['a failure of the server', refused(500), 0],
+    ['a failure of the network', new Error('down'), 0],
+  ])('reloads the order\u2019s month as it is now after %s', async (_name, failure, reloads) => {
     let loads = 0;
-    let takeFails = true;
     const cache = new PartnersLoadCache({
       repository: () => ({
         loadOrders: async () => {
@@ -120,17 +127,15 @@ describe('the partners load cache', () => {
           return emptyPartnerLoad;
         },
         take: async () => {
-          if (takeFails) throw new Error('refused');
+          if (failure !== null) throw failure;
         },
         withdraw: async () => {},
       }),
     });
-    const order = o('1', 'a', '2025-03-14');
-    await expect(cache.take(order, '', false)).rejects.toThrow('refused');
-    expect(loads).toBe(0);
-    takeFails = false;
-    await cache.take(order, '', false);
-    expect(loads).toBe(1);
+    const taking = cache.take(o('1', 'a', '2025-03-14'), '', false);
+    if (failure === null) await taking;
+    else await expect(taking).rejects.toBe(failure);
+    expect(loads).toBe(reloads);
   });
 });
 

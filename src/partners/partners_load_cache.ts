@@ -1,3 +1,4 @@
+import { ClientResponseError } from 'pocketbase';
 import { lazyService } from '../platform/lazy_service';
 import { Notifier } from '../platform/notifier';
 import { monthKeyOf, orderMonthKey, type PartnerLoad, type PartnerOrder } from './partner_order';
@@ -116,7 +117,14 @@ export class PartnersLoadCache extends Notifier<number> {
   }
 
   async take(order: PartnerOrder, shareText: string, rubles: boolean): Promise<void> {
-    await this._deps.repository().take(order, shareText, rubles);
+    try {
+      await this._deps.repository().take(order, shareText, rubles);
+    } catch (e) {
+      // The order is no longer free (taken, or offered to one person): the month shows it as it is now.
+      if (e instanceof ClientResponseError && e.status === 409)
+        await this.ensure(_utcDayAsLocal(order.dateStart), true);
+      throw e;
+    }
     await this.ensure(_utcDayAsLocal(order.dateStart), true);
   }
 

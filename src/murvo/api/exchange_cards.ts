@@ -7,7 +7,7 @@ import { noName, type PersonName } from '../../models/person_name';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { ExchangeLink } from './exchange_link';
-import { myTermsChangedAt, offerTime, pickOffer, termsFor } from './exchange_terms';
+import { myTermsChangedAt, offerTime, pickOffer, readsRevoked, termsFor } from './exchange_terms';
 import { compareFeedRows, ExchangeOrder } from './feed_order';
 import {
   ExchangeSource,
@@ -191,7 +191,12 @@ function card(record: MurvoRecord, r: ExchangeReading): ExchangeOrder | null {
       sharePercent,
       sharePercentRubles,
       conditionsChangedAt: myTermsChangedAt(conditions, send, offer),
-      isRevoked: send?.revokedAt != null,
+      isRevoked:
+        send !== null &&
+        readsRevoked(
+          sends.filter((s) => s.targetType === send.targetType && s.targetId === send.targetId),
+          base.iAmExecutor,
+        ),
       isFrozen: send?.frozenAt != null,
       offer,
       sourceBlock: _sourceBlock(send, r.groups, r.bans, r.now),

@@ -52,3 +52,12 @@ export function myTermsChangedAt(
   if (send === null || sendChanged === null || offer === null || offer.sendId !== send.id) return changed;
   return changed === null || sendChanged.getTime() > changed.getTime() ? sendChanged : changed;
 }
+
+/**
+ * Whether a row reads its order revoked by the sends of its hand-out to one target: only while
+ * none of them stands (an order handed out again is read at its new send), and never by the one
+ * who executes it, who holds the order whatever became of its hand-out.
+ */
+export function readsRevoked(sends: readonly OrderSend[], iAmExecutor: boolean): boolean {
+  return !iAmExecutor && sends.length > 0 && sends.every((s) => s.revokedAt !== null);
+}

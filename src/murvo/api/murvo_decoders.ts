@@ -11,7 +11,7 @@ import {
   orderOfferRecord,
   orderSendRecord,
 } from '../../server/records/exchange_records';
-import type { MurvoRecord } from '../../server/records/murvo_record';
+import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { GroupFeedOrder, OrderOffer, OrderSend } from './order_model';
 
@@ -138,6 +138,17 @@ export function offerFromAnswer(answer: Readonly<Record<string, unknown>>, order
     sharePercentRubles: answer.share_percent_rubles === true,
     counter: answer.counter === true,
   });
+}
+
+/**
+ * The order as a revoked send's readers keep it, from the send's recall snapshot; null when the
+ * send holds none of its own order.
+ */
+export function recallSnapshotOf(send: MurvoRecord): MurvoRecord | null {
+  const snapshot = send.recall_snapshot;
+  if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return null;
+  const copy = v.safeParse(murvoRecord, snapshot);
+  return copy.success && copy.output.id === textField(send, 'order').trim() ? copy.output : null;
 }
 
 /** The current state of an order the user was released from. */

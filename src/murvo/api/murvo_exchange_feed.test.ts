@@ -195,6 +195,123 @@ describe('loadExchange', () => {
     ]);
   });
 
+  const REVOKED = '2026-03-05 10:30:00.000Z';
+  const snapshotOf = (id: string, body: string) => ({ id, owner: OWNER, status: 'free', body_group: body });
+  it.each<[string, () => void, [string, boolean, string, string] | null]>([
+    [
+      'a group send revoked, then my response assigned',
+      () => {
+        order('o1', { status: 'taken', executor: rig.userId });
+        send('s1', 'o1', { target_type: 'group', target_group: 'g1', revoked_at: REVOKED });
+        offer('f1', 'o1', { send: 's1', status: 'assigned' });
+      },
+      ['s1', false, 'taken', 'o1'],
+    ],
+    [
+      'a group send revoked under my live take',
+      () => {
+        order('o1');
+        send('s1', 'o1', { target_type: 'group', target_group: 'g1', revoked_at: REVOKED });
+        offer('f1', 'o1', { send: 's1', status: 'active' });
+      },
+      ['s1', true, 'free', 'o1'],
+    ],
+    [
+      'a group send revoked under my live take, the order handed to the group again',
+      () => {
+        order('o1');
+        send('s1', 'o1', { target_type: 'group', target_group: 'g1', revoked_at: REVOKED });
+        send('s2', 'o1', { target_type: 'group', target_group: 'g1', created: '2026-03-05 11:00:00.000Z' });
+        offer('f1', 'o1', { send: 's1', status: 'active' });
+      },
+      ['s1', false, 'free', 'o1'],
+    ],
+    [
+      'a revoked «В руку» I can no longer read',
+      () => {
+        order('o1', { body_group: 'домофон 15' });
+        send('s1', 'o1', {
+          ...toMe,
+          target_user: rig.userId,
+          revoked_at: REVOKED,
+          recall_snapshot: snapshotOf('o1', 'как было'),
+        });
+      },
+      ['s1', true, 'free', 'как было'],
+    ],
+    [
+      'a «В руку» revoked twice, read at its latest revoke',
+      () => {
+        order('o1');
+        send('s2', 'o1', {
+          ...toMe,
+          target_user: rig.userId,
+          created: '2026-03-05 11:00:00.000Z',
+          revoked_at: '2026-03-05 11:30:00.000Z',
+          recall_snapshot: snapshotOf('o1', 'второй раз'),
+        });
+        send('s1', 'o1', {
+          ...toMe,
+          target_user: rig.userId,
+          revoked_at: REVOKED,
+          recall_snapshot: snapshotOf('o1', 'первый раз'),
+        });
+      },
+      ['s2', true, 'free', 'второй раз'],
+    ],
+    [
+      'a revoked «В руку» whose snapshot is of another order',
+      () => {
+        order('o1');
+        send('s1', 'o1', {
+          ...toMe,
+          target_user: rig.userId,
+          revoked_at: REVOKED,
+          recall_snapshot: snapshotOf('o2', 'чужой'),
+        });
+      },
+      null,
+    ],
+    [
+      'a group send I withdrew from, revoked since',
+      () => {
+        order('o1');
+        send('s1', 'o1', {
+          target_type: 'group',
+          target_group: 'g1',
+          revoked_at: REVOKED,
+          recall_snapshot: snapshotOf('o1', 'как было'),
+        });
+        offer('f1', 'o1', { send: 's1', status: 'withdrawn', withdraw_count: 1 });
+      },
+      null,
+    ],
+    [
+      'a revoked «В руку» of an order I still read through my list',
+      () => {
+        order('o1', { body_group: 'сейчас' });
+        rig.server.demo.seed('lists', { id: 'l1', owner: OWNER, name: 'Свои' });
+        rig.server.demo.seed('list_members', { list: 'l1', user: rig.userId });
+        send('s1', 'o1', {
+          ...toMe,
+          target_user: rig.userId,
+          revoked_at: REVOKED,
+          recall_snapshot: snapshotOf('o1', 'как было'),
+        });
+        send('s2', 'o1', { target_type: 'list', target_list: 'l1', created: '2026-03-05 09:00:00.000Z' });
+      },
+      ['s2', false, 'free', 'сейчас'],
+    ],
+  ])('reads %s as it stands for me', async (_name, arrange, expected) => {
+    group('g1');
+    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    arrange();
+    const feed = await repo.loadExchange(new Map());
+    expect(feed.map((c) => [c.order.sendId, c.order.isRevoked, c.order.status, c.order.bodyGroup])).toEqual(
+      expected === null ? [] : [expected],
+    );
+  });
+
   it('pages after the cursor without repeating it', async () => {
     for (let i = 0; i < 105; i++) {
       const id = `o${String(i).padStart(14, '0')}`;

@@ -7,12 +7,29 @@ import { parseTimestamp } from '../../server/records/order_record';
 import { buildExchange, byFeedOrder, isPersonalSend, keptGoneCard } from './exchange_cards';
 import { pickOffer } from './exchange_terms';
 import { type ExchangeOrder, feedPage } from './feed_order';
-import { byId, offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
+import { byId, offerFromRecord, pushTo, recallSnapshotOf, sendFromRecord, textField } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import type { OrderOffer, OrderSend } from './order_model';
 
 const EXCHANGE_PAGE = 100;
+
+/**
+ * The orders handed to the user personally that a revoke took from him, as he last saw them:
+ * the recall snapshot of the latest revoke of each order he can no longer read.
+ */
+function recalledPersonally(sends: readonly MurvoRecord[], live: ReadonlySet<string>): MurvoRecord[] {
+  const latest = new Map<string, { readonly at: number; readonly copy: MurvoRecord }>();
+  for (const record of sends) {
+    const send = sendFromRecord(record);
+    if (send.revokedAt === null || !isPersonalSend(send) || live.has(send.orderId)) continue;
+    const copy = recallSnapshotOf(record);
+    const at = send.revokedAt.getTime();
+    const before = latest.get(send.orderId);
+    if (copy !== null && (before === undefined || at > before.at)) latest.set(send.orderId, { at, copy });
+  }
+  return [...latest.values()].map((l) => l.copy);
+}
 
 export class MurvoExchangeFeed {
   constructor(
@@ -22,7 +39,8 @@ export class MurvoExchangeFeed {
 
   /**
    * One page of the personal exchange feed, built whole from the server and cut after `after`:
-   * orders handed to the user personally and every order the user holds an offer on.
+   * orders handed to the user personally and every order the user holds an offer on; one
+   * revoked from him personally shows as he last saw it, marked revoked.
    */
   async loadExchange(
     known: ReadonlyMap<string, ExchangeOrder>,
@@ -50,7 +68,7 @@ export class MurvoExchangeFeed {
     }
     if (wanted.size === 0) return [];
 
-    const [sends, records] = await Promise.all([
+    const [sends, live] = await Promise.all([
       this._frame.fetchByIds('order_sends', 'order', wanted, (j) => `${othersSends} && (${j})`),
       this._lookups.liveOrders(wanted),
     ]);
@@ -58,6 +76,7 @@ export class MurvoExchangeFeed {
     for (const send of [...sends].sort(byId).map(sendFromRecord)) {
       if (send.orderId !== '') pushTo(sendsByOrder, send.orderId, send);
     }
+    const records = [...live, ...recalledPersonally(sends, new Set(live.map((r) => r.id)))];
     const cards =
       records.length === 0 ? [] : await this._exchangeCards(me, records, sendsByOrder, offersByOrder, known);
     const built = new Set(cards.map((c) => c.id));

@@ -2,15 +2,14 @@
  * A group's feed as the user sees it, one row read again, and the counts and actions of the
  * feed's panel.
  */
-import * as v from 'valibot';
 import { wholeNumber } from '../../server/answer_values';
-import { type MurvoRecord, murvoRecord } from '../../server/records/murvo_record';
+import type { MurvoRecord } from '../../server/records/murvo_record';
 import { parseTimestamp } from '../../server/records/order_record';
 import { murvoFeedCountsPath, murvoWithdrawAllPath } from '../../server/server_paths';
 import { feedOrderFields } from './exchange_cards';
-import { myTermsChangedAt, termsFor } from './exchange_terms';
+import { myTermsChangedAt, readsRevoked, termsFor } from './exchange_terms';
 import { compareFeedRows, feedPage } from './feed_order';
-import { byId, offerFromRecord, pushTo, sendFromRecord, textField } from './murvo_decoders';
+import { byId, offerFromRecord, pushTo, recallSnapshotOf, sendFromRecord, textField } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { GroupFeedOrder, type OrderOffer, type OrderSend } from './order_model';
@@ -66,8 +65,9 @@ interface OrderFacts {
   readonly send: OrderSend;
   readonly revoked: boolean;
   readonly frozen: boolean;
-  /** the order's sends, by id */
+  /** the order's sends, by id, as read and as sends */
   readonly records: readonly MurvoRecord[];
+  readonly sends: readonly OrderSend[];
 }
 
 /** Rows of one stretch of the feed built from the sends read for it. */
@@ -95,12 +95,13 @@ function combineSends(records: readonly MurvoRecord[]): Map<string, OrderFacts> 
     const send = sendFromRecord(record);
     if (send.orderId === '') continue;
     const before = facts.get(send.orderId);
-    const revoked = textField(record, 'revoked_at').trim() !== '';
+    const revoked = send.revokedAt !== null;
     const frozen = textField(record, 'frozen_at').trim() !== '';
     const records = [...(before?.records ?? []), record];
+    const sends = [...(before?.sends ?? []), send];
     // A revoked send speaks for the order only while no send of it stands.
     if (before !== undefined && revoked && !before.revoked) {
-      facts.set(send.orderId, { ...before, records });
+      facts.set(send.orderId, { ...before, records, sends });
       continue;
     }
     const joins = before !== undefined && before.revoked === revoked;
@@ -109,6 +110,7 @@ function combineSends(records: readonly MurvoRecord[]): Map<string, OrderFacts> 
       revoked,
       frozen: (joins && before.frozen) || frozen,
       records,
+      sends,
     });
   }
   return facts;
@@ -347,12 +349,10 @@ export class MurvoGroupFeed {
     for (const [orderId, fact] of facts) {
       if (!fact.revoked || shown.has(orderId)) continue;
       for (const record of fact.records) {
-        const snapshot = record.recall_snapshot;
-        if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) continue;
-        const copy = v.safeParse(murvoRecord, snapshot);
-        if (!copy.success || copy.output.id !== orderId) continue;
+        const copy = recallSnapshotOf(record);
+        if (copy === null) continue;
         shown.add(orderId);
-        records.push(copy.output);
+        records.push(copy);
         break;
       }
     }
@@ -373,8 +373,7 @@ export class MurvoGroupFeed {
           send,
           offer,
         ),
-        // Whoever executes the order holds it, whatever became of its hand-out.
-        isRevoked: (fact?.revoked ?? false) && !fields.iAmExecutor,
+        isRevoked: readsRevoked(fact?.sends ?? [], fields.iAmExecutor),
         isFrozen: fact?.frozen ?? false,
         offer,
         sourceBlock: blockText,
