@@ -290,8 +290,8 @@ describe('loadExchange', () => {
       'a revoked «В руку» of an order I still read through my list',
       () => {
         order('o1', { body_group: 'сейчас' });
-        rig.server.demo.seed('lists', { id: 'l1', owner: OWNER, name: 'Свои' });
-        rig.server.demo.seed('list_members', { list: 'l1', user: rig.userId });
+        rig.server.backend.seed('lists', { id: 'l1', owner: OWNER, name: 'Свои' });
+        rig.server.backend.seed('list_members', { list: 'l1', user: rig.userId });
         send('s1', 'o1', {
           ...toMe,
           target_user: rig.userId,
@@ -304,7 +304,7 @@ describe('loadExchange', () => {
     ],
   ])('reads %s as it stands for me', async (_name, arrange, expected) => {
     group('g1');
-    rig.server.demo.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
+    rig.server.backend.seed('group_members', { group: 'g1', user: rig.userId, status: 'active' });
     arrange();
     const feed = await repo.loadExchange(new Map());
     expect(feed.map((c) => [c.order.sendId, c.order.isRevoked, c.order.status, c.order.bodyGroup])).toEqual(

@@ -15,7 +15,12 @@ beforeEach(async () => {
   rig.server.backend.seed('groups', { id: 'g1', name: 'Группа', owner: rig.userId, status: 'active' });
   rig.server.backend.seed('profiles', { id: TAKER, name: 'Пётр' });
   for (const send of ['s1', 's2', 's3']) {
-    rig.server.backend.seed('order_sends', { id: send, order: 'o1', target_type: 'group', target_group: 'g1' });
+    rig.server.backend.seed('order_sends', {
+      id: send,
+      order: 'o1',
+      target_type: 'group',
+      target_group: 'g1',
+    });
     rig.server.backend.seed('order_offers', {
       id: `f${send}`,
       order: 'o1',
