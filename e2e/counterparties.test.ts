@@ -3,12 +3,14 @@ import { expect, it } from 'vitest';
 import { browserPerFile } from './support/browser';
 import { drawnIcon } from './support/drawn_icon';
 import { localServerPerFile } from './support/local_server';
-import { openSignedIn } from './support/signed_in';
+import { ownCalendarPerFile } from './support/signed_in';
 import { dragByTouch } from './support/touch_drag';
-import { holdByTouch } from './support/touch_hold';
+import { holdByTouch, tapByTouch } from './support/touch_hold';
 
 const browser = browserPerFile();
 const localServer = localServerPerFile();
+/** One phone for the file's walks: a second one of the account would wait for its code. */
+const phone = ownCalendarPerFile(browser, localServer);
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const input = (page: Page, key: string) => page.locator(`[data-key="${key}"] input`).first();
@@ -44,7 +46,7 @@ const selectedChip = (page: Page) =>
   );
 
 it('a client from the menu: made, called, given a phone, an address and a source, found, filtered, merged, split and deleted', async () => {
-  const { page, errors } = await openSignedIn(browser, localServer());
+  const { page, errors } = await phone();
   await page.evaluate(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
@@ -211,3 +213,25 @@ it('a client from the menu: made, called, given a phone, an address and a source
   await page.getByText('Новые номера').first().waitFor();
   expect(errors).toEqual([]);
 }, 120_000);
+
+it('a copy of a number that the clipboard refuses is told on a plate and raises nothing', async () => {
+  const { page, errors, warnings } = await phone();
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+      },
+    });
+  });
+  await keyed(page, 'tab-menu').tap();
+  await keyed(page, 'menu-counterparties').tap();
+  // The list may still move to a client it shows tinted: the tap waits for it to stand.
+  await tapByTouch(page, keyed(page, 'counterparty-seedclient00001'));
+  await keyed(page, 'counterparty-phone-menu-79001234567').tap();
+  await page.getByRole('menuitem', { name: 'Скопировать' }).tap();
+  await page.getByText('Не удалось скопировать номер').waitFor({ timeout: 10_000 });
+  expect(await page.getByText('Номер скопирован').count()).toBe(0);
+  expect(warnings.filter((w) => w.includes('копирование не удалось'))).toHaveLength(1);
+  expect(errors).toEqual([]);
+});

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { seedManyNewNumbers } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
+import { drawnCards } from './support/frequent_cards';
 import { localServerPerFile } from './support/local_server';
 import { openSignedIn } from './support/signed_in';
 import { scrollByTouch } from './support/touch_drag';
@@ -22,18 +23,6 @@ const DRAWN_AT_MOST = 40;
 const AWAY_PX = 8000;
 
 const keyed = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-/** The drawn cards' phones, top to bottom. */
-const drawnCards = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-key="frequent-list"] [data-key^="frequent-7"]')]
-      .map((card) => ({
-        phone: (card.dataset.key ?? '').slice('frequent-'.length),
-        top: card.getBoundingClientRect().top,
-      }))
-      .sort((a, b) => a.top - b.top)
-      .map((c) => c.phone),
-  );
 
 it('5,000 new numbers open drawn near the viewport, keep a typed name and the picks, and save three', async () => {
   seedManyNewNumbers(localServer().served.backend, ORDERS);

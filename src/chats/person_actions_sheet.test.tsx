@@ -25,6 +25,9 @@ const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`) as 
 const rows = () =>
   [...document.querySelectorAll('[data-key^="person-action-"]')].map((e) => e.getAttribute('data-key'));
 
+/** The calling screen, standing throughout. */
+const shown = () => true;
+
 async function withContacts(list: Parameters<typeof makeContact>[0][]) {
   installContactsStore(await loadedContactsStore(list));
 }
@@ -43,7 +46,12 @@ describe('the person menu', () => {
   ])('%s lists exactly its rows', async (_, report, expected) => {
     const { navigator } = renderStack();
     let reported = 0;
-    const done = personMenu('Тимур', 'u1', report ? { onReport: () => reported++ } : {}, navigator);
+    const done = personMenu(
+      'Тимур',
+      'u1',
+      report ? { onReport: () => reported++, shown } : { shown },
+      navigator,
+    );
     await waitFor(() => expect(rows()).toEqual(expected));
     expect(keyed('person-actions-name')?.textContent).toBe('Тимур');
     await tap(report ? 'person-action-report' : 'person-actions-close');
@@ -55,7 +63,7 @@ describe('the person menu', () => {
     const opened: string[] = [];
     installUserChatOpener(async (userId) => void opened.push(userId));
     const { navigator } = renderStack();
-    const done = personMenu('Тимур', 'u1', {}, navigator);
+    const done = personMenu('Тимур', 'u1', { shown }, navigator);
     await tap('person-action-write');
     await done;
     expect(opened).toEqual(['u1']);
@@ -71,7 +79,7 @@ describe('the person menu', () => {
   ])('%s', async (_, list, route) => {
     await withContacts(list);
     const { navigator } = renderStack();
-    void personMenu('', 'u1', {}, navigator);
+    void personMenu('', 'u1', { shown }, navigator);
     await tap('person-action-profile');
     await waitFor(() => expect(navigator.routes.value.at(-1)?.name).toBe(route));
     if (route === 'person') {

@@ -62,9 +62,10 @@ export function personMenu(
   options: {
     readonly onReport?: () => void;
     readonly photoUrl?: string;
-    readonly shown?: () => boolean;
-  } = {},
+    /** whether the calling screen still stands: a choice made after it left is dropped */
+    readonly shown: () => boolean;
+  },
   navigator: AppNavigator<ReactNode> = appNavigatorKey(),
 ): Promise<void> {
-  return personMenuOver(_stackUi(navigator, options.shown ?? (() => true)), _views, name, userId, options);
+  return personMenuOver(_stackUi(navigator, options.shown), _views, name, userId, options);
 }

@@ -4,7 +4,7 @@ import { ordersRepository } from '../orders/orders_repository';
 import { frameClock } from '../platform/frame_clock';
 import { appLifecycle } from '../platform/lifecycle';
 import { logger } from '../platform/log';
-import { copyWithPlate } from '../widgets/copy_plate';
+import { copyTold } from '../widgets/copy_plate';
 import { useAppBack } from '../widgets/navigation/app_back_scope';
 import { openRoute } from '../widgets/navigation/app_routes';
 import { useShownNow } from '../widgets/navigation/app_tab_scope';
@@ -370,7 +370,7 @@ export function useChatScreen(props: {
       if (value === 'reply') {
         setReplyTo(item);
         inputRef.current?.focus();
-      } else if (value === 'copy') await copyWithPlate(ui.shown, itemText(item), 'Скопировано');
+      } else if (value === 'copy') await copyTold(ui.shown, itemText(item), 'Скопировано');
       else if (value === 'discard' && item.outbox !== undefined) {
         await store.discard(item.outbox).catch((e: unknown) => log.warn('сообщение не убрано', e));
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryContactStore, type PersonSources } from '../users/person_sources';
-import { copyFromCard, openContactById, pickSourceOver } from './client_pages_flows';
+import { openContactById, pickSourceOver } from './client_pages_flows';
 import { Counterparty, CounterpartySource } from './counterparty';
 
 describe('the client pages’ ways', () => {
@@ -39,22 +39,5 @@ describe('the client pages’ ways', () => {
     };
     await openContactById(id, sources);
     expect(seen).toEqual(opened);
-  });
-
-  it.each<[string, string, string | null, string[]]>([
-    [
-      'a number, confirmed by its plate',
-      '+79000000001',
-      'Номер скопирован',
-      ['+79000000001 · Номер скопирован'],
-    ],
-    ['an address, not confirmed', 'ул. Ленина, 1', null, ['ул. Ленина, 1']],
-  ])('copying %s', async (_case, text, plate, copied) => {
-    const seen: string[] = [];
-    await copyFromCard(text, plate, {
-      bare: async (t) => void seen.push(t),
-      withPlate: async (t, p) => void seen.push(`${t} · ${p}`),
-    });
-    expect(seen).toEqual(copied);
   });
 });

@@ -5,19 +5,18 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { formatPhone } from '../models/phone_tools';
-import { startTimer, type TimerHandle } from '../platform/timers';
 import { PhoneIcon } from '../widgets/card_icons';
 import { dataKey } from '../widgets/data_key';
 import { DovraSegmented } from '../widgets/dovra_segmented';
+import { useLongPress } from '../widgets/long_press';
 import { PersonAddIcon } from '../widgets/person_icons';
 import { type VirtualRow, VirtualRowList } from '../widgets/virtual_rows';
 import type { FrequentNumber } from './frequent_numbers';
 import { SourceLink } from './frequent_sources_sheet';
 import type { FrequentNumbersViewProps } from './use_frequent_numbers_screen';
 
-const LONG_PRESS_MS = 500;
 /** Room below the last card, so that the join control at the bottom never covers it. */
 const END_PX = 96;
 /** A card with one source line, as drawn at 412 px. */
@@ -180,37 +179,18 @@ const NumberCard = memo(function NumberCard(props: {
   readonly actions: CardActions;
 }) {
   const { number: n, pickMode, busy, actions } = props;
-  const longPress = useRef<TimerHandle | null>(null);
-  const justPicked = useRef(false);
-  // A card scrolled away under a held finger picks nothing.
-  useEffect(() => () => longPress.current?.cancel(), []);
+  const press = useLongPress(busy ? undefined : () => actions.onStartPicking(n.phone));
   return (
     <Box
       {...dataKey(`frequent-${n.phone}`)}
+      {...press.handlers}
       // The click that ends a long press reaches nothing: neither the card, whose pick it would
       // take back, nor a source link under the finger, which would open its order.
       onClickCapture={(e) => {
-        if (!justPicked.current) return;
-        justPicked.current = false;
-        e.stopPropagation();
+        if (press.consumed()) e.stopPropagation();
       }}
       onClick={() => {
         if (pickMode && !busy) actions.onToggle(n.phone);
-      }}
-      onPointerDown={() => {
-        longPress.current?.cancel();
-        longPress.current = startTimer(LONG_PRESS_MS, () => {
-          justPicked.current = true;
-          actions.onStartPicking(n.phone);
-        });
-      }}
-      onPointerUp={() => longPress.current?.cancel()}
-      onPointerCancel={() => longPress.current?.cancel()}
-      onPointerLeave={() => longPress.current?.cancel()}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        longPress.current?.cancel();
-        actions.onStartPicking(n.phone);
       }}
       sx={{ m: 1, p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}
     >

@@ -9,7 +9,7 @@ import { useScreenUi } from '../widgets/screen/screen_ui';
 import { useNotifier } from '../widgets/use_notifier';
 import { type AddressSuggestion, addressHintsStore, suggestAddresses } from './address_suggestions';
 import { sinceLine, sourceLink, summaryCells } from './client_card_rules';
-import { clientTexts } from './client_texts';
+import { clientFailureTexts, clientTexts } from './client_texts';
 import { counterpartiesRepository } from './counterparties_repository';
 import type {
   Counterparty,
@@ -49,7 +49,13 @@ export interface CardOpeners {
   readonly openContact: (contactId: string) => Promise<void>;
   readonly openAvitoAccount: (accountId: string) => Promise<void>;
   readonly openSites: () => Promise<void>;
-  readonly copy: (text: string, plate: string | null) => Promise<void>;
+  /** a copy with its plate (none: unconfirmed); a refusal is told by `failedText`, never thrown */
+  readonly copy: (
+    stillShown: () => boolean,
+    text: string,
+    plate: string | null,
+    failedText?: string,
+  ) => Promise<void>;
 }
 
 function appCardDeps(openers: CardOpeners): CardDeps {
@@ -170,7 +176,8 @@ export function useCounterpartyScreen(clientId: string, openers: CardOpeners) {
     onMakeMain: (phone: CounterpartyPhone) => {
       if (client !== null) void makeMain(ui, deps, client, phone.phone);
     },
-    onCopyPhone: (phone: CounterpartyPhone) => void openers.copy(`+${phone.phone}`, 'Номер скопирован'),
+    onCopyPhone: (phone: CounterpartyPhone) =>
+      void openers.copy(ui.shown, `+${phone.phone}`, 'Номер скопирован', clientFailureTexts.copy_phone),
     onSplit: (phone: CounterpartyPhone) => {
       if (client === null || busyRef.current.value) return;
       setBusy(true);
@@ -184,7 +191,7 @@ export function useCounterpartyScreen(clientId: string, openers: CardOpeners) {
     onEditAddress: (address: CounterpartyAddress | null) => {
       if (client !== null) void editAddress(ui, deps, client, address);
     },
-    onCopyAddress: (address: CounterpartyAddress) => void openers.copy(address.line, null),
+    onCopyAddress: (address: CounterpartyAddress) => void openers.copy(ui.shown, address.line, null),
     onRemoveAddress: (address: CounterpartyAddress) => {
       if (client !== null) void removeAddress(ui, deps, client, address.id);
     },
@@ -197,7 +204,7 @@ export function useCounterpartyScreen(clientId: string, openers: CardOpeners) {
         if (set !== undefined) setHidden(set);
       });
     },
-    onCopyInn: run((c) => openers.copy(c.inn, 'ИНН скопирован')),
+    onCopyInn: run((c) => openers.copy(ui.shown, c.inn, 'ИНН скопирован')),
   };
 }
 

@@ -4,6 +4,7 @@ import { type MarkedText, MarkupType, textWithoutMarkup } from '../models/body_m
 import { writeClipboard } from '../platform/clipboard';
 import { logger } from '../platform/log';
 import { keepsFieldFocus } from '../widgets/android_keyboard_focus';
+import { copyTold } from '../widgets/copy_plate';
 import type { TextFlash } from '../widgets/text_flash';
 import { useNotifier, useNotifierSlice } from '../widgets/use_notifier';
 import type { EditorScrolling } from './editor_scrolling';
@@ -410,7 +411,7 @@ function platformItems(controller: MarkupTextEditingController, onEdit: () => vo
       kind: 'copy',
       label: 'Копировать',
       onPressed: () => {
-        writeClipboard(selected()).catch((e: unknown) => log.warn('текст не скопирован', e));
+        void copyTold(() => true, selected(), null);
       },
     },
     {

@@ -18,6 +18,11 @@ export function startPeriodic(ms: number, fn: () => void): TimerHandle {
   return { cancel: () => globalThis.clearInterval(id) };
 }
 
+/** Milliseconds on the page's monotonic clock: the one input events stamp their `timeStamp` by. */
+export function eventClock(): number {
+  return globalThis.performance.now();
+}
+
 /** Milliseconds since the Unix epoch. */
 export function now(): number {
   return Date.now();

@@ -2,12 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { logger } from '../platform/log';
-import { copyLink } from './copy_plate';
+import { copyLinkTold } from './copy_plate';
 import { dataKey } from './data_key';
 import { bodyLargeStyle } from './theme_roles';
-
-const log = logger('копирование');
 
 /** The classifieds service's page about its programming interface. */
 export const AVITO_API_PAGE = 'https://developers.avito.ru/api-catalog';
@@ -35,7 +32,7 @@ export function CopyLink({ link, dataKey: key }: { readonly link: string; readon
       aria-label={`Скопировать ссылку ${link}`}
       {...dataKey(key)}
       onClick={() => {
-        copyLink(() => shown.current, link).catch((e) => log.warn('не удалось скопировать', e));
+        void copyLinkTold(() => shown.current, link);
       }}
       sx={{ borderRadius: '4px', gap: '4px', color: theme.palette.primary.main, verticalAlign: 'middle' }}
     >

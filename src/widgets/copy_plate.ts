@@ -1,5 +1,11 @@
 import { writeClipboard } from '../platform/clipboard';
+import { logger } from '../platform/log';
 import { showTextPlate } from './text_plates';
+
+const log = logger('копирование');
+
+/** The line of a refused copy where the screen has none more exact. */
+export const COPY_FAILED = 'Не удалось скопировать';
 
 /** The copy confirmation's time on screen. */
 export const COPY_PLATE_MS = 3000;
@@ -42,6 +48,33 @@ export async function copyWithPlate(
   if (!_systemCopyToast && stillShown()) showTextPlate(plateText, COPY_PLATE_MS);
 }
 
+const LINK_COPIED = 'Ссылка скопирована';
+
 export function copyLink(stillShown: () => boolean, link: string): Promise<void> {
-  return copyWithPlate(stillShown, link, 'Ссылка скопирована');
+  return copyWithPlate(stillShown, link, LINK_COPIED);
+}
+
+/**
+ * A copy the user asked for, as `copyWithPlate` makes it (no plate text: unconfirmed, as an
+ * address's). The clipboard's refusal is one log line and the plate `failedText`, also when the
+ * screen has closed meanwhile: what the user pastes next is not what they copied. Nothing is thrown.
+ */
+export async function copyTold(
+  stillShown: () => boolean,
+  text: string,
+  plateText: string | null,
+  failedText: string = COPY_FAILED,
+): Promise<void> {
+  try {
+    if (plateText === null) await writeClipboard(text);
+    else await copyWithPlate(stillShown, text, plateText);
+  } catch (error) {
+    log.warn('копирование не удалось', error);
+    showTextPlate(failedText);
+  }
+}
+
+/** `copyLink` with its refusal told, as `copyTold` tells it. */
+export function copyLinkTold(stillShown: () => boolean, link: string): Promise<void> {
+  return copyTold(stillShown, link, LINK_COPIED, 'Не удалось скопировать ссылку');
 }

@@ -8,6 +8,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -25,15 +26,37 @@ function Pressable(props: { readonly onMenu: () => void; readonly onTap: () => v
   );
 }
 
+/** The row, and beside it a control that a change of the screen may bring under the finger. */
+function Screen(props: { readonly seen: string[]; readonly row: boolean }) {
+  const { seen } = props;
+  return (
+    <>
+      {props.row && <Pressable onMenu={() => seen.push('menu')} onTap={() => seen.push('tap')} />}
+      <button type="button" data-testid="other" onClick={() => seen.push('other')} />
+    </>
+  );
+}
+
 function rig() {
   const seen: string[] = [];
-  const { getByTestId, unmount } = render(
-    <Pressable onMenu={() => seen.push('menu')} onTap={() => seen.push('tap')} />,
-  );
-  return { row: getByTestId('row'), seen, unmount };
+  const { getByTestId, unmount, rerender } = render(<Screen seen={seen} row />);
+  return {
+    row: getByTestId('row'),
+    other: getByTestId('other'),
+    seen,
+    unmount,
+    dropRow: () => rerender(<Screen seen={seen} row={false} />),
+  };
 }
 
 const touch = { pointerType: 'touch', clientX: 100, clientY: 100, button: 0 };
+
+/** Sends a pointer event stamped `ms` on the events' clock. */
+function stamped(make: typeof createEvent.pointerDown, target: Element, ms: number) {
+  const event = make(target, touch);
+  Object.defineProperty(event, 'timeStamp', { value: ms });
+  fireEvent(target, event);
+}
 
 describe('a long press', () => {
   it('opens on a still finger, and the lift neither makes a click nor counts as a tap', () => {
@@ -69,20 +92,57 @@ describe('a long press', () => {
     expect(seen).toEqual([]);
   });
 
-  it('opens on a lift that comes after the time even when the timer has not had its turn', () => {
-    const { row, seen } = rig();
-    const at = (make: typeof createEvent.pointerDown, ms: number) => {
-      const event = make(row, touch);
-      Object.defineProperty(event, 'timeStamp', { value: ms });
-      fireEvent(row, event);
-    };
-    at(createEvent.pointerDown, 1_000);
-    at(createEvent.pointerUp, 1_000 + LONG_PRESS_MS + 300);
-    expect(seen).toEqual(['menu']);
-    expect(fireEvent.touchEnd(row)).toBe(false);
+  it.each<[string, number, number | null, string[]]>([
+    // The page is busy from the finger's 100th ms to its 900th: the timer's turn comes after it.
+    ['a lift stamped before the half second is a tap', 900, 200, ['tap']],
+    ['a lift stamped after it is a hold', 900, 600, ['menu']],
+    ['a finger still down when the page is free again is a hold', 900, null, ['menu']],
+    // The page too busy for the timer until after the lift.
+    ['a lift after the time, handed over before the timer’s turn, is a hold', 0, 800, ['menu']],
+  ])('by the finger’s own times: %s', (_case, busyUntil, liftAt, seen) => {
+    const { row, seen: got } = rig();
+    let clock = 1_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    stamped(createEvent.pointerDown, row, 1_000);
+    if (busyUntil > 0) {
+      clock = 1_000 + busyUntil;
+      act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    }
+    if (liftAt === null) {
+      act(() => vi.advanceTimersByTime(0));
+      clock += 1_000;
+      liftAt = clock - 1_000;
+    }
+    stamped(createEvent.pointerUp, row, 1_000 + liftAt);
+    fireEvent.touchEnd(row);
     fireEvent.click(row);
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
-    expect(seen).toEqual(['menu']);
+    expect(got).toEqual(seen);
+  });
+
+  it.each<[string, (held: ReturnType<typeof rig>) => Element]>([
+    ['the row itself', ({ row }) => row],
+    ['a control that slid under the finger', ({ other }) => other],
+    [
+      'a control under the finger where the row was taken away',
+      (held) => {
+        held.dropRow();
+        return held.other;
+      },
+    ],
+  ])('the lift of a hold presses nothing: %s', (_case, under) => {
+    const held = rig();
+    fireEvent.pointerDown(held.row, touch);
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    const target = under(held);
+    fireEvent.pointerUp(target, touch);
+    fireEvent.click(target);
+    expect(held.seen).toEqual(['menu']);
+    // The next touch clicks as ever.
+    fireEvent.pointerDown(held.other, touch);
+    fireEvent.pointerUp(held.other, touch);
+    fireEvent.click(held.other);
+    expect(held.seen).toEqual(['menu', 'other']);
   });
 
   it('opens at once on a right click or the browser’s own hold, and never twice for one hold', () => {

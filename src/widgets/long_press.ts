@@ -1,21 +1,72 @@
 import { useEffect, useState } from 'react';
-import { startTimer, type TimerHandle } from '../platform/timers';
+import { eventClock, startTimer, type TimerHandle } from '../platform/timers';
 
 /** A hold opens its menu after this long with the finger still. */
 export const LONG_PRESS_MS = 500;
 /** A finger that wanders further is a scroll or a drag, not a hold. */
 export const LONG_PRESS_SLOP_PX = 10;
+/**
+ * A timer's turn this long past its time came after a busy stretch of the page, during which a
+ * lift may have come and still wait for its own turn.
+ */
+const LATE_TURN_MS = 50;
+/** How long after its lift, by the events' own times, the click of a hold's finger may come. */
+const HOLD_CLICK_MS = 1000;
 
 export function longPressMoved(dx: number, dy: number): boolean {
   return Math.hypot(dx, dy) > LONG_PRESS_SLOP_PX;
 }
 
 /**
- * The one long press of every menu that opens on a hold: after half a second of a still finger
- * it fires, and the click or tap that the lifted finger makes is swallowed, so it neither lands
- * on what the hold opened (a menu's backdrop, which would close it) nor counts as a tap on the
- * element. A right click or the menu key fires it at once. `consumed` tells a click handler that the click ends
- * a hold and clears the mark.
+ * The click that the finger of a fired hold makes when it lifts. It is taken on its way down the
+ * document, before any element sees it: what lies under the finger by then may be what the hold
+ * opened, or a control that slid there while the hold changed the screen, or the held row may be
+ * gone (its own handlers never hear the lift then).
+ */
+interface _HoldClick {
+  /** the lift's time stamp; null while the finger is down */
+  liftedAt: number | null;
+  readonly taken: () => void;
+}
+
+let _holdClick: _HoldClick | null = null;
+let _listening = false;
+
+function _onDocumentPointer(e: PointerEvent): void {
+  if (_holdClick === null) return;
+  // A new touch makes clicks of its own.
+  if (e.type === 'pointerdown') _holdClick = null;
+  else _holdClick.liftedAt ??= e.timeStamp;
+}
+
+function _onDocumentClick(e: MouseEvent): void {
+  const held = _holdClick;
+  if (held === null) return;
+  _holdClick = null;
+  if (held.liftedAt !== null && e.timeStamp - held.liftedAt > HOLD_CLICK_MS) return;
+  e.preventDefault();
+  e.stopPropagation();
+  held.taken();
+}
+
+function _takeHoldClick(liftedAt: number | null, taken: () => void): void {
+  if (typeof document === 'undefined') return;
+  if (!_listening) {
+    _listening = true;
+    for (const type of ['pointerdown', 'pointerup', 'pointercancel'] as const)
+      document.addEventListener(type, _onDocumentPointer, true);
+    document.addEventListener('click', _onDocumentClick, true);
+  }
+  _holdClick = { liftedAt, taken };
+}
+
+/**
+ * The one long press of every hold: after half a second of a still finger it fires, and the
+ * click or tap that the lifted finger makes is swallowed, so it neither lands on what the hold
+ * opened (a menu's backdrop, which would close it) or on what slid under the finger, nor counts
+ * as a tap on the element. The half second is the finger's, by its events' own time stamps: a
+ * lift stamped earlier is a tap, however late the page got to it. A right click or the menu key
+ * fires it at once. `consumed` tells a click handler that the click ends a hold and clears the mark.
  */
 export function useLongPress(onLongPress: (() => void) | undefined) {
   const [state] = useState(() => ({
@@ -31,10 +82,20 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
   };
   // A row taken away under a held finger opens nothing.
   useEffect(() => () => state.timer?.cancel(), [state]);
-  const fire = () => {
+  const fire = (liftedAt: number | null) => {
     state.timer = null;
     state.fired = true;
+    _takeHoldClick(liftedAt, () => {
+      state.fired = false;
+    });
     onLongPress?.();
+  };
+  // The timer's turn. After a busy stretch, a lift stamped before the half second may wait in the
+  // queue behind it: the hold looks once more a turn later, when that lift has had its turn.
+  const look = (dueAt: number) => () => {
+    const at = eventClock();
+    if (at - dueAt > LATE_TURN_MS) state.timer = startTimer(0, look(at));
+    else fire(null);
   };
   const handlers = {
     onPointerDown: (e: React.PointerEvent) => {
@@ -44,7 +105,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       state.downAt = e.timeStamp;
       clear();
       if (onLongPress !== undefined && e.button === 0) {
-        state.timer = startTimer(LONG_PRESS_MS, fire);
+        state.timer = startTimer(LONG_PRESS_MS, look(eventClock() + LONG_PRESS_MS));
       }
     },
     onPointerMove: (e: React.PointerEvent) => {
@@ -55,7 +116,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       // say whether it was a hold.
       const late = state.timer !== null && e.timeStamp - state.downAt >= LONG_PRESS_MS;
       clear();
-      if (late) fire();
+      if (late) fire(e.timeStamp);
     },
     onPointerCancel: clear,
     onTouchEnd: (e: React.TouchEvent) => {
@@ -67,7 +128,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       e.preventDefault();
       if (!state.fired && onLongPress !== undefined) {
         clear();
-        fire();
+        fire(null);
       }
     },
   };

@@ -1,5 +1,5 @@
 /** The site screens' shared pieces wired to the route they stand in and to their flows. */
-import { copyLink } from '../../widgets/copy_plate';
+import { copyLinkTold } from '../../widgets/copy_plate';
 import { useRouteContext } from '../../widgets/navigation/route_context';
 import type { ScreenUi } from '../../widgets/screen/screen_ui';
 import { askSiteConfirm, siteLaunch } from './site_pieces_flows';
@@ -27,7 +27,7 @@ export function SiteDocs({ ui }: { readonly ui: Pick<ScreenUi, 'plate' | 'shown'
   return (
     <SiteDocsView
       onOpen={() => void siteLaunch(ui, new URL(SITE_DOCS_URL))}
-      onCopy={() => void copyLink(ui.shown, SITE_DOCS_URL)}
+      onCopy={() => void copyLinkTold(ui.shown, SITE_DOCS_URL)}
     />
   );
 }
