@@ -177,7 +177,8 @@ export class OrdersRepository {
 
   /**
    * The server kept the order as it holds it against the user's change, which the queue has
-   * dropped: the shell says so, and a pull brings the order back as the server has it.
+   * dropped, sending the write's other edits without it: the shell says so, and a pull brings
+   * the order back as the server has it.
    */
   orderWriteRefused(orderId: string, refusal: OrderWriteRefusal): void {
     log.info(`правка заказа ${orderId} не принята сервером: ${refusal}`);

@@ -540,39 +540,93 @@ describe('local-first writes against the server', () => {
 
 describe('an edit the server refuses, keeping the order as it holds it', () => {
   const EXECUTOR = 'executorb000001';
+  const reported = { executor: EXECUTOR, status: 'vypolnen', completed_by: 'executor', price_final: 5000 };
+  const kept = { status: 409, message: 'Нет.', data: { executor: { code: 'order_executor_kept' } } };
 
-  it.each<[string, (id: string) => Promise<unknown>]>([
+  const editorSave = async (id: string) => {
+    const order = await repo.loadOrder(id);
+    if (order === null) throw new Error('the order was not pulled');
+    await orderSaverFor(
+      repo,
+      order,
+    )({
+      day: order.dateStart,
+      body: 'Переезд',
+      manualTime: null,
+      timeConfirmed: false,
+      roles: OrderRoles.own(me),
+      paymentMethod: null,
+    });
+  };
+  const textThenRelease = async (id: string) => {
+    await repo.updateOrder('Переезд', day(2025, 3, 10), id, null, null, null, false);
+    await repo.releaseExecutor(id);
+  };
+
+  // Made offline on the order in progress, while its executor reports the work on the server.
+  it.each<[string, (id: string) => Promise<unknown>, boolean, { body: string; patches: number }]>([
+    ['the release alone: dropped', (id) => repo.releaseExecutor(id), false, { body: 'Старый', patches: 1 }],
     [
-      "the editor's save with the executor taken off",
-      async (id) => {
-        const order = await repo.loadOrder(id);
-        if (order === null) throw new Error('the order was not pulled');
-        const save = orderSaverFor(repo, order);
-        const roles = OrderRoles.own(me);
-        await save({
-          day: order.dateStart,
-          body: 'Переезд',
-          manualTime: null,
-          timeConfirmed: false,
-          roles,
-          paymentMethod: null,
-        });
-      },
+      "the editor's save taking the executor off: the text goes again",
+      editorSave,
+      false,
+      { body: 'Переезд', patches: 2 },
     ],
-    ['the release of the executor', (id) => repo.releaseExecutor(id)],
-  ])('%s of a reported order: dropped, told, and the order read back', async (_, edit) => {
-    const reported = { executor: EXECUTOR, status: 'vypolnen', completed_by: 'executor', price_final: 5000 };
-    const id = seedOrder(reported);
+    [
+      'a text edit merged with the release: the text goes again',
+      textThenRelease,
+      false,
+      { body: 'Переезд', patches: 2 },
+    ],
+    [
+      'the same, its rest refused too: dropped, sent no more',
+      textThenRelease,
+      true,
+      { body: 'Старый', patches: 2 },
+    ],
+  ])('%s; told once, and the order read back', async (_, edit, refuseRest, expected) => {
+    const id = seedOrder({ executor: EXECUTOR, status: 'v_ispolnenii', body: 'Старый' });
     expect(await repo.sync()).toBe(true);
+    const offline = server.faults.add({
+      match: '/api/*',
+      fault: { kind: 'drop' },
+      times: Number.POSITIVE_INFINITY,
+    });
     await edit(id);
+    await sender.settled();
+    expect(await storedOps(db)).toHaveLength(1);
+    server.backend.update('orders', id, reported);
+    const path = `${ORDERS_PATH}/${id}`;
+    if (refuseRest)
+      server.faults.status(
+        (r) => r.method === 'PATCH' && r.path === path && !r.body.includes('"executor"'),
+        409,
+        {
+          body: kept,
+          times: Number.POSITIVE_INFINITY,
+        },
+      );
+    offline.cancel();
+    sender.cancelRetry();
+    const told = vi.spyOn(repo, 'orderWriteRefused');
+    const before = server.requests.length;
+
+    await repo.flushOutbox();
     await vi.waitFor(async () => expect(await storedOps(db)).toEqual([]));
+    await sender.settled();
+    expect(server.requests.slice(before).filter((r) => r.method === 'PATCH')).toHaveLength(expected.patches);
+    expect(server.backend.find('orders', id)).toMatchObject({ ...reported, body: expected.body });
+    expect(told).toHaveBeenCalledTimes(1);
     expect(repo.backgroundMessage.value).toBe(
       'Заказ уже выполнен — исполнителя не сменить. Заказ оставлен как был',
     );
     await vi.waitFor(async () =>
-      expect(await storedOrder(db, id)).toMatchObject({ executor: EXECUTOR, status: 'vypolnen' }),
+      expect(await storedOrder(db, id)).toMatchObject({
+        executor: EXECUTOR,
+        status: 'vypolnen',
+        body: expected.body,
+      }),
     );
-    expect(server.backend.find('orders', id)).toMatchObject(reported);
   });
 });
 

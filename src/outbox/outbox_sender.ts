@@ -11,6 +11,7 @@ import {
   deleteOp,
   markOpStatus,
   nextPendingOp,
+  requeueWithout,
   resetSendingOps,
   takeOp,
 } from '../db/outbox/outbox_queries';
@@ -27,7 +28,12 @@ import { lazyService } from '../platform/lazy_service';
 import { errorDetail, logger } from '../platform/log';
 import { SingleFlight } from '../platform/single_flight';
 import { now, startTimer, type TimerHandle } from '../platform/timers';
-import { type OrderWriteRefusal, orderWriteRefusalOf } from '../server/order_write_refusals';
+import {
+  type OrderWriteRefusal,
+  orderWriteRefusalNamed,
+  orderWriteRefusalOf,
+  refusedFields,
+} from '../server/order_write_refusals';
 import { isOfflineError, pb, REQUEST_DEADLINE_MS } from '../server/server_client';
 import { isServerId, murvoPaymentMethodPath, ServerPathError } from '../server/server_paths';
 import { refreshSession } from '../session/session_refresh';
@@ -145,8 +151,9 @@ export interface OutboxSenderDeps {
   ) => Promise<boolean>;
   readonly syncHandoffs: () => Promise<boolean>;
   /**
-   * The server refused a write of the order and keeps it as it was; the operation is dropped,
-   * and the order must be read again and the user told. Never awaited: a pull may wait on the queue.
+   * The server refused a change of the order and keeps it as it was; the operation is dropped,
+   * or its rest has landed without that change, and the order must be read again and the user
+   * told. Never awaited: a pull may wait on the queue.
    */
   readonly orderWriteRefused: (orderId: string, refusal: OrderWriteRefusal) => void;
   /** the longest a request can take; a lost one may land until then */
@@ -276,6 +283,10 @@ export class OutboxSender {
             const inDoubt = await acknowledgeOp(db, op, late);
             if (inDoubt && late !== null) this._late.planned(late.rereadAt);
             if (kind === FORWARD_PRESET) await this._deps.syncForwardPresets(db);
+            // The rest of a write refused in part has landed: only now does a pull read the
+            // order with both the user's edits and the change the server kept.
+            const refused = op.readable ? orderWriteRefusalNamed(op.local.refused) : null;
+            if (refused !== null) this._deps.orderWriteRefused(op.entityId, refused);
             skipped.clear();
             break;
           }
@@ -295,10 +306,7 @@ export class OutboxSender {
             }
             break;
           case 'refused':
-            // A resend would meet the same refusal: the order goes back to what the server holds.
-            await deleteOp(db, op.id);
-            log.info(`правка ${op.entityId} отклонена сервером (${sent.text}); снята, заказ перечитывается`);
-            if (sent.refusal !== undefined) this._deps.orderWriteRefused(op.entityId, sent.refusal);
+            if (sent.refusal !== undefined) await this._refused(db, op, sent.refusal, sent.text);
             skipped.clear();
             break;
           case 'auth':
@@ -310,6 +318,32 @@ export class OutboxSender {
     } catch (e) {
       log.warn(`отправка прервана: ${errorDetail(e)}`);
     }
+  }
+
+  /**
+   * The server refused the change of an order that it keeps as it holds it. A write that holds
+   * the user's other edits too goes again without that change, once: a resend refused again, or
+   * one that holds nothing else, is dropped, as the same refusal would meet it every time. The
+   * user is told once, when the write is dropped or its rest has landed, and the order read
+   * back then.
+   */
+  private async _refused(
+    db: AppDatabase,
+    op: QueuedOp,
+    refusal: OrderWriteRefusal,
+    text: string,
+  ): Promise<void> {
+    const fields = op.readable ? refusedFields(refusal, op.body) : [];
+    const others = op.readable && fields.length < Object.keys(op.body).length;
+    if (op.readable && op.local.refused === null && others) {
+      if (await requeueWithout(db, op.id, fields, refusal)) {
+        log.info(`правка ${op.entityId} отклонена сервером (${text}); уйдёт снова без ${fields.join(', ')}`);
+        return;
+      }
+    }
+    await deleteOp(db, op.id);
+    log.info(`правка ${op.entityId} отклонена сервером (${text}); снята, заказ перечитывается`);
+    this._deps.orderWriteRefused(op.entityId, refusal);
   }
 
   private async _send(op: QueuedOp, db: AppDatabase, mark: ScopeMark): Promise<SendResult> {

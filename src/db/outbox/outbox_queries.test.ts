@@ -27,6 +27,7 @@ import {
   promoteTransfer,
   queuedEntityIds,
   queuedUserFields,
+  requeueWithout,
   resetSendingOps,
   saveOrderWithOp,
   thawFailedOps,
@@ -395,6 +396,20 @@ describe('the sender’s side of the queue', () => {
     await countOpAttempt(db, id + 1, 'failed', 'x');
     await markOpStatus(db, id + 1, 'sending');
     expect(await storedOps(db)).toMatchObject([{ id, attempts: 2, lastError: 'сессия', status: 'pending' }]);
+  });
+
+  it('a write refused in part keeps the rest and its local keys in place, noted, to be sent again', async () => {
+    const db = await openTestDatabase();
+    const payload =
+      '{"body":"Переезд","executor":"","_forward_generation":"g1","status":"aktualen","price":5}';
+    const id = await putOp(db, 'o1', 'update', { payload, status: 'sending', attempts: 2 });
+    expect(await requeueWithout(db, id, ['executor', 'status'], 'executor_kept')).toBe(true);
+    const [op] = await storedOps(db);
+    expect(op).toMatchObject({ id, status: 'pending', attempts: 2 });
+    expect(op?.payload).toBe(
+      '{"body":"Переезд","_forward_generation":"g1","price":5,"_refused":"executor_kept"}',
+    );
+    expect(await requeueWithout(db, id + 1, ['body'], 'executor_kept')).toBe(false);
   });
 
   it('an interrupted send is sent again', async () => {

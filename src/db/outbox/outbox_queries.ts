@@ -30,6 +30,7 @@ import {
   outboxOpsTable,
   parseStoredPayload,
   type QueuedOp,
+  REFUSED_KEY,
 } from './outbox_table';
 import {
   deleteHandoffOps,
@@ -287,6 +288,34 @@ export async function acknowledgeOp(
 
 export async function deleteOp(db: QueryDb, id: number): Promise<void> {
   await sqlOf(db).deleteFrom('outbox').where('id', '=', id).execute();
+}
+
+/**
+ * The server refused a part of the operation being sent: that part's fields leave its payload,
+ * the refusal's code is noted beside the local keys, and the rest waits in its place in the
+ * queue to be sent again. One transaction, so that a restart finds either the whole write or
+ * its rest with the note. False when the operation is gone.
+ */
+export async function requeueWithout(
+  db: QueryDb,
+  id: number,
+  refusedFields: readonly string[],
+  refusal: string,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx.selectFrom('outbox').select('payload').where('id', '=', id).executeTakeFirst();
+    if (row === undefined) return false;
+    const stored = payloadObject(row.payload, `requeueWithout: операция ${id}`);
+    const rest: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(stored)) if (!refusedFields.includes(key)) rest[key] = value;
+    rest[REFUSED_KEY] = refusal;
+    await trx
+      .updateTable('outbox')
+      .set({ payload: JSON.stringify(rest), status: 'pending' })
+      .where('id', '=', id)
+      .execute();
+    return true;
+  });
 }
 
 /**

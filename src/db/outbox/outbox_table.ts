@@ -55,6 +55,13 @@ export const CONTACT_HANDOFF_ENTITY = 'contact_handoff';
 export const FORWARD_GENERATION_KEY = '_forward_generation';
 
 /**
+ * The local key of an order's payload that the server once refused in part: it holds the
+ * refusal's code, and the rest of the write is sent again without the refused change. A second
+ * such refusal drops the operation, so that no resend goes round for ever.
+ */
+export const REFUSED_KEY = '_refused';
+
+/**
  * Entities whose operation waits until the operations its payload names under `AFTER_OPS_KEY`
  * have left the queue (a client's write after the order that created it, say).
  */
@@ -85,6 +92,8 @@ export function parseStoredPayload(text: string): Record<string, unknown> | Payl
 export interface OpLocal {
   /** orders: the forwarding generation the write started; null when it started none */
   readonly forwardGeneration: string | null;
+  /** orders: the code of the refusal whose change was taken out of the write; null when none */
+  readonly refused: string | null;
   /** dependent entities: the operations that must leave the queue before this one is sent */
   readonly afterOps: readonly number[];
 }
@@ -108,7 +117,7 @@ export type QueuedOp =
 
 export type ReadableOp = Extract<QueuedOp, { readonly readable: true }>;
 
-const noLocal: OpLocal = { forwardGeneration: null, afterOps: [] };
+const noLocal: OpLocal = { forwardGeneration: null, refused: null, afterOps: [] };
 
 /** The ids under `AFTER_OPS_KEY`; what is not a whole number is left out. */
 function waitedOpIds(list: unknown): number[] {
@@ -125,9 +134,10 @@ function waitedOpIds(list: unknown): number[] {
 // operation a key of that name is a server field like the rest.
 function splitPayload(entity: string, payload: OpPayload): { body: OpPayload; local: OpLocal } {
   if (entity === ORDERS_ENTITY) {
-    const { [FORWARD_GENERATION_KEY]: generation, ...body } = payload;
+    const { [FORWARD_GENERATION_KEY]: generation, [REFUSED_KEY]: refusedCode, ...body } = payload;
     const forwardGeneration = typeof generation === 'string' && generation !== '' ? generation : null;
-    return { body, local: { ...noLocal, forwardGeneration } };
+    const refused = typeof refusedCode === 'string' && refusedCode !== '' ? refusedCode : null;
+    return { body, local: { ...noLocal, forwardGeneration, refused } };
   }
   if (DEPENDENT_ENTITIES.includes(entity)) {
     const { [AFTER_OPS_KEY]: after, ...body } = payload;
