@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { listenOnFreePort } from '../../test/support/dev_server_listen';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,7 +19,7 @@ let server: ViteDevServer | undefined;
 export async function setup(project: TestProject): Promise<void> {
   server = await createServer({
     configFile: 'vite.config.ts',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    server: { hmr: false },
     // The test pages are entries too: a dependency found only later makes Vite reload mid-test.
     optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
     // Its own optimised dependencies: a checkout whose node_modules is shared would otherwise
@@ -26,7 +27,7 @@ export async function setup(project: TestProject): Promise<void> {
     cacheDir: '.vite/e2e',
     logLevel: 'warn',
   });
-  await server.listen();
+  const baseUrl = await listenOnFreePort(server);
   // Every page's module graph, lazy screens included, is transformed before the first test: a
   // module met cold mid-run costs the test its compile, and a dependency found late makes Vite
   // reload the page under the test.
@@ -36,11 +37,7 @@ export async function setup(project: TestProject): Promise<void> {
       .filter((f) => /_page\.tsx?$/.test(f))
       .map((f) => `/e2e/pages/${f}`),
   ]);
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') {
-    throw new Error('e2e: dev server has no port');
-  }
-  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  project.provide('baseUrl', baseUrl);
   // A folder of the run's own: runs side by side, or one after another, overwrite nothing.
   const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/, '');
   project.provide(
