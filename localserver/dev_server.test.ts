@@ -7,10 +7,11 @@ import { tempDir } from '../test/support/temp_dir';
 
 let app: ViteDevServer | undefined;
 let url: string;
+// Removed after the file, once the server is closed.
+const root = tempDir();
 
 // The app's own config over a root of its own, laid out as the project's: the data folder within.
 beforeAll(async () => {
-  const root = tempDir();
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(root, '.data'));
   writeFileSync(join(root, '.data', 'secret'), 'a'.repeat(64));

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
@@ -10,10 +10,13 @@ declare module 'vitest' {
     baseUrl: string;
     /** Where this run's failed walks leave their traces: made at the first failure. */
     failuresDir: string;
+    /** The run's own temporary folder, removed at its end: the walks' browsers and data within. */
+    runDir: string;
   }
 }
 
 let server: ViteDevServer | undefined;
+let runDir: string | undefined;
 
 // One dev server for every browser test, on a free port so that `make start` may run beside it.
 export async function setup(project: TestProject): Promise<void> {
@@ -38,6 +41,10 @@ export async function setup(project: TestProject): Promise<void> {
       .map((f) => `/e2e/pages/${f}`),
   ]);
   project.provide('baseUrl', baseUrl);
+  // Of its own, so that runs side by side share no path, and removed whole at the end, so that a
+  // file that stopped before its own removal leaves nothing either.
+  runDir = mkdtempSync(join(tmpdir(), 'dovra-e2e-run-'));
+  project.provide('runDir', runDir);
   // A folder of the run's own: runs side by side, or one after another, overwrite nothing.
   const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/, '');
   project.provide(
@@ -66,4 +73,5 @@ async function warmEverything(dev: ViteDevServer, entries: readonly string[]): P
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  if (runDir !== undefined) rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 }
