@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { walkOrder } from './walk_order';
+import { SLOW_WALKS, walkOrder } from './walk_order';
 
 const file = (path: string, size: number) => ({ path, size });
 
@@ -26,4 +27,8 @@ describe('the order walks start in', () => {
   ])('$name', ({ files, slow, order }) => {
     expect(walkOrder(files, slow).map((f) => f.path)).toEqual(order);
   });
+});
+
+it('names only walks that are there: a renamed one would start by its size again', () => {
+  expect(SLOW_WALKS.filter((path) => !existsSync(path))).toEqual([]);
 });

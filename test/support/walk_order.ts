@@ -2,13 +2,31 @@ import { relative } from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * The walks that took longest in a whole run, slowest first. Most are small files, a few
- * rounds of one walk each: by their size they would start last and hold the run's end up.
+ * The walks of 40 s and more in a fresh clone's whole run, slowest first (15 cores, five workers,
+ * load 20 to 74). Most are small files, a few rounds of one walk each: by their size they would
+ * start last and hold the run's end up.
  */
 export const SLOW_WALKS: readonly string[] = [
-  'e2e/demo_rings_take.test.ts',
   'e2e/demo_rings_handout.test.ts',
+  'e2e/demo_rings_take.test.ts',
+  'e2e/new_numbers.test.ts',
   'e2e/live_card_refusal.test.ts',
+  'e2e/order_card.test.ts',
+  'e2e/demo_passes.test.ts',
+  'e2e/calendar.test.ts',
+  'e2e/group_resend.test.ts',
+  'e2e/handout_panel.test.ts',
+  'e2e/shared_orders.test.ts',
+  'e2e/new_phone_first_tap.test.ts',
+  'e2e/exchange_terms.test.ts',
+  'e2e/sticky_feed.test.ts',
+  'e2e/demo_rings_rest.test.ts',
+  'e2e/partners_demo.test.ts',
+  'e2e/demo_walk.test.ts',
+  'e2e/editor.test.ts',
+  'e2e/shown_right.test.ts',
+  'e2e/shell.test.ts',
+  'e2e/long_lists.test.ts',
 ];
 
 export interface WalkFile {
