@@ -9,6 +9,9 @@ export default defineConfig({
     setupFiles: ['test/support/dom_setup.ts'],
     pool: 'forks',
     testTimeout: 20_000,
+    // The processes that tests start through tsx keep no compile cache in the temporary folder,
+    // which would stay there after the run.
+    env: { TSX_DISABLE_CACHE: '1' },
     // What a passing test logged is its own business; a failing one shows it.
     silent: 'passed-only',
     // Only a test far slower than the rest is named in a passing run.

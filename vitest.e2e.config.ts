@@ -1,5 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+// With an extension: the config loader asks for one.
+import { SlowWalksFirst } from './test/support/walk_order.js';
 
 // Each worker drives a chromium of its own and a local server of its own, and a walk's page
 // wants about three cores to keep its frames: two workers on 8 cores, five on 15.
@@ -18,6 +20,8 @@ export default defineConfig({
     // machine that takes longer than a poll's default second.
     expect: { poll: { timeout: 10_000 } },
     maxWorkers: workers,
+    // The longest walks start first, also in a checkout that has no times of its own yet.
+    sequence: { sequencer: SlowWalksFirst },
     // What a passing test logged is its own business; a failing one shows it.
     silent: 'passed-only',
     // A walk takes seconds by nature: only one far slower than the rest is named.

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { afterAll, expect, inject, it } from 'vitest';
 import { OFFICE_GREETINGS, OFFICE_SOURCES } from '../src/backend/office';
+import { madeTempDir } from '../test/support/temp_dir';
 import { browserPerFile } from './support/browser';
 import { holdRequests } from './support/held_requests';
 import { localServerPerFile } from './support/local_server';
@@ -14,7 +16,10 @@ const localServer = localServerPerFile();
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const seeded = 'seedavito000001';
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/greetwalk/${name}.png` });
+// The walk's screens in a folder of this run's own, gone with the file.
+const shots = madeTempDir('greetwalk-', inject('runDir'));
+afterAll(() => shots.remove());
+const shot = (page: Page, name: string) => page.screenshot({ path: join(shots.path, `${name}.png`) });
 const greetingRoute = new RegExp(`/api/office/sources/${seeded}/greeting$`);
 
 it('walks the greeting screen’s delay, pause and day-times dialogs and a listing’s own text by touch', async () => {

@@ -27,6 +27,10 @@ it('the owner’s card, opened from the day right after a reload, reads the nomi
       .records('order_nominations')
       .find((n) => n.order === building && n.nominee === secondAccount.id && n.status === 'pending');
 
+  // Read as it stands, without waiting: a locator's own read waits up to 30 s for its element,
+  // which would stretch a poll's bound and lose the round in a locator's timeout.
+  const shownNow = async (key: string) => (await keyed(a, key).allTextContents()).join('\n');
+
   for (let round = 1; round <= ROUNDS; round++) {
     const reason = `далеко ${round}`;
     await postAs(server.url, seededAccount, murvoNominatePath(building), {
@@ -44,7 +48,12 @@ it('the owner’s card, opened from the day right after a reload, reads the nomi
     await a.reload();
     await keyed(a, 'month-screen').waitFor(LONG);
     await openTodayCard(a, 'Строителей 7');
-    await expect.poll(() => keyed(a, 'order-nomination-row').textContent(), LONG).toContain('Тимур Лавров');
+    await expect
+      .poll(() => shownNow('order-nomination-row'), {
+        ...LONG,
+        message: `round ${round}: the card names the nominee`,
+      })
+      .toContain('Тимур Лавров');
 
     await refuse.tap();
     await keyed(b, 'nomination-refuse-reason').fill(reason);
@@ -53,7 +62,7 @@ it('the owner’s card, opened from the day right after a reload, reads the nomi
       .poll(() => pending(), { ...LONG, message: `round ${round}: the refusal stored` })
       .toBeUndefined();
     await expect
-      .poll(() => keyed(a, 'order-nomination-refused').textContent(), {
+      .poll(() => shownNow('order-nomination-refused'), {
         timeout: 5_000,
         message: `round ${round}: the owner’s open card reads «${reason}»`,
       })

@@ -33,7 +33,8 @@ it('a personal offer reaches the open group feed of the other account: the order
   await offerToSecondAccount(a);
   await a.getByText('Из групп и Списков заказ пропадёт', { exact: false }).waitFor();
   await keyed(a, 'handout-recall-confirm').tap();
-  await a.getByText('Ожидаем ответа').waitFor(LONG);
+  // The card's own status, not the chip of the day row that stays mounted under it.
+  await keyed(a, 'order-status-pending').waitFor(LONG);
 
   await expect.poll(() => row.textContent(), LONG).toContain('Отозван диспетчером');
   expect(await row.textContent()).not.toContain('Свободен');

@@ -197,7 +197,8 @@ it('a change made on the server flashes on the open card', async () => {
   const body = 'Рояль на 3 этаж и банкетка, звонить 8 912 000-11-22';
   server.served.backend.update('orders_shared', 'fromboss0000002', { body, body_executor: body });
   server.served.backend.emit('order_detail_changed', { order: 'fromboss0000002' }, seededAccount.id);
-  await page.getByText('и банкетка').waitFor({ timeout: 10_000 });
+  // The card's own text: the day row under it shows the changed text too.
+  await keyed(page, 'order-body').getByText('и банкетка').waitFor({ timeout: 10_000 });
   // The flash paints the overlay laid right after the body.
   const overlay = await page.evaluate(() => {
     const el = document.querySelector('[data-key="order-body"]')?.nextElementSibling as HTMLElement | null;

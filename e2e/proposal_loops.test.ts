@@ -45,7 +45,8 @@ it('two accounts walk both proposals: a personal offer takes the order out of th
   const nomination = () =>
     backend.records('order_nominations').find((n) => n.order === wardrobe && n.nominee === secondAccount.id);
   await expect.poll(() => nomination()?.status, LONG).toBe('pending');
-  await a.getByText('Ожидаем ответа').waitFor(LONG);
+  // The card's own status, not the chip of the day row that stays mounted under it.
+  await keyed(a, 'order-status-pending').waitFor(LONG);
 
   // His «Беру» on the feed as it stood is refused; opened again, the feed has the order revoked.
   await take.tap();

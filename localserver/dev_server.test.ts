@@ -2,14 +2,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listenOnFreePort } from '../test/support/dev_server_listen';
 import { tempDir } from '../test/support/temp_dir';
 
-let app: ViteDevServer;
+let app: ViteDevServer | undefined;
 let url: string;
+// Removed after the file, once the server is closed.
+const root = tempDir();
 
 // The app's own config over a root of its own, laid out as the project's: the data folder within.
 beforeAll(async () => {
-  const root = tempDir();
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(root, '.data'));
   writeFileSync(join(root, '.data', 'secret'), 'a'.repeat(64));
@@ -17,12 +19,9 @@ beforeAll(async () => {
   app = await createServer({
     root,
     configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-    server: { port: 0, strictPort: false },
     logLevel: 'silent',
   });
-  await app.listen();
-  const address = app.httpServer?.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+  url = await listenOnFreePort(app);
 });
 afterAll(async () => {
   await app?.close();

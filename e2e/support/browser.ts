@@ -1,8 +1,9 @@
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, join } from 'node:path';
 import { type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, inject } from 'vitest';
+import { type MadeDir, madeTempDir } from '../../test/support/temp_dir';
 
 /** Debian's chromium, or the one a setting names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -68,7 +69,7 @@ export function browserPerFile(
   open(path: string, options?: OpenOptions): Promise<OpenedPage>;
   baseUrl(): string;
 } {
-  const opened: { readonly context: BrowserContext; readonly profile: string; readonly recent: string[] }[] =
+  const opened: { readonly context: BrowserContext; readonly folder: MadeDir; readonly recent: string[] }[] =
     [];
   // What the app logged last, what its screen showed and a trace of the test's steps, when a test
   // fails: a walk that waits in vain says only what it waited for.
@@ -103,23 +104,31 @@ export function browserPerFile(
     }
   });
   afterAll(async () => {
-    for (const { context, profile } of opened.splice(0)) {
+    for (const { context, folder } of opened.splice(0)) {
+      // A chunk still recording at the close keeps its folder of call stacks.
+      await context.tracing.stop().catch(() => {});
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      folder.remove();
     }
   });
   return {
     baseUrl: base,
     async open(path, options = {}) {
-      const profile = mkdtempSync(join(tmpdir(), 'dovra-e2e-'));
-      const context = await chromium.launchPersistentContext(profile, {
+      // The profile and what Playwright keeps of the browser (traces, downloads) in one folder
+      // inside the run's: left to itself, Playwright makes its own in the temporary folder.
+      const folder = madeTempDir('browser-', inject('runDir'));
+      const artifacts = join(folder.path, 'artifacts');
+      mkdirSync(artifacts);
+      const context = await chromium.launchPersistentContext(join(folder.path, 'profile'), {
         executablePath: chromiumPath(),
         headless: true,
         args: flags,
+        artifactsDir: artifacts,
+        tracesDir: artifacts,
         ...(options.phone === true ? _phone : {}),
       });
       const recent: string[] = [];
-      opened.push({ context, profile, recent });
+      opened.push({ context, folder, recent });
       // Trace view: `npx playwright-core show-trace <zip>`.
       await context.tracing.start({ snapshots: true, screenshots: false });
       if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });

@@ -1,24 +1,28 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { listenOnFreePort } from '../../test/support/dev_server_listen';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     /** Where this run's failed walks leave their traces: made at the first failure. */
     failuresDir: string;
+    /** The run's own temporary folder, removed at its end: the walks' browsers and data within. */
+    runDir: string;
   }
 }
 
 let server: ViteDevServer | undefined;
+let runDir: string | undefined;
 
 // One dev server for every browser test, on a free port so that `make start` may run beside it.
 export async function setup(project: TestProject): Promise<void> {
   server = await createServer({
     configFile: 'vite.config.ts',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    server: { hmr: false },
     // The test pages are entries too: a dependency found only later makes Vite reload mid-test.
     optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
     // Its own optimised dependencies: a checkout whose node_modules is shared would otherwise
@@ -26,7 +30,7 @@ export async function setup(project: TestProject): Promise<void> {
     cacheDir: '.vite/e2e',
     logLevel: 'warn',
   });
-  await server.listen();
+  const baseUrl = await listenOnFreePort(server);
   // Every page's module graph, lazy screens included, is transformed before the first test: a
   // module met cold mid-run costs the test its compile, and a dependency found late makes Vite
   // reload the page under the test.
@@ -36,11 +40,11 @@ export async function setup(project: TestProject): Promise<void> {
       .filter((f) => /_page\.tsx?$/.test(f))
       .map((f) => `/e2e/pages/${f}`),
   ]);
-  const address = server.httpServer?.address();
-  if (address === null || address === undefined || typeof address === 'string') {
-    throw new Error('e2e: dev server has no port');
-  }
-  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  project.provide('baseUrl', baseUrl);
+  // Of its own, so that runs side by side share no path, and removed whole at the end, so that a
+  // file that stopped before its own removal leaves nothing either.
+  runDir = mkdtempSync(join(tmpdir(), 'dovra-e2e-run-'));
+  project.provide('runDir', runDir);
   // A folder of the run's own: runs side by side, or one after another, overwrite nothing.
   const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/, '');
   project.provide(
@@ -69,4 +73,5 @@ async function warmEverything(dev: ViteDevServer, entries: readonly string[]): P
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  if (runDir !== undefined) rmSync(runDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 }

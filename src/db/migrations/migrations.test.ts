@@ -380,7 +380,11 @@ describe('repair', () => {
 });
 
 describe('a failing upgrade', () => {
-  const dir = tempDir('dovra-upgrade-');
+  // Each case starts from a file of its own.
+  let dir = '';
+  beforeEach(() => {
+    dir = tempDir('dovra-upgrade-');
+  });
   const path = () => join(dir, 'crm.sqlite');
   const reopen = () => openNodeSqliteEngine({ path: path(), create: false });
 
