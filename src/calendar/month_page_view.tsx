@@ -23,7 +23,7 @@ import {
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import type { Notifier, Observable } from '../platform/notifier';
-import { whenIdle } from '../platform/services_loading';
+import { startTimer, type TimerHandle } from '../platform/timers';
 import type { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { cellTextScaler, maxRowsFor } from '../widgets/cell_layout';
@@ -91,6 +91,9 @@ export interface MonthPageViewProps {
 }
 
 const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
+
+// The plates' labels fade out over the fold's first fifth: a frame here paints them.
+const _labelsShown = 0.1;
 
 // Kept for the page's life: a month opened again lays its labels from widths already read.
 const _measure = canvasTextMeasure();
@@ -237,15 +240,20 @@ export function MonthPageView(props: MonthPageViewProps) {
         measure: _measure,
       }),
     );
-    // Once the frame that shows the month has painted and the page rests: its first picture
-    // needs no fold, and a fold asked for sooner builds the scene itself.
-    let cancelIdle: (() => void) | null = null;
+    // Right after the frame that shows the month, not at idle: a fold begun soon after a start
+    // came before any idle time and built the scene in its own frame. Two tasks, so that neither
+    // holds a finger back for long: the scene, then one frame of it painted and cleared on the
+    // canvas, which makes the canvas's buffer and the glyphs of its texts ahead of the fold.
+    let timer: TimerHandle | null = null;
     const frame = frameClock().requestFrame(() => {
-      cancelIdle = whenIdle(() => holder.prepare());
+      timer = startTimer(0, () => {
+        holder.prepare();
+        timer = startTimer(0, () => warmCanvas.current());
+      });
     });
     return () => {
       frame.cancel();
-      cancelIdle?.();
+      timer?.cancel();
     };
   }, [
     data,
@@ -267,9 +275,10 @@ export function MonthPageView(props: MonthPageViewProps) {
   // Whether the canvas holds a picture: a clear of a clear canvas is no change, yet it sent the
   // page-sized canvas to the compositor again on every render of the page at rest.
   const canvasDrawn = useRef(false);
-  useEffect(() => {
+  /** The canvas at the page's size, its context scaled to it; null where there is none. */
+  const sizedCanvas = (): CanvasRenderingContext2D | null => {
     const c = canvas.current;
-    if (c === null || W === 0 || H === 0) return;
+    if (c === null || W === 0 || H === 0) return null;
     const ratio = globalThis.devicePixelRatio ?? 1;
     // A new size clears the canvas.
     if (c.width !== Math.round(W * ratio) || c.height !== Math.round(H * ratio)) {
@@ -277,26 +286,41 @@ export function MonthPageView(props: MonthPageViewProps) {
       c.height = Math.round(H * ratio);
       canvasDrawn.current = false;
     }
+    const g = c.getContext('2d');
+    g?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    return g;
+  };
+  const frameOf = (s: number, w: number) => ({
+    s,
+    w,
+    highlighted: props.highlightDay.value,
+    framed: props.frame?.shown.value ?? null,
+    fallbackDay: props.visibleWeekStart,
+    marks: props.todayMarks,
+  });
+  const warmCanvas = useRef(() => {});
+  warmCanvas.current = () => {
+    if (canvasDrawn.current) return;
+    const scene = sceneHolder.scene;
+    const g = sizedCanvas();
+    if (scene === null || g === null) return;
+    // The fold's first frames show the plates' labels; cleared in the same task, nothing shows.
+    paintCalendarMorph(g, scene, frameOf(_labelsShown, 0));
+    g.clearRect(0, 0, W, H);
+  };
+  useEffect(() => {
     // At rest the fold paints nothing, and its scene need not be built for it.
     const moving = morphing(s, w);
     if (!moving && !canvasDrawn.current) return;
-    const g = c.getContext('2d');
+    const g = sizedCanvas();
     if (g === null) return;
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.clearRect(0, 0, W, H);
     canvasDrawn.current = false;
     if (!moving) return;
     canvasDrawn.current = true;
     const scene = sceneHolder.scene;
     if (scene === null) return;
-    paintCalendarMorph(g, scene, {
-      s,
-      w,
-      highlighted: props.highlightDay.value,
-      framed: props.frame?.shown.value ?? null,
-      fallbackDay: props.visibleWeekStart,
-      marks: props.todayMarks,
-    });
+    paintCalendarMorph(g, scene, frameOf(s, w));
   });
 
   const cross = useNotifier(props.crossing);
