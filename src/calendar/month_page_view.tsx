@@ -360,6 +360,7 @@ export function MonthPageView(props: MonthPageViewProps) {
         >
           <CompactOrdersPager
             activeDay={props.activeDay}
+            width={W}
             data={data}
             retry={retry}
             viewMode={viewMode}
@@ -503,6 +504,8 @@ function DayOrdersPageOf(props: {
 /** Day pages under the compact month and the week strip; a swipe moves to the next day. */
 function CompactOrdersPager(props: {
   readonly activeDay: Date | null;
+  /** the page's width, which the pager spans */
+  readonly width: number;
   readonly data: MonthMap | null;
   /** Set while the month's read failed. */
   readonly retry: (() => void) | null;
@@ -610,6 +613,7 @@ function CompactOrdersPager(props: {
         <AppPageView
           controller={controller}
           mode="horizontalPagesWithVerticalScroll"
+          extent={props.width}
           preloadNeighbours
           gestureAllowed={activeDay === null ? () => false : undefined}
           onSwipeStart={actions.resetScaleSequence}
