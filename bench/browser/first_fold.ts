@@ -1,11 +1,11 @@
 // The month's first fold after an app start, in the production app on the browser's engine in a
 // persistent profile: a finger's drag up on the full month 60 to 160 ms after the month shows,
-// as a user folds it, before the page has had any idle time. Its whole task is the longest task of
-// the page's main thread from the finger's touch to the fold at rest, read from the browser's
-// own trace, so the render, the forced layouts and the paint count alike. Beside it, in the same
-// start, a later fold of the same month once the page has rested. Aim: the first fold within
-// 1.5x of the later one in every start, at 10,000 orders and on an empty month. Then the fold's
-// scene as `prepare` builds it, on a line of its own.
+// as a user folds it, before the page has had any idle time. Its whole task is the main
+// thread's task that paints the fold's first frame, read from the browser's own trace, so the
+// render, the forced layouts and the paint count alike. Beside it, in the same start, a later
+// fold of the same month once the page has rested. Aim: the first fold within 1.5x of the
+// later one in every start, at 10,000 orders and on an empty month. Then the fold's scene as
+// `prepare` builds it, on a line of its own.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { captureLog } from '../../src/platform/log';
@@ -61,6 +61,14 @@ const watchStart = `
       window.__monthShownAt = performance.now();
     });
     observer.observe(document, { childList: true, subtree: true });
+    // The fold's commit adds the order area: its mark falls in the task that paints the fold's
+    // first frame.
+    new MutationObserver((changes) => {
+      const added = changes.some((c) => [...c.addedNodes].some((n) =>
+        n instanceof Element && n.matches('[data-key="compact-orders-area"]') &&
+        n.closest(${JSON.stringify(monthPage)}) !== null));
+      if (added) performance.mark('bench-fold');
+    }).observe(document, { childList: true, subtree: true });
     addEventListener('touchstart', () => {
       window.__touchedAt = performance.now();
       performance.mark('bench-touch');
@@ -101,19 +109,23 @@ async function traced(cdp: CDPSession, during: () => Promise<void>): Promise<Tra
   return events;
 }
 
-/** The longest task of the marked thread between the last touch mark and the rest mark, in ms. */
-function longestTask(events: readonly TraceEvent[]): number {
-  const touches = events.filter((e) => e.name === 'bench-touch');
-  const touch = touches[touches.length - 1];
+/** The main thread's task that holds the fold's mark, and the longest from the touch to the rest, in ms. */
+function foldTasks(events: readonly TraceEvent[]): { readonly own: number; readonly longest: number } {
+  const last = (name: string) => events.filter((e) => e.name === name).at(-1);
+  const touch = last('bench-touch');
+  const fold = last('bench-fold');
   const rest = events.find((e) => e.name === 'bench-rest');
-  if (touch === undefined || rest === undefined) throw new Error('first fold bench: the trace has no marks');
+  if (touch === undefined || fold === undefined || rest === undefined)
+    throw new Error('first fold bench: the trace has no marks');
+  let own = Number.NaN;
   let longest = 0;
   for (const e of events) {
     if (e.pid !== touch.pid || e.tid !== touch.tid || e.ph !== 'X' || e.dur === undefined) continue;
     if (!e.cat.includes('toplevel') || e.ts > rest.ts || e.ts + e.dur < touch.ts) continue;
     longest = Math.max(longest, e.dur / 1000);
+    if (e.ts <= fold.ts && fold.ts <= e.ts + e.dur) own = Math.max(Number.isNaN(own) ? 0 : own, e.dur / 1000);
   }
-  return longest;
+  return { own, longest };
 }
 
 type Point = { readonly x: number; readonly y: number };
@@ -163,8 +175,11 @@ async function foldBack(page: Page, touch: CDPSession): Promise<void> {
 }
 
 interface Start {
+  /** the task that paints the first fold's first frame, in ms */
   readonly first: number;
   readonly later: number;
+  /** the longest task of the first fold's gesture, whatever it ran */
+  readonly firstLongest: number;
   /** from the month shown to the finger's touch */
   readonly gap: number;
 }
@@ -193,7 +208,7 @@ async function onBrowser(
     const scenes: SceneBuilt[] = [];
     for (let i = 0; i < STARTS; i++) {
       const delay = DELAYS_MS[i % DELAYS_MS.length] ?? 100;
-      const first = longestTask(
+      const first = foldTasks(
         await traced(cdp, async () => {
           await openBenchApp(page, built, server.url);
           // The page waits itself: a wait from here came 120 ms late.
@@ -214,11 +229,11 @@ async function onBrowser(
       const later: number[] = [];
       for (let k = 0; k < LATER_FOLDS; k++) {
         await foldBack(page, cdp);
-        later.push(longestTask(await traced(cdp, () => fold(page, cdp, from))));
+        later.push(foldTasks(await traced(cdp, () => fold(page, cdp, from))).own);
       }
       // The next start restores the form the app was left in: the full month again.
       await foldBack(page, cdp);
-      starts.push({ first, later: spreadOf(later).median, gap });
+      starts.push({ first: first.own, later: spreadOf(later).median, firstLongest: first.longest, gap });
       scenes.push(...(await page.evaluate(() => window.__scenesBuilt ?? [])));
     }
     return { starts, scenes };
@@ -286,6 +301,15 @@ async function main(): Promise<void> {
       digits: 1,
     });
     printFigure({ label: `later fold's whole task, ${side.name}`, value: later, unit: 'ms', digits: 1 });
+    printFigure({
+      label: `  longest task of the first fold's gesture, ${side.name}`,
+      value: spreadOf(own.map((s) => s.firstLongest)).median,
+      unit: 'ms',
+      digits: 1,
+    });
+    console.log(
+      `  each start, first / later ms: ${own.map((s) => `${s.first.toFixed(0)}/${s.later.toFixed(0)}`).join(' ')}`,
+    );
     console.log(
       `  the finger came ${Math.min(...gaps).toFixed(0)}–${Math.max(...gaps).toFixed(0)} ms after the month showed`,
     );
