@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { warmGraphemes } from '../models/graphemes';
 import type { Order } from '../models/order';
-import { frameClock } from '../platform/frame_clock';
 import { homeContent } from '../platform/home_content';
-import { startTimer, type TimerHandle } from '../platform/timers';
+import { useAfterDrawn } from '../widgets/use_after_drawn';
 import { MonthPageView, type MonthPageViewProps } from './month_page_view';
 import { PartnersDayBlock, usePartnersBusyMap } from './partners_pieces';
 import { useMonthWatch } from './use_month_watch';
@@ -25,20 +24,12 @@ export function MonthPage({ source, ...props }: MonthPageProps) {
   const orders = useMonthWatch(source);
   const settled = orders.kind !== 'loading';
   useEffect(() => {
-    if (!settled) return;
     // The home's first picture stands: the work held back for it may begin.
-    homeContent.shown();
-    // The day lists a fold brings draw names by the segmenter, whose first making takes some
-    // 10-20 ms: made after the month's frame, and not in the fold's own.
-    let timer: TimerHandle | null = null;
-    const frame = frameClock().requestFrame(() => {
-      timer = startTimer(0, warmGraphemes);
-    });
-    return () => {
-      frame.cancel();
-      timer?.cancel();
-    };
+    if (settled) homeContent.shown();
   }, [settled]);
+  // The day lists a fold brings draw names by the segmenter, whose first making takes some
+  // 10-20 ms: made after the month's frame, and not in the fold's own.
+  useAfterDrawn(true, settled, warmGraphemes);
   return (
     <MonthPageView {...props} orders={orders} partnersBusy={partnersBusy} partnersBlock={partnersBlock} />
   );
