@@ -25,7 +25,7 @@ import {
 import type { SceneBuilt } from './pages/bench_app_page';
 
 const MANY = 10_000;
-const BROWSERS = Number(process.env.FOLD_BROWSERS ?? 3);
+const BROWSERS = 3;
 const STARTS = 3;
 const LATER_FOLDS = 2;
 // When the finger starts after the month shows, one start after another.
