@@ -7,11 +7,13 @@ import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { CalendarMonthGrid } from '../models/calendar_dates';
 import { Order } from '../models/order';
 import type { MonthMap, OrderStream } from '../orders/orders_repository';
+import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
 import { captureLog } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { WatchState } from '../platform/watch_state';
 import { AppPageDrag } from '../widgets/app_page_drag';
 import { MorphValue } from './calendar_mode_machine';
+import { CalendarMorphScene } from './calendar_morph_painter';
 import { MonthPage, type MonthPageActions } from './month_page';
 
 afterEach(() => {
@@ -162,5 +164,39 @@ describe("the fold's canvas at rest", () => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-key="calendar-morph"]');
     expect([canvas?.width, canvas?.height]).toEqual([400, 600]);
     expect(drawn.mock.contexts.filter((c) => c === canvas)).toEqual([]);
+  });
+});
+
+describe("the fold's scene after a start", () => {
+  const observers = fakeResizeObserversPerTest();
+
+  it('is built right after the month has shown, with no idle moment before the first fold', () => {
+    vi.useFakeTimers();
+    const frames = new ManualFrameClock();
+    installFrameClock(frames);
+    // A start keeps the page busy: no idle moment comes before the first fold.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    try {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+      const built = vi.spyOn(CalendarMorphScene, 'build');
+      const watch = new FakeMonth();
+      const p = page(() => watch);
+      observers.laidOut();
+      act(() => {
+        watch.value = ready();
+      });
+      expect(built).not.toHaveBeenCalled();
+      act(() => {
+        frames.frame(16);
+        vi.runAllTimers();
+      });
+      expect(built).toHaveBeenCalledTimes(1);
+      expect(p.plates()).toBe(1);
+    } finally {
+      installFrameClock(null);
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
+import { warmGraphemes } from '../models/graphemes';
 import type { Order } from '../models/order';
 import { homeContent } from '../platform/home_content';
+import { useAfterDrawn } from '../widgets/use_after_drawn';
 import { MonthPageView, type MonthPageViewProps } from './month_page_view';
 import { PartnersDayBlock, usePartnersBusyMap } from './partners_pieces';
 import { useMonthWatch } from './use_month_watch';
@@ -25,6 +27,9 @@ export function MonthPage({ source, ...props }: MonthPageProps) {
     // The home's first picture stands: the work held back for it may begin.
     if (settled) homeContent.shown();
   }, [settled]);
+  // The day lists a fold brings draw names by the segmenter, whose first making takes some
+  // 10-20 ms: made after the month's frame, and not in the fold's own.
+  useAfterDrawn(true, settled, warmGraphemes);
   return (
     <MonthPageView {...props} orders={orders} partnersBusy={partnersBusy} partnersBlock={partnersBlock} />
   );

@@ -4,12 +4,14 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  startTransition,
   useDeferredValue,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import {
   addDays,
   type CalendarMonthGrid,
@@ -23,7 +25,7 @@ import {
 import type { Order } from '../models/order';
 import { frameClock } from '../platform/frame_clock';
 import type { Notifier, Observable } from '../platform/notifier';
-import { whenIdle } from '../platform/services_loading';
+import { startTimer, type TimerHandle } from '../platform/timers';
 import type { AppPageDrag } from '../widgets/app_page_drag';
 import { AppPageView } from '../widgets/app_page_view';
 import { cellTextScaler, maxRowsFor } from '../widgets/cell_layout';
@@ -31,6 +33,8 @@ import { dataKey } from '../widgets/data_key';
 import type { DayOrdersScalePull } from '../widgets/day_list_gestures';
 import { DayOrdersList } from '../widgets/day_orders_list';
 import type { DayFrame } from '../widgets/day_selection_frame';
+import { AppTabScope } from '../widgets/navigation/app_tab_scope';
+import { TAB_MENU } from '../widgets/navigation/shell_requests';
 import { schemeOf } from '../widgets/order_facts';
 import { PageController } from '../widgets/page_controller';
 import type { Watched } from '../widgets/screen/use_watched';
@@ -92,6 +96,9 @@ export interface MonthPageViewProps {
 
 const _noSummaries: ReadonlyMap<number, CalendarDaySummary> = new Map();
 
+// The plates' labels fade out over the fold's first fifth: a frame here paints them.
+const _labelsShown = 0.1;
+
 // Kept for the page's life: a month opened again lays its labels from widths already read.
 const _measure = canvasTextMeasure();
 
@@ -106,6 +113,7 @@ export function MonthPageView(props: MonthPageViewProps) {
   const theme = useTheme();
   const scheme = schemeOf(theme);
   const [sceneHolder] = useState(() => new CalendarMorphSceneHolder());
+  const [warming, setWarming] = useState(false);
   const watched = props.orders;
   const data = watched.kind === 'ready' ? watched.value : null;
   const loading = watched.kind === 'loading';
@@ -237,15 +245,25 @@ export function MonthPageView(props: MonthPageViewProps) {
         measure: _measure,
       }),
     );
-    // Once the frame that shows the month has painted and the page rests: its first picture
-    // needs no fold, and a fold asked for sooner builds the scene itself.
-    let cancelIdle: (() => void) | null = null;
+    // Right after the frame that shows the month, not at idle: a fold begun soon after a start
+    // came before any idle time and built the scene in its own frame. Two tasks, so that neither
+    // holds a finger back for long: the scene, then one frame of it painted and cleared on the
+    // canvas, which makes the canvas's buffer and the glyphs of its texts ahead of the fold.
+    let timer: TimerHandle | null = null;
     const frame = frameClock().requestFrame(() => {
-      cancelIdle = whenIdle(() => holder.prepare());
+      timer = startTimer(0, () => {
+        holder.prepare();
+        timer = startTimer(0, () => {
+          warmCanvas.current();
+          if (_foldWarmed || data === null) return;
+          _foldWarmed = true;
+          startTransition(() => setWarming(true));
+        });
+      });
     });
     return () => {
       frame.cancel();
-      cancelIdle?.();
+      timer?.cancel();
     };
   }, [
     data,
@@ -267,36 +285,59 @@ export function MonthPageView(props: MonthPageViewProps) {
   // Whether the canvas holds a picture: a clear of a clear canvas is no change, yet it sent the
   // page-sized canvas to the compositor again on every render of the page at rest.
   const canvasDrawn = useRef(false);
-  useEffect(() => {
+  /** The canvas at the page's size (a new size clears it); null before the page has one. */
+  const sizeCanvas = (): HTMLCanvasElement | null => {
     const c = canvas.current;
-    if (c === null || W === 0 || H === 0) return;
+    if (c === null || W === 0 || H === 0) return null;
     const ratio = globalThis.devicePixelRatio ?? 1;
-    // A new size clears the canvas.
     if (c.width !== Math.round(W * ratio) || c.height !== Math.round(H * ratio)) {
       c.width = Math.round(W * ratio);
       c.height = Math.round(H * ratio);
       canvasDrawn.current = false;
     }
+    return c;
+  };
+  /** Its context, scaled to the page. */
+  const contextOf = (c: HTMLCanvasElement): CanvasRenderingContext2D | null => {
+    const g = c.getContext('2d');
+    const ratio = globalThis.devicePixelRatio ?? 1;
+    g?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    return g;
+  };
+  const frameOf = (s: number, w: number) => ({
+    s,
+    w,
+    highlighted: props.highlightDay.value,
+    framed: props.frame?.shown.value ?? null,
+    fallbackDay: props.visibleWeekStart,
+    marks: props.todayMarks,
+  });
+  const warmCanvas = useRef(() => {});
+  warmCanvas.current = () => {
+    if (canvasDrawn.current) return;
+    const c = sizeCanvas();
+    const scene = sceneHolder.scene;
+    const g = c === null ? null : contextOf(c);
+    if (scene === null || g === null) return;
+    // The fold's first frames show the plates' labels; cleared in the same task, nothing shows.
+    paintCalendarMorph(g, scene, frameOf(_labelsShown, 0));
+    g.clearRect(0, 0, W, H);
+  };
+  useEffect(() => {
+    const c = sizeCanvas();
+    if (c === null) return;
     // At rest the fold paints nothing, and its scene need not be built for it.
     const moving = morphing(s, w);
     if (!moving && !canvasDrawn.current) return;
-    const g = c.getContext('2d');
+    const g = contextOf(c);
     if (g === null) return;
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
     g.clearRect(0, 0, W, H);
     canvasDrawn.current = false;
     if (!moving) return;
     canvasDrawn.current = true;
     const scene = sceneHolder.scene;
     if (scene === null) return;
-    paintCalendarMorph(g, scene, {
-      s,
-      w,
-      highlighted: props.highlightDay.value,
-      framed: props.frame?.shown.value ?? null,
-      fallbackDay: props.visibleWeekStart,
-      marks: props.todayMarks,
-    });
+    paintCalendarMorph(g, scene, frameOf(s, w));
   });
 
   const cross = useNotifier(props.crossing);
@@ -336,6 +377,7 @@ export function MonthPageView(props: MonthPageViewProps) {
         >
           <CompactOrdersPager
             activeDay={props.activeDay}
+            width={W}
             data={data}
             retry={retry}
             viewMode={viewMode}
@@ -347,6 +389,26 @@ export function MonthPageView(props: MonthPageViewProps) {
           />
         </Box>
       ) : null}
+      {warming
+        ? createPortal(
+            <FoldWarmUp onDone={() => startTransition(() => setWarming(false))}>
+              {compact}
+              <CompactOrdersPager
+                activeDay={props.today}
+                width={W}
+                data={data}
+                retry={retry}
+                viewMode="compactMonth"
+                firstSwipe={props.firstSwipe}
+                userId={userId}
+                actions={actions}
+                frame={props.frame}
+                partnersBlock={props.partnersBlock}
+              />
+            </FoldWarmUp>,
+            _warmHost(),
+          )
+        : null}
       <Box
         {...dataKey('calendar-scale-region')}
         sx={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}
@@ -354,6 +416,27 @@ export function MonthPageView(props: MonthPageViewProps) {
       />
     </Box>
   );
+}
+
+// Once per app: the code and the styles of the compact month and its day list are the same for
+// every month.
+let _foldWarmed = false;
+let _warmHostElement: HTMLDivElement | null = null;
+const _warmHost = () => {
+  _warmHostElement ??= document.createElement('div');
+  return _warmHostElement;
+};
+
+/**
+ * What a fold mounts, rendered once off the page after a start's first month: the first fold met
+ * the pieces' code and styles for the first time in its own frame, two to three times a later
+ * fold's. Never in the page, nothing of it is seen, laid out or found; under a tab not shown, it
+ * starts no watch; dropped as soon as it has committed.
+ */
+function FoldWarmUp({ onDone, children }: { readonly onDone: () => void; readonly children: ReactNode }) {
+  const done = useRef(onDone);
+  useEffect(() => done.current(), []);
+  return <AppTabScope index={TAB_MENU}>{children}</AppTabScope>;
 }
 
 /** The month's failed read over its empty grid; the days stay open to taps around it. */
@@ -479,6 +562,8 @@ function DayOrdersPageOf(props: {
 /** Day pages under the compact month and the week strip; a swipe moves to the next day. */
 function CompactOrdersPager(props: {
   readonly activeDay: Date | null;
+  /** the page's width, which the pager spans */
+  readonly width: number;
   readonly data: MonthMap | null;
   /** Set while the month's read failed. */
   readonly retry: (() => void) | null;
@@ -586,6 +671,7 @@ function CompactOrdersPager(props: {
         <AppPageView
           controller={controller}
           mode="horizontalPagesWithVerticalScroll"
+          extent={props.width}
           preloadNeighbours
           gestureAllowed={activeDay === null ? () => false : undefined}
           onSwipeStart={actions.resetScaleSequence}

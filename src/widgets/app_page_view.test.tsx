@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeResizeObserversPerTest } from '../../test/support/fake_resize_observer';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
 import { AppDirectionalVerticalDrag, AppPageView } from './app_page_view';
 import { PageController } from './page_controller';
@@ -124,6 +125,36 @@ describe('AppPageView', () => {
     fireEvent.click(tapped);
     expect(clicked).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("AppPageView's width", () => {
+  const observers = fakeResizeObserversPerTest();
+
+  it.each<[number | undefined, number, number]>([
+    // Read off the page as the pager mounts: a layout forced in that commit.
+    [undefined, 1, 400],
+    // Known to the parent: nothing read until the layout's own report.
+    [390, 0, 390],
+  ])(
+    'given %s, reads the width %i times at mount and pages by %i until the layout reports',
+    (extent, reads, viewport) => {
+      const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+      const controller = new PageController();
+      render(
+        <AppPageView
+          controller={controller}
+          itemCount={3}
+          mode="horizontalPagesWithVerticalScroll"
+          extent={extent}
+          itemBuilder={(i) => <p>Страница {i}</p>}
+        />,
+      );
+      expect(width).toHaveBeenCalledTimes(reads);
+      expect(controller.viewport).toBe(viewport);
+      observers.laidOut();
+      expect(controller.viewport).toBe(400);
+    },
+  );
 });
 
 describe('AppDirectionalVerticalDrag', () => {

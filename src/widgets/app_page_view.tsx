@@ -86,6 +86,11 @@ export interface AppPageViewProps extends AppPageViewConfig {
    */
   readonly keepBuilt?: boolean;
   readonly drag?: AppPageDrag;
+  /**
+   * The pager's width (its height when it pages vertically) where the parent knows it already:
+   * read off the page, it forced a layout in the very commit that mounts the pager.
+   */
+  readonly extent?: number;
 }
 
 function _pageRange(page: number, itemCount: number | undefined, preload: boolean): [number, number] {
@@ -212,7 +217,10 @@ export function AppPageView(props: AppPageViewProps) {
     controller.attach(latest.current.itemCount);
     const offController = controller.subscribe(place);
     const offEdge = state.edgeOffset.subscribe(place);
-    measure();
+    // The observer's first report, after the frame's own layout, puts a wrong one right.
+    const known = latest.current.extent;
+    if (known !== undefined && known > 0) controller.setViewport(known);
+    else measure();
     place();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
