@@ -390,8 +390,19 @@ describe('an executor taken off the order, then the order deleted', () => {
     expect(kept.release_snapshot).toMatchObject({ id: O, body_group: BEFORE, is_archived: true });
     expect(await heard()).toContain('order_detail_changed');
     const offers = (await ok(backend, B, 'GET', paths.murvoNominationsPath)) as unknown as RecordFields[];
-    for (const offer of offers) expect(offer).toMatchObject({ body: BEFORE });
+    for (const offer of offers) expect(offer).toMatchObject({ body: BEFORE, is_archived: true });
     expect(offers).toHaveLength(collection === 'order_nominations' ? 1 : 0);
+  });
+
+  it('tells the nominee of an offer still waiting that its order was deleted, with the text he was offered', async () => {
+    const backend = server();
+    await nominate(backend, B);
+    const offered = async () =>
+      ((await ok(backend, B, 'GET', paths.murvoNominationsPath)) as unknown as RecordFields[])[0];
+    expect(await offered()).toMatchObject({ status: 'pending', body: BEFORE, is_archived: false });
+    await ok(backend, A, 'PATCH', record('orders', O), { body_group: AFTER });
+    expect((await call(backend, A, 'DELETE', record('orders', O))).status).toBe(204);
+    expect(await offered()).toMatchObject({ status: 'expired', body: AFTER, is_archived: true });
   });
 
   it('gives the nominee of an ended offer that kept no copy no text of the order', async () => {
