@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { secondAccount } from '../localserver/seed';
 import { browserPerFile } from './support/browser';
 import {
+  addToOrderText,
   keyed,
   LONG,
   openGroup,
@@ -48,13 +49,7 @@ it('an order revoked from the group stays with a member as it stood while its ow
 
   // A adds to its text; B's feed keeps the order as it stood when it was taken out.
   await a.goBack();
-  await keyed(a, 'order-edit').tap(LONG);
-  await keyed(a, 'screen-order-edit').waitFor(LONG);
-  await keyed(a, 'order-edit-body').focus();
-  await a.keyboard.press('Control+End');
-  await a.keyboard.type(', подъём на 9 этаж');
-  await keyed(a, 'order-edit-save').tap();
-  await keyed(a, 'screen-order-edit').waitFor({ state: 'detached', ...LONG });
+  await addToOrderText(a, ', подъём на 9 этаж');
   await expect
     .poll(() => String(backend.find('orders_group', wardrobe)?.body_group), LONG)
     .toContain('9 этаж');

@@ -151,3 +151,14 @@ export async function assignFromPanel(page: Page, offerId: string) {
   await page.getByText('Позже', { exact: true }).tap();
   await page.getByText('Тимур Лавров назначен исполнителем').waitFor(LONG);
 }
+
+/** From the open card, the order's text with `more` typed at its end, saved. */
+export async function addToOrderText(page: Page, more: string) {
+  await keyed(page, 'order-edit').tap(LONG);
+  await keyed(page, 'screen-order-edit').waitFor(LONG);
+  await keyed(page, 'order-edit-body').focus();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(more);
+  await keyed(page, 'order-edit-save').tap();
+  await keyed(page, 'screen-order-edit').waitFor({ state: 'detached', ...LONG });
+}

@@ -63,6 +63,8 @@ function view(server: BackendServer, n: RecordFields, viewer: string): RecordFie
     reason: textOf(n.reason),
     date_start: textOf(order?.date_start ?? ''),
     sort_time: textOf(order?.sort_time ?? ''),
+    // Of the copy an ended offer keeps, which is how its nominee learns that the order was deleted.
+    is_archived: order?.is_archived === true,
   };
 }
 

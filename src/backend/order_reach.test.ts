@@ -368,6 +368,43 @@ const givings: readonly [string, (server: BackendServer) => Promise<string>][] =
   ],
 ];
 
+describe('an order back from the archive', () => {
+  /** How B comes to hold a copy of the order instead of reading it: its collection. */
+  const holders: readonly [string, (server: BackendServer) => Promise<string>][] = [
+    ...givings.map(([who, given]): [string, (server: BackendServer) => Promise<string>] => [
+      `${who}, released`,
+      async (server) => {
+        const collection = await given(server);
+        await ok(server, A, 'POST', paths.murvoReleasePath(O), { reason: 'Заболел' });
+        return collection;
+      },
+    ]),
+    [
+      'a responder who left the group',
+      async (server) => {
+        await respond(server, 'group');
+        await ok(server, B, 'POST', paths.murvoLeavePath(G), {});
+        return 'order_offers';
+      },
+    ],
+  ];
+
+  it.each(holders)('%s: the copy he keeps loses its mark, and he reads it as before', async (_, hold) => {
+    const backend = server();
+    const collection = await hold(backend);
+    const id = textOf(backend.records(collection).find((r) => r.user === B || r.nominee === B)?.id);
+    const kept = async () => (await ok(backend, B, 'GET', record(collection, id))).release_snapshot;
+
+    await ok(backend, A, 'PATCH', record('orders', O), { is_archived: true });
+    expect(await kept()).toMatchObject({ id: O, body_group: BEFORE, is_archived: true });
+    await ok(backend, A, 'PATCH', record('orders', O), { is_archived: false, body_group: AFTER });
+
+    expect(backend.find('orders_group', O)).toMatchObject({ is_archived: false, body_group: AFTER });
+    expect(await kept()).toMatchObject({ id: O, body_group: BEFORE, is_archived: false });
+    expect((await call(backend, B, 'GET', exchangeRecord)).status).toBe(404);
+  });
+});
+
 describe('an executor taken off the order, then the order deleted', () => {
   it.each(
     givings.flatMap(([who, given]) => releases.map(([how, release]) => [who, how, given, release] as const)),
@@ -390,8 +427,19 @@ describe('an executor taken off the order, then the order deleted', () => {
     expect(kept.release_snapshot).toMatchObject({ id: O, body_group: BEFORE, is_archived: true });
     expect(await heard()).toContain('order_detail_changed');
     const offers = (await ok(backend, B, 'GET', paths.murvoNominationsPath)) as unknown as RecordFields[];
-    for (const offer of offers) expect(offer).toMatchObject({ body: BEFORE });
+    for (const offer of offers) expect(offer).toMatchObject({ body: BEFORE, is_archived: true });
     expect(offers).toHaveLength(collection === 'order_nominations' ? 1 : 0);
+  });
+
+  it('tells the nominee of an offer still waiting that its order was deleted, with the text he was offered', async () => {
+    const backend = server();
+    await nominate(backend, B);
+    const offered = async () =>
+      ((await ok(backend, B, 'GET', paths.murvoNominationsPath)) as unknown as RecordFields[])[0];
+    expect(await offered()).toMatchObject({ status: 'pending', body: BEFORE, is_archived: false });
+    await ok(backend, A, 'PATCH', record('orders', O), { body_group: AFTER });
+    expect((await call(backend, A, 'DELETE', record('orders', O))).status).toBe(204);
+    expect(await offered()).toMatchObject({ status: 'expired', body: AFTER, is_archived: true });
   });
 
   it('gives the nominee of an ended offer that kept no copy no text of the order', async () => {

@@ -1,20 +1,38 @@
-/** The coloured word of a responder whose group membership ended, which explains itself on a tap. */
+/** The coloured word of a responder whose tie to the order ended, which explains itself on a tap. */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from './argb';
 import { dataKey } from './data_key';
-import type { MembershipEnd, SourceMark } from './order_row_sources';
+import type { MarkSource, MembershipEnd, SourceMark } from './order_row_sources';
 import { showTextPlate } from './text_plates';
 
 const GOLD = 0xffb8860b;
 
-export function candidateMarkText(mark: MembershipEnd | 'none', groupName: string): string {
+/**
+ * What the mark's tap explains, in the words of the tie that ended: only a group has an
+ * administrator; a list is the owner's own, and either side may end a partner agreement.
+ */
+export function candidateMarkText(
+  mark: MembershipEnd | 'none',
+  groupName: string,
+  source: MarkSource = 'group',
+): string {
   const name = groupName.trim();
   const g = name === '' ? '' : ` «${name}»`;
-  if (mark === 'left') return `Участник самостоятельно вышел из группы${g}`;
-  if (mark === 'removed') return `Участник исключён из группы${g} по решению администратора группы`;
-  return '';
+  if (mark === 'none') return '';
+  switch (source) {
+    case 'list':
+      return mark === 'left' ? `Участник больше не в списке${g}` : `Участник исключён из списка${g}`;
+    case 'partners':
+      return mark === 'left'
+        ? `Участник самостоятельно вышел из партнёрства${g}`
+        : `Партнёрство${g} с участником закончилось`;
+    default:
+      return mark === 'left'
+        ? `Участник самостоятельно вышел из группы${g}`
+        : `Участник исключён из группы${g} по решению администратора группы`;
+  }
 }
 
 export function CandidateSourceMark({
@@ -31,7 +49,7 @@ export function CandidateSourceMark({
       onClick={(e) => {
         // The mark sits inside tappable rows: its tap explains and goes no further.
         e.stopPropagation();
-        showTextPlate(candidateMarkText(mark.mark, mark.groupName));
+        showTextPlate(candidateMarkText(mark.mark, mark.groupName, mark.source));
       }}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, borderRadius: 1 }}
     >

@@ -77,12 +77,17 @@ export class EmptyNominationsStore extends _Quiet implements NominationsStore {
 /** How a responder's membership of the send's group ended. */
 export type MembershipEnd = 'removed' | 'left';
 
+/** What the responder's ended tie came through: a group, a list, or the partner agreement. */
+export type MarkSource = 'group' | 'list' | 'partners';
+
 /** The membership word of a responder whose response still stands, with what its tap explains. */
 export interface SourceMark {
   /** "исключён", "вышел из группы" */
   readonly text: string;
   readonly mark: MembershipEnd;
+  /** the name of the group, list or agreement, may be empty */
   readonly groupName: string;
+  readonly source: MarkSource;
 }
 
 export interface CandidateLine {

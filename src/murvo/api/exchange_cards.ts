@@ -224,19 +224,46 @@ export function buildExchange(reading: ExchangeReading): ExchangeOrder[] {
   return cards.sort(byFeedOrder);
 }
 
-/** A held row of an order that is gone from the server while the user's take on it is active. */
-export function keptGoneCard(known: ExchangeOrder, offer: OrderOffer): ExchangeOrder {
+/**
+ * The card of an order gone from the user's sight while his take on it is active: the row the
+ * feed held, with the order as his take keeps it from when its tie ended when it keeps one (the
+ * text he may still hold to, and the delete he learns of only there). Null when neither is known.
+ */
+export function keptGoneCard(
+  known: ExchangeOrder | undefined,
+  offer: OrderOffer,
+  owner: PersonName = noName,
+): ExchangeOrder | null {
+  const kept = offer.snapshot;
+  if (known === undefined && kept === null) return null;
+  const source = known?.source ?? new ExchangeSource('unknown', '', '', '', '', owner);
+  const held = known?.order ?? {
+    sharePercent: offer.sharePercent,
+    sharePercentRubles: offer.sharePercentRubles,
+    dispatcher: owner,
+  };
   return new ExchangeOrder(
     new GroupFeedOrder({
-      ...known.order,
+      ...held,
+      ...(kept === null
+        ? {}
+        : {
+            id: kept.id,
+            ownerId: kept.ownerId,
+            bodyGroup: kept.bodyGroup,
+            dateStart: kept.dateStart,
+            sortTime: kept.sortTime,
+            sortTimeManual: kept.sortTimeManual,
+            deletedAt: kept.deletedAt,
+          }),
       offer,
-      sourceBlock: known.source.kind === 'group' ? LEFT_GROUP_BLOCK : GONE_BLOCK,
+      sourceBlock: source.kind === 'group' ? LEFT_GROUP_BLOCK : GONE_BLOCK,
       sourceAllowsWithdraw: true,
       sendId: offer.sendId,
       historyGroupId: '',
     }),
-    known.source,
-    known.links,
-    offerTime(offer) ?? known.sortedAt,
+    source,
+    known?.links ?? [],
+    offerTime(offer) ?? known?.sortedAt ?? null,
   );
 }

@@ -109,6 +109,7 @@ export function offerOfRecord(o: v.InferOutput<typeof orderOfferRecord>): OrderO
     sharePercent: sharePercentOf(o.share_percent),
     sharePercentRubles: o.share_percent_rubles,
     counter: o.counter,
+    snapshot: offerReleaseSnapshot(o),
   });
 }
 
@@ -177,9 +178,13 @@ export function releaseSnapshot(nomination: MurvoRecord): GroupFeedOrder | null 
   return keptOrder(n.release_snapshot, n.order, n.dispatcher);
 }
 
-/** The order as it stood at the release of a response, kept in it; null when not readable. */
+/**
+ * The order as a response keeps it, at its release or when the tie it came through ended while
+ * it was live; null while it reads the order itself, or when the copy is not readable.
+ */
 export function offerReleaseSnapshot(offer: v.InferOutput<typeof orderOfferRecord>): GroupFeedOrder | null {
-  if (offer.status !== 'released') return null;
+  const tieEnded = offer.status === 'active' && offer.source_membership !== '';
+  if (offer.status !== 'released' && !tieEnded) return null;
   const owner = v.safeParse(orderGroupRecord, offer.release_snapshot);
   return owner.success ? keptOrder(offer.release_snapshot, offer.order, owner.output.owner.trim()) : null;
 }

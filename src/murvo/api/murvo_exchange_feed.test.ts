@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerRig, startServerRig } from '../../../test/support/server_rig';
 import { murvoActions } from '../../backend/murvo';
-import type { RecordFields } from '../../backend/types';
+import { partnersActions } from '../../backend/partners';
+import { type RecordFields, textOf } from '../../backend/types';
+import * as paths from '../../server/server_paths';
 import { MurvoRepository } from './murvo_repository';
 import { GroupFeedOrder } from './order_model';
 
@@ -12,7 +14,7 @@ let rig: ServerRig;
 const repo = new MurvoRepository();
 
 beforeEach(async () => {
-  rig = await startServerRig({ server: { actions: murvoActions } });
+  rig = await startServerRig({ server: { actions: [...murvoActions, ...partnersActions] } });
   rig.server.backend.seed('profiles', { id: OWNER, name: 'Пётр' });
   rig.server.backend.seed('contacts', { owner: rig.userId, user: OWNER, display_name: 'Петя сантехник' });
 });
@@ -309,6 +311,109 @@ describe('loadExchange', () => {
     const feed = await repo.loadExchange(new Map());
     expect(feed.map((c) => [c.order.sendId, c.order.isRevoked, c.order.status, c.order.bodyGroup])).toEqual(
       expected === null ? [] : [expected],
+    );
+  });
+
+  describe('a take whose tie to the order ended', () => {
+    const O = 'orderkept000001';
+    const DAY = `${new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)} 00:00:00.000Z`;
+    const BEFORE = 'Переезд, Мира 10';
+    const AFTER = 'Переезд, Ленина 5, домофон 15';
+
+    /** The owner's own request, with her own token. */
+    async function asOwner(method: string, path: string, body?: unknown): Promise<RecordFields> {
+      const reply = await fetch(`${rig.server.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: rig.server.auth.tokenFor(OWNER) },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      expect([path, reply.status]).toEqual([path, method === 'DELETE' ? 204 : 200]);
+      const text = await reply.text();
+      return text === '' ? {} : (JSON.parse(text) as RecordFields);
+    }
+
+    const ownRecord = `/api/collections/orders/records/${O}`;
+    /** How the user, who took the owner's order, comes to no longer stand where he took it. */
+    const ends: readonly [string, string, () => Promise<unknown>][] = [
+      [
+        'removed from the group',
+        'group',
+        () =>
+          asOwner('POST', paths.murvoModerateMemberPath('g1', rig.userId), { action: 'remove', reason: 'x' }),
+      ],
+      ['left the group', 'group', () => repo.leaveGroup('g1')],
+      [
+        'taken off the list',
+        'list',
+        () => asOwner('DELETE', '/api/collections/list_members/records/listrowme000001'),
+      ],
+      [
+        'gone from the partner agreement',
+        'partners',
+        () => rig.client.send('/api/partners/links/partnersp000001/leave', { method: 'POST', body: {} }),
+      ],
+    ];
+
+    it.each(ends)(
+      '%s: the feed keeps the order as it stood, after a reload too, and learns of its delete from that copy',
+      async (_, through, end) => {
+        const { backend } = rig.server;
+        rig.server.auth.addUser({ id: OWNER, phone: '79990000002', password: 'пароль' });
+        backend.seed('groups', { id: 'g1', owner: OWNER, status: 'active', name: 'Тест' });
+        for (const user of [OWNER, rig.userId])
+          backend.seed('group_members', { group: 'g1', user, status: 'active', role: 'member' });
+        backend.seed('lists', { id: 'l1', owner: OWNER, name: 'Свои' });
+        backend.seed('list_members', { id: 'listrowme000001', list: 'l1', user: rig.userId });
+        backend.seed('partner_links', {
+          id: 'partnersp000001',
+          closed: false,
+          show_phones: false,
+          proposal_by: '',
+        });
+        for (const user of [OWNER, rig.userId])
+          backend.seed('partner_members', { link: 'partnersp000001', user, state: 'active' });
+        backend.seed('orders', {
+          id: O,
+          owner: OWNER,
+          dispatcher: OWNER,
+          executor: '',
+          status: 'aktualen',
+          body: BEFORE,
+          body_group: BEFORE,
+          date_start: DAY,
+          sort_time: '10:00',
+          is_archived: false,
+        });
+        const sent = await asOwner('POST', paths.murvoSendPath(O), {
+          target_type: through,
+          target: { group: 'g1', list: 'l1', partners: 'partnersp000001' }[through],
+        });
+        const conditions = textOf(backend.find('orders_group', O)?.conditions_changed_at);
+        const taken = await repo.takeOrder(O, '', false, textOf(sent.id), conditions);
+        await end();
+        await asOwner('PATCH', ownRecord, { body: AFTER, body_group: AFTER });
+
+        // A reload holds nothing of the feed: the card comes from the take's copy alone.
+        const [card, ...rest] = await repo.loadExchange(new Map());
+        expect(rest).toEqual([]);
+        expect(card?.order).toMatchObject({
+          id: O,
+          bodyGroup: BEFORE,
+          sortTime: '10:00',
+          deletedAt: null,
+          sourceBlock: 'Заказ вам больше не доступен',
+          sourceAllowsWithdraw: true,
+        });
+        expect(card?.order.offer).toMatchObject({ id: taken.id, status: 'active' });
+        expect(card?.order.dispatcher.name).toBe('Петя сантехник');
+        expect(card?.order.takeIsLive).toBe(false);
+
+        await asOwner('DELETE', ownRecord);
+        const [deleted] = await repo.loadExchange(new Map(card === undefined ? [] : [[O, card]]));
+        expect(deleted?.order).toMatchObject({ id: O, bodyGroup: BEFORE });
+        expect(deleted?.order.deletedAt).not.toBeNull();
+        expect(deleted?.order.takeBlock).toBe('Заказ удалён диспетчером');
+      },
     );
   });
 

@@ -80,17 +80,25 @@ export class MurvoExchangeFeed {
     const cards =
       records.length === 0 ? [] : await this._exchangeCards(me, records, sendsByOrder, offersByOrder, known);
     const built = new Set(cards.map((c) => c.id));
+    const gone: OrderOffer[] = [];
     for (const [orderId, offers] of offersByOrder) {
       const chosen = pickOffer(offers);
-      const held = known.get(orderId);
-      if (
-        chosen?.status !== 'active' ||
-        built.has(orderId) ||
-        sendsByOrder.has(orderId) ||
-        held === undefined
-      )
-        continue;
-      cards.push(keptGoneCard(held, chosen));
+      if (chosen?.status !== 'active' || built.has(orderId)) continue;
+      // A take whose tie ended keeps the order as it stood then, whatever other send he still sees.
+      if (chosen.snapshot !== null || !sendsByOrder.has(orderId)) gone.push(chosen);
+    }
+    if (gone.length > 0) {
+      // Named afresh only where the feed holds no card to take the name from.
+      const owners = new Set(
+        gone
+          .filter((o) => !known.has(o.orderId))
+          .flatMap((o) => (o.snapshot === null ? [] : [o.snapshot.ownerId])),
+      );
+      const names = await this._lookups.peopleNames(owners);
+      for (const offer of gone) {
+        const card = keptGoneCard(known.get(offer.orderId), offer, names.get(offer.snapshot?.ownerId ?? ''));
+        if (card !== null) cards.push(card);
+      }
     }
     if (cards.length === 0) return [];
     cards.sort(byFeedOrder);

@@ -11,13 +11,7 @@ import {
 } from '../../server/records/exchange_records';
 import type { MurvoRecord } from '../../server/records/murvo_record';
 import { murvoReleasePath, murvoTakePath } from '../../server/server_paths';
-import {
-  offerFromAnswer,
-  offerOfRecord,
-  offerReleaseSnapshot,
-  releasedOrder,
-  releaseSnapshot,
-} from './murvo_decoders';
+import { offerFromAnswer, offerOfRecord, releasedOrder, releaseSnapshot } from './murvo_decoders';
 import { log, type MurvoFrame } from './murvo_frame';
 import type { MurvoLookups } from './murvo_lookups';
 import { type GroupFeedOrder, OrderOffer, takeBody } from './order_model';
@@ -108,9 +102,7 @@ export class MurvoOffers {
     }
     const pairs: [string, OrderOffer][] = offers.map((record) => {
       const offer = v.parse(orderOfferRecord, record);
-      const read = offerOfRecord(offer);
-      const snapshot = offerReleaseSnapshot(offer);
-      return [offer.updated, snapshot === null ? read : new OrderOffer({ ...read, snapshot })];
+      return [offer.updated, offerOfRecord(offer)];
     });
     for (const record of nominations) {
       const n = v.parse(orderNominationRecord, record);

@@ -14,6 +14,7 @@ function candidate(
   offer: Partial<ConstructorParameters<typeof OrderOffer>[0]>,
   membership = '',
   send: OrderSend | null = link,
+  source: ExchangeSource | null = new ExchangeSource('group', 'g1', 'Кровля'),
 ): OrderCandidate {
   return new OrderCandidate(
     new OrderOffer({
@@ -28,7 +29,7 @@ function candidate(
     { name: 'Тимур Лавров', secondLine: '' },
     '',
     '',
-    new ExchangeSource('group', 'g1', 'Кровля'),
+    source,
     membership,
   );
 }
@@ -41,13 +42,31 @@ describe('a response row under its link', () => {
       name: 'a standing response of a member who left carries the gold mark, not the word in its line',
       c: candidate({}, 'left'),
       stateLine: '10 %',
-      sourceMark: { text: 'вышел из группы', mark: 'left', groupName: 'Кровля' },
+      sourceMark: { text: 'вышел из группы', mark: 'left', groupName: 'Кровля', source: 'group' },
     },
     {
       name: 'an excluded member likewise',
       c: candidate({}, 'removed'),
       stateLine: '10 %',
-      sourceMark: { text: 'исключён', mark: 'removed', groupName: 'Кровля' },
+      sourceMark: { text: 'исключён', mark: 'removed', groupName: 'Кровля', source: 'group' },
+    },
+    {
+      name: 'one taken off a list is marked by the list',
+      c: candidate({}, 'removed', null, new ExchangeSource('list', 'l1', '', 'Свои')),
+      stateLine: '10 %',
+      sourceMark: { text: 'исключён', mark: 'removed', groupName: 'Свои', source: 'list' },
+    },
+    {
+      name: 'a partner gone from the agreement left no group',
+      c: candidate({}, 'left', null, new ExchangeSource('partners', 'p1', '', '', 'Стройка')),
+      stateLine: '10 %',
+      sourceMark: { text: 'вышел', mark: 'left', groupName: 'Стройка', source: 'partners' },
+    },
+    {
+      name: 'so neither did one who took it among partners without a send',
+      c: candidate({ sendId: '' }, 'left', null, null),
+      stateLine: '10 %',
+      sourceMark: { text: 'вышел', mark: 'left', groupName: '', source: 'partners' },
     },
     {
       name: 'a refusal of an excluded member says the refusal in its line and has no mark',

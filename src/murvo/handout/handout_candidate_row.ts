@@ -3,7 +3,7 @@ import { compactCommission } from '../../models/share_percent_texts';
 import type { SourceMark } from '../../widgets/order_row_sources';
 import type { OrderCandidate } from '../api/order_model';
 import { candidateBadge, type ResponderMarkKind } from '../feeds/responder_mark';
-import { candidateTime, handoutGoneWord, linkPercentText } from './handout_candidates';
+import { candidateTime, handoutGoneWord, linkPercentText, markSourceOf } from './handout_candidates';
 
 export interface CandidateRowProps {
   readonly id: string;
@@ -35,7 +35,11 @@ export function sourceMarkOf(c: OrderCandidate): SourceMark | null {
   if (mark === 'none') return null;
   const text = handoutGoneWord(c);
   if (text === null) return null;
-  return { text, mark, groupName: c.source?.groupName ?? '' };
+  const source = markSourceOf(c);
+  const name = { group: c.source?.groupName, list: c.source?.listName, partners: c.source?.partnersName }[
+    source
+  ];
+  return { text, mark, groupName: name ?? '', source };
 }
 
 export function candidateRowOf(

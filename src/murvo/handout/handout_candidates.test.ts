@@ -45,6 +45,11 @@ function candidate(
 }
 
 const many = (n: number, status: string) => Array.from({ length: n }, (_, i) => candidate(`c${i}`, status));
+/** A standing response whose responder left what the send of `targetType` reached him through. */
+const left = (id: string, targetType: string) => {
+  const c = candidate(id, 'active', {}, send(id, { targetType }));
+  return new OrderCandidate(c.offer, c.send, c.person, '', '', null, 'left');
+};
 
 describe('the responses line', () => {
   it.each([
@@ -55,6 +60,8 @@ describe('the responses line', () => {
     [many(21, 'withdrawn'), '21 отклик · 21 отказался'],
     [many(11, 'withdrawn'), '11 откликов · 11 отказались'],
     [many(1, 'withdrawn'), '1 отклик · 1 отказался'],
+    // Gone from a group or from the partner agreement, each has left.
+    [[left('a', 'group'), left('b', 'partners'), ...many(1, 'active')], '3 отклика · 2 вышли'],
   ])('%#: %s', (list, text) => {
     expect(handoutResponsesLabel(list)).toBe(text);
   });

@@ -8,6 +8,7 @@ import { linkPercentText } from '../../partners/partner_order';
 import type { Logger } from '../../platform/log';
 import { withinMs } from '../../platform/time_limit';
 import { serverErrorText } from '../../server/server_failures';
+import type { MarkSource } from '../../widgets/order_row_sources';
 import type { OrderCandidate, OrderSend } from '../api/order_model';
 
 export { linkPercentText };
@@ -83,8 +84,17 @@ export function handoutGoneWord(c: OrderCandidate): string | null {
   if (status === 'withdrawn') return c.send?.removed === true ? 'снят вместе с заказом' : 'отказался';
   if (status === 'released') return 'снят с заказа';
   if (c.mark === 'removed') return 'исключён';
-  if (c.mark === 'left') return 'вышел из группы';
+  if (c.mark === 'left') return markSourceOf(c) === 'group' ? 'вышел из группы' : 'вышел';
   return null;
+}
+
+/**
+ * What the responder's tie came through, as his membership mark speaks of it: the send's source,
+ * else its target; a take without a send is one among partners. Any other is told as a group.
+ */
+export function markSourceOf(c: OrderCandidate): MarkSource {
+  const kind = c.source?.kind ?? c.send?.targetType ?? (c.offer.sendId === '' ? 'partners' : '');
+  return kind === 'list' || kind === 'partners' ? kind : 'group';
 }
 
 const _hhmm = (d: Date) =>
@@ -116,7 +126,7 @@ export function handoutResponsesLabel(candidates: readonly OrderCandidate[]): st
     [count('отказался', 'withdrawn'), 'отказался', 'отказались'],
     [count('снят вместе с заказом', 'withdrawn'), 'снят вместе с заказом', 'сняты вместе с заказом'],
     [count('снят с заказа', 'released'), 'снят', 'сняты'],
-    [count('вышел из группы'), 'вышел', 'вышли'],
+    [count('вышел из группы') + count('вышел'), 'вышел', 'вышли'],
     [count('исключён'), 'исключён', 'исключены'],
   ];
   const parts = [ruCount(candidates.length, 'отклик', 'отклика', 'откликов')];

@@ -113,6 +113,36 @@ describe('the personal exchange feed', () => {
     expect([store.orders, store.error]).toEqual([[], 'Сервер не отвечает. Попробуйте позже.']);
   });
 
+  it('stamps deleted a take’s kept copy of an order once the copy is marked, and keeps it so from the cache', async () => {
+    // Gone from the user's sight with the tie his take came through: only his take's copy is left.
+    const copy = { id: 'o1', owner: OWNER, body_group: 'Переезд', date_start: '2026-03-10 00:00:00.000Z' };
+    rig.server.backend.seed('order_offers', {
+      id: 'f1',
+      order: 'o1',
+      user: rig.userId,
+      status: 'active',
+      send: 's1',
+      source_membership: 'removed',
+      release_snapshot: copy,
+    });
+    const store = makeStore();
+    await store.ensureLoaded();
+    expect(store.orders?.map((r) => [r.id, r.order.bodyGroup, r.order.deletedAt])).toEqual([
+      ['o1', 'Переезд', null],
+    ]);
+
+    rig.server.backend.update('order_offers', 'f1', {
+      release_snapshot: { ...copy, is_archived: true, updated: '2026-03-06 08:00:00.000Z' },
+    });
+    await store.refresh();
+    const reloaded = makeStore();
+    await reloaded.ensureLoaded();
+    for (const shown of [store, reloaded])
+      expect(shown.orders?.map((r) => [r.id, r.order.takeBlock])).toEqual([
+        ['o1', 'Заказ удалён диспетчером'],
+      ]);
+  });
+
   it('drops a refresh whose user signed out while the server answered', async () => {
     many(2);
     rig.server.faults.delay('/api/collections/order_sends/records', 300);

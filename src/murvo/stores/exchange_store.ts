@@ -223,6 +223,8 @@ export class ExchangeStore extends StoreNotifier {
         let archived = new Set<string>();
         if (dropping.size > 0) archived = (await repo.archivedOrderIds(dropping)) ?? new Set();
         guard.check();
+        // A card kept from a take's copy of the order learns of its delete from that copy alone.
+        for (const row of answer) if (row.order.deletedAt !== null) archived.add(row.id);
         if (stale()) continue;
         const user = this._deps.userId();
         if (user !== '') {

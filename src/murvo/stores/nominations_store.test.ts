@@ -87,6 +87,23 @@ describe('the nominations store', () => {
     expect(store.feedItems).toEqual([]);
   });
 
+  it.each([
+    ['its order was deleted', true, [['n1', 'expired', true, 'Переезд, Мира 10']]],
+    ['its day went by', false, []],
+  ])('keeps an offer shown that ended because %s to say so, and no other', async (_, deleted, kept) => {
+    nomination('n1', {});
+    const store = makeStore();
+    await store.refresh();
+    // The route ends the offer and leaves its nominee the order as it stood, marked once deleted.
+    const copy = { id: 'o-n1', body_group: 'Переезд, Мира 10', date_start: '2026-03-10 00:00:00.000Z' };
+    rig.server.backend.update('order_nominations', 'n1', {
+      status: 'expired',
+      release_snapshot: { ...copy, is_archived: deleted },
+    });
+    await store.refresh();
+    expect(store.feedItems.map((n) => [n.id, n.status, n.deleted, n.body])).toEqual(kept);
+  });
+
   it('takes an order offered personally out of the cached exchange feed', async () => {
     const cache = new MurvoFeedCache({ database: () => rig.db, seen: () => new FeedSeenMemory() });
     const row = (id: string) =>

@@ -54,6 +54,8 @@ export class OrderNomination {
     readonly reason: string,
     readonly dateStart: Date | null,
     readonly sortTime: string,
+    /** the order was deleted: its nominee learns it from the offer alone */
+    readonly deleted = false,
   ) {}
 
   get pending(): boolean {
@@ -79,6 +81,7 @@ export class OrderNomination {
       r.reason,
       wallClock(r.date_start),
       r.sort_time,
+      r.is_archived,
     );
   }
 }
@@ -256,7 +259,12 @@ export class NominationsStore extends StoreNotifier {
     const wasPending = new Set(this._visible.filter((n) => n.pending).map((n) => n.id));
     const freshIds = new Set(fresh.map((n) => n.id));
     for (const old of this.inbox) {
-      if (freshIds.has(old.id)) continue;
+      if (freshIds.has(old.id)) {
+        // An offer ended by the delete of its order stays, as a withdrawn one does, to say so.
+        const ended = fresh.find((n) => n.id === old.id);
+        if (ended?.deleted && !ended.pending) this._keptWithdrawn.set(ended.id, ended);
+        continue;
+      }
       const now = await this.resolve(old.id);
       if (moved()) return;
       if (now?.status === 'withdrawn') this._keptWithdrawn.set(now.id, now);

@@ -17,7 +17,12 @@ import { groupInitials, groupLogoColor } from '../../widgets/person_choice';
 import { FeedChangeFlash, FeedHighlightText } from '../feeds/feed_change_flash';
 import { BROOM, CLOSE, FeedIcon, PERSON } from '../feeds/feed_icons';
 import { FeedChangedBadge } from '../feeds/feed_record_view';
-import { nominationDateLine, nominationPercentText, nominationSweep } from './nomination_card_rules';
+import {
+  nominationDateLine,
+  nominationGoneText,
+  nominationPercentText,
+  nominationSweep,
+} from './nomination_card_rules';
 import { type NominationCardProps, useNominationCard } from './use_nomination_card';
 
 export type { NominationCardProps, ScreenBox } from './use_nomination_card';
@@ -113,7 +118,7 @@ export function NominationCard(p: NominationCardProps) {
                     mr: 0.5,
                   }}
                 />
-                Отозван диспетчером
+                {nominationGoneText(nomination)}
               </Typography>
             ) : changed ? (
               <FeedChangedBadge dataKeyText={`${k}-changed`} />

@@ -5,6 +5,7 @@ import {
   answerNomination,
   NominationReader,
   nominationDateLine,
+  nominationGoneText,
   nominationLook,
   nominationPercentText,
   nominationSweep,
@@ -17,6 +18,7 @@ function offer(
     readAt: Date | null;
     date: Date | null;
     sort: string;
+    deleted: boolean;
   }> = {},
 ) {
   return new OrderNomination(
@@ -37,6 +39,7 @@ function offer(
     '',
     more.date === undefined ? new Date(2026, 0, 5) : more.date,
     more.sort ?? '10:30',
+    more.deleted ?? false,
   );
 }
 
@@ -45,8 +48,20 @@ describe('nominationLook', () => {
     ['the same terms', offer(), offer(), 'plain'],
     ['new terms while pending', offer(), offer({ changed: 't2' }), 'changed'],
     ['withdrawn with new terms', offer(), offer({ status: 'withdrawn', changed: 't2' }), 'withdrawn'],
+    ['ended by the delete of its order', offer(), offer({ status: 'expired', deleted: true }), 'withdrawn'],
   ])('%s', (_, shown, newest, look) => {
     expect(nominationLook(shown, newest)).toBe(look);
+  });
+
+  it.each([
+    ['withdrawn', offer({ status: 'withdrawn' }), 'Отозван диспетчером'],
+    [
+      'ended by the delete of its order',
+      offer({ status: 'expired', deleted: true }),
+      'Заказ удалён диспетчером',
+    ],
+  ])('a card %s says so', (_, n, text) => {
+    expect(nominationGoneText(n)).toBe(text);
   });
 });
 

@@ -10,11 +10,18 @@ import type { OrderNomination } from '../stores/nominations_store';
 
 export type NominationLook = 'withdrawn' | 'changed' | 'plain';
 
-/** Changed terms wait on a pending offer; a withdrawn one never looks changed. */
+/**
+ * Changed terms wait on a pending offer; a withdrawn one, or one whose order was deleted, never
+ * looks changed.
+ */
 export function nominationLook(shown: OrderNomination, newest: OrderNomination): NominationLook {
-  if (newest.status === 'withdrawn') return 'withdrawn';
+  if (newest.status === 'withdrawn' || newest.deleted) return 'withdrawn';
   return shown.conditionsChangedAt !== newest.conditionsChangedAt ? 'changed' : 'plain';
 }
+
+/** What a card that can no longer be answered says of its offer. */
+export const nominationGoneText = (n: OrderNomination): string =>
+  n.deleted ? 'Заказ удалён диспетчером' : 'Отозван диспетчером';
 
 /** "Пн, 5 января" and the sort time after " · "; none without a start date. */
 export function nominationDateLine(n: OrderNomination): { day: string; time: string } | null {

@@ -18,6 +18,8 @@ export const orderOfferRecord = v.looseObject({
   share_percent_rubles: flag,
   counter: flag,
   release_snapshot: anyValue,
+  // How the tie a live take came through ended ("removed", "left"); empty while it stands.
+  source_membership: trimmedText,
   updated: rawText,
 });
 

@@ -25,6 +25,8 @@ export const nominationRecord = v.looseObject({
   reason: text,
   date_start: text,
   sort_time: text,
+  /** the order was deleted: the copy an ended offer keeps tells its nominee so */
+  is_archived: v.optional(v.boolean(), false),
 });
 
 export type NominationRecord = v.InferOutput<typeof nominationRecord>;
