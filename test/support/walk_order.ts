@@ -14,6 +14,7 @@ export const SLOW_WALKS: readonly string[] = [
   'e2e/order_card.test.ts',
   'e2e/demo_passes.test.ts',
   'e2e/calendar.test.ts',
+  'e2e/exchange_marks.test.ts',
   'e2e/group_resend.test.ts',
   'e2e/handout_panel.test.ts',
   'e2e/shared_orders.test.ts',
@@ -27,6 +28,8 @@ export const SLOW_WALKS: readonly string[] = [
   'e2e/shown_right.test.ts',
   'e2e/shell.test.ts',
   'e2e/long_lists.test.ts',
+  'e2e/new_numbers_hold.test.ts',
+  'e2e/untied_response.test.ts',
 ];
 
 export interface WalkFile {
