@@ -28,8 +28,6 @@ export const SLOW_WALKS: readonly string[] = [
   'e2e/shown_right.test.ts',
   'e2e/shell.test.ts',
   'e2e/long_lists.test.ts',
-  'e2e/new_numbers_hold.test.ts',
-  'e2e/untied_response.test.ts',
 ];
 
 export interface WalkFile {
