@@ -7,6 +7,7 @@ import {
   startTransition,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -253,12 +254,7 @@ export function MonthPageView(props: MonthPageViewProps) {
     const frame = frameClock().requestFrame(() => {
       timer = startTimer(0, () => {
         holder.prepare();
-        timer = startTimer(0, () => {
-          warmCanvas.current();
-          if (_foldWarmed || data === null) return;
-          _foldWarmed = true;
-          startTransition(() => setWarming(true));
-        });
+        timer = startTimer(0, () => warmCanvas.current());
       });
     });
     return () => {
@@ -280,6 +276,25 @@ export function MonthPageView(props: MonthPageViewProps) {
     sceneHolder,
     partnersBusy,
   ]);
+
+  // Once, a task after the month's first frame with its orders and its size. Apart from the
+  // scene's effect: a start's orders and partners came in again and again, and each new value
+  // put the warm-up off past the first fold.
+  const readyToWarm = data !== null && W > 0 && H > 0;
+  useEffect(() => {
+    if (_foldWarmed || !readyToWarm) return;
+    let timer: TimerHandle | null = null;
+    const frame = frameClock().requestFrame(() => {
+      timer = startTimer(0, () => {
+        _foldWarmed = true;
+        startTransition(() => setWarming(true));
+      });
+    });
+    return () => {
+      frame.cancel();
+      timer?.cancel();
+    };
+  }, [readyToWarm]);
 
   const canvas = useRef<HTMLCanvasElement>(null);
   // Whether the canvas holds a picture: a clear of a clear canvas is no change, yet it sent the
@@ -391,7 +406,7 @@ export function MonthPageView(props: MonthPageViewProps) {
       ) : null}
       {warming
         ? createPortal(
-            <FoldWarmUp onDone={() => startTransition(() => setWarming(false))}>
+            <FoldWarmUp host={_warmHost(W, H)} onDone={() => startTransition(() => setWarming(false))}>
               {compact}
               <CompactOrdersPager
                 activeDay={props.today}
@@ -406,7 +421,7 @@ export function MonthPageView(props: MonthPageViewProps) {
                 partnersBlock={props.partnersBlock}
               />
             </FoldWarmUp>,
-            _warmHost(),
+            _warmHost(W, H),
           )
         : null}
       <Box
@@ -422,19 +437,49 @@ export function MonthPageView(props: MonthPageViewProps) {
 // every month.
 let _foldWarmed = false;
 let _warmHostElement: HTMLDivElement | null = null;
-const _warmHost = () => {
-  _warmHostElement ??= document.createElement('div');
-  return _warmHostElement;
+const _warmHost = (width: number, height: number) => {
+  if (_warmHostElement !== null) return _warmHostElement;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  // The page's size, so that the rows wrap and the list draws as many as in the fold.
+  Object.assign(host.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: `${width}px`,
+    height: `${height}px`,
+    overflow: 'hidden',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
+  _warmHostElement = host;
+  return host;
 };
 
 /**
  * What a fold mounts, rendered once off the page after a start's first month: the first fold met
  * the pieces' code and styles for the first time in its own frame, two to three times a later
- * fold's. Never in the page, nothing of it is seen, laid out or found; under a tab not shown, it
- * starts no watch; dropped as soon as it has committed.
+ * fold's. Laid out once, hidden, in the same task as its commit: else the first fold's list
+ * paid its rows' first style and layout in the layout its measuring forces. Never in the page
+ * past that task, nothing of it is seen or found; under a tab not shown, it starts no watch;
+ * dropped as soon as it has committed.
  */
-function FoldWarmUp({ onDone, children }: { readonly onDone: () => void; readonly children: ReactNode }) {
+function FoldWarmUp({
+  host,
+  onDone,
+  children,
+}: {
+  readonly host: HTMLElement;
+  readonly onDone: () => void;
+  readonly children: ReactNode;
+}) {
   const done = useRef(onDone);
+  useLayoutEffect(() => {
+    document.body.append(host);
+    host.getBoundingClientRect();
+    host.remove();
+  }, [host]);
   useEffect(() => done.current(), []);
   return <AppTabScope index={TAB_MENU}>{children}</AppTabScope>;
 }
