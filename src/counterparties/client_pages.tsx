@@ -5,13 +5,12 @@
  */
 import { type ReactNode, useState } from 'react';
 import { openLink } from '../platform/open_link';
-import { copyTold } from '../widgets/copy_plate';
 import type { AppNavigator } from '../widgets/navigation/app_navigator';
 import { appNavigatorKey, showDialog } from '../widgets/navigation/app_navigator_service';
 import type { ScreenUi } from '../widgets/screen/screen_ui';
 import { AddressEditScreen } from './address_edit_screen';
 import type { AddressEditResult } from './client_edit_rules';
-import { openContactById, pickSourceOver } from './client_pages_flows';
+import { copyFromCard, openContactById, pickSourceOver } from './client_pages_flows';
 import { type ClientPageWays, clientScreenLinks } from './client_screen_links';
 import { AvitoAccountSettingsScreen, SitesScreen } from './connection_screens';
 import { CounterpartiesScreen } from './counterparties_screen';
@@ -154,7 +153,7 @@ function cardOpeners(navigator: Nav, ways: ClientPageWays): CardOpeners {
     openSites: async () => {
       await navigator.push({ name: 'sites', view: <SitesScreen /> }).closed;
     },
-    copy: copyTold,
+    copy: copyFromCard,
   };
 }
 

@@ -1,5 +1,6 @@
 /** What the client pages reach beyond their screens: the user's clients and contacts as they are now. */
 import { type PersonSources, personSources } from '../users/person_sources';
+import { copyTold } from '../widgets/copy_plate';
 import { counterpartiesRepository } from './counterparties_repository';
 import { type Counterparty, CounterpartySource } from './counterparty';
 
@@ -19,4 +20,14 @@ export async function openContactById(
 ): Promise<void> {
   const contact = sources.contacts.value?.find((c) => c.id === contactId);
   if (contact !== undefined) await sources.openContact(contact);
+}
+
+/** The card's copy: its refusal told on a plate, its confirmation only while the card stands. */
+export function copyFromCard(
+  stillShown: () => boolean,
+  text: string,
+  plate: string | null,
+  failedText?: string,
+): Promise<void> {
+  return copyTold(stillShown, text, plate, failedText);
 }

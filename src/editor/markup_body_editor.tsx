@@ -1,14 +1,12 @@
 import Box from '@mui/material/Box';
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type MarkedText, MarkupType, textWithoutMarkup } from '../models/body_markup';
-import { writeClipboard } from '../platform/clipboard';
-import { logger } from '../platform/log';
 import { keepsFieldFocus } from '../widgets/android_keyboard_focus';
-import { copyTold } from '../widgets/copy_plate';
 import type { TextFlash } from '../widgets/text_flash';
 import { useNotifier, useNotifierSlice } from '../widgets/use_notifier';
 import type { EditorScrolling } from './editor_scrolling';
 import { MarkupButtons, MarkupOverlayMove, MarkupSelectionToolbar } from './markup_buttons';
+import { copySelection, cutSelection, pasteOverSelection } from './markup_clipboard_flows';
 import {
   caretAt,
   type MarkupTextEditingController,
@@ -36,8 +34,6 @@ import {
 import { fieldTapBelowText } from './order_body_tail';
 import { type PointerSample, SelectionPress } from './selection_press';
 import type { Rect } from './text_box';
-
-const log = logger('редактор');
 
 export interface MarkupBodyEditorProps {
   readonly controller: MarkupTextEditingController;
@@ -395,37 +391,11 @@ function platformItems(controller: MarkupTextEditingController, onEdit: () => vo
     controller.value = { text, selection: caretAt(start + clean.length), composing: noComposing };
     onEdit();
   };
+  const edit = { selected, replace: replaceSelection };
   return [
-    {
-      kind: 'cut',
-      label: 'Вырезать',
-      onPressed: () => {
-        const text = selected();
-        writeClipboard(text).then(
-          () => replaceSelection(''),
-          (e: unknown) => log.warn('текст не вырезан', e),
-        );
-      },
-    },
-    {
-      kind: 'copy',
-      label: 'Копировать',
-      onPressed: () => {
-        void copyTold(() => true, selected(), null);
-      },
-    },
-    {
-      kind: 'paste',
-      label: 'Вставить',
-      onPressed: () => {
-        const read = navigator.clipboard?.readText?.();
-        if (read === undefined) return;
-        read.then(
-          (text) => replaceSelection(text),
-          (e: unknown) => log.warn('текст не вставлен', e),
-        );
-      },
-    },
+    { kind: 'cut', label: 'Вырезать', onPressed: () => void cutSelection(edit) },
+    { kind: 'copy', label: 'Копировать', onPressed: () => void copySelection(edit) },
+    { kind: 'paste', label: 'Вставить', onPressed: () => void pasteOverSelection(edit) },
     {
       kind: 'selectAll',
       label: 'Выбрать все',
