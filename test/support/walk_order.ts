@@ -1,5 +1,8 @@
 import { relative } from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** The runner's own handles of the test files, as its sequencer is given them. */
+type RunnerFiles = Parameters<BaseSequencer['sort']>[0];
 
 /**
  * The walks of 40 s and more in a fresh clone's whole run, slowest first (15 cores, five workers,
@@ -54,14 +57,14 @@ export function walkOrder<F extends WalkFile>(
  * none, and the runner alone would order it by size.
  */
 export class SlowWalksFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: RunnerFiles): Promise<RunnerFiles> {
     const { cache, config } = this.ctx;
-    const known = files.map((spec) => {
-      const path = relative(config.root, spec.moduleId);
-      const key = `${spec.project.name}:${path}`;
-      return { spec, path, size: cache.getFileStats(key)?.size ?? 0, timed: cache.getFileTestResults(key) };
+    const known = files.map((file) => {
+      const path = relative(config.root, file.moduleId);
+      const key = `${file.project.name}:${path}`;
+      return { file, path, size: cache.getFileStats(key)?.size ?? 0, timed: cache.getFileTestResults(key) };
     });
     if (known.every((f) => f.timed !== undefined)) return super.sort(files);
-    return walkOrder(known).map((f) => f.spec);
+    return walkOrder(known).map((f) => f.file);
   }
 }
