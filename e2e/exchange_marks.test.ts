@@ -8,7 +8,7 @@ import {
   LONG,
   onToday,
   openExchange,
-  openTodayCard,
+  openHandoutPanel,
   revokeFromPanel,
   SEED_GROUP,
   seededOrderId,
@@ -37,9 +37,7 @@ it('on the member’s «Биржа» an order revoked from the group and given t
   const response = await takeInGroup(b, backend, wardrobe, secondAccount.id);
 
   // Вера takes it out of the group through the link's menu, then gives it to him on his response.
-  await openTodayCard(a, 'Шкаф-купе');
-  await keyed(a, 'order-candidates-open-handout').tap();
-  await keyed(a, 'handout-open-order').waitFor(LONG);
+  await openHandoutPanel(a, 'Шкаф-купе');
   await revokeFromPanel(a, groupSend, 'group');
   await expect
     .poll(() => String(sendOf(wardrobe, 'target_group', SEED_GROUP)?.revoked_at ?? ''), LONG)

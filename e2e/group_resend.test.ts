@@ -6,7 +6,7 @@ import {
   keyed,
   LONG,
   openGroup,
-  openTodayCard,
+  openHandoutPanel,
   SEED_GROUP,
   seededOrderId,
   shownOrOpened,
@@ -37,9 +37,7 @@ it('an order revoked from the group stays with a member as it stood while its ow
   await take.first().waitFor(LONG);
 
   // A takes it out of the group through the link's menu.
-  await openTodayCard(a, 'Шкаф-купе');
-  await keyed(a, 'order-candidates-open-handout').tap();
-  await keyed(a, 'handout-open-order').waitFor(LONG);
+  await openHandoutPanel(a, 'Шкаф-купе');
   const menu = keyed(a, `handout-menu-${sendId}`);
   await shownOrOpened(a, menu, 'group');
   await menu.tap();

@@ -9,6 +9,7 @@ import {
   LONG,
   onToday,
   openExchange,
+  openHandoutPanel,
   openTodayCard,
   seededOrderId,
   takeInGroup,
@@ -65,9 +66,7 @@ it('the owner’s card reads the contacts handed over from the hand-out panel’
   const offer = await takeInGroup(b, backend, wardrobe, secondAccount.id);
 
   // Вера assigns him in the hand-out panel, and its dialog hands Нина's number over.
-  await openTodayCard(a, 'Шкаф-купе');
-  await keyed(a, 'order-candidates-open-handout').tap();
-  await keyed(a, 'handout-open-order').waitFor(LONG);
+  await openHandoutPanel(a, 'Шкаф-купе');
   await keyed(a, `handout-assign-${String(offer()?.id)}`).tap(LONG);
   await keyed(a, 'handout-assign-confirm').tap();
   const picker = keyed(a, 'handoff-picker');

@@ -34,6 +34,13 @@ export async function openTodayCard(page: Page, text: string) {
   await page.locator('[data-key="order-card"]:visible').first().waitFor();
 }
 
+/** The hand-out panel of today's order `text`, opened from its card. */
+export async function openHandoutPanel(page: Page, text: string) {
+  await openTodayCard(page, text);
+  await keyed(page, 'order-candidates-open-handout').tap();
+  await keyed(page, 'handout-open-order').waitFor(LONG);
+}
+
 /** Back from every card on screen, however many stand on the tab's stack. */
 export async function closeCard(page: Page) {
   const card = page.locator('[data-key="order-card"]:visible');
@@ -69,8 +76,11 @@ export async function openExchange(page: Page) {
 }
 
 /** The id of the seeded order whose text holds `text`; empty when there is none. */
-export function seededOrderId(demo: { records(collection: string): RecordFields[] }, text: string): string {
-  return String(demo.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
+export function seededOrderId(
+  backend: { records(collection: string): RecordFields[] },
+  text: string,
+): string {
+  return String(backend.records('orders').find((o) => String(o.body).includes(text))?.id ?? '');
 }
 
 /** From the open card's executor row, the picker and the propose sheet offer the order to a person. */
