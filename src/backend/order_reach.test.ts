@@ -470,6 +470,31 @@ describe('an executor taken off the order, then the order deleted', () => {
     expect(nominationReleased({ status: 'accepted', reason: 'Заболел', released_at: '' })).toBe(true);
     expect(nominationReleased({ status: 'accepted', reason: '', released_at: '' })).toBe(false);
   });
+
+  it('releases the offer he holds now, and leaves one he was released from before as it was released', async () => {
+    const backend = server();
+    const accepted = async () => {
+      await ok(backend, A, 'POST', paths.murvoNominatePath(O), { nominee: B, share_percent: 10 });
+      const n = backend.records('order_nominations').find((r) => r.status === 'pending');
+      const nomination = textOf(n?.id);
+      await ok(backend, B, 'POST', paths.murvoNominationActionPath(O, 'accept'), {
+        nomination,
+        conditions_changed_at: textOf(n?.conditions_changed_at),
+      });
+      return nomination;
+    };
+    const first = await accepted();
+    await ok(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'Заболел' });
+    const firstReleased = { ...backend.find('order_nominations', first) };
+    const second = await accepted();
+    await ok(backend, A, 'POST', paths.murvoReleasePath(O), { reason: 'Не приехал' });
+    expect(backend.find('order_nominations', first)).toEqual(firstReleased);
+    expect(backend.find('order_nominations', second)).toMatchObject({
+      reason: 'Не приехал',
+      released_at: expect.stringMatching(/\d/),
+    });
+    expect(textOf(backend.find('orders_group', O)?.executor)).toBe('');
+  });
 });
 
 describe('the take history of a group', () => {

@@ -75,7 +75,9 @@ function executorTied(store: SharedStore, order: Readonly<RecordFields>): boolea
   if (
     store
       .records('order_nominations')
-      .some((n) => n.order === id && n.nominee === executor && n.status === 'accepted')
+      .some(
+        (n) => n.order === id && n.nominee === executor && n.status === 'accepted' && !nominationReleased(n),
+      )
   )
     return true;
   if (relationHolds(store, relationChecks.userTie, { id: executor }, owner)) return true;
@@ -334,7 +336,11 @@ export function takeExecutor(
   const [response] = releaseResponses(store, orderId, '', reason);
   const nomination = store
     .records('order_nominations')
-    .find((n) => n.order === orderId && n.status === 'accepted' && n.nominee === executor);
+    // One of his offers released before stays as it was released.
+    .find(
+      (n) =>
+        n.order === orderId && n.status === 'accepted' && n.nominee === executor && !nominationReleased(n),
+    );
   let released: RecordFields | null = response ?? null;
   if (released === null && nomination !== undefined)
     released = releaseNomination(store, textOf(nomination.id), reason);
