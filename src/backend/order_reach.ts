@@ -201,9 +201,9 @@ function tieEnded(store: ReachStore, o: Readonly<RecordFields>): string {
  * the mark of how it ended, which the owner reads on it; one whose tie stands again reads the
  * order live, and a later end takes a new snapshot.
  */
-export function keepResponseTies(store: ReachStore): void {
+export function keepResponseTies(store: ReachStore, users: ReadonlySet<string>): void {
   for (const o of store.records('order_offers')) {
-    if (o.status !== 'active') continue;
+    if (o.status !== 'active' || !users.has(textOf(o.user))) continue;
     const mark = tieEnded(store, o);
     const had = textOf(o.source_membership);
     if (mark === had) continue;
@@ -212,6 +212,17 @@ export function keepResponseTies(store: ReachStore): void {
     else if (had === '') leave(store, 'order_offers', id, { source_membership: mark });
     else store.update('order_offers', id, { source_membership: mark });
   }
+}
+
+/**
+ * Whose live responses a change of `row` in a tie collection may touch: its person's, and for a
+ * partner agreement every member's, as one who leaves it takes the tie from all the others too.
+ */
+export function tiedUsersOf(store: ReachStore, collection: string, row: Readonly<RecordFields>): Set<string> {
+  const users = new Set([textOf(row.user)]);
+  if (collection === 'partner_members')
+    for (const m of store.records('partner_members')) if (m.link === row.link) users.add(textOf(m.user));
+  return users;
 }
 
 /** The collections whose change may end or bring back the tie of a live response. */

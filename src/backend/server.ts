@@ -2,7 +2,7 @@ import { logger } from '../platform/log';
 import { type Columns, JoinMemo, ruleAdmits } from './filter';
 import { BodyError, fetchResponse, readRequestBody } from './http';
 import { type ListSelection, pageRecords, selectRecords, superuserOnlyFilter } from './list';
-import { keepResponseTies, responseTieCollections, revokeUntiedSends } from './order_reach';
+import { keepResponseTies, responseTieCollections, revokeUntiedSends, tiedUsersOf } from './order_reach';
 import { orderHint, Realtime, type RecordAction, SYNC_HINT_TOPIC } from './realtime';
 import { tieCollections, untiedListMembers } from './relations';
 import {
@@ -766,7 +766,7 @@ export class BackendServer {
     }
     this._broadcast(collection, 'create', record);
     this._derive(collection, record.id);
-    this._keepResponseTies(collection);
+    this._keepResponseTies(collection, record);
     return record;
   }
 
@@ -782,7 +782,7 @@ export class BackendServer {
     record.updated = serverNow();
     this._broadcast(collection, 'update', record);
     this._derive(collection, id);
-    this._dropUntied(collection);
+    this._dropUntied(collection, record);
     return record;
   }
 
@@ -798,7 +798,7 @@ export class BackendServer {
         this.delete(dependent, String(record.id));
       }
     }
-    this._dropUntied(collection);
+    if (removed !== undefined) this._dropUntied(collection, removed);
     return true;
   }
 
@@ -861,15 +861,15 @@ export class BackendServer {
   }
 
   /** A tie that breaks takes its person off the lists it let him on, and its live responses. */
-  private _dropUntied(collection: string): void {
-    this._keepResponseTies(collection);
+  private _dropUntied(collection: string, row: Readonly<RecordFields>): void {
+    this._keepResponseTies(collection, row);
     if (!tieCollections.has(collection)) return;
     for (const row of untiedListMembers(this)) this.delete('list_members', textOf(row.id));
     revokeUntiedSends(this);
   }
 
-  private _keepResponseTies(collection: string): void {
-    if (responseTieCollections.has(collection)) keepResponseTies(this);
+  private _keepResponseTies(collection: string, row: Readonly<RecordFields>): void {
+    if (responseTieCollections.has(collection)) keepResponseTies(this, tiedUsersOf(this, collection, row));
   }
 
   private _broadcast(collection: string, action: RecordAction, record: RecordFields): void {
