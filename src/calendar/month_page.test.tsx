@@ -3,16 +3,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeResizeObserversPerTest } from '../../test/support/fake_resize_observer';
+import { idleMonthActions, restingMonthProps } from '../../test/support/month_page_props';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
-import { CalendarMonthGrid } from '../models/calendar_dates';
 import { Order } from '../models/order';
 import type { MonthMap, OrderStream } from '../orders/orders_repository';
 import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
 import { captureLog } from '../platform/log';
 import { Notifier } from '../platform/notifier';
 import type { WatchState } from '../platform/watch_state';
-import { AppPageDrag } from '../widgets/app_page_drag';
-import { MorphValue } from './calendar_mode_machine';
 import { CalendarMorphScene } from './calendar_morph_painter';
 import { MonthPage, type MonthPageActions } from './month_page';
 
@@ -37,29 +35,10 @@ class FakeMonth extends Notifier<WatchState<MonthMap>> {
   }
 }
 
-const actions = new Proxy({} as MonthPageActions, { get: () => () => {} });
-
-function page(source: () => OrderStream<MonthMap>, pageActions: MonthPageActions = actions) {
+function page(source: () => OrderStream<MonthMap>, pageActions: MonthPageActions = idleMonthActions) {
   const view = render(
     <ThemeProvider theme={buildDovraTheme()}>
-      <MonthPage
-        grid={new CalendarMonthGrid(month)}
-        source={source}
-        crossing={new Notifier(null)}
-        viewMode="fullMonth"
-        activeDay={null}
-        visibleWeekStart={month}
-        highlightDay={new Notifier<Date | null>(null)}
-        firstSwipe={new Notifier(null)}
-        scale={new MorphValue()}
-        weekScale={new MorphValue()}
-        pageDrag={new AppPageDrag()}
-        actions={pageActions}
-        userId="me"
-        frame={null}
-        todayMarks={null}
-        today={new Date(2026, 2, 11)}
-      />
+      <MonthPage source={source} {...restingMonthProps(month, new Date(2026, 2, 11), pageActions)} />
     </ThemeProvider>,
   );
   const q = (key: string) => view.container.querySelector(`[data-key="${key}"]`);

@@ -114,7 +114,8 @@ export function MonthPageView(props: MonthPageViewProps) {
   const theme = useTheme();
   const scheme = schemeOf(theme);
   const [sceneHolder] = useState(() => new CalendarMorphSceneHolder());
-  const [warming, setWarming] = useState(false);
+  // The warm-up's round on show; 0 while none is.
+  const [warming, setWarming] = useState(0);
   const watched = props.orders;
   const data = watched.kind === 'ready' ? watched.value : null;
   const loading = watched.kind === 'loading';
@@ -277,24 +278,28 @@ export function MonthPageView(props: MonthPageViewProps) {
     partnersBusy,
   ]);
 
-  // Once, a task after the month's first frame with its orders and its size. Apart from the
-  // scene's effect: a start's orders and partners came in again and again, and each new value
-  // put the warm-up off past the first fold.
+  // A task after the month's first frame with its orders and its size, and again once the day
+  // list can show what no warm-up has met yet: rows, or the partners' block, which came in
+  // after the first warm-up and were new to the fold's own frame. Apart from the scene's
+  // effect: a start's orders and partners came in again and again, and each new value put the
+  // warm-up off past the first fold.
   const readyToWarm = data !== null && W > 0 && H > 0;
+  const warmKinds =
+    (data !== null && _anyRows(data) ? _rowsKind : 0) | (partnersBusy.size > 0 ? _partnersKind : 0);
   useEffect(() => {
-    if (_foldWarmed || !readyToWarm) return;
+    if (!readyToWarm || (_warmedKinds !== null && (warmKinds & ~_warmedKinds) === 0)) return;
     let timer: TimerHandle | null = null;
     const frame = frameClock().requestFrame(() => {
       timer = startTimer(0, () => {
-        _foldWarmed = true;
-        startTransition(() => setWarming(true));
+        _warmedKinds = (_warmedKinds ?? 0) | warmKinds;
+        startTransition(() => setWarming((round) => round + 1));
       });
     });
     return () => {
       frame.cancel();
       timer?.cancel();
     };
-  }, [readyToWarm]);
+  }, [readyToWarm, warmKinds]);
 
   const canvas = useRef<HTMLCanvasElement>(null);
   // Whether the canvas holds a picture: a clear of a clear canvas is no change, yet it sent the
@@ -355,6 +360,52 @@ export function MonthPageView(props: MonthPageViewProps) {
     paintCalendarMorph(g, scene, frameOf(s, w));
   });
 
+  const ordersAreaSx = useMemo(
+    () => ({ position: 'absolute', left: 0, right: 0, bgcolor: scheme.surface }) as const,
+    [scheme],
+  );
+  // Apart from the page's own renders: the warm-up renders again only with what it shows.
+  const { today, firstSwipe, frame, partnersBlock } = props;
+  const warmDay = useMemo(() => _dayWithRows(data, today), [data, today]);
+  const warmPieces = useMemo(
+    () => (
+      <>
+        <MonthLayer name="compact-month-opacity" state={_warmLayer} height={sizes.compact}>
+          {compact}
+        </MonthLayer>
+        <Box sx={ordersAreaSx} style={{ top: sizes.week, height: Math.max(0, H - sizes.week) }}>
+          <CompactOrdersPager
+            activeDay={warmDay}
+            width={W}
+            data={data}
+            retry={retry}
+            viewMode="compactMonth"
+            firstSwipe={firstSwipe}
+            userId={userId}
+            actions={actions}
+            frame={frame}
+            partnersBlock={partnersBlock}
+          />
+        </Box>
+      </>
+    ),
+    [
+      compact,
+      sizes.compact,
+      sizes.week,
+      ordersAreaSx,
+      H,
+      W,
+      warmDay,
+      data,
+      retry,
+      firstSwipe,
+      userId,
+      actions,
+      frame,
+      partnersBlock,
+    ],
+  );
   const cross = useNotifier(props.crossing);
   const shift = cross?.shiftFor(grid.month) ?? 0;
   const layers = monthPageLayers(sizes, H, s, w, viewMode);
@@ -382,7 +433,7 @@ export function MonthPageView(props: MonthPageViewProps) {
       {layers.ordersMounted ? (
         <Box
           {...dataKey('compact-orders-area')}
-          sx={{ position: 'absolute', left: 0, right: 0, bgcolor: scheme.surface }}
+          sx={ordersAreaSx}
           style={{
             top: sizes.week + sizes.fold * (1 - w),
             height: Math.max(0, ordersHeight),
@@ -404,22 +455,14 @@ export function MonthPageView(props: MonthPageViewProps) {
           />
         </Box>
       ) : null}
-      {warming
+      {warming > 0
         ? createPortal(
-            <FoldWarmUp host={_warmHost(W, H)} onDone={() => startTransition(() => setWarming(false))}>
-              {compact}
-              <CompactOrdersPager
-                activeDay={props.today}
-                width={W}
-                data={data}
-                retry={retry}
-                viewMode="compactMonth"
-                firstSwipe={props.firstSwipe}
-                userId={userId}
-                actions={actions}
-                frame={props.frame}
-                partnersBlock={props.partnersBlock}
-              />
+            <FoldWarmUp
+              key={warming}
+              host={_warmHost(W, H)}
+              onDone={() => startTransition(() => setWarming((round) => (round === warming ? 0 : round)))}
+            >
+              {warmPieces}
             </FoldWarmUp>,
             _warmHost(W, H),
           )
@@ -433,9 +476,28 @@ export function MonthPageView(props: MonthPageViewProps) {
   );
 }
 
-// Once per app: the code and the styles of the compact month and its day list are the same for
-// every month.
-let _foldWarmed = false;
+// Once per app for each kind of what a day list shows: the code and the styles of the compact
+// month and its day list are the same for every month.
+let _warmedKinds: number | null = null;
+const _rowsKind = 1;
+const _partnersKind = 2;
+
+function _anyRows(data: MonthMap): boolean {
+  for (const orders of data.values()) if (orders.length > 0) return true;
+  return false;
+}
+
+/** Today when it has orders, else the month's first day that has: a warm-up draws rows. */
+function _dayWithRows(data: MonthMap | null, today: Date): Date {
+  if (data === null || (data.get(dateOnly(today).getTime())?.length ?? 0) > 0) return today;
+  let first: number | null = null;
+  for (const [day, orders] of data) if (orders.length > 0 && (first === null || day < first)) first = day;
+  return first === null ? today : new Date(first);
+}
+
+// Microtasks the host waits through: a list's size, its rows, their measured heights.
+const _warmHops = 8;
+const _warmLayer: LayerState = { mounted: true, visible: false, touchable: false };
 let _warmHostElement: HTMLDivElement | null = null;
 const _warmHost = (width: number, height: number) => {
   if (_warmHostElement !== null) return _warmHostElement;
@@ -478,9 +540,21 @@ function FoldWarmUp({
   useLayoutEffect(() => {
     document.body.append(host);
     host.getBoundingClientRect();
-    host.remove();
+    // The day lists learn their size and draw their rows in renders of their own, in the
+    // microtasks after this commit: the host stays for those, and goes before the task ends,
+    // so that it is never painted nor found.
+    let hops = _warmHops;
+    const leave = () => {
+      if (--hops > 0) {
+        queueMicrotask(leave);
+        return;
+      }
+      host.getBoundingClientRect();
+      host.remove();
+      done.current();
+    };
+    queueMicrotask(leave);
   }, [host]);
-  useEffect(() => done.current(), []);
   return <AppTabScope index={TAB_MENU}>{children}</AppTabScope>;
 }
 
