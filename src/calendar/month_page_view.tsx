@@ -282,8 +282,9 @@ export function MonthPageView(props: MonthPageViewProps) {
   // list can show what no warm-up has met yet: rows, or the partners' block, which came in
   // after the first warm-up and were new to the fold's own frame. Apart from the scene's
   // effect: a start's orders and partners came in again and again, and each new value put the
-  // warm-up off past the first fold.
-  const readyToWarm = data !== null && W > 0 && H > 0;
+  // warm-up off past the first fold. Only at rest on the full month: a fold under way has its
+  // own list, and a warm-up's rows drawn in its frames held them back.
+  const readyToWarm = data !== null && W > 0 && H > 0 && viewMode === 'fullMonth' && !morphing(s, w);
   const warmKinds =
     (data !== null && _anyRows(data) ? _rowsKind : 0) | (partnersBusy.size > 0 ? _partnersKind : 0);
   useEffect(() => {

@@ -8,6 +8,7 @@ import { restingMonthProps } from '../../test/support/month_page_props';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { Order } from '../models/order';
 import { installFrameClock, ManualFrameClock } from '../platform/frame_clock';
+import { MorphValue } from './calendar_mode_machine';
 import { MonthPageView } from './month_page_view';
 
 afterEach(() => {
@@ -61,10 +62,12 @@ describe("the fold's warm-up after a start", () => {
       remove.call(this);
     });
 
+    const scale = new MorphValue();
     const page = (orders: ReadonlyMap<number, readonly Order[]>, partnersBusy = noPartners) => (
       <ThemeProvider theme={buildDovraTheme()}>
         <MonthPageView
           {...restingMonthProps(month, today)}
+          scale={scale}
           orders={{ kind: 'ready', value: orders }}
           partnersBusy={partnersBusy}
           partnersBlock={(day) => <div data-key={`partners-of-${day.getDate()}`} />}
@@ -90,9 +93,13 @@ describe("the fold's warm-up after a start", () => {
     await settle();
     expect(warmed).toHaveLength(1);
 
-    // The partners' block came in after it: once more.
+    // The partners' block came in after it, amid a fold: once more, when the fold has come to rest.
+    act(() => scale.jump(0.5));
     const busy = new Map([[new Date(2026, 2, 5).getTime(), 1]]);
     view.rerender(page(ordersOn(5, 20, 25), busy));
+    await settle();
+    expect(warmed).toHaveLength(1);
+    act(() => scale.jump(0));
     await settle();
     view.rerender(page(ordersOn(5, 20, 25, 26), new Map(busy)));
     await settle();
