@@ -11,7 +11,7 @@ const later = [
   'src/murvo/tab/murvo_tab.tsx',
   'src/chats/chat_screen.tsx',
   'src/channel/channel_tab.tsx',
-  'src/counterparties/client_pages.tsx',
+  'src/counterparties/client_pages_wiring.tsx',
   'src/partners/partner_screens.tsx',
   'src/app_update/update_flow.ts',
   'src/order_detail/order_card_dialogs.tsx',

@@ -5,6 +5,7 @@ import { StrictMode, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildDovraTheme } from '../../src/dovra_design/dovra_theme';
 import { MarkupBodyEditor } from '../../src/editor/markup_body_editor';
+import { selectionClipboard } from '../../src/editor/markup_clipboard_flows';
 import { MarkupTextEditingController } from '../../src/editor/markup_controller';
 import type { MarkupFieldHandle } from '../../src/editor/markup_field';
 import { MarkupHints } from '../../src/editor/markup_hints';
@@ -89,6 +90,7 @@ function Screen() {
         phoneAllowed
         minHeight={2000}
         placeholder="Текст заказа"
+        clipboard={selectionClipboard}
         onBodyEdit={() => {
           w.edits++;
         }}

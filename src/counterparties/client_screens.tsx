@@ -18,12 +18,15 @@ type Nav = AppNavigator<ReactNode>;
 
 const listPage = lazyScreen(
   'counterparties',
-  async () => (await import('./client_pages')).CounterpartiesPage,
+  async () => (await import('./client_pages_wiring')).CounterpartiesPage,
 );
-const cardPage = lazyScreen('counterparty', async () => (await import('./client_pages')).CounterpartyPage);
+const cardPage = lazyScreen(
+  'counterparty',
+  async () => (await import('./client_pages_wiring')).CounterpartyPage,
+);
 const editorPage = lazyScreen(
   'counterparty-edit',
-  async () => (await import('./client_pages')).CounterpartyEditorPage,
+  async () => (await import('./client_pages_wiring')).CounterpartyEditorPage,
 );
 
 /** The client list, optionally showing one client highlighted once it has loaded. */

@@ -6,7 +6,7 @@ import type { TextFlash } from '../widgets/text_flash';
 import { useNotifier, useNotifierSlice } from '../widgets/use_notifier';
 import type { EditorScrolling } from './editor_scrolling';
 import { MarkupButtons, MarkupOverlayMove, MarkupSelectionToolbar } from './markup_buttons';
-import { copySelection, cutSelection, pasteOverSelection } from './markup_clipboard_flows';
+import type { SelectionClipboard } from './markup_clipboard_flows';
 import {
   caretAt,
   type MarkupTextEditingController,
@@ -52,6 +52,8 @@ export interface MarkupBodyEditorProps {
   /** the page's keyboard scrolling, told of the field's focus changes */
   readonly scrolling?: EditorScrolling;
   readonly handle?: (h: MarkupFieldHandle | null) => void;
+  /** the menu's cut, copy and paste */
+  readonly clipboard: SelectionClipboard;
 }
 
 const sample = (e: { pointerId: number; clientX: number; clientY: number }): PointerSample => ({
@@ -271,7 +273,9 @@ export const MarkupBodyEditor = memo(function MarkupBodyEditor(props: MarkupBody
   const marked = here.marked;
   const menuItems = useMemo((): MenuItem[] => {
     if (!focused || marked === null) return [];
-    const platform = platformItems(controller, () => propsRef.current.onBodyEdit());
+    const platform = platformItems(controller, propsRef.current.clipboard, () =>
+      propsRef.current.onBodyEdit(),
+    );
     const markup = markupButtonItems(
       marked,
       (t) => {
@@ -378,7 +382,11 @@ function menuAnchors(field: MarkupFieldHandle | null, s: { base: number; extent:
 }
 
 /** The platform's own items of the menu; select-all takes the text without its blank margins. */
-function platformItems(controller: MarkupTextEditingController, onEdit: () => void): MenuItem[] {
+function platformItems(
+  controller: MarkupTextEditingController,
+  clipboard: SelectionClipboard,
+  onEdit: () => void,
+): MenuItem[] {
   const selected = () => {
     const s = controller.selection;
     return controller.text.slice(selectionStart(s), selectionEnd(s));
@@ -393,9 +401,9 @@ function platformItems(controller: MarkupTextEditingController, onEdit: () => vo
   };
   const edit = { selected, replace: replaceSelection };
   return [
-    { kind: 'cut', label: 'Вырезать', onPressed: () => void cutSelection(edit) },
-    { kind: 'copy', label: 'Копировать', onPressed: () => void copySelection(edit) },
-    { kind: 'paste', label: 'Вставить', onPressed: () => void pasteOverSelection(edit) },
+    { kind: 'cut', label: 'Вырезать', onPressed: () => void clipboard.cut(edit) },
+    { kind: 'copy', label: 'Копировать', onPressed: () => void clipboard.copy(edit) },
+    { kind: 'paste', label: 'Вставить', onPressed: () => void clipboard.paste(edit) },
     {
       kind: 'selectAll',
       label: 'Выбрать все',

@@ -31,3 +31,16 @@ export function pasteOverSelection(edit: SelectionEdit): Promise<void> {
     (e: unknown) => log.warn('текст не вставлен', e),
   );
 }
+
+/** The menu's clipboard items, as the field takes them from its screen. */
+export interface SelectionClipboard {
+  readonly cut: (edit: SelectionEdit) => Promise<void>;
+  readonly copy: (edit: SelectionEdit) => Promise<void>;
+  readonly paste: (edit: SelectionEdit) => Promise<void>;
+}
+
+export const selectionClipboard: SelectionClipboard = {
+  cut: cutSelection,
+  copy: copySelection,
+  paste: pasteOverSelection,
+};

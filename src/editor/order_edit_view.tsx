@@ -343,6 +343,7 @@ export function OrderEditView(props: OrderEditViewProps) {
             onBodyEdit={body.onBodyEdit}
             onFocusChange={body.onFocusChange}
             handle={body.handle}
+            clipboard={body.clipboard}
           />
         </Box>
       </Box>

@@ -38,6 +38,7 @@ import { samePlainData, useNotifier, useNotifierSlice } from '../widgets/use_not
 import { EditorClientRow } from './editor_client_row';
 import { editorLinks } from './editor_links';
 import type { EditorScrolling } from './editor_scrolling';
+import { type SelectionClipboard, selectionClipboard } from './markup_clipboard_flows';
 import type { MarkupTextEditingController } from './markup_controller';
 import type { MarkupFieldHandle } from './markup_field';
 import { MarkupHints } from './markup_hints';
@@ -142,6 +143,7 @@ export interface OrderEditBody {
   onBodyEdit(): void;
   onFocusChange(focused: boolean): void;
   handle(h: MarkupFieldHandle | null): void;
+  readonly clipboard: SelectionClipboard;
 }
 
 export interface OrderEditViewProps {
@@ -393,6 +395,7 @@ export function useOrderEdit(props: OrderEditScreenProps): OrderEditViewProps {
       handle: (h) => {
         field.current = h;
       },
+      clipboard: selectionClipboard,
     }),
     [controller, flash, hints, scrolling, onBodyEdit],
   );

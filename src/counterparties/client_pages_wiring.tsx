@@ -1,7 +1,8 @@
 /**
- * The client screens' pages with the ways between them: the list, the card, the editor, the
- * address editor, the merge picker and the source sheets. The screens never import each other;
- * each gets the ways to the others from here, so the pages stay free of import cycles.
+ * The wiring of the client screens: the list, the card, the editor, the address editor, the
+ * merge picker and the source sheets, each made with the ways to the others and the views its
+ * flows show. The screens never import each other, so they stay free of import cycles; what
+ * the ways do beyond a route is in client_pages_flows.ts.
  */
 import { type ReactNode, useState } from 'react';
 import { openLink } from '../platform/open_link';
