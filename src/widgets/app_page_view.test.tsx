@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeResizeObserversPerTest } from '../../test/support/fake_resize_observer';
 import { manualFramesPerTest } from '../../test/support/manual_frames';
@@ -16,6 +17,23 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+
+/** Pages of text that scroll down, one a page wide. */
+function textPages(
+  controller: PageController,
+  itemCount: number,
+  options: Pick<ComponentProps<typeof AppPageView>, 'preloadNeighbours' | 'keepBuilt' | 'extent'>,
+) {
+  render(
+    <AppPageView
+      controller={controller}
+      itemCount={itemCount}
+      mode="horizontalPagesWithVerticalScroll"
+      {...options}
+      itemBuilder={(i) => <p>Страница {i}</p>}
+    />,
+  );
+}
 
 function pointer(target: Element, type: string, x: number, y: number) {
   fireEvent(
@@ -45,15 +63,7 @@ describe('AppPageView', () => {
     [false, ['Страница 1']],
     [true, ['Страница 0', 'Страница 1', 'Страница 2']],
   ])('with preloadNeighbours %s builds the pages %o', (preload, pages) => {
-    render(
-      <AppPageView
-        controller={new PageController({ initialPage: 1 })}
-        itemCount={4}
-        mode="horizontalPagesWithVerticalScroll"
-        preloadNeighbours={preload}
-        itemBuilder={(i) => <p>Страница {i}</p>}
-      />,
-    );
+    textPages(new PageController({ initialPage: 1 }), 4, { preloadNeighbours: preload });
     expect(screen.getAllByText(/Страница/).map((p) => p.textContent)).toEqual(pages);
   });
 
@@ -62,15 +72,7 @@ describe('AppPageView', () => {
     [true, ['Страница 0', 'Страница 2']],
   ])('with keepBuilt %s a jump from the first page to the last leaves built %o', (keep, pages) => {
     const controller = new PageController();
-    render(
-      <AppPageView
-        controller={controller}
-        itemCount={3}
-        mode="horizontalPagesWithVerticalScroll"
-        keepBuilt={keep}
-        itemBuilder={(i) => <p>Страница {i}</p>}
-      />,
-    );
+    textPages(controller, 3, { keepBuilt: keep });
     act(() => controller.jumpToPage(2));
     expect(screen.getAllByText(/Страница/).map((p) => p.textContent)).toEqual(pages);
   });
@@ -140,15 +142,7 @@ describe("AppPageView's width", () => {
     (extent, reads, viewport) => {
       const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
       const controller = new PageController();
-      render(
-        <AppPageView
-          controller={controller}
-          itemCount={3}
-          mode="horizontalPagesWithVerticalScroll"
-          extent={extent}
-          itemBuilder={(i) => <p>Страница {i}</p>}
-        />,
-      );
+      textPages(controller, 3, { extent });
       expect(width).toHaveBeenCalledTimes(reads);
       expect(controller.viewport).toBe(viewport);
       observers.laidOut();
