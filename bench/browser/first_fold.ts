@@ -307,6 +307,12 @@ async function main(): Promise<void> {
       unit: 'ms',
       digits: 1,
     });
+    printFigure({
+      label: `    in its worst start, ${side.name}`,
+      value: Math.max(...own.map((s) => s.firstLongest)),
+      unit: 'ms',
+      digits: 1,
+    });
     console.log(
       `  each start, first / later ms: ${own.map((s) => `${s.first.toFixed(0)}/${s.later.toFixed(0)}`).join(' ')}`,
     );
@@ -319,6 +325,12 @@ async function main(): Promise<void> {
     printFigure({
       label: `prepare(): the fold's scene built, ${side.name} (${prepared.length})`,
       value: spreadOf(prepared).median,
+      unit: 'ms',
+      digits: 1,
+    });
+    printFigure({
+      label: `  prepare() at its slowest, ${side.name}`,
+      value: Math.max(...prepared),
       unit: 'ms',
       digits: 1,
     });
