@@ -11,7 +11,8 @@ export interface AvatarPhotoSource {
 }
 
 let _photos: AvatarPhotoSource = {
-  readFile: (path) => appFolder('documents').readBytes(path),
+  // Where the users cache and the own profile keep their photo files.
+  readFile: (path) => appFolder('support').readBytes(path),
   fetchPhoto: fetchPicture,
 };
 

@@ -4,6 +4,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDovraTheme } from '../dovra_design/dovra_theme';
 import { installClipboardWriter } from '../platform/clipboard';
+import { type AppFolder, installAppFolders } from '../platform/files';
 import { copyLink, copyWithPlate, forgetSystemCopyToast, learnSystemCopyToast } from './copy_plate';
 import { shownPlate } from './text_plates';
 import { installAvatarPhotoSource } from './use_avatar_photo';
@@ -61,6 +62,24 @@ describe('UserAvatar pictures', () => {
       expect(asked).toEqual(['user_photos/u1.jpg']);
     } finally {
       installAvatarPhotoSource(before);
+    }
+  });
+
+  it('reads a local photo from the support folder, where the users cache writes it', async () => {
+    const folder = (files: Record<string, number[]>) =>
+      ({
+        readBytes: async (path: string) => {
+          const bytes = files[path];
+          if (bytes === undefined) throw new Error(`no file ${path}`);
+          return new Uint8Array(bytes);
+        },
+      }) as unknown as AppFolder;
+    installAppFolders({ documents: folder({}), support: folder({ 'user_photos/u1.jpg': [1, 2, 3] }) });
+    try {
+      show({ photoPath: 'user_photos/u1.jpg' });
+      await waitFor(() => expect(screen.getByRole('img')).toBeTruthy());
+    } finally {
+      installAppFolders(null);
     }
   });
 
