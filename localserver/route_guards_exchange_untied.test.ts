@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { murvo, type Refusals, refusedCases, report, UNTIED } from './route_guards_support';
+import { GROUP, murvo, type Refusals, refusedCases, report, SEND, UNTIED } from './route_guards_support';
 
 const refusals: Refusals[] = [
   ...(
@@ -18,6 +18,14 @@ const refusals: Refusals[] = [
       { stranger: status },
     ],
   ),
+  // Who takes through a group is the business of its members only, and only while they are.
+  [
+    "the take history of the owner's group to one outside it",
+    'GET',
+    `/api/murvo/groups/${GROUP}/offer-history?sends=${SEND}`,
+    undefined,
+    { stranger: 403, removed: 403, blocked: 403 },
+  ],
 ];
 
 describe('the exchange routes under every wrong caller', () => {
