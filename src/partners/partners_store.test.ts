@@ -1,5 +1,5 @@
 import PocketBase from 'pocketbase';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PartnerLink } from './partner_link';
 import { PartnersRepository } from './partners_repository';
 import { PartnersStore } from './partners_store';
@@ -147,6 +147,27 @@ describe('the partners store', () => {
     await expect(rig.store.act(async () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect(rig.counts().loads).toBe(1);
   });
+
+  it.each(['act', 'wake'] as const)(
+    'after a change by %s, ends on a load begun after it, not on one under way before it',
+    async (how) => {
+      const answers: ((l: PartnerLink[]) => void)[] = [];
+      const rig = storeRig(() => new Promise((r) => answers.push(r)));
+      const first = rig.store.refresh();
+      answers.shift()?.([one, { ...one, id: 'left' }]);
+      await first;
+      // A load under way reads the agreement the change is about to end.
+      const before = rig.store.refresh();
+      const changed = how === 'act' ? rig.store.act(async () => 'left') : rig.store.wake();
+      answers.shift()?.([one, { ...one, id: 'left' }]);
+      await before;
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      answers.shift()?.([one]);
+      await changed;
+      expect(rig.store.links.map((l) => l.id)).toEqual(['l']);
+      expect(rig.counts().loads).toBe(3);
+    },
+  );
 
   it('wakes only once loaded', async () => {
     const rig = storeRig(async () => [one]);

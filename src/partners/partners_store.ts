@@ -51,6 +51,7 @@ const defaultDeps: PartnersStoreDeps = {
 export class PartnersStore extends Notifier<PartnersState> {
   private readonly _deps: PartnersStoreDeps;
   private _running: Promise<void> | null = null;
+  private _queued: Promise<void> | null = null;
   private _lease: Pick<LiveLease, 'release'> | null = null;
 
   constructor(deps: Partial<PartnersStoreDeps> = {}) {
@@ -83,17 +84,33 @@ export class PartnersStore extends Notifier<PartnersState> {
     return run;
   }
 
+  /**
+   * A load begun after a change: one under way may have read before it, and joining it kept an
+   * agreement just left on the list. Those who ask meanwhile share the one load queued.
+   */
+  private _refreshAfterChange(): Promise<void> {
+    const running = this._running;
+    if (running === null) return this.refresh();
+    this._queued ??= running
+      .catch(() => {})
+      .then(() => {
+        this._queued = null;
+        return this.refresh();
+      });
+    return this._queued;
+  }
+
   /** After live changes, a return to the front and partner pushes; nothing before a first load. */
   async wake(): Promise<void> {
     if (!this.value.loaded) return;
-    await this.refresh();
+    await this._refreshAfterChange();
     await this._deps.cache().reloadLoaded();
   }
 
   /** An agreement change, then the store as the server has it after it; a failure skips the refresh. */
   async act<T>(action: (repository: PartnersRepository) => Promise<T>): Promise<T> {
     const result = await action(this._deps.repository());
-    await this.refresh();
+    await this._refreshAfterChange();
     return result;
   }
 
