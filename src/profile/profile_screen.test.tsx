@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { profileStoresSettledPerTest } from '../../test/support/profile_stores';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
 import { accountActions } from '../backend/account';
@@ -24,6 +25,8 @@ beforeEach(async () => {
   rig = await startServerRig({ database: true, server: { actions: accountActions } });
   folder = nodeAppFolders(tempDir()).support;
 });
+const noted = profileStoresSettledPerTest();
+
 afterEach(async () => {
   cleanup();
   await rig.stop();
@@ -41,6 +44,7 @@ function show(extra: Partial<ProfileScreenDeps> = {}) {
     flushOutbox: () => {},
     gateBlocked: () => false,
   });
+  noted(profile);
   const regions = new BaseRegionStore({ client: pb, refreshMurvo: () => [] });
   const navigator = new AppNavigator<ReactNode>();
   const deps: ProfileScreenDeps = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profileStoresSettledPerTest } from '../../test/support/profile_stores';
 import { type ServerRig, startServerRig } from '../../test/support/server_rig';
 import { tempDir } from '../../test/support/temp_dir';
 import { queuedUserFields } from '../db/outbox/outbox_queries';
@@ -15,8 +16,10 @@ let folder: AppFolder;
 let blocked: boolean;
 const users = { rememberProfileName: vi.fn(async () => {}), cacheUsers: vi.fn(async () => {}) };
 
+const noted = profileStoresSettledPerTest();
+
 function makeStore(extra: ConstructorParameters<typeof ProfileStore>[0] = {}) {
-  return new ProfileStore({
+  const store = new ProfileStore({
     client: pb,
     folder: () => folder,
     database: () => rig.db,
@@ -25,6 +28,7 @@ function makeStore(extra: ConstructorParameters<typeof ProfileStore>[0] = {}) {
     gateBlocked: () => blocked,
     ...extra,
   });
+  return noted(store);
 }
 
 beforeEach(async () => {
